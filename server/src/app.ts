@@ -1,0 +1,104 @@
+import Fastify, { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { openDatabase } from './db/database.js';
+import { hashPassword } from './db/passwords.js';
+import { seedDatabase } from './db/seed.js';
+import { registerAuth, requireUser } from './plugins/auth.js';
+import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' for a throw-away database. */
+  dbFile: string;
+  /** The built app to serve at `/`; not served when missing. */
+  wwwDir?: string;
+  uploadsDir?: string;
+  demo?: boolean;
+  demoPassword?: string;
+  logger?: boolean;
+}
+
+/** A route file exports `routes` (answered under /api/public) and may export `siteRoutes` (under the site root). */
+interface RouteModule {
+  routes?: (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
+  siteRoutes?: (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ROUTES_DIR = join(here, 'routes');
+export const API_PREFIX = '/api/public';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance & { ctx: RouteContext }> {
+  const demo = options.demo ?? true;
+  const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tokovia123';
+  const uploadsDir = resolve(options.uploadsDir ?? join(dirname(resolve(options.dbFile === ':memory:' ? '.data/x' : options.dbFile)), 'uploads'));
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const db = openDatabase(options.dbFile);
+  await seedDatabase(db, { demoPassword, demoPasswordHash: hashPassword(demoPassword) });
+
+  const app = Fastify({
+    logger: options.logger ? { redact: ['req.headers.token'] } : false,
+    bodyLimit: 8 * 1024 * 1024,
+  });
+  registerAuth(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+
+  // A body that cannot be parsed is the only thing answered with a status other than 200.
+  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+    if (error.validation) return reply.status(200).send({ message: [error.message] });
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    return reply.status(status === 500 ? 500 : 400).send({ message: status === 500 ? 'Internal error' : error.message });
+  });
+
+  const messages: OutboxMessage[] = [];
+  const outbox: DemoOutbox = {
+    send(channel, to, text) {
+      const message = { id: messages.length + 1, channel, to, text, sent_at: new Date().toISOString() };
+      messages.push(message);
+      console.log(`[demo ${channel}] to ${to}: ${text}`);
+    },
+    list: () => [...messages],
+  };
+
+  const ctx: RouteContext = {
+    db,
+    demo,
+    uploadsDir,
+    auth: (form) => requireUser(db, form),
+    outbox,
+    log: (message) => app.log.info(message),
+  };
+
+  const files = readdirSync(ROUTES_DIR).filter((name) => /\.(ts|js)$/.test(name) && !name.endsWith('.d.ts')).sort();
+  for (const file of files) {
+    const module = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as RouteModule;
+    if (module.routes) await app.register(async (scope) => module.routes!(scope, ctx), { prefix: API_PREFIX });
+    if (module.siteRoutes) await app.register(async (scope) => module.siteRoutes!(scope, ctx));
+  }
+
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+
+  if (options.wwwDir && existsSync(join(options.wwwDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: resolve(options.wwwDir),
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        // Hashed bundles never change; everything else is checked on every load.
+        const name = filePath.split(/[\\/]/).pop() ?? '';
+        const hashed = /-[A-Z0-9]{8,}\.(js|css)$/.test(name);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.addHook('onClose', async () => db.close());
+  app.decorate('ctx', ctx);
+  return app as unknown as FastifyInstance & { ctx: RouteContext };
+}

@@ -1,0 +1,22 @@
+/** Every reply uses the envelope; a refusal is status 200 with its message, since the app treats other statuses as transport failures. */
+export interface Envelope<D = unknown> {
+  message: string | string[];
+  data?: D;
+  flag?: string;
+}
+
+export function ok<D>(data?: D, extra: Partial<Envelope<D>> = {}): Envelope<D> {
+  return data === undefined ? { message: 'OK', ...extra } : { message: 'OK', data, ...extra };
+}
+
+/** A refusal for endpoints whose message is a list of texts. */
+export function refuseList(...texts: string[]): Envelope<never> {
+  return { message: texts };
+}
+
+/** A refusal for endpoints whose message is one text. */
+export function refuse(text: string): Envelope<never> {
+  return { message: text };
+}
+
+export const TOKEN_REFUSAL = 'Token tidak valid. Silakan login kembali.';

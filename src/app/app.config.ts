@@ -1,0 +1,42 @@
+import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { ROOT_PAGES } from '../platform/app-shell';
+import { BarcodeFacility, NativeBarcode, WebBarcode } from '../platform/barcode';
+import { CameraFacility, NativeCamera, WebCamera } from '../platform/camera';
+import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from '../platform/device-info';
+import { Launcher, NativeLauncher, WebLauncher } from '../platform/launcher';
+import { NativePush, PushFacility, WebPush } from '../platform/push';
+import { NativeStatusBar, StatusBarFacility, WebStatusBar } from '../platform/status-bar';
+import { platformMapProviders } from '../platform/maps/providers';
+import { LoginPage } from '../pages/login/login';
+import { TabsPage } from '../pages/tabs/tabs';
+import { HomePage } from '../pages/home/home';
+
+/** Binds each device facility to its Capacitor implementation on a device, its web one elsewhere. */
+export function facilityProviders(native = Capacitor.isNativePlatform()): Provider[] {
+  const pick = (token: unknown, nativeClass: unknown, webClass: unknown): Provider =>
+    ({ provide: token, useClass: native ? nativeClass : webClass }) as Provider;
+  return [
+    pick(PushFacility, NativePush, WebPush),
+    pick(DeviceInfo, NativeDeviceInfo, WebDeviceInfo),
+    pick(StatusBarFacility, NativeStatusBar, WebStatusBar),
+    pick(Launcher, NativeLauncher, WebLauncher),
+    pick(CameraFacility, NativeCamera, WebCamera),
+    pick(BarcodeFacility, NativeBarcode, WebBarcode),
+    ...platformMapProviders(native),
+  ];
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({
+      useSetInputAPI: true,
+      backButtonText: '',
+      mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',
+    }),
+    { provide: ROOT_PAGES, useValue: { login: LoginPage, tabs: TabsPage, home: HomePage } },
+    ...facilityProviders(),
+  ],
+};

@@ -1,0 +1,27 @@
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { AppShell } from '../platform/app-shell';
+import { STATUS_BAR_COLOR, StatusBarFacility } from '../platform/status-bar';
+import { LoginPage } from '../pages/login/login';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #rootNav [root]="rootPage"></ion-nav></ion-app>`,
+})
+export class MyApp implements AfterViewInit {
+  readonly rootPage = LoginPage;
+  @ViewChild('rootNav', { static: true }) private rootNav!: IonNav;
+
+  private readonly shell = inject(AppShell);
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarFacility);
+
+  constructor() {
+    void this.platform.ready().then(() => this.statusBar.showWithColor(STATUS_BAR_COLOR));
+  }
+
+  ngAfterViewInit(): void {
+    this.shell.attach(this.rootNav);
+  }
+}

@@ -1,0 +1,26 @@
+/** Build-time settings. The demo build serves everything from one origin; a production build fills these from the environment (scripts/build-prod.mjs). */
+export interface AppSettings {
+  production: boolean;
+  /** Base addresses, never ending with a slash. */
+  apiUrl: string;
+  baseUrl: string;
+  imgUrl: string;
+  cmsUrl: string;
+  /** Push messaging project (Firebase web configuration). */
+  push: {
+    apiKey: string;
+    projectId: string;
+    authDomain: string;
+    databaseURL: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /** 'demo' draws the shipped country outline and asks the reference server's gazetteer; 'google' uses the Maps JavaScript API. */
+  maps: { adapter: 'demo' | 'google'; apiKey: string };
+  /** Address of a place on a map; the encoded address is appended. */
+  mapPlaceUrl: string;
+  /** Warranty portal pages. */
+  warranty: { registerUrl: string; checkUrl: string };
+  /** Store pages of the companion apps, by platform. */
+  companionApps: Record<string, { android: string; ios: string }>;
+}

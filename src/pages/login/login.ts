@@ -1,0 +1,64 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { AppShell } from '../../platform/app-shell';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { firstMessage, isOk } from '../../providers/api/api-request';
+import { LoginForm, LoginServiceProvider } from '../../providers/login/login';
+import { ForgotPasswordPage } from '../forgot-password/forgot-password';
+import { RegisterPage } from '../register/register';
+
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.html',
+  styleUrl: 'login.scss',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+})
+export class LoginPage {
+  /** The form object: members appear only once typed. */
+  login: LoginForm = {};
+
+  private readonly store = inject(SessionStore);
+  private readonly shell = inject(AppShell);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  private readonly loginService = inject(LoginServiceProvider);
+
+  ngOnInit(): void {
+    void this.isAuthenticated();
+  }
+
+  /** A stored user id counts as signed in: open the tabs without asking the server. */
+  async isAuthenticated(): Promise<void> {
+    const userId = await this.store.get('user_id');
+    if (userId !== null) await this.shell.showTabs();
+  }
+
+  async doLogin(): Promise<void> {
+    const reply = await this.ui.withLoading(() => this.loginService.login(this.login));
+    if (isOk(reply) && reply.data) {
+      const { user_id, role_id, api_key, email, role_name } = reply.data;
+      void this.store.set('user_id', user_id);
+      void this.store.set('role_id', role_id);
+      void this.store.set('api_key', api_key);
+      void this.store.set('email', email);
+      void this.store.set('role_name', role_name);
+      await this.shell.showTabs();
+    } else {
+      await this.presentAlert(firstMessage(reply.message));
+    }
+  }
+
+  doSignUp(): void {
+    void this.nav.push(RegisterPage);
+  }
+
+  resetPassword(): void {
+    void this.nav.push(ForgotPasswordPage);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,0 +1,122 @@
+import { Component, DestroyRef, ElementRef, Type, computed, inject, signal } from '@angular/core';
+import { IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { clipboard, home, map, newspaper, settings, time } from 'ionicons/icons';
+import { AppEvents } from '../../platform/app-events';
+import { AppShell } from '../../platform/app-shell';
+import { SessionStore } from '../../platform/session-store';
+import { Id } from '../../common/ids';
+import { TabName, tabsForRole } from './tab-sets';
+import { HomePage } from '../home/home';
+import { OrderPage } from '../order/order';
+import { NewsPage } from '../news/news';
+import { HistoryPage } from '../history/history';
+import { ServicePage } from '../service/service';
+import { SettingsPage } from '../settings/settings';
+
+addIcons({ home, clipboard, paper: newspaper, time, map, settings });
+
+interface TabView {
+  name: TabName;
+  title: string;
+  icon: string;
+  root: Type<unknown>;
+}
+
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs.html',
+  styleUrl: 'tabs.scss',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
+})
+export class TabsPage {
+  readonly tab1Root = HomePage;
+  readonly tab2Root = OrderPage;
+  readonly tab3Root = NewsPage;
+  readonly tab4Root = HistoryPage;
+  readonly tab5Root = ServicePage;
+  readonly tab6Root = SettingsPage;
+
+  /** The role of this tab bar; undefined until read. */
+  readonly flag = signal<Id | null | undefined>(undefined);
+  readonly orderBadge = signal('');
+  readonly historyBadge = signal('');
+  /** Top on Android (and the web), bottom on iOS. */
+  readonly tabBarSlot = inject(Platform).is('ios') ? 'bottom' : 'top';
+
+  private readonly allTabs: TabView[] = [
+    { name: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
+    { name: 'order', title: 'Order', icon: 'clipboard', root: this.tab2Root },
+    { name: 'news', title: 'Promo', icon: 'paper', root: this.tab3Root },
+    { name: 'history', title: 'History', icon: 'time', root: this.tab4Root },
+    { name: 'service', title: 'Service', icon: 'map', root: this.tab5Root },
+    { name: 'settings', title: 'Others', icon: 'settings', root: this.tab6Root },
+  ];
+  readonly tabs = computed(() => {
+    const names = tabsForRole(this.flag());
+    return names ? this.allTabs.filter((tab) => names.includes(tab.name)) : null;
+  });
+
+  /** Tabs whose stack holds a pushed screen; the tab bar hides while the selected one does. */
+  private readonly deepTabs = signal<ReadonlySet<string>>(new Set());
+  private readonly selectedTab = signal<string>('home');
+  readonly tabBarHidden = computed(() => this.deepTabs().has(this.selectedTab()));
+
+  private readonly store = inject(SessionStore);
+  private readonly events = inject(AppEvents);
+  private readonly shell = inject(AppShell);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    void this.store.get<Id>('role_id').then((role) => this.flag.set(role));
+    this.events.listen('updateHistoryBadge', ({ historyBadge }) => this.historyBadge.set(historyBadge ?? ''), this.destroyRef);
+    this.events.listen('updateOrderBadge', ({ orderBadge }) => this.orderBadge.set(orderBadge ?? ''), this.destroyRef);
+
+    const element = this.host.nativeElement;
+    const onEnter = (event: Event) => void this.trackDepth(event);
+    element.addEventListener('ionViewWillEnter', onEnter, true);
+    this.destroyRef.onDestroy(() => element.removeEventListener('ionViewWillEnter', onEnter, true));
+
+    const platform = inject(Platform);
+    const backButton = platform.backButton.subscribeWithPriority(10, () => void this.popActiveStack());
+    this.destroyRef.onDestroy(() => backButton.unsubscribe());
+  }
+
+  badgeOf(tab: TabName): string {
+    if (tab === 'order') return this.orderBadge();
+    if (tab === 'history') return this.historyBadge();
+    return '';
+  }
+
+  tabChanged(event: { tab: string }): void {
+    this.selectedTab.set(event.tab);
+  }
+
+  backToLogin(): void {
+    void this.shell.showLogin();
+  }
+
+  /** Which tab's stack the entering page belongs to, and whether it is that stack's root. */
+  private async trackDepth(event: Event): Promise<void> {
+    const page = event.target as HTMLElement | null;
+    const nav = page?.parentElement as (HTMLElement & { getByIndex(i: number): Promise<{ element?: HTMLElement } | undefined> }) | null;
+    if (!nav || nav.tagName !== 'ION-NAV') return;
+    const tab = nav.closest('ion-tab')?.getAttribute('tab');
+    if (!tab) return;
+    const first = await nav.getByIndex(0);
+    const deep = !!first && first.element !== page;
+    this.deepTabs.update((current) => {
+      const next = new Set(current);
+      if (deep) next.add(tab);
+      else next.delete(tab);
+      return next;
+    });
+  }
+
+  private async popActiveStack(): Promise<void> {
+    const nav = this.host.nativeElement.querySelector(`ion-tab[tab="${this.selectedTab()}"] ion-nav`) as
+      (HTMLElement & { canGoBack(): Promise<boolean>; pop(): Promise<boolean> }) | null;
+    if (nav && (await nav.canGoBack())) await nav.pop();
+  }
+}

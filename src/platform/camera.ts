@@ -1,0 +1,63 @@
+import { Injectable } from '@angular/core';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+
+/** Takes one picture and hands it back as JPEG base64 (without a data: prefix), or null when cancelled. */
+export abstract class CameraFacility {
+  abstract takeJpeg(options?: { quality?: number }): Promise<string | null>;
+}
+
+@Injectable()
+export class NativeCamera extends CameraFacility {
+  async takeJpeg(options: { quality?: number } = {}): Promise<string | null> {
+    try {
+      const photo = await Camera.getPhoto({
+        quality: options.quality ?? 30,
+        resultType: CameraResultType.Base64,
+        source: CameraSource.Camera,
+        correctOrientation: true,
+        allowEditing: false,
+      });
+      return photo.base64String ?? null;
+    } catch (error) {
+      console.warn('Camera', error);
+      return null;
+    }
+  }
+}
+
+/** The browser: a file chooser whose picture is redrawn as JPEG. */
+@Injectable()
+export class WebCamera extends CameraFacility {
+  takeJpeg(options: { quality?: number } = {}): Promise<string | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.setAttribute('data-camera', 'file-chooser');
+      input.style.display = 'none';
+      input.addEventListener('change', async () => {
+        const file = input.files?.[0];
+        input.remove();
+        resolve(file ? await toJpegBase64(file, (options.quality ?? 30) / 100) : null);
+      });
+      input.addEventListener('cancel', () => { input.remove(); resolve(null); });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+}
+
+async function toJpegBase64(file: Blob, quality: number): Promise<string | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    const dataUrl = canvas.toDataURL('image/jpeg', quality);
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  } catch (error) {
+    console.warn('Not a picture', error);
+    return null;
+  }
+}

@@ -1,0 +1,140 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertInput } from '@ionic/core';
+
+export const LOADING_TEXT = 'Mohon menunggu...';
+/** Shown after a transport failure of an action the user started. */
+export const CONNECTION_NOTICE = 'Tidak dapat terhubung ke server. Silakan coba lagi.';
+
+export interface PromptField {
+  name: string;
+  type?: AlertInput['type'];
+  placeholder?: string;
+  value?: string | number;
+  attributes?: AlertInput['attributes'];
+}
+
+export interface LoadingOptions {
+  text?: string;
+  /** A user-started action gets a short notice when the exchange fails; background work stays silent. */
+  notice?: boolean;
+}
+
+/** The message alert, confirmation, prompts, radio choices, loading indicators and toasts of every screen. */
+@Injectable({ providedIn: 'root' })
+export class Ui {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  /** The message alert: empty title, the text as sub-title, one "OK". Resolves when it closes. */
+  async presentAlert(text: string): Promise<void> {
+    const alert = await this.alerts.create({ header: '', subHeader: text, buttons: ['OK'], cssClass: 'message-alert' });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** The "Konfirmasi" alert with "Tidak" and "Ya"; resolves true for "Ya". */
+  async confirm(message: string, header = 'Konfirmasi'): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: 'Tidak', role: 'cancel' },
+        { text: 'Ya', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** An alert with text inputs; resolves the values on the confirming button, null on cancel. */
+  async prompt(options: {
+    header?: string;
+    message?: string;
+    fields: PromptField[];
+    cancelText?: string;
+    confirmText: string;
+  }): Promise<Record<string, string> | null> {
+    const alert = await this.alerts.create({
+      header: options.header,
+      message: options.message,
+      inputs: options.fields.map((field) => ({
+        name: field.name,
+        type: field.type ?? 'text',
+        placeholder: field.placeholder,
+        value: field.value,
+        attributes: field.attributes,
+      })),
+      buttons: [
+        { text: options.cancelText ?? 'Batal', role: 'cancel' },
+        { text: options.confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
+    if (role !== 'confirm') return null;
+    return data?.values ?? {};
+  }
+
+  /** A radio choice; resolves the chosen value, null on cancel. */
+  async choose<T>(options: {
+    header?: string;
+    choices: { label: string; value: T; checked?: boolean }[];
+    cancelText?: string;
+    confirmText?: string;
+  }): Promise<T | null> {
+    const alert = await this.alerts.create({
+      header: options.header,
+      inputs: options.choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value, checked: choice.checked })),
+      buttons: [
+        { text: options.cancelText ?? 'Batal', role: 'cancel' },
+        { text: options.confirmText ?? 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values: T }>();
+    return role === 'confirm' ? (data?.values ?? null) : null;
+  }
+
+  /** A toast of 3000 ms at the top. */
+  async presentToast(text: string): Promise<void> {
+    const toast = await this.toasts.create({ message: text, duration: 3000, position: 'top' });
+    await toast.present();
+  }
+
+  /** Opens a loading indicator; the returned function closes it, however early it is called. */
+  showLoading(text = LOADING_TEXT): () => Promise<void> {
+    let closed = false;
+    const created = this.loadings.create({ message: text }).then(async (loading) => {
+      if (!closed) await loading.present();
+      return loading;
+    });
+    return async () => {
+      if (closed) return;
+      closed = true;
+      const loading = await created;
+      await loading.dismiss().catch(() => undefined);
+    };
+  }
+
+  /**
+   * Runs a request behind a loading indicator. The indicator closes as the first step of the
+   * reply, and also when the exchange fails; then a user-started action shows a short notice and
+   * the failure is passed on, so the caller's reply handling does not run.
+   */
+  async withLoading<T>(request: () => Promise<T>, options: LoadingOptions = {}): Promise<T> {
+    const close = this.showLoading(options.text);
+    let reply: T;
+    try {
+      reply = await request();
+    } catch (failure) {
+      await close();
+      if (options.notice !== false) void this.presentToast(CONNECTION_NOTICE);
+      throw failure;
+    }
+    await close();
+    return reply;
+  }
+}
