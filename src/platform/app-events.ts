@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable } from '@angular/core';
+import { environment } from '../environments/environment';
 
 /** The app-wide events and their payloads. */
 export interface AppEventPayloads {
@@ -18,6 +19,11 @@ type Handler<N extends AppEventName> = (payload: AppEventPayloads[N]) => void;
 @Injectable({ providedIn: 'root' })
 export class AppEvents {
   private readonly listeners = new Map<AppEventName, Set<Handler<any>>>();
+
+  constructor() {
+    // The demo build lets the end-to-end tests fire events as other screens would.
+    if (!environment.production) (window as unknown as { tokoviaEvents: AppEvents }).tokoviaEvents = this;
+  }
 
   fire<N extends AppEventName>(name: N, payload: AppEventPayloads[N] = {} as AppEventPayloads[N]): void {
     const current = this.listeners.get(name);

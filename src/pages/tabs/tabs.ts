@@ -102,7 +102,7 @@ export class TabsPage {
     const page = event.target as HTMLElement | null;
     const nav = page?.parentElement as (HTMLElement & { getByIndex(i: number): Promise<{ element?: HTMLElement } | undefined> }) | null;
     if (!nav || nav.tagName !== 'ION-NAV') return;
-    const tab = nav.closest('ion-tab')?.getAttribute('tab');
+    const tab = (nav.closest('ion-tab') as (HTMLElement & { tab?: string }) | null)?.tab;
     if (!tab) return;
     const first = await nav.getByIndex(0);
     const deep = !!first && first.element !== page;
@@ -115,8 +115,9 @@ export class TabsPage {
   }
 
   private async popActiveStack(): Promise<void> {
-    const nav = this.host.nativeElement.querySelector(`ion-tab[tab="${this.selectedTab()}"] ion-nav`) as
-      (HTMLElement & { canGoBack(): Promise<boolean>; pop(): Promise<boolean> }) | null;
+    const tabs = [...this.host.nativeElement.querySelectorAll('ion-tab')] as (HTMLElement & { tab?: string })[];
+    const nav = tabs.find((tab) => tab.tab === this.selectedTab())?.querySelector('ion-nav') as
+      (HTMLElement & { canGoBack(): Promise<boolean>; pop(): Promise<boolean> }) | null | undefined;
     if (nav && (await nav.canGoBack())) await nav.pop();
   }
 }

@@ -1,0 +1,95 @@
+import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test } from './support/fixtures';
+
+test.describe('sign-in and the role tabs', () => {
+  const tabSets: [Role, string[]][] = [
+    ['customer', ['Home', 'Promo', 'History', 'Service', 'Others']],
+    ['owner', ['Home', 'Order', 'Promo', 'History', 'Service', 'Others']],
+    ['staff', ['Home', 'Order', 'Promo', 'Service', 'Others']],
+    ['dealer', ['Home', 'Order', 'Promo', 'Service', 'Others']],
+    ['promotor', ['Home', 'Order', 'Promo', 'Service', 'Others']],
+  ];
+
+  for (const [role, titles] of tabSets) {
+    test(`${role} sees exactly its tabs, Home selected`, async ({ page }) => {
+      await signIn(page, role);
+      expect(await tabTitles(page)).toEqual(titles);
+      await expect(page.locator('ion-tab-button.tab-selected ion-label')).toHaveText('Home');
+      const stored = await page.evaluate(() => ({
+        user: localStorage.getItem('CapacitorStorage.user_id'),
+        role: localStorage.getItem('CapacitorStorage.role_id'),
+        name: localStorage.getItem('CapacitorStorage.role_name'),
+        key: localStorage.getItem('CapacitorStorage.api_key'),
+      }));
+      expect(JSON.parse(stored.user!)).toBe(ACCOUNTS[role].user_id);
+      expect(JSON.parse(stored.role!)).toBe(ACCOUNTS[role].role_id);
+      expect(JSON.parse(stored.name!)).toBe(ACCOUNTS[role].role_name);
+      expect(JSON.parse(stored.key!)).toMatch(/^[0-9a-f]{64}$/);
+      await screenshot(page, `tabs-${role}`);
+    });
+  }
+
+  test('a wrong password shows the server text and keeps what was typed', async ({ page }) => {
+    await openApp(page);
+    await screenshot(page, 'login');
+    const logins = recordRequests(page, '/v1/login');
+    await fill(page, 'ion-input[placeholder="E-mail"]', 'customer@tokovia.test');
+    await fill(page, 'ion-input[placeholder="Password"]', 'salah-sekali');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(messageAlert(page)).toHaveText('Email atau password salah.');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-input[placeholder="E-mail"] input')).toHaveValue('customer@tokovia.test');
+    await expect(page.locator('ion-input[placeholder="Password"] input')).toHaveValue('salah-sekali');
+    expect(logins).toHaveLength(1);
+    expect(logins[0].postDataJSON()).toEqual({ email: 'customer@tokovia.test', password: 'salah-sekali' });
+    expect(logins[0].headers()['token']).toBeUndefined();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('"Masuk" with nothing typed sends an empty object and shows the first text', async ({ page }) => {
+    await openApp(page);
+    const logins = recordRequests(page, '/v1/login');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(messageAlert(page)).toHaveText('Email tidak boleh kosong.');
+    expect(logins[0].postDataJSON()).toEqual({});
+  });
+
+  test('after a reload the stored user opens the tabs without any request', async ({ page }) => {
+    await signIn(page, 'owner');
+    const loginsAfterReload = recordRequests(page, '/v1/login');
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await tabTitles(page)).toHaveLength(6);
+    expect(loginsAfterReload).toHaveLength(0);
+  });
+
+  test('a pushed screen hides the tab bar and going back shows it again', async ({ page }) => {
+    await signIn(page, 'customer');
+    await page.locator('page-home ion-searchbar').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await activePage(page).locator('ion-back-button').click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test('the Order badge shows the event text and "" removes it', async ({ page }) => {
+    await signIn(page, 'dealer');
+    const badge = page.locator('ion-tab-button[data-tab="order"] ion-badge');
+    await page.evaluate(() => (window as any).tokoviaEvents.fire('updateOrderBadge', { orderBadge: 'N' }));
+    await expect(badge).toHaveText('N');
+    await page.evaluate(() => (window as any).tokoviaEvents.fire('updateOrderBadge', { orderBadge: '' }));
+    await expect(badge).toHaveCount(0);
+  });
+
+  test('a role without a tab set gets a way back to the login', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.user_id', '99');
+      localStorage.setItem('CapacitorStorage.role_id', '9');
+    });
+    await page.reload();
+    await expect(page.getByText('Akun ini belum memiliki akses')).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali ke Login' }).click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_id'))).toBeNull();
+  });
+});

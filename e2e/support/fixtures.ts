@@ -1,0 +1,118 @@
+import { test as base, expect, Page, Request } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startServer, TestServer } from './server';
+
+export { expect };
+
+export const ACCOUNTS = {
+  customer: { email: 'customer@tokovia.test', role_id: 2, role_name: 'Customer', user_id: 1 },
+  owner: { email: 'owner@tokovia.test', role_id: 3, role_name: 'Reseller Owner', user_id: 2 },
+  staff: { email: 'staff@tokovia.test', role_id: 4, role_name: 'Reseller Staff', user_id: 3 },
+  dealer: { email: 'dealer@tokovia.test', role_id: 5, role_name: 'Master Dealer', user_id: 4 },
+  promotor: { email: 'promotor@tokovia.test', role_id: 6, role_name: 'Promotor', user_id: 5 },
+} as const;
+export type Role = keyof typeof ACCOUNTS;
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tokovia123';
+
+/** One server, with a fresh database, for each test file; it stops when the next file starts or the worker ends. */
+let current: { file: string; server: TestServer } | null = null;
+
+export const test = base.extend<{ server: TestServer }, { serverPool: { stop(): Promise<void> } }>({
+  serverPool: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await use({ stop: async () => { await current?.server.stop(); current = null; } });
+      await current?.server.stop();
+      current = null;
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ serverPool }, use, testInfo) => {
+    if (current?.file !== testInfo.file) {
+      await serverPool.stop();
+      current = { file: testInfo.file, server: await startServer() };
+    }
+    await use(current.server);
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+/** Types into an Ionic field through its inner native input. */
+export async function fill(page: Page, selector: string, value: string): Promise<void> {
+  await page.locator(`${selector} input, ${selector} textarea`).first().fill(value);
+}
+
+/** Opens the app at its start. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForSelector('ion-app');
+}
+
+/** Signs in through the login screen and waits for the tab bar. */
+export async function signIn(page: Page, role: Role, password = DEMO_PASSWORD): Promise<void> {
+  await openApp(page);
+  await fill(page, 'ion-input[placeholder="E-mail"]', ACCOUNTS[role].email);
+  await fill(page, 'ion-input[placeholder="Password"]', password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Signs in through the API, for tests that prepare data or act as a second party without a browser. */
+export async function apiLogin(server: TestServer, role: Role, password = DEMO_PASSWORD): Promise<string> {
+  const reply = await api(server, '/v1/login', { email: ACCOUNTS[role].email, password });
+  if (reply.message !== 'OK') throw new Error(`Login of ${role} refused: ${JSON.stringify(reply.message)}`);
+  return (reply.data as { api_key: string }).api_key;
+}
+
+/** Calls the reference server's API directly. */
+export async function api(server: TestServer, path: string, body?: unknown, token?: string): Promise<{ message: unknown; data?: unknown; flag?: string }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== undefined) headers['token'] = token;
+  const response = await fetch(`${server.url}/api/public${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+/** Records every API request whose path ends with `path`, to check the bodies that leave the app. */
+export function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `/api/public${path}`) seen.push(request);
+  });
+  return seen;
+}
+
+/** The message alert's text (its sub-title). */
+export function messageAlert(page: Page) {
+  return page.locator('ion-alert.message-alert .alert-sub-title');
+}
+
+/** Presses a button of the top-most alert. */
+export async function alertButton(page: Page, text: string): Promise<void> {
+  await page.locator('ion-alert').last().getByRole('button', { name: text, exact: true }).click();
+}
+
+/** The tab bar buttons' titles, in order. */
+export async function tabTitles(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();
+}
+
+/** The page on top of the active stack: the one not hidden. */
+export function activePage(page: Page) {
+  return page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+const SCREENS = resolve(import.meta.dirname, '..', '.screens');
+
+/** Keeps a phone-sized screenshot to look at, under e2e/.screens/. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
