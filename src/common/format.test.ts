@@ -1,0 +1,41 @@
+import { formatNumber, formatRupiah } from './format';
+import { isOneOf, sameId } from './ids';
+
+describe('number format', () => {
+  it.each([
+    [1500000, '1,500,000'],
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [1234.5678, '1,234.568'],
+    [1234.5, '1,234.5'],
+    [0.0004, '0'],
+    [-2500.25, '-2,500.25'],
+    ['1500000', '1,500,000'],
+    [null, '0'],
+    ['abc', '0'],
+  ])('%j → %s', (value, expected) => {
+    expect(formatNumber(value as number)).toBe(expected);
+  });
+
+  it('puts "Rp " before an amount', () => {
+    expect(formatRupiah(2750000)).toBe('Rp 2,750,000');
+  });
+});
+
+describe('ids compared by value', () => {
+  it.each([
+    [3, '3', true],
+    ['12', 12, true],
+    [3, 4, false],
+    [null, null, false],
+    [undefined, 0, false],
+  ])('sameId(%j, %j) is %s', (a, b, expected) => {
+    expect(sameId(a as never, b as never)).toBe(expected);
+  });
+
+  it('finds a role among several', () => {
+    expect(isOneOf('5', 4, 5, 6)).toBe(true);
+    expect(isOneOf(2, 4, 5, 6)).toBe(false);
+  });
+});

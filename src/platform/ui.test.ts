@@ -1,0 +1,69 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { CONNECTION_NOTICE, LOADING_TEXT, Ui } from './ui';
+import { TransportFailure } from '../providers/api/api-request';
+
+/** Overlay controllers that record what was opened and closed. */
+function fakeOverlays() {
+  const record = { loadingsOpen: 0, loadingsCreated: [] as string[], toasts: [] as string[] };
+  const loadings = {
+    create: async ({ message }: { message: string }) => {
+      record.loadingsCreated.push(message);
+      let open = false;
+      return {
+        present: async () => { open = true; record.loadingsOpen++; },
+        dismiss: async () => { if (open) { open = false; record.loadingsOpen--; } return true; },
+      };
+    },
+  };
+  const toasts = { create: async ({ message }: { message: string }) => ({ present: async () => void record.toasts.push(message) }) };
+  return { record, loadings, toasts };
+}
+
+describe('Ui.withLoading', () => {
+  let ui: Ui;
+  let overlays: ReturnType<typeof fakeOverlays>;
+
+  beforeEach(() => {
+    overlays = fakeOverlays();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: overlays.loadings },
+        { provide: ToastController, useValue: overlays.toasts },
+        { provide: AlertController, useValue: {} },
+      ],
+    });
+    ui = TestBed.inject(Ui);
+  });
+
+  it('closes the indicator before the reply is handled', async () => {
+    let openWhileHandling = -1;
+    await ui.withLoading(async () => ({ message: 'OK' })).then(() => (openWhileHandling = overlays.record.loadingsOpen));
+    expect(overlays.record.loadingsCreated).toEqual([LOADING_TEXT]);
+    expect(openWhileHandling).toBe(0);
+  });
+
+  it('closes the indicator on a transport failure, shows a notice, and skips the handler', async () => {
+    const handler = vi.fn();
+    const outcome = ui.withLoading(() => Promise.reject(new TransportFailure('POST', '/v1/x', 'status 500'))).then(handler);
+    await expect(outcome).rejects.toBeInstanceOf(TransportFailure);
+    expect(handler).not.toHaveBeenCalled();
+    expect(overlays.record.loadingsOpen).toBe(0);
+    await Promise.resolve();
+    expect(overlays.record.toasts).toEqual([CONNECTION_NOTICE]);
+  });
+
+  it('stays silent for background work', async () => {
+    await expect(ui.withLoading(() => Promise.reject(new TransportFailure('GET', '/v1/x', 'no answer')), { notice: false })).rejects.toThrow();
+    expect(overlays.record.loadingsOpen).toBe(0);
+    expect(overlays.record.toasts).toEqual([]);
+  });
+
+  it('closes an indicator whose reply came before it was even presented', async () => {
+    const close = ui.showLoading('Upload foto...');
+    await close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(overlays.record.loadingsOpen).toBe(0);
+    expect(overlays.record.loadingsCreated).toEqual(['Upload foto...']);
+  });
+});
