@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
 import { AppShell } from '../../platform/app-shell';
@@ -15,7 +15,7 @@ import { RegisterPage } from '../register/register';
   styleUrl: 'login.scss',
   imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
   /** The form object: members appear only once typed. */
   login: LoginForm = {};
 
