@@ -1,0 +1,5 @@
+package id.voltane.tokovia;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
