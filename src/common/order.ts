@@ -1,0 +1,138 @@
+import { Id } from './ids';
+
+/** Stages of one order part, in the order they are passed. */
+export type OrderStage = 'offering' | 'approval' | 'approved' | 'delivery order' | 'complete';
+
+/** One order's products of one category, as every board and history list sends it. */
+export interface OrderPart {
+  order_id: Id;
+  category_id: Id;
+  category_name: string;
+  date: string;
+  role_name?: string | null;
+  name?: string | null;
+  phone?: string | null;
+  telephone?: string | null;
+  address_1?: string | null;
+  address_2?: string | null;
+  status_progress?: OrderStage | string | null;
+  buyer_id?: Id | null;
+  seller_id?: Id | null;
+  reason?: string | null;
+  reseller_store_name?: string | null;
+  reseller_name?: string | null;
+  reseller_phone?: string | null;
+  reseller_address1?: string | null;
+  reseller_address2?: string | null;
+  dealer_store_name?: string | null;
+  dealer_name?: string | null;
+  dealer_phone?: string | null;
+  dealer_address1?: string | null;
+  dealer_address2?: string | null;
+  rating?: number | string | null;
+}
+
+/** One product line of an order part. */
+export interface ItemLine {
+  product_id?: Id;
+  product_name: string;
+  qty: number | string;
+  base_price?: number | string | null;
+  nego_price?: number | string | null;
+}
+
+/** Item lines keyed by order id, then by category name. */
+export type ItemDetail = Record<string, Record<string, ItemLine[]>>;
+
+export interface OrderListData {
+  orders: OrderPart[];
+  itemDetail: ItemDetail;
+}
+
+export interface ChatMessage {
+  sender_id: Id;
+  message: string;
+  created_at: string;
+}
+
+export interface OfferLine {
+  product_id: Id;
+  product_name: string;
+  nego_price: number | string;
+}
+
+export interface OfferEntry {
+  product_id: Id;
+  price: string;
+}
+
+export interface UnitRecord {
+  order_item_detail_id: Id;
+  product_name: string;
+}
+
+export interface SalesLine {
+  product_name: string;
+  qty: number | string;
+}
+
+/* Request bodies, keys in the order they are sent. */
+
+export interface UserBody { user_id: Id }
+export interface ProductFilterBody { user_id: Id; product_id: Id | '' }
+export interface PartBody { order_id: Id; category_id: Id }
+export interface TakeBody { user_id: Id; order_id: Id; category_id: Id }
+export interface CancelBody { order_id: Id; category_id: Id; user_id: Id; reason: string }
+export interface CloseBody { order_id: Id; category_id: Id; rating?: string }
+export interface ChatBody { order_id: Id; category_id: Id; sender_id: Id; message: string }
+export interface OfferingBody { order_id: Id; category_id: Id; item: OfferEntry[] }
+export interface LicenseBody { order_item_detail_id: Id; serial_number: string }
+
+export interface CheckoutBody {
+  user_id: Id;
+  cart_id: Id;
+  voucher_id: Id | null;
+  voucher_category_id: Id | null;
+  name: string;
+  email: string;
+  phone: string;
+  address_1: string;
+  lat: number;
+  lng: number;
+  address_2: string;
+  city_id: Id | null;
+  zip_code?: string;
+}
+
+export interface ManualItem {
+  product_id: Id;
+  name: string;
+  price: string | number;
+  qty: string;
+  img_url: string;
+  store_id?: Id;
+}
+
+export interface ManualBilling {
+  name: string;
+  nik: string;
+  phone: string;
+  office_phone: string;
+  email: string;
+  address_1: string;
+  address_2: string;
+  lat: number | string;
+  lng: number | string;
+  city_id: Id | '';
+  zip_code: string;
+  store: string[];
+  invoice: string;
+}
+
+export interface ManualCheckoutBody {
+  sellerID: Id;
+  itemDetail: ManualItem[];
+  billingDetail: ManualBilling;
+}
+
+export interface SalesReportBody { user_id: Id; month: string; year: number | string }
