@@ -1,0 +1,72 @@
+import type { TestServer } from './helpers.js';
+
+/** Products of the tests' own, far from any seeded id, in two categories. */
+export const PRODUCTS = {
+  printer: { id: 9101, category_id: 1, name: 'Uji Printer Inkjet', price: 1_500_000 },
+  printerXl: { id: 9102, category_id: 1, name: 'Uji Printer Laser', price: 2_750_000 },
+  scanner: { id: 9201, category_id: 2, name: 'Uji Scanner Dokumen', price: 999_999 },
+} as const;
+export type ProductKey = keyof typeof PRODUCTS;
+
+const CATEGORY_NAMES: Record<number, string> = { 1: 'Printer', 2: 'Label Printer', 3: 'Scanner', 4: 'Mesin Jahit', 5: 'Aksesoris', 6: 'Tinta', 7: 'Printer Kasir' };
+
+/** Makes sure the categories and the test products exist, whatever the demo seed holds. */
+export function ensureCatalogue(server: TestServer): void {
+  const db = server.db;
+  const insertCategory = db.prepare('INSERT OR IGNORE INTO categories (id, name, sort_order) VALUES (?, ?, ?)');
+  for (const [id, name] of Object.entries(CATEGORY_NAMES)) insertCategory.run(Number(id), name, Number(id));
+  const insertProduct = db.prepare('INSERT OR IGNORE INTO products (id, category_id, product_name, price) VALUES (?, ?, ?, ?)');
+  for (const product of Object.values(PRODUCTS)) insertProduct.run(product.id, product.category_id, product.name, product.price);
+}
+
+export function categoryName(server: TestServer, id: number): string {
+  return server.db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(id) as string;
+}
+
+/** A fresh open cart for the user holding the given lines (any open cart before it is closed). */
+export function openCart(server: TestServer, userId: number, lines: [ProductKey, number][]): number {
+  const db = server.db;
+  db.prepare(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND status = 'open'`).run(userId);
+  const cartId = Number(db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(userId).lastInsertRowid);
+  const line = db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, ?)');
+  for (const [key, qty] of lines) line.run(cartId, PRODUCTS[key].id, qty);
+  return cartId;
+}
+
+export function addVoucher(server: TestServer, code: string, categoryId: number, rate: number, roles = '2,3'): number {
+  return Number(
+    server.db
+      .prepare('INSERT INTO vouchers (code, category_id, discount_rate, roles) VALUES (?, ?, ?, ?)')
+      .run(code, categoryId, rate, roles).lastInsertRowid,
+  );
+}
+
+export const USER_IDS = { customer: 1, owner: 2, staff: 3, dealer: 4, promotor: 5 } as const;
+
+export function checkoutBody(userId: number, cartId: number, over: Record<string, unknown> = {}) {
+  return {
+    user_id: userId,
+    cart_id: cartId,
+    voucher_id: null,
+    voucher_category_id: null,
+    name: 'Sari Wulandari',
+    email: 'customer@tokovia.test',
+    phone: '081234567801',
+    address_1: 'Jl. Kebon Sirih, Gambir, Jakarta Pusat',
+    lat: -6.1862,
+    lng: 106.8305,
+    address_2: 'Jl. Kebon Sirih No. 12, RT 03/RW 05',
+    city_id: 1,
+    zip_code: '10340',
+    ...over,
+  };
+}
+
+/** Places an order for the user through the checkout and answers its id. */
+export async function placeOrder(server: TestServer, token: string, userId: number, lines: [ProductKey, number][], over: Record<string, unknown> = {}): Promise<number> {
+  ensureCatalogue(server);
+  const cartId = openCart(server, userId, lines);
+  const answer = await server.post('/v1/order/checkout', checkoutBody(userId, cartId, over), token);
+  if (answer.body?.message !== 'OK') throw new Error(`checkout: ${JSON.stringify(answer.body)}`);
+  return answer.body.data.order_id as number;
+}

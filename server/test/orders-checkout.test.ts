@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TestServer } from './helpers.js';
+import { PRODUCTS, USER_IDS, addVoucher, checkoutBody, ensureCatalogue, openCart } from './order-fixtures.js';
+
+let server: TestServer;
+let customer: string;
+let owner: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  ensureCatalogue(server);
+  customer = await server.login('customer');
+  owner = await server.login('owner');
+});
+afterAll(() => server.close());
+
+const count = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
+const cartStatus = (cartId: number) => server.db.prepare('SELECT status FROM carts WHERE id = ?').pluck().get(cartId);
+
+describe('checkout', () => {
+  it('splits the cart into one part per category, priced from the catalogue, and closes the cart', async () => {
+    const cartId = openCart(server, USER_IDS.customer, [['printer', 2], ['scanner', 1], ['printerXl', 1]]);
+    // A price the app might send is never read: the catalogue prices the order.
+    const answer = await server.post('/v1/order/checkout', { ...checkoutBody(USER_IDS.customer, cartId), price: 1 }, customer);
+    expect(answer.body.message).toBe('OK');
+    const orderId = answer.body.data.order_id;
+
+    const parts = server.db.prepare('SELECT category_id, status, seller_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id').all(orderId);
+    expect(parts).toEqual([
+      { category_id: 1, status: 'new', seller_id: null, discount: 0 },
+      { category_id: 2, status: 'new', seller_id: null, discount: 0 },
+    ]);
+    const items = server.db.prepare('SELECT category_id, product_id, qty, base_price, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id').all(orderId);
+    expect(items).toEqual([
+      { category_id: 1, product_id: PRODUCTS.printer.id, qty: 2, base_price: 1_500_000, nego_price: 1_500_000 },
+      { category_id: 1, product_id: PRODUCTS.printerXl.id, qty: 1, base_price: 2_750_000, nego_price: 2_750_000 },
+      { category_id: 2, product_id: PRODUCTS.scanner.id, qty: 1, base_price: 999_999, nego_price: 999_999 },
+    ]);
+    // One unit per item, each to get its own serial number.
+    expect(count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', orderId)).toBe(4);
+    expect(cartStatus(cartId)).toBe('closed');
+
+    const again = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
+    expect(again.body.message).not.toBe('OK');
+    expect(count('SELECT COUNT(*) FROM orders WHERE cart_id = ?', cartId)).toBe(1);
+  });
+
+  it('discounts every line of the voucher\'s category, not only the last one', async () => {
+    const voucherId = addVoucher(server, 'UJI10', 1, 10);
+    const cartId = openCart(server, USER_IDS.customer, [['printer', 2], ['scanner', 1], ['printerXl', 1]]);
+    const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId, { voucher_id: voucherId, voucher_category_id: '1' }), customer);
+    expect(answer.body.message).toBe('OK');
+    const orderId = answer.body.data.order_id;
+    const discounts = server.db.prepare('SELECT category_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id').all(orderId);
+    // 10% of 2 x 1,500,000 + 10% of 1 x 2,750,000; the scanner part is untouched.
+    expect(discounts).toEqual([{ category_id: 1, discount: 575_000 }, { category_id: 2, discount: 0 }]);
+    const offered = server.db.prepare('SELECT product_id, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id').all(orderId);
+    expect(offered).toEqual([
+      { product_id: PRODUCTS.printer.id, nego_price: 1_350_000 },
+      { product_id: PRODUCTS.printerXl.id, nego_price: 2_475_000 },
+      { product_id: PRODUCTS.scanner.id, nego_price: 999_999 },
+    ]);
+  });
+
+  it.each([
+    ['a missing name', { name: '  ' }],
+    ['a missing phone', { phone: '' }],
+    ['a phone longer than 15 characters', { phone: '0812345678901234' }],
+    ['a missing full address', { address_2: '' }],
+    ['a missing city', { city_id: null }],
+    ['an unknown city', { city_id: 999 }],
+    ['an unknown voucher', { voucher_id: 424242, voucher_category_id: 1 }],
+    ['a voucher claimed for another category', { voucher_id: 'VOUCHER', voucher_category_id: 2 }],
+  ])('refuses %s and leaves the cart open', async (_, over) => {
+    const voucherId = addVoucher(server, `UJI-${Math.random()}`, 1, 5);
+    const body = { ...over } as Record<string, unknown>;
+    if (body.voucher_id === 'VOUCHER') body.voucher_id = voucherId;
+    const cartId = openCart(server, USER_IDS.customer, [['printer', 1]]);
+    const before = count('SELECT COUNT(*) FROM orders');
+    const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId, body), customer);
+    expect(answer.status).toBe(200);
+    expect(typeof answer.body.message).toBe('string');
+    expect(answer.body.message).not.toBe('OK');
+    expect(count('SELECT COUNT(*) FROM orders')).toBe(before);
+    expect(cartStatus(cartId)).toBe('open');
+  });
+
+  it('refuses an empty cart and another user\'s cart', async () => {
+    const empty = openCart(server, USER_IDS.customer, []);
+    const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, empty), customer);
+    expect(answer.body.message).toBe('Keranjang masih kosong.');
+
+    const othersCart = openCart(server, USER_IDS.owner, [['scanner', 1]]);
+    // The body's user_id is not trusted: the token decides whose cart may be ordered.
+    const foreign = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.owner, othersCart), customer);
+    expect(foreign.body.message).toBe('Keranjang tidak ditemukan.');
+    expect(cartStatus(othersCart)).toBe('open');
+    const own = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.owner, othersCart), owner);
+    expect(own.body.message).toBe('OK');
+  });
+
+  it('refuses without a valid token', async () => {
+    const cartId = openCart(server, USER_IDS.customer, [['printer', 1]]);
+    const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), 'nope');
+    expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.' });
+  });
+
+  it('leaves no half order when writing the second part fails', async () => {
+    const cartId = openCart(server, USER_IDS.customer, [['printer', 1], ['scanner', 2]]);
+    const orders = count('SELECT COUNT(*) FROM orders');
+    const parts = count('SELECT COUNT(*) FROM order_parts');
+    const items = count('SELECT COUNT(*) FROM order_items');
+    server.db.exec(`CREATE TRIGGER fail_second_part BEFORE INSERT ON order_parts
+      WHEN (SELECT COUNT(*) FROM order_parts WHERE order_id = NEW.order_id) >= 1
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
+      expect(answer.status).toBe(200);
+      expect(answer.body.message).not.toBe('OK');
+    } finally {
+      server.db.exec('DROP TRIGGER fail_second_part');
+    }
+    expect(count('SELECT COUNT(*) FROM orders')).toBe(orders);
+    expect(count('SELECT COUNT(*) FROM order_parts')).toBe(parts);
+    expect(count('SELECT COUNT(*) FROM order_items')).toBe(items);
+    expect(cartStatus(cartId)).toBe('open');
+    expect(count('SELECT COUNT(*) FROM cart_lines WHERE cart_id = ?', cartId)).toBe(2);
+
+    const retry = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
+    expect(retry.body.message).toBe('OK');
+    expect(count('SELECT COUNT(*) FROM order_parts WHERE order_id = ?', retry.body.data.order_id)).toBe(2);
+  });
+});
