@@ -20,6 +20,7 @@ export const environment: AppSettings = {
   warranty: {
     registerUrl: 'https://warranty.voltane.example/register',
     checkUrl: 'https://warranty.voltane.example/check',
+    repairUrl: 'https://warranty.voltane.example/repair',
   },
   companionApps: {
     print: { android: 'https://play.google.com/store/apps/details?id=id.voltane.print', ios: 'https://apps.apple.com/app/id0000000001' },

@@ -20,7 +20,7 @@ export interface AppSettings {
   /** Address of a place on a map; the encoded address is appended. */
   mapPlaceUrl: string;
   /** Warranty portal pages. */
-  warranty: { registerUrl: string; checkUrl: string };
+  warranty: { registerUrl: string; checkUrl: string; repairUrl: string };
   /** Store pages of the companion apps, by platform. */
   companionApps: Record<string, { android: string; ios: string }>;
 }
