@@ -62,3 +62,24 @@ describe('cities', () => {
     expect(body.data.map((city: { id: number }) => city.id)).toEqual([...body.data.map((c: { id: number }) => c.id)].sort((a, b) => a - b));
   });
 });
+
+describe('token-carrying routes', () => {
+  it.each([
+    ['no token header', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuse %s with status 200 and no data', async (_case, token) => {
+    const answer = await server.post('/v1/profile', { user_id: 1 }, token);
+    expect(answer.status).toBe(200);
+    expect(typeof answer.body.message).toBe('string');
+    expect(answer.body.message).not.toBe('OK');
+    expect(answer.body.data).toBeUndefined();
+  });
+
+  it('answer a valid token with that session user, never the user the body names', async () => {
+    const token = await server.login('owner');
+    const answer = await server.post('/v1/profile', { user_id: 1 }, token);
+    expect(answer.body.message).toBe('OK');
+    expect(answer.body.data.email).toBe('owner@tokovia.test');
+  });
+});
