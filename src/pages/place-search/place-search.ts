@@ -1,0 +1,126 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonSearchbar, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, locate, navigate } from 'ionicons/icons';
+import { MapView } from '../../components/map-view';
+import { LatLng, MapFacility, PlacePrediction, PlacesFacility, PositionFacility, addressLine } from '../../platform/maps/maps';
+import { Ui } from '../../platform/ui';
+
+/** What the place search hands to its caller on "Selesai". */
+export interface PlaceSearchResult {
+  geocodeAddress: string;
+  lat: number;
+  lng: number;
+}
+
+/** The role of a closing by "Selesai"; any other closing carries no result. */
+export const PLACE_SEARCH_DONE = 'done';
+
+@Component({
+  selector: 'page-place-search',
+  templateUrl: 'place-search.html',
+  styleUrl: 'place-search.scss',
+  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonFooter, IonButton, MapView],
+})
+export class PlaceSearchPage implements OnInit {
+  /** The one address text: the search field and the line under "Lokasi saya". */
+  readonly geocodeAddress = signal('');
+  readonly lat = signal(0);
+  readonly lng = signal(0);
+  readonly autocompleteItems = signal<PlacePrediction[]>([]);
+
+  private readonly modal = inject(ModalController);
+  private readonly maps = inject(MapFacility);
+  private readonly places = inject(PlacesFacility);
+  private readonly position = inject(PositionFacility);
+  private readonly ui = inject(Ui);
+  /** Counts prediction requests, so a late reply to an older text cannot replace a newer list. */
+  private searchNumber = 0;
+
+  constructor() {
+    addIcons({ navigate, locate, checkmark });
+  }
+
+  ngOnInit(): void {
+    void this.maps.load().catch((error) => console.warn('Map service', error));
+  }
+
+  async updateSearch(text: string | null | undefined): Promise<void> {
+    this.geocodeAddress.set(text ?? '');
+    const number = ++this.searchNumber;
+    if (!text) {
+      this.autocompleteItems.set([]);
+      return;
+    }
+    const predictions = await this.places.predictions(text);
+    if (number === this.searchNumber) this.autocompleteItems.set(predictions);
+  }
+
+  async selectedItem(item: PlacePrediction): Promise<void> {
+    const close = this.ui.showLoading();
+    try {
+      await this.maps.load();
+    } catch (error) {
+      console.warn('Map service', error);
+    }
+    await close();
+    let results: LatLng[] = [];
+    try {
+      results = await this.places.geocode(item.place_id);
+    } catch (error) {
+      console.warn('Geocoder', error);
+    }
+    if (!results.length) {
+      await this.presentAlert('Fail to geocode your address.');
+      return;
+    }
+    this.moveTo(results[0]);
+    this.geocodeAddress.set(item.description);
+  }
+
+  async locateMe(): Promise<void> {
+    const close = this.ui.showLoading('Mohon menunggu sedang mencari lokasi anda...');
+    let here: LatLng;
+    try {
+      here = await this.position.current();
+    } catch (error) {
+      console.warn('Position', error);
+      await close();
+      await this.presentAlert('Failed getting location!');
+      return;
+    }
+    this.moveTo(here);
+    void this.geocodeLatLng();
+    await close();
+  }
+
+  markerMoved(position: LatLng): void {
+    this.moveTo(position);
+    void this.geocodeLatLng();
+  }
+
+  async geocodeLatLng(): Promise<void> {
+    try {
+      const address = await this.places.reverseGeocode({ lat: this.lat(), lng: this.lng() });
+      this.geocodeAddress.set(addressLine(address));
+    } catch (error) {
+      await this.presentAlert(JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error));
+    }
+  }
+
+  onDismiss(): void {
+    const result: PlaceSearchResult = { geocodeAddress: this.geocodeAddress(), lat: this.lat(), lng: this.lng() };
+    void this.modal.dismiss(result, PLACE_SEARCH_DONE);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+
+  private moveTo({ lat, lng }: LatLng): void {
+    this.lat.set(lat);
+    this.lng.set(lng);
+  }
+}
