@@ -136,3 +136,20 @@ export interface ManualCheckoutBody {
 }
 
 export interface SalesReportBody { user_id: Id; month: string; year: number | string }
+
+/** What a progress card shows under "Status:" for each stage. */
+export const STAGE_TEXT: Record<string, string> = {
+  offering: 'Menunggu penawaran harga dari penjual',
+  approval: 'Menunggu persetujuan dari pembeli',
+  approved: 'Sudah disetujui, menunggu penjual menyiapkan pesanan',
+  'delivery order': 'Pesanan sedang dalam proses persiapan dan pengiriman oleh penjual',
+};
+
+export function stageText(stage: string | null | undefined): string {
+  return STAGE_TEXT[stage ?? ''] ?? '';
+}
+
+/** The item lines of one card: the list's map under the card's order id, then category name. */
+export function itemsOf(itemDetail: ItemDetail | null | undefined, part: Pick<OrderPart, 'order_id' | 'category_name'>): ItemLine[] {
+  return itemDetail?.[String(part.order_id)]?.[part.category_name] ?? [];
+}

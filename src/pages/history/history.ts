@@ -1,10 +1,199 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  AlertController, IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, chatbubbles, checkmark, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { CancelOrderFlow } from '../../common/cancel-order';
+import { OrderPart, itemsOf, stageText } from '../../common/order';
+import { OrderListSet, REFRESH_HOLD, RELOAD_INTERVAL } from '../../common/order-lists';
+import { NoTransaction, OrderCard, OrderItems } from '../../components/order-card';
 import { LogoHeader } from '../../components/logo-header';
+import { AppEvents } from '../../platform/app-events';
+import { AppShell } from '../../platform/app-shell';
+import { Launcher } from '../../platform/launcher';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { firstMessage, isOk } from '../../providers/api/api-request';
+import { HistoryServiceProvider } from '../../providers/history/history';
+import { OrderServiceProvider } from '../../providers/order/order';
+import { ChatPage } from '../chat/chat';
+
+addIcons({ checkmark, checkmarkCircle, closeCircle, chatbubbles, call });
+
+type HistoryList = 'new' | 'progress' | 'cancel' | 'finish';
+
+/** The lines under "Di ambil oleh:", in their order, those that are not null. */
+const TAKER_FIELDS = [
+  'reseller_store_name', 'dealer_store_name', 'reseller_name', 'dealer_name', 'reseller_phone', 'dealer_phone',
+  'reseller_address1', 'dealer_address1', 'reseller_address2', 'dealer_address2',
+] as const;
+
+export const RATING_CHOICES = [
+  { label: '1 star', value: '1' },
+  { label: '2 stars', value: '2' },
+  { label: '3 stars', value: '3' },
+  { label: '4 stars', value: '4' },
+  { label: '5 stars', value: '5' },
+];
 
 @Component({
   selector: 'page-history',
   templateUrl: 'history.html',
-  imports: [LogoHeader, IonContent],
+  styleUrl: 'history.scss',
+  imports: [
+    LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
+    OrderCard, OrderItems, NoTransaction,
+  ],
 })
-export class HistoryPage {}
+export class HistoryPage implements OnInit, OnDestroy {
+  readonly historyStatus = signal<HistoryList>('new');
+
+  private readonly store = inject(SessionStore);
+  private readonly history = inject(HistoryServiceProvider);
+  private readonly orders = inject(OrderServiceProvider);
+  private readonly events = inject(AppEvents);
+  private readonly ui = inject(Ui);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(IonNav);
+  private readonly shell = inject(AppShell);
+  private readonly launcher = inject(Launcher);
+  private readonly cancelFlow = inject(CancelOrderFlow);
+
+  readonly lists = new OrderListSet<HistoryList>(
+    this.store,
+    // Requested in the order new, cancel, progress, finish.
+    [
+      { key: 'new', countKey: 'countHistoryNew', load: (req) => this.history.newHistory(req) },
+      { key: 'cancel', countKey: 'countHistoryCancel', load: (req) => this.history.cancelHistory(req) },
+      { key: 'progress', countKey: 'countHistoryProgress', load: (req) => this.history.progressHistory(req) },
+      { key: 'finish', countKey: 'countHistoryFinish', load: (req) => this.history.finishHistory(req) },
+    ],
+    (historyBadge) => this.events.fire('updateHistoryBadge', { historyBadge }),
+  );
+
+  readonly newHistories = this.lists.orders.new;
+  readonly progressHistories = this.lists.orders.progress;
+  readonly cancelHistories = this.lists.orders.cancel;
+  readonly finishHistories = this.lists.orders.finish;
+  readonly itemsNewHistories = this.lists.items.new;
+  readonly itemsProgressHistories = this.lists.items.progress;
+  readonly itemsCancelHistories = this.lists.items.cancel;
+  readonly itemsFinishHistories = this.lists.items.finish;
+  readonly newHistoryBadge = this.lists.badges.new;
+  readonly progressHistoryBadge = this.lists.badges.progress;
+  readonly cancelHistoryBadge = this.lists.badges.cancel;
+  readonly finishHistoryBadge = this.lists.badges.finish;
+
+  readonly itemsOf = itemsOf;
+  readonly stageText = stageText;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly reloadTimer: ReturnType<typeof setInterval>;
+
+  constructor() {
+    this.events.listen('order', () => this.reload(), inject(DestroyRef));
+    this.reloadTimer = setInterval(() => this.reload(), RELOAD_INTERVAL);
+  }
+
+  ngOnInit(): void {
+    this.reload();
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.reloadTimer);
+    for (const timer of this.timers) clearTimeout(timer);
+  }
+
+  reload(): void {
+    void this.lists.reload();
+  }
+
+  getNewHistory(): void { this.reload(); }
+  getProgressHistory(): void { this.reload(); }
+  getCancelHistory(): void { this.reload(); }
+  getFinishHistory(): void { this.reload(); }
+
+  refresh(event: Event): void {
+    this.reload();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void (event.target as unknown as { complete?: () => Promise<void> } | null)?.complete?.();
+    }, REFRESH_HOLD);
+    this.timers.add(timer);
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value === 'new' || value === 'progress' || value === 'cancel' || value === 'finish') this.historyStatus.set(value);
+  }
+
+  takerLines(part: OrderPart): string[] {
+    return TAKER_FIELDS.map((field) => part[field]).filter((value): value is string => value !== null && value !== undefined);
+  }
+
+  async showConfirmCancel(part: OrderPart): Promise<void> {
+    await this.cancelFlow.showConfirmCancel(part);
+  }
+
+  async showConfirmDeal(part: OrderPart): Promise<void> {
+    if (await this.ui.confirm('Apakah Anda yakin ingin menyetujui penawaran ini?')) await this.approveOrder(part);
+  }
+
+  async approveOrder(part: OrderPart): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.ui.withLoading(() => this.orders.approve({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
+    if (isOk(reply)) {
+      void this.presentAlert('Pesanan sudah dikonfirmasi.');
+      this.events.fire('order');
+    } else {
+      void this.presentAlert(firstMessage(reply.message));
+    }
+  }
+
+  /** The rating alert: a star value, or none when OK is pressed without choosing; null when cancelled. */
+  async showCloseConfirm(part: OrderPart): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Penilaian Untuk Penjual',
+      inputs: RATING_CHOICES.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: string }>();
+    if (role !== 'confirm') return;
+    await this.close(part, data?.values);
+  }
+
+  async close(part: OrderPart, rating: string | undefined): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const items = rating === undefined || rating === null
+      ? { order_id: part.order_id, category_id: part.category_id }
+      : { order_id: part.order_id, category_id: part.category_id, rating: String(rating) };
+    const reply = await this.ui.withLoading(() => this.orders.closeOrder({ items, api_key: apiKey }));
+    if (isOk(reply)) {
+      void this.presentAlert('Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.');
+      this.events.fire('order');
+    } else {
+      void this.presentAlert(firstMessage(reply.message));
+    }
+  }
+
+  doChat(part: OrderPart): void {
+    void this.nav.push(ChatPage, { order_id: part.order_id, category_id: part.category_id, to_user_id: part.seller_id });
+  }
+
+  doTelp(phone: string | null | undefined): void {
+    if (!phone) return;
+    this.launcher.dial(phone).catch((error) => console.warn('Dialer', error));
+  }
+
+  addOrder(): void {
+    void this.shell.homeAsRootOf(this.nav);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,10 +1,192 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment,
+  IonSegmentButton,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcodeOutline, call, chatbubbles, checkmark, checkmarkCircle, closeCircle, documentTextOutline } from 'ionicons/icons';
+import { CancelOrderFlow } from '../../common/cancel-order';
+import { Id, sameId } from '../../common/ids';
+import { OrderPart, itemsOf, stageText } from '../../common/order';
+import { OrderListSet, REFRESH_HOLD, RELOAD_INTERVAL } from '../../common/order-lists';
+import { NoTransaction, OrderCard } from '../../components/order-card';
 import { LogoHeader } from '../../components/logo-header';
+import { AppEvents } from '../../platform/app-events';
+import { AppShell } from '../../platform/app-shell';
+import { Launcher } from '../../platform/launcher';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { isOk } from '../../providers/api/api-request';
+import { OrderServiceProvider } from '../../providers/order/order';
+import { ChatPage } from '../chat/chat';
+import { OfferingPage } from '../offering/offering';
+import { SerialNumberPage } from '../serial-number/serial-number';
+
+addIcons({ checkmark, checkmarkCircle, closeCircle, chatbubbles, call, documentTextOutline, barcodeOutline });
+
+type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
 
 @Component({
   selector: 'page-order',
   templateUrl: 'order.html',
-  imports: [LogoHeader, IonContent],
+  styleUrl: 'order.scss',
+  imports: [
+    LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
+    OrderCard, NoTransaction,
+  ],
 })
-export class OrderPage {}
+export class OrderPage implements OnInit, OnDestroy {
+  readonly orderAs = signal<'order' | 'history'>('history');
+  readonly historyStatus = signal<'progress' | 'cancel' | 'finish'>('progress');
+  /** The role number; 0 until read. */
+  readonly flag = signal(0);
+
+  private readonly store = inject(SessionStore);
+  private readonly orders = inject(OrderServiceProvider);
+  private readonly events = inject(AppEvents);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  private readonly shell = inject(AppShell);
+  private readonly launcher = inject(Launcher);
+  private readonly cancelFlow = inject(CancelOrderFlow);
+
+  readonly lists = new OrderListSet<BoardList>(
+    this.store,
+    [
+      { key: 'new', countKey: 'countOrderNew', load: (req) => this.orders.newOrder(req) },
+      { key: 'progress', countKey: 'countOrderProgress', load: (req) => this.orders.progressOrder({ ...req, items: { ...req.items, product_id: '' } }) },
+      { key: 'cancel', countKey: 'countOrderCancel', load: (req) => this.orders.cancelOrder(req) },
+      { key: 'finish', countKey: 'countOrderFinish', load: (req) => this.orders.finishOrder({ ...req, items: { ...req.items, product_id: '' } }) },
+    ],
+    (orderBadge) => this.events.fire('updateOrderBadge', { orderBadge }),
+  );
+
+  readonly orderNew = this.lists.orders.new;
+  readonly orderProgress = this.lists.orders.progress;
+  readonly orderCancel = this.lists.orders.cancel;
+  readonly orderFinish = this.lists.orders.finish;
+  readonly itemOrderNew = this.lists.items.new;
+  readonly itemOrderProgress = this.lists.items.progress;
+  readonly itemOrderCancel = this.lists.items.cancel;
+  readonly itemOrderFinish = this.lists.items.finish;
+  readonly newOrderBadge = this.lists.badges.new;
+  readonly progressOrderBadge = this.lists.badges.progress;
+  readonly cancelOrderBadge = this.lists.badges.cancel;
+  readonly finishOrderBadge = this.lists.badges.finish;
+  readonly historyMarker = computed(() => !!(this.progressOrderBadge() || this.cancelOrderBadge() || this.finishOrderBadge()));
+
+  readonly itemsOf = itemsOf;
+  readonly stageText = stageText;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly reloadTimer: ReturnType<typeof setInterval>;
+
+  constructor() {
+    this.events.listen('order', () => this.reload(), inject(DestroyRef));
+    this.reloadTimer = setInterval(() => this.reload(), RELOAD_INTERVAL);
+  }
+
+  ngOnInit(): void {
+    this.reload();
+    void this.store.remove('redirect');
+    void this.store.get<Id>('role_id').then((role) => this.flag.set(Number(role ?? 0) || 0));
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.reloadTimer);
+    for (const timer of this.timers) clearTimeout(timer);
+  }
+
+  reload(): void {
+    void this.lists.reload();
+  }
+
+  getnewOrder(): void { this.reload(); }
+  getprogressOrder(): void { this.reload(); }
+  getcancelOrder(): void { this.reload(); }
+  getfinishOrder(): void { this.reload(); }
+
+  refresh(event: Event): void {
+    this.reload();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void (event.target as unknown as { complete?: () => Promise<void> } | null)?.complete?.();
+    }, REFRESH_HOLD);
+    this.timers.add(timer);
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value === 'order' || value === 'history') this.orderAs.set(value);
+  }
+
+  historyChanged(value: unknown): void {
+    if (value === 'progress' || value === 'cancel' || value === 'finish') this.historyStatus.set(value);
+  }
+
+  isPromotor(): boolean {
+    return sameId(this.flag(), 6);
+  }
+
+  async showConfirmTakeOrder(part: OrderPart): Promise<void> {
+    if (await this.ui.confirm('Apakah Anda yakin ingin mengambil order ini?')) await this.takeOrder(part);
+  }
+
+  async takeOrder(part: OrderPart): Promise<void> {
+    const [userId, apiKey] = await this.store.read('user_id', 'api_key');
+    const reply = await this.ui.withLoading(
+      () => this.orders.take({ items: { user_id: userId, order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }),
+      { text: 'Mohon menunggu' },
+    );
+    if (isOk(reply)) {
+      this.events.fire('order');
+      void this.presentAlert('Order berhasil diambil. Terima kasih.');
+      void this.nav.push(OfferingPage, { order_id: part.order_id, category_id: part.category_id });
+    } else {
+      void this.presentAlert('Order gagal diambil');
+    }
+  }
+
+  async showConfirmCancel(part: OrderPart): Promise<void> {
+    await this.cancelFlow.showConfirmCancel(part);
+  }
+
+  async showConfirmCompleteOrder(part: OrderPart): Promise<void> {
+    if (await this.ui.confirm('Apakah Anda yakin order ini sudah selesai?')) await this.completeOrder(part);
+  }
+
+  async completeOrder(part: OrderPart): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.ui.withLoading(() => this.orders.markComplete({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
+    if (isOk(reply)) {
+      void this.presentAlert('Order telah diselesaikan. Terima kasih.');
+      this.events.fire('order');
+    } else {
+      void this.presentAlert('Order gagal diselesaikan. Silahkan coba lagi.');
+    }
+  }
+
+  doOffering(part: OrderPart): void {
+    void this.nav.push(OfferingPage, { order_id: part.order_id, category_id: part.category_id });
+  }
+
+  doSerialNumber(part: OrderPart): void {
+    void this.nav.push(SerialNumberPage, { order_id: part.order_id, category_id: part.category_id });
+  }
+
+  doChat(part: OrderPart): void {
+    void this.nav.push(ChatPage, { order_id: part.order_id, category_id: part.category_id, to_user_id: part.buyer_id });
+  }
+
+  doTelp(phone: string | null | undefined): void {
+    if (!phone) return;
+    this.launcher.dial(phone).catch((error) => console.warn('Dialer', error));
+  }
+
+  addOrder(): void {
+    void this.shell.homeAsRootOf(this.nav);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,0 +1,98 @@
+import { Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { Id, sameId } from '../../common/ids';
+import { ChatMessage } from '../../common/order';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { isOk } from '../../providers/api/api-request';
+import { OrderServiceProvider } from '../../providers/order/order';
+
+addIcons({ send });
+
+export const CHAT_POLL_INTERVAL = 2000;
+const SCROLL_DELAY = 400;
+
+@Component({
+  selector: 'page-chat',
+  templateUrl: 'chat.html',
+  styleUrl: 'chat.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonTextarea, IonButton, IonIcon],
+})
+export class ChatPage implements OnInit, OnDestroy {
+  readonly order_id = input<Id>();
+  readonly category_id = input<Id>();
+  readonly to_user_id = input<Id | null>();
+
+  readonly msgList = signal<ChatMessage[]>([]);
+  readonly item = { msg: signal('') };
+  readonly user_id = signal<Id | null>(null);
+
+  private readonly store = inject(SessionStore);
+  private readonly orders = inject(OrderServiceProvider);
+  private readonly ui = inject(Ui);
+  private readonly content = viewChild(IonContent);
+
+  private poller: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    void this.store.get<Id>('user_id').then((id) => this.user_id.set(id));
+  }
+
+  get recipient_id(): Id | null | undefined {
+    return this.to_user_id();
+  }
+
+  ngOnInit(): void {
+    this.poller = setInterval(() => void this.getChatList(), CHAT_POLL_INTERVAL);
+  }
+
+  ngOnDestroy(): void {
+    if (this.poller !== null) clearInterval(this.poller);
+    this.poller = null;
+    for (const timer of this.timers) clearTimeout(timer);
+  }
+
+  async getChatList(): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.orders.chatList({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey });
+    if (Array.isArray(reply?.data)) this.msgList.set(reply.data);
+  }
+
+  /** Which side an entry stands on; a third party's message takes neither. */
+  sideOf(message: ChatMessage): 'left' | 'right' | 'none' {
+    if (sameId(message.sender_id, this.user_id())) return 'right';
+    if (sameId(message.sender_id, this.recipient_id)) return 'left';
+    return 'none';
+  }
+
+  async sendMessage(): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.orders.sendChat({
+      items: { order_id: this.order_id()!, category_id: this.category_id()!, sender_id: this.user_id()!, message: this.item.msg() },
+      api_key: apiKey,
+    });
+    if (isOk(reply)) {
+      void this.getChatList();
+      this.item.msg.set('');
+      this.scrollToBottom();
+    } else {
+      void this.presentAlert('Pesan gagal terkirim!');
+    }
+  }
+
+  scrollToBottom(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void this.content()?.scrollToBottom(200);
+    }, SCROLL_DELAY);
+    this.timers.add(timer);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,0 +1,126 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcodeOutline, checkmarkCircle } from 'ionicons/icons';
+import { Id } from '../../common/ids';
+import { UnitRecord } from '../../common/order';
+import { AppEvents } from '../../platform/app-events';
+import { AppShell } from '../../platform/app-shell';
+import { BarcodeFacility } from '../../platform/barcode';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { isOk } from '../../providers/api/api-request';
+import { OrderServiceProvider } from '../../providers/order/order';
+import { SerialCapture } from './serial-capture';
+
+addIcons({ barcodeOutline, checkmarkCircle });
+
+@Component({
+  selector: 'page-serial-number',
+  templateUrl: 'serial-number.html',
+  styleUrl: 'serial-number.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
+})
+export class SerialNumberPage implements OnInit {
+  readonly order_id = input<Id>();
+  readonly category_id = input<Id>();
+
+  /** null until loaded. */
+  readonly itemList = signal<UnitRecord[] | null>(null);
+  readonly barcodeText = signal<Record<string, string>>({});
+  readonly success = signal<Record<string, boolean>>({});
+  private readonly capture = new SerialCapture();
+
+  private readonly store = inject(SessionStore);
+  private readonly orders = inject(OrderServiceProvider);
+  private readonly events = inject(AppEvents);
+  private readonly ui = inject(Ui);
+  private readonly alerts = inject(AlertController);
+  private readonly shell = inject(AppShell);
+  private readonly barcode = inject(BarcodeFacility);
+
+  get successCounter(): number {
+    return this.capture.successCounter;
+  }
+
+  ngOnInit(): void {
+    void this.getLicenseList();
+  }
+
+  async getLicenseList(): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.orders.licenseList({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey });
+    if (!Array.isArray(reply?.data)) return;
+    this.capture.setUnits(reply.data.length);
+    this.itemList.set(reply.data);
+  }
+
+  textOf(unit: UnitRecord): string {
+    return this.barcodeText()[String(unit.order_item_detail_id)] ?? '';
+  }
+
+  setText(unit: UnitRecord, value: string | number | null | undefined): void {
+    this.barcodeText.update((texts) => ({ ...texts, [String(unit.order_item_detail_id)]: value === null || value === undefined ? '' : String(value) }));
+  }
+
+  isSuccess(unit: UnitRecord): boolean {
+    return this.success()[String(unit.order_item_detail_id)] === true;
+  }
+
+  async scan(unit: UnitRecord): Promise<void> {
+    try {
+      const text = await this.barcode.scan();
+      if (text !== null) this.setText(unit, text);
+    } catch (error) {
+      console.warn('Scanner', error);
+    }
+  }
+
+  async pushSerialNumber(unit: UnitRecord): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.ui.withLoading(
+      () => this.orders.verifyLicense({ items: { order_item_detail_id: unit.order_item_detail_id, serial_number: this.textOf(unit) }, api_key: apiKey }),
+      { text: 'Verifikasi Serial Number' },
+    );
+    const complete = this.capture.record(unit.order_item_detail_id, reply);
+    this.success.update((states) => ({ ...states, [String(unit.order_item_detail_id)]: this.capture.state(unit.order_item_detail_id) === true }));
+    void this.presentToast(String(reply?.message ?? ''));
+    if (complete) await this.finalize();
+  }
+
+  private async finalize(): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.ui.withLoading(
+      () => this.orders.verifyLicenseFinalize({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey }),
+      { text: 'Mohon menunggu, sistem sedang menyelesaikan pesanan Anda.' },
+    );
+    if (!isOk(reply)) {
+      void this.presentAlert('Mohon maaf terjadi kesalahan pada server, pesanan gagal diselesaikan.');
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Sukses',
+      message: 'Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.',
+      buttons: [{
+        text: 'OK',
+        handler: () => {
+          this.events.fire('order');
+          void this.shell.showTabs();
+        },
+      }],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.ui.presentToast(text);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}
