@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonSearchbar, IonToolbar, ModalController,
 } from '@ionic/angular';
@@ -24,7 +24,7 @@ export const PLACE_SEARCH_DONE = 'done';
   styleUrl: 'place-search.scss',
   imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonFooter, IonButton, MapView],
 })
-export class PlaceSearchPage implements OnInit {
+export class PlaceSearchPage implements OnInit, AfterViewInit {
   /** The one address text: the search field and the line under "Lokasi saya". */
   readonly geocodeAddress = signal('');
   readonly lat = signal(0);
@@ -36,6 +36,7 @@ export class PlaceSearchPage implements OnInit {
   private readonly places = inject(PlacesFacility);
   private readonly position = inject(PositionFacility);
   private readonly ui = inject(Ui);
+  private readonly search = viewChild(IonSearchbar);
   /** Counts prediction requests, so a late reply to an older text cannot replace a newer list. */
   private searchNumber = 0;
 
@@ -45,6 +46,14 @@ export class PlaceSearchPage implements OnInit {
 
   ngOnInit(): void {
     void this.maps.load().catch((error) => console.warn('Map service', error));
+  }
+
+  /** Browsers now read `autocorrect` as a switch of their own, so the field's attribute is set directly. */
+  async ngAfterViewInit(): Promise<void> {
+    const input = await this.search()?.getInputElement();
+    input?.setAttribute('autocorrect', 'off');
+    input?.setAttribute('autocapitalize', 'off');
+    input?.setAttribute('spellcheck', 'false');
   }
 
   async updateSearch(text: string | null | undefined): Promise<void> {
