@@ -69,12 +69,26 @@ export class GoogleMapFacility extends MapFacility {
   }
 }
 
-function component(result: GGeocoderResult, ...types: string[]): string {
-  for (const type of types) {
-    const found = result.address_components.find((part) => part.types.includes(type));
-    if (found) return found.long_name;
-  }
-  return '';
+/**
+ * Street, town and regency from the geocoder's results, as a device geocoder names them for
+ * Indonesia: the town is the district (kecamatan), else the locality. Each part is taken from the
+ * most precise result that has it, since that one often lacks the coarser parts.
+ */
+export function reverseAddressOf(results: readonly Pick<GGeocoderResult, 'address_components'>[]): ReverseAddress {
+  const pick = (...types: string[]) => {
+    for (const type of types) {
+      for (const result of results) {
+        const found = result.address_components.find((part) => part.types.includes(type));
+        if (found) return found.long_name;
+      }
+    }
+    return '';
+  };
+  return {
+    thoroughfare: pick('route'),
+    locality: pick('administrative_area_level_3', 'locality', 'sublocality'),
+    subAdministrativeArea: pick('administrative_area_level_2'),
+  };
 }
 
 @Injectable()
@@ -122,14 +136,7 @@ export class GooglePlacesFacility extends PlacesFacility {
           reject({ status });
           return;
         }
-        // The most precise answer first; the street may sit on a later, coarser one.
-        const all = results!;
-        const pick = (...types: string[]) => all.map((r) => component(r, ...types)).find(Boolean) ?? '';
-        resolve({
-          thoroughfare: pick('route'),
-          locality: pick('locality', 'administrative_area_level_3', 'sublocality'),
-          subAdministrativeArea: pick('administrative_area_level_2'),
-        });
+        resolve(reverseAddressOf(results!));
       }),
     );
   }
