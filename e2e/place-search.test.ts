@@ -83,8 +83,22 @@ test.describe('place search', () => {
   test('"Lokasi Saya" with the position granted: street, town and regency joined by commas', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(SURABAYA);
+    // Watch what the app asks of the browser's position service, and let its answer take a moment.
+    await page.evaluate(() => {
+      const geolocation = navigator.geolocation;
+      const real = geolocation.getCurrentPosition.bind(geolocation);
+      (window as unknown as { positionOptions: PositionOptions[] }).positionOptions = [];
+      geolocation.getCurrentPosition = (success, failure, options) => {
+        (window as unknown as { positionOptions: PositionOptions[] }).positionOptions.push(options ?? {});
+        real((position) => setTimeout(() => success(position), 800), failure ?? undefined, options);
+      };
+    });
     const modal = await openPlaceSearch(page);
     await modal.getByRole('button', { name: 'Lokasi Saya' }).click();
+    await expect(page.locator('ion-loading')).toContainText('Mohon menunggu sedang mencari lokasi anda...');
+    expect(await page.evaluate(() => (window as unknown as { positionOptions: PositionOptions[] }).positionOptions)).toEqual([
+      { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 },
+    ]);
     await expect(modal.locator('.my-location')).toHaveText('Jalan Pemuda,Genteng,Kota Surabaya');
     await expect(modal.locator('ion-searchbar input')).toHaveValue('Jalan Pemuda,Genteng,Kota Surabaya');
     await expect(modal.locator('app-map-view')).toHaveAttribute('data-lat', String(SURABAYA.latitude));
