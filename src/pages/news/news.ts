@@ -1,10 +1,50 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonNav, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { LogoHeader } from '../../components/logo-header';
+import { NewsRecord, isResellerProgram } from '../../common/catalogue';
+import { SessionStore } from '../../platform/session-store';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { NewsServiceProvider } from '../../providers/news/news';
+import { NewsDetailPage } from '../news-detail/news-detail';
+
+/** The pull-to-refresh indicator closes after this long, whether or not the reply has come. */
+export const REFRESH_CLOSE_MS = 2000;
 
 @Component({
   selector: 'page-news',
   templateUrl: 'news.html',
-  imports: [LogoHeader, IonContent],
+  styleUrl: 'news.scss',
+  imports: [LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
 })
-export class NewsPage {}
+export class NewsPage implements OnInit {
+  /** Undefined until the first reply. */
+  readonly news = signal<NewsRecord[] | undefined>(undefined);
+  readonly imgBaseUrl = signal('');
+  readonly isResellerProgram = isResellerProgram;
+
+  private readonly store = inject(SessionStore);
+  private readonly nav = inject(IonNav);
+  private readonly urls = inject(ApiUrlServiceProvider);
+  private readonly newsService = inject(NewsServiceProvider);
+
+  ngOnInit(): void {
+    this.imgBaseUrl.set(this.urls.IMG_URL);
+    void this.getNewsPromo();
+  }
+
+  async getNewsPromo(): Promise<void> {
+    const [roleId, apiKey] = await this.store.read('role_id', 'api_key');
+    const reply = await this.newsService.getPromo({ items: { role_id: roleId }, api_key: apiKey });
+    this.news.set(Array.isArray(reply.data) ? reply.data : []);
+  }
+
+  refresh(event: Event): void {
+    void this.getNewsPromo();
+    const refresher = event.target as HTMLIonRefresherElement;
+    setTimeout(() => void refresher.complete(), REFRESH_CLOSE_MS);
+  }
+
+  newsDetail(record: NewsRecord): void {
+    void this.nav.push(NewsDetailPage, { data: record });
+  }
+}

@@ -1,10 +1,103 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent } from '@ionic/angular';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonNav, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { BuyPrompt } from '../../components/buy-prompt';
+import { CartButton } from '../../components/cart-button';
+import { Product, filterByName } from '../../common/catalogue';
+import { Id } from '../../common/ids';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { ProductServiceProvider } from '../../providers/product/product';
+import { ProductDetailPage } from '../product-detail/product-detail';
+import { isStaffRole } from '../tabs/tab-sets';
 
+addIcons({ cart });
 
 @Component({
   selector: 'page-product',
   templateUrl: 'product.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'product.scss',
+  imports: [CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonCard, IonCardContent, IonButton, IonIcon],
 })
-export class ProductPage {}
+export class ProductPage implements OnInit {
+  /** "all", or a category id. */
+  readonly id = input<Id>('all');
+  readonly title = input<string | undefined>(undefined);
+
+  readonly pageTitle = computed(() => this.title() ?? 'Cari Produk');
+  readonly searchTerm = signal('');
+  readonly isStaff = signal(false);
+  readonly baseUrl = signal('');
+  /** The list as last loaded; undefined while a load is awaited. */
+  readonly loaded = signal<Product[] | undefined>(undefined);
+  /** What the grid shows: always the loaded list narrowed by the current search text. */
+  readonly products = computed(() => {
+    const list = this.loaded();
+    return list === undefined ? undefined : filterByName(list, this.searchTerm());
+  });
+
+  private readonly store = inject(SessionStore);
+  private readonly nav = inject(IonNav);
+  private readonly ui = inject(Ui);
+  private readonly urls = inject(ApiUrlServiceProvider);
+  private readonly productService = inject(ProductServiceProvider);
+  private readonly buyPrompt = inject(BuyPrompt);
+
+  constructor() {
+    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId as Id)));
+  }
+
+  ngOnInit(): void {
+    this.baseUrl.set(this.urls.IMG_URL);
+    void this.loadProducts();
+  }
+
+  loadProducts(): Promise<void> {
+    return this.id() === 'all' ? this.getProduct() : this.getProductbyCategory();
+  }
+
+  async getProduct(): Promise<void> {
+    const [roleId, apiKey] = await this.store.read('role_id', 'api_key');
+    const reply = await this.productService.getProduct({ items: { role_id: roleId }, api_key: apiKey });
+    this.loaded.set(Array.isArray(reply.data) ? reply.data : []);
+  }
+
+  async getProductbyCategory(): Promise<void> {
+    const [roleId, apiKey] = await this.store.read('role_id', 'api_key');
+    const reply = await this.productService.getProductByCategory({ items: { role_id: roleId, category_id: this.id() }, api_key: apiKey });
+    this.loaded.set(Array.isArray(reply.data) ? reply.data : []);
+  }
+
+  /** Each change of the search text; an emptied search loads the list again. */
+  setFilteredItems(text: string | null | undefined): void {
+    const term = text ?? '';
+    this.searchTerm.set(term);
+    if (term === '') {
+      this.loaded.set(undefined);
+      void this.loadProducts();
+    }
+  }
+
+  doDetailProduct(product: Product): void {
+    void this.nav.push(ProductDetailPage, { data: product });
+  }
+
+  qtyPrompt(): Promise<string | null> {
+    return this.buyPrompt.qtyPrompt();
+  }
+
+  addToCart(product: Product, qty: string): Promise<boolean> {
+    return this.buyPrompt.addToCart(product.id, qty);
+  }
+
+  async buy(product: Product): Promise<void> {
+    const qty = await this.qtyPrompt();
+    if (qty !== null) await this.addToCart(product, qty);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,0 +1,61 @@
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { IonBadge, IonButton, IonIcon, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { CartLine } from '../common/catalogue';
+import { AppEvents } from '../platform/app-events';
+import { SessionStore } from '../platform/session-store';
+import { CartServiceProvider } from '../providers/cart/cart';
+import { CartPage } from '../pages/cart/cart';
+
+addIcons({ cart });
+
+/**
+ * The cart button of the navigation bar (placed inside the toolbar's `<ion-buttons slot="end">`)
+ * with the number of cart lines. It reads the cart when created and on every `cart` event for as
+ * long as its screen lives, also while the button is hidden.
+ */
+@Component({
+  selector: 'app-cart-button',
+  imports: [IonButton, IonIcon, IonBadge],
+  template: `
+    @if (shown()) {
+      <ion-button class="cart-button" aria-label="Keranjang Belanja" (click)="showCart()">
+        <ion-icon slot="icon-only" name="cart"></ion-icon>
+        @if (carts(); as lines) {
+          <ion-badge color="danger" class="cart-count">{{ lines.length }}</ion-badge>
+        }
+      </ion-button>
+    }
+  `,
+  styles: `
+    :host { display: contents; }
+    .cart-button { position: relative; overflow: visible; }
+    .cart-count { position: absolute; top: 0; right: -2px; font-size: 11px; min-width: 18px; border-radius: 9px; padding: 3px 5px; }
+  `,
+})
+export class CartButton {
+  /** Staff roles see no cart button; the cart is still read. */
+  readonly shown = input(true);
+  /** The lines of the last cart read; undefined until the first reply. */
+  readonly carts = signal<CartLine[] | undefined>(undefined);
+
+  private readonly store = inject(SessionStore);
+  private readonly cartService = inject(CartServiceProvider);
+  private readonly nav = inject(IonNav);
+
+  constructor() {
+    void this.cartList();
+    inject(AppEvents).listen('cart', () => void this.cartList(), inject(DestroyRef));
+  }
+
+  async cartList(): Promise<void> {
+    const [userId, cartId, apiKey] = await this.store.read('user_id', 'cart_id', 'api_key');
+    const reply = await this.cartService.getCart({ items: { user_id: userId, cart_id: cartId }, api_key: apiKey });
+    this.carts.set(Array.isArray(reply.data) ? reply.data : []);
+  }
+
+  showCart(): void {
+    void this.nav.push(CartPage);
+  }
+}

@@ -1,0 +1,117 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonHeader,
+  IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonThumbnail, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, remove, trash } from 'ionicons/icons';
+import { CartLine, CheckedVoucher } from '../../common/catalogue';
+import { AppEvents } from '../../platform/app-events';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { firstMessage, isOk } from '../../providers/api/api-request';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { CartServiceProvider } from '../../providers/cart/cart';
+import { CustomerDetailPage } from '../customer-detail/customer-detail';
+
+addIcons({ add, remove, trash });
+
+export const QTY_REFUSED = 'Jumlah produk yang dimasukkan tidak boleh lebih dari yang sudah ada.';
+export const LINE_REMOVED = 'Item berhasil dihapus.';
+
+@Component({
+  selector: 'page-cart',
+  templateUrl: 'cart.html',
+  styleUrl: 'cart.scss',
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle,
+    IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, IonInput, IonFooter,
+  ],
+})
+export class CartPage implements OnInit {
+  /** Undefined until the first reply. */
+  readonly carts = signal<CartLine[] | undefined>(undefined);
+  readonly voucher = { code: '' };
+  readonly imgBaseUrl = signal('');
+
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  private readonly events = inject(AppEvents);
+  private readonly urls = inject(ApiUrlServiceProvider);
+  private readonly cartService = inject(CartServiceProvider);
+
+  ngOnInit(): void {
+    void this.cartList();
+    this.imgBaseUrl.set(this.urls.IMG_URL);
+  }
+
+  async cartList(): Promise<void> {
+    const [userId, cartId, apiKey] = await this.store.read('user_id', 'cart_id', 'api_key');
+    const reply = await this.cartService.getCart({ items: { user_id: userId, cart_id: cartId }, api_key: apiKey });
+    this.carts.set(Array.isArray(reply.data) ? reply.data : []);
+  }
+
+  async updateQty(line: CartLine, qty: '1' | '-1'): Promise<void> {
+    const reply = await this.ui.withLoading(async () => {
+      const [, apiKey] = await this.store.read('user_id', 'api_key');
+      return this.cartService.updateQty({ items: { cart_id: line.cart_id, product_id: line.product_id, qty }, api_key: apiKey });
+    });
+    if (isOk(reply)) {
+      void this.cartList();
+      this.events.fire('cart', {});
+    } else if (reply.message === 'Invalid qty') {
+      await this.presentAlert(QTY_REFUSED);
+    } else {
+      await this.presentAlert(firstMessage(reply.message));
+    }
+  }
+
+  async removePrompt(line: CartLine): Promise<void> {
+    if (await this.ui.confirm('Apakah anda yakin ingin menghapus item ini?')) await this.removeCart(line);
+  }
+
+  async removeCart(line: CartLine): Promise<void> {
+    const reply = await this.ui.withLoading(async () => {
+      const apiKey = await this.store.get<string>('api_key');
+      return this.cartService.removeCart({ items: { cart_id: line.cart_id, product_id: line.product_id }, api_key: apiKey });
+    });
+    if (isOk(reply)) {
+      void this.presentAlert(LINE_REMOVED);
+      void this.cartList();
+      this.events.fire('cart', {});
+    } else {
+      await this.presentAlert(firstMessage(reply.message));
+    }
+  }
+
+  async checkVoucher(): Promise<void> {
+    const reply = await this.ui.withLoading(async () => {
+      const [roleId, apiKey] = await this.store.read('role_id', 'api_key');
+      return this.cartService.validateVoucher({ items: { role_id: roleId, voucher_code: this.voucher.code ?? '' }, api_key: apiKey });
+    }, { text: 'Mohon menunggu' });
+    if (!isOk(reply) || !reply.data) {
+      await this.presentAlert(firstMessage(reply.message));
+      return;
+    }
+    await this.useVoucherPrompt(reply.data);
+  }
+
+  /** An accepted voucher replaces the earlier one; "Tidak" keeps it. */
+  async useVoucherPrompt(voucher: CheckedVoucher): Promise<void> {
+    if (!(await this.ui.confirm('Apakah anda ingin menggunakan kupon diskon ini?'))) return;
+    void this.store.set('voucher_id', voucher.voucher_id);
+    void this.store.set('voucher_product_category', voucher.product_category);
+    void this.store.set('discount_rate', voucher.discount_rate);
+    void this.store.set('voucher_code', voucher.voucher_code);
+  }
+
+  goToCustomerDetail(): void {
+    void this.nav.push(CustomerDetailPage);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNav, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import { BuyPrompt } from '../../components/buy-prompt';
+import { Favorite } from '../../common/catalogue';
+import { AppShell } from '../../platform/app-shell';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { firstMessage, isOk } from '../../providers/api/api-request';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { FavoriteServiceProvider } from '../../providers/favorite/favorite';
+
+export const FAVORITE_REMOVED = 'Item favorit berhasil dihapus.';
+
+@Component({
+  selector: 'page-favorite',
+  templateUrl: 'favorite.html',
+  styleUrl: 'favorite.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+})
+export class FavoritePage implements OnInit {
+  /** Undefined until the first successful reply. */
+  readonly favorites = signal<Favorite[] | undefined>(undefined);
+  readonly imgBaseUrl = signal('');
+
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  private readonly shell = inject(AppShell);
+  private readonly urls = inject(ApiUrlServiceProvider);
+  private readonly favoriteService = inject(FavoriteServiceProvider);
+  private readonly buyPrompt = inject(BuyPrompt);
+
+  ngOnInit(): void {
+    void this.getFavorite();
+    this.imgBaseUrl.set(this.urls.IMG_URL);
+  }
+
+  async getFavorite(): Promise<void> {
+    const [userId, apiKey] = await this.store.read('user_id', 'api_key');
+    const reply = await this.favoriteService.getFavorites({ items: { user_id: userId }, api_key: apiKey });
+    if (isOk(reply) && Array.isArray(reply.data)) this.favorites.set(reply.data);
+  }
+
+  async removePrompt(favorite: Favorite): Promise<void> {
+    if (await this.ui.confirm('Apakah anda yakin ingin menghapus item ini?')) await this.removeFavorite(favorite);
+  }
+
+  async removeFavorite(favorite: Favorite): Promise<void> {
+    const reply = await this.ui.withLoading(async () => {
+      const apiKey = await this.store.get<string>('api_key');
+      return this.favoriteService.removeFavorite({ items: { favorite_id: favorite.favorite_id }, api_key: apiKey });
+    });
+    if (isOk(reply)) {
+      void this.presentAlert(FAVORITE_REMOVED);
+      await this.getFavorite();
+    } else {
+      await this.presentAlert(firstMessage(reply.message));
+    }
+  }
+
+  qtyPrompt(): Promise<string | null> {
+    return this.buyPrompt.qtyPrompt();
+  }
+
+  addToCart(favorite: Favorite, qty: string): Promise<boolean> {
+    return this.buyPrompt.addToCart(favorite.product_id, qty);
+  }
+
+  async buy(favorite: Favorite): Promise<void> {
+    const qty = await this.qtyPrompt();
+    if (qty !== null) await this.addToCart(favorite, qty);
+  }
+
+  /** The empty list's way back to the catalogue: a new home screen as this stack's root. */
+  addFavorite(): void {
+    void this.shell.homeAsRootOf(this.nav);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,0 +1,85 @@
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart, download, heart, videocam } from 'ionicons/icons';
+import { BuyPrompt } from '../../components/buy-prompt';
+import { CartButton } from '../../components/cart-button';
+import { Product } from '../../common/catalogue';
+import { Id } from '../../common/ids';
+import { Launcher } from '../../platform/launcher';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { isOk } from '../../providers/api/api-request';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { FavoriteServiceProvider } from '../../providers/favorite/favorite';
+import { isStaffRole } from '../tabs/tab-sets';
+
+addIcons({ cart, download, videocam, heart });
+
+export const FAVORITE_ADDED = 'Berhasil memasukkan item ke daftar favorit.';
+export const FAVORITE_NOT_ADDED = 'Gagal memasukkan item ke daftar favorit.';
+
+@Component({
+  selector: 'page-product-detail',
+  templateUrl: 'product-detail.html',
+  styleUrl: 'product-detail.scss',
+  imports: [CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonFooter],
+})
+export class ProductDetailPage implements OnInit {
+  readonly data = input<Product>();
+
+  readonly productdata = signal<Product | undefined>(undefined);
+  readonly isStaff = signal(false);
+  readonly baseUrl = signal('');
+  readonly brochureUrl = computed(() => `${this.baseUrl()}/${this.productdata()?.brochure_url ?? ''}`);
+
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly urls = inject(ApiUrlServiceProvider);
+  private readonly favoriteService = inject(FavoriteServiceProvider);
+  private readonly launcher = inject(Launcher);
+  private readonly buyPrompt = inject(BuyPrompt);
+
+  constructor() {
+    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId as Id)));
+  }
+
+  ngOnInit(): void {
+    this.baseUrl.set(this.urls.IMG_URL);
+    this.productdata.set(this.data());
+  }
+
+  /** Brochures and videos open in the phone's browser, not inside the app. */
+  openOutside(event: Event, url: string): void {
+    event.preventDefault();
+    void this.launcher.openExternal(url);
+  }
+
+  async addFavorite(): Promise<void> {
+    const product = this.productdata();
+    if (!product) return;
+    const reply = await this.ui.withLoading(async () => {
+      const [userId, apiKey] = await this.store.read('user_id', 'api_key');
+      return this.favoriteService.addFavorite({ items: { user_id: userId, product_id: product.id }, api_key: apiKey });
+    });
+    await this.presentAlert(isOk(reply) ? FAVORITE_ADDED : FAVORITE_NOT_ADDED);
+  }
+
+  qtyPrompt(): Promise<string | null> {
+    return this.buyPrompt.qtyPrompt();
+  }
+
+  addToCart(qty: string): Promise<boolean> {
+    const product = this.productdata();
+    return product ? this.buyPrompt.addToCart(product.id, qty) : Promise.resolve(false);
+  }
+
+  async buy(): Promise<void> {
+    const qty = await this.qtyPrompt();
+    if (qty !== null) await this.addToCart(qty);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

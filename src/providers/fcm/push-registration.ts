@@ -1,0 +1,52 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DeviceInfo } from '../../platform/device-info';
+import { PushFacility } from '../../platform/push';
+import { SessionStore } from '../../platform/session-store';
+import { FcmServiceProvider, ZERO_RESULT } from './fcm';
+
+/**
+ * Makes sure the server knows this device's push token. A device without a stored token fetches
+ * and registers one; a stored token is checked, and when the server has no record of it the next
+ * refreshed token is registered. The refresh listener ends with `owner` (the home screen).
+ */
+@Injectable({ providedIn: 'root' })
+export class PushRegistration {
+  private readonly store = inject(SessionStore);
+  private readonly push = inject(PushFacility);
+  private readonly device = inject(DeviceInfo);
+  private readonly fcm = inject(FcmServiceProvider);
+
+  async run(owner: DestroyRef): Promise<void> {
+    const stored = await this.store.get<string>('fcm_token');
+    if (stored === null || stored === '') await this.getFCMToken();
+    else await this.verifyToken(stored, owner);
+  }
+
+  async getFCMToken(): Promise<void> {
+    const token = await this.push.getToken();
+    if (!token) return;
+    void this.store.set('fcm_token', token);
+    await this.registerToken(token);
+  }
+
+  async verifyToken(token: string, owner: DestroyRef): Promise<void> {
+    const apiKey = await this.store.get<string>('api_key');
+    const reply = await this.fcm.checkToken({ items: { fcm_token: token }, api_key: apiKey });
+    if (reply !== ZERO_RESULT) return;
+    const stop = this.push.onTokenRefresh((fresh) => {
+      void this.store.set('fcm_token', fresh);
+      void this.registerToken(fresh);
+    });
+    owner.onDestroy(stop);
+  }
+
+  async registerToken(token: string): Promise<void> {
+    const [userId, roleId, apiKey] = await this.store.read('user_id', 'role_id', 'api_key');
+    const [platform, uuid] = [await this.device.platform(), await this.device.uniqueId()];
+    const reply = await this.fcm.addToken({
+      items: { user_id: userId, role_id: roleId, fcm_token: token, device_platform: platform, uuid },
+      api_key: apiKey,
+    });
+    console.info('Push token registration answered', reply);
+  }
+}
