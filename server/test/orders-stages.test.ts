@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestServer } from './helpers.js';
-import { PRODUCTS, USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
+import { PRODUCTS, USER_IDS, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
 let server: TestServer;
 const tokens: Record<'buyer' | 'taker' | 'other', string> = { buyer: '', taker: '', other: '' };
