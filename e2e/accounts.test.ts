@@ -1,0 +1,233 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Page } from '@playwright/test';
+import { alertButton, expect, fill, messageAlert, openApp, recordRequests, screenshot, test } from './support/fixtures';
+import { choose, outbox, pickPlace, smsCode, storedKeys } from './support/accounts';
+
+const PHOTO = resolve(import.meta.dirname, '..', 'src/assets/imgs/logo.png');
+
+function page$(page: Page) {
+  // Before sign-in every screen lies on the root stack; the top one is the last page not hidden.
+  return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function openRegistration(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Daftar Akun' }).click();
+  await expect(page$(page).locator('ion-title')).toHaveText('Registrasi');
+}
+
+async function fillAccount(page: Page, form: { name: string; phone: string; email: string; password: string }, nameField = 'Nama') {
+  const screen = page$(page);
+  await fill(page, `page-register ion-input[placeholder="${nameField}"]`, form.name);
+  await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', form.phone);
+  await choose(page, screen.locator('ion-select[name="city_id"]'), 'Bandung');
+  await fill(page, 'page-register ion-textarea[placeholder="Alamat Lengkap"]', 'Rumah cat biru, dekat masjid');
+  await fill(page, 'page-register ion-input[placeholder="E-mail"]', form.email);
+  await fill(page, 'page-register ion-input[placeholder="Password"]', form.password);
+  await fill(page, 'page-register ion-input[placeholder="Ulangi Password"]', form.password);
+}
+
+/** Types the code from the demo outbox, verifies, and signs in with the new account. */
+async function verifyAndSignIn(page: Page, server: { url: string } & Parameters<typeof smsCode>[0], phone: string, email: string, password: string) {
+  await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
+  const code = await smsCode(server, phone);
+  await screenshot(page, 'verify-code');
+  await fill(page, 'page-verify-code ion-input', code);
+  await page.getByRole('button', { name: 'Verifikasi' }).click();
+  await expect(messageAlert(page)).toHaveText('Registrasi berhasil.');
+  // Over the login screen, with the store empty.
+  await expect(page.locator('page-login')).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
+  await alertButton(page, 'OK');
+  await expect(page.locator('page-register')).toHaveCount(0);
+  await fill(page, 'ion-input[placeholder="E-mail"]', email);
+  await fill(page, 'ion-input[placeholder="Password"]', password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+test.describe('registration and SMS verification', () => {
+  test('a new customer registers, verifies with the SMS code and signs in', async ({ page, server }) => {
+    await openRegistration(page);
+    await screenshot(page, 'register-customer');
+    const registrations = recordRequests(page, '/v1/register/customer');
+    const codeRequests = recordRequests(page, '/v1/sms/verify/request');
+    const checks = recordRequests(page, '/v1/sms/verify/check');
+    const form = { name: 'Andi Pratama', phone: '081298765432', email: 'andi.pratama@contoh.test', password: 'rahasia123' };
+    await fillAccount(page, form);
+    await page.locator('page-register [data-place-search]').click();
+    await pickPlace(page, 'Braga', 'Jalan Braga');
+    await expect(page.locator('page-register ion-textarea[data-address] textarea')).toHaveValue(/^Jalan Braga/);
+    await screenshot(page, 'register-customer-filled');
+    await page.getByRole('button', { name: 'Register' }).click();
+
+    await expect.poll(() => codeRequests.length).toBe(1);
+    const body = registrations[0].postDataJSON();
+    expect(registrations[0].headers()['token']).toBeUndefined();
+    expect(body).toMatchObject({ name: form.name, phone: form.phone, city_id: '4', address_2: 'Rumah cat biru, dekat masjid', email: form.email, password: form.password, confirm_password: form.password });
+    expect(body.address_1).toMatch(/^Jalan Braga/);
+    expect(body.lat).toBeCloseTo(-6.9175, 3);
+    expect(body.lng).toBeCloseTo(107.6091, 3);
+    expect(codeRequests[0].postDataJSON()).toEqual({ phone: form.phone });
+
+    await verifyAndSignIn(page, server, form.phone, form.email, form.password);
+    expect(checks).toHaveLength(1);
+    const check = checks[0].postDataJSON();
+    expect(Object.keys(check).sort()).toEqual(['code', 'hash_code', 'registration_id']);
+    expect(check.registration_id).toMatch(/^reg_/);
+  });
+
+  test('a new reseller registers with a store photo from the file chooser', async ({ page, server }) => {
+    await openRegistration(page);
+    // A place chosen on the consumer form shows on the seller form too.
+    await page.locator('page-register [data-place-search]').click();
+    await pickPlace(page, 'Gedung Sate', 'Gedung Sate');
+    await page.locator('page-register ion-segment-button[value="reseller"]').click();
+    await expect(page.locator('page-register [data-form="reseller"]')).toBeVisible();
+    await expect(page.locator('page-register ion-textarea[data-address] textarea')).toHaveValue(/^Gedung Sate/);
+    await expect(page.locator('page-register app-map-view')).toHaveAttribute('data-lat', '-6.9025');
+
+    const form = { name: 'Rudi Hartono', phone: '+6285711122233', email: 'rudi@tokomaju.test', password: 'tokomaju2024' };
+    await fill(page, 'page-register ion-input[placeholder="Nama Toko"]', 'Toko Maju Printing');
+    await fillAccount(page, form, 'Nama Pemilik');
+    await page.locator('page-register ion-checkbox[data-category="printer_inkjet"]').click();
+    await page.locator('page-register ion-checkbox[data-category="scanner"]').click();
+    // Touched and unchecked again: still the empty text.
+    await page.locator('page-register ion-checkbox[data-category="lain_lain"]').click();
+    await page.locator('page-register ion-checkbox[data-category="lain_lain"]').click();
+
+    await expect(page.getByRole('button', { name: 'Register' })).toHaveCount(0);
+    await screenshot(page, 'register-reseller');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Foto Toko' }).click();
+    await (await chooser).setFiles(PHOTO);
+    await expect(page.locator('page-register .store-photo .caption')).toHaveText('Store Photo');
+    await expect(page.getByRole('button', { name: 'Upload Foto Toko' })).toHaveCount(0);
+    await screenshot(page, 'register-reseller-photo');
+
+    const registrations = recordRequests(page, '/v1/register/reseller');
+    const uploads = recordRequests(page, '/v1/register/reseller/photo/upload');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
+
+    const body = registrations[0].postDataJSON();
+    expect(Object.keys(body)).toEqual([
+      'store_name', 'name', 'phone', 'store_photo', 'city_id', 'address_1', 'lat', 'lng', 'address_2', 'email', 'password', 'confirm_password',
+      'printer_inkjet', 'printer_laser', 'printer_label', 'scanner', 'mesin_jahit', 'lain_lain',
+    ]);
+    expect(body).toMatchObject({ store_name: 'Toko Maju Printing', name: form.name, store_photo: '', printer_inkjet: 1, printer_laser: '', printer_label: '', scanner: 1, mesin_jahit: '', lain_lain: '' });
+
+    expect(uploads).toHaveLength(1);
+    const headers = await uploads[0].allHeaders();
+    expect(headers['registrationid']).toMatch(/^reg_/);
+    expect(headers['token']).toBeUndefined();
+    expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(Number(headers['content-length'])).toBeGreaterThan(1000);
+    expect(headers['transfer-encoding']).toBeUndefined();
+    // The server took it as the one JPEG part "photo" of this registration.
+    const stores = join(server.dataDir, 'uploads', 'stores');
+    const stored = readdirSync(stores).filter((name) => name.startsWith(headers['registrationid']));
+    expect(stored).toHaveLength(1);
+    expect([...readFileSync(join(stores, stored[0])).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+
+    await verifyAndSignIn(page, server, '+6285711122233', form.email, form.password);
+    // A reseller owner has the Order tab.
+    await expect(page.locator('ion-tab-button[data-tab="order"]')).toBeVisible();
+  });
+
+  test('a failed photo upload can be sent again without a second registration', async ({ page }) => {
+    await openRegistration(page);
+    await page.locator('page-register ion-segment-button[value="reseller"]').click();
+    await fill(page, 'page-register ion-input[placeholder="Nama Toko"]', 'Toko Sinar');
+    await fillAccount(page, { name: 'Sinta', phone: '081311122233', email: 'sinta@sinar.test', password: 'sinar12345' }, 'Nama Pemilik');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload Foto Toko' }).click();
+    await (await chooser).setFiles(PHOTO);
+
+    let attempts = 0;
+    await page.route('**/v1/register/reseller/photo/upload', (route) => (++attempts === 1 ? route.abort('connectionreset') : route.continue()));
+    const registrations = recordRequests(page, '/v1/register/reseller');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(messageAlert(page)).toContainText('Upload foto toko gagal');
+    await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+    await alertButton(page, 'OK');
+    await expect(page.getByRole('button', { name: 'Register' })).toHaveCount(0);
+    await screenshot(page, 'register-upload-failed');
+    await page.getByRole('button', { name: 'Kirim Ulang Foto' }).click();
+    await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
+    expect(attempts).toBe(2);
+    expect(registrations).toHaveLength(1);
+  });
+
+  test('the phone check: 16 characters are refused before anything is sent, 15 pass', async ({ page }) => {
+    await openRegistration(page);
+    const registrations = recordRequests(page, '/v1/register/customer');
+    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-789');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
+    await alertButton(page, 'OK');
+    expect(registrations).toHaveLength(0);
+    expect(await storedKeys(page)).not.toContain('CapacitorStorage.phone');
+
+    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-78');
+    await fill(page, 'page-register ion-input[placeholder="E-mail"]', 'budi@contoh');
+    await page.getByRole('button', { name: 'Register' }).click();
+    // Refused by the server: its first text, the form kept, the phone stored.
+    await expect(messageAlert(page)).toHaveText('Nama tidak boleh kosong.');
+    expect(registrations).toHaveLength(1);
+    expect(registrations[0].postDataJSON()).toEqual({ phone: '+62 812-3456-78', email: 'budi@contoh' });
+    await alertButton(page, 'OK');
+    await expect(page.locator('page-register ion-input[placeholder="E-mail"] input')).toHaveValue('budi@contoh');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone')))!)).toBe('+62 812-3456-78');
+  });
+
+  test('a wrong code is refused and the screen stays for another try', async ({ page, server }) => {
+    await openRegistration(page);
+    const form = { name: 'Wati', phone: '081355566677', email: 'wati@contoh.test', password: 'watiwati1' };
+    await fillAccount(page, form);
+    const codeRequests = recordRequests(page, '/v1/sms/verify/request');
+    await page.getByRole('button', { name: 'Register' }).click();
+    const code = await smsCode(server, form.phone);
+    await fill(page, 'page-verify-code ion-input', code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Verifikasi' }).click();
+    await expect(messageAlert(page)).toHaveText('Kode verifikasi salah. Sisa percobaan: 4.');
+    await alertButton(page, 'OK');
+    await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
+    expect(codeRequests).toHaveLength(1);
+    expect(await outbox(server, form.phone)).toHaveLength(1);
+
+    // Back to the forms, which kept their values; a second "Register" asks for a new code.
+    await page$(page).locator('ion-back-button').click();
+    await expect(page.locator('page-register ion-input[placeholder="Nama"] input')).toHaveValue('Wati');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect.poll(() => codeRequests.length).toBe(2);
+    await expect.poll(async () => (await outbox(server, form.phone)).length).toBe(2);
+  });
+});
+
+test.describe('forgot password', () => {
+  test('sends the address, shows the success text and keeps the screen', async ({ page, server }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Lupa Password?' }).click();
+    await expect(page$(page).locator('ion-title')).toHaveText('Lupa Password');
+    await screenshot(page, 'forgot-password');
+    const requests = recordRequests(page, '/v1/forgotPassword');
+
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await expect(messageAlert(page)).toHaveText('E-mail tidak boleh kosong.');
+    await alertButton(page, 'OK');
+    expect(requests[0].postDataJSON()).toEqual({});
+
+    await fill(page, 'page-forgot-password ion-input', 'promotor@tokovia.test');
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    await alertButton(page, 'OK');
+    expect(requests[1].postDataJSON()).toEqual({ email: 'promotor@tokovia.test' });
+    await expect(page$(page).locator('ion-title')).toHaveText('Lupa Password');
+    await expect(page.locator('page-forgot-password ion-input input')).toHaveValue('promotor@tokovia.test');
+    const mails = await outbox(server, 'promotor@tokovia.test');
+    expect(mails).toHaveLength(1);
+    expect(mails[0].channel).toBe('email');
+  });
+});

@@ -1,0 +1,62 @@
+import { Locator, Page, expect } from '@playwright/test';
+import type { TestServer } from './server';
+import { fill } from './fixtures';
+
+export interface OutboxMessage {
+  channel: 'sms' | 'email';
+  to: string;
+  text: string;
+}
+
+/** The messages the demo server "sent" to one address, oldest first. */
+export async function outbox(server: TestServer, to: string): Promise<OutboxMessage[]> {
+  const response = await fetch(`${server.url}/demo/outbox?to=${encodeURIComponent(to)}`);
+  return response.json();
+}
+
+/** The six-digit code of the latest SMS to the phone. */
+export async function smsCode(server: TestServer, phone: string): Promise<string> {
+  let messages: OutboxMessage[] = [];
+  await expect.poll(async () => (messages = await outbox(server, phone)).length).toBeGreaterThan(0);
+  return /(\d{6})/.exec(messages.at(-1)!.text)![1];
+}
+
+/** Picks an option of an Ionic select (alert interface) and confirms with "Ok". */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Finds a place in the place search by its prediction and closes it with "Selesai". */
+export async function pickPlace(page: Page, typed: string, prediction: string): Promise<void> {
+  const modal = page.locator('ion-modal');
+  await expect(modal.locator('ion-searchbar')).toBeVisible();
+  await fill(page, 'ion-modal ion-searchbar', typed);
+  await modal.locator('ion-item.prediction', { hasText: prediction }).first().click();
+  await expect(modal.locator('.my-location')).toContainText(prediction);
+  await modal.getByRole('button', { name: 'Selesai' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** Records what the app opens outside itself (window.open of the web launcher) instead of opening it. */
+export async function recordOpened(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as any).__opened = [];
+    window.open = ((url?: string | URL, target?: string) => {
+      (window as any).__opened.push([String(url), target]);
+      return null;
+    }) as typeof window.open;
+  });
+}
+
+export function opened(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() => (window as any).__opened);
+}
+
+/** The session store as the web build keeps it. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')));
+}
