@@ -1,10 +1,29 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent } from '@ionic/angular';
-
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { Ui } from '../../platform/ui';
+import { firstMessage, isOk } from '../../providers/api/api-request';
+import { ForgotPasswordServiceProvider } from '../../providers/forgot-password/forgot-password';
 
 @Component({
   selector: 'page-forgot-password',
   templateUrl: 'forgot-password.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'forgot-password.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage {
+  data: { email?: string } = {};
+
+  private readonly ui = inject(Ui);
+  private readonly forgotPasswordService = inject(ForgotPasswordServiceProvider);
+
+  async submit(): Promise<void> {
+    const reply = await this.ui.withLoading(() => this.forgotPasswordService.forgotPassword(this.data));
+    if (isOk(reply)) await this.presentAlert('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    else await this.presentAlert(Array.isArray(reply.message) ? reply.message.join(' ') : firstMessage(reply.message));
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

@@ -1,10 +1,178 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent } from '@ionic/angular';
-
+import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonCard, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonListHeader,
+  IonNav, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { Id } from '../../common/ids';
+import { MapView } from '../../components/map-view';
+import { CameraFacility } from '../../platform/camera';
+import { LatLng, PlacesFacility, addressLine } from '../../platform/maps/maps';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { uploadJpeg } from '../../platform/upload';
+import { firstMessage, isOk, Reply } from '../../providers/api/api-request';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { City, CitiesServiceProvider } from '../../providers/cities/cities';
+import { CustomerForm, Registration, RegisterServiceProvider, ResellerForm, phoneTooLong, resellerBody } from '../../providers/register/register';
+import { openPlaceSearch } from '../place-search/open-place-search';
+import { VerifyCodePage } from '../verify-code/verify-code';
 
 @Component({
   selector: 'page-register',
   templateUrl: 'register.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'register.scss',
+  imports: [
+    FormsModule, NgTemplateOutlet, MapView, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
+    IonList, IonListHeader, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonIcon, IonCheckbox, IonCard,
+  ],
 })
-export class RegisterPage {}
+export class RegisterPage implements OnInit {
+  readonly registerAs = signal<'customer' | 'reseller'>('customer');
+  customer: CustomerForm = {};
+  reseller: ResellerForm = {};
+  /** One address and one position for the whole screen, shared by both forms. */
+  readonly geocodeAddress = signal('');
+  readonly lat = signal(0);
+  readonly lng = signal(0);
+  readonly storePhoto = signal<string | null>(null);
+  readonly cities = signal<City[]>([]);
+  /** A seller registration made on the server whose photo did not arrive: the photo can be sent again. */
+  readonly pendingUpload = signal<Id | null>(null);
+
+  readonly categories = [
+    { key: 'printer_inkjet', label: 'Printer Inkjet' },
+    { key: 'printer_laser', label: 'Printer Laser' },
+    { key: 'printer_label', label: 'Printer Label' },
+    { key: 'scanner', label: 'Scanner' },
+    { key: 'mesin_jahit', label: 'Mesin Jahit' },
+    { key: 'lain_lain', label: 'Lain-lain' },
+  ] as const;
+
+  private placeChosen = false;
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+  private readonly camera = inject(CameraFacility);
+  private readonly places = inject(PlacesFacility);
+  private readonly urls = inject(ApiUrlServiceProvider);
+  private readonly registerService = inject(RegisterServiceProvider);
+  private readonly citiesService = inject(CitiesServiceProvider);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  ngOnInit(): void {
+    void this.citiesService.getCities().then((reply) => {
+      if (isOk(reply) && Array.isArray(reply.data)) this.cities.set(reply.data);
+    });
+  }
+
+  segmentChanged(value: unknown): void {
+    this.registerAs.set(value === 'reseller' ? 'reseller' : 'customer');
+    this.applyPlace();
+  }
+
+  async placeSearch(): Promise<void> {
+    const result = await openPlaceSearch(this.modals);
+    if (!result) return;
+    this.setPlace(result.geocodeAddress, { lat: result.lat, lng: result.lng });
+  }
+
+  async markerMoved(position: LatLng): Promise<void> {
+    this.setPlace(this.geocodeAddress(), position);
+    try {
+      const address = await this.places.reverseGeocode(position);
+      this.setPlace(addressLine(address), position);
+    } catch (error) {
+      console.warn('Reverse geocoding', error);
+    }
+  }
+
+  async takePicture(): Promise<void> {
+    const picture = await this.camera.takeJpeg({ quality: 30 });
+    if (!picture) return;
+    this.storePhoto.set('data:image/jpeg;base64,' + picture);
+    const close = this.ui.showLoading('Mohon Menunggu...');
+    setTimeout(() => void close(), 300);
+  }
+
+  async registerCustomer(): Promise<void> {
+    if (await this.refusePhone(this.customer.phone)) return;
+    const reply = await this.ui.withLoading(() => this.registerService.registerCustomer(this.customer));
+    if (isOk(reply) && reply.data) {
+      void this.store.set('registration_id', reply.data.registration_id);
+      await this.nav.push(VerifyCodePage);
+    } else {
+      await this.presentAlert(firstMessage(reply.message));
+    }
+  }
+
+  async registerReseller(): Promise<void> {
+    if (await this.refusePhone(this.reseller.phone)) return;
+    const reply: Reply<Registration> = await this.ui.withLoading(() => this.registerService.registerReseller(resellerBody(this.reseller)));
+    if (!isOk(reply) || !reply.data) {
+      await this.presentAlert(firstMessage(reply.message));
+      return;
+    }
+    void this.store.set('registration_id', reply.data.registration_id);
+    await this.uploadPhoto(reply.data.registration_id);
+  }
+
+  /** Sends the store photo again for the registration already made. */
+  retryUpload(): void {
+    const registrationId = this.pendingUpload();
+    if (registrationId !== null) void this.uploadPhoto(registrationId);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+
+  private async uploadPhoto(registrationId: Id): Promise<void> {
+    const close = this.ui.showLoading('Upload foto...');
+    const result = await uploadJpeg(this.urls.API_URL + '/v1/register/reseller/photo/upload', this.storePhoto() ?? '', { registrationid: String(registrationId) });
+    await close();
+    if (!result.ok) {
+      this.pendingUpload.set(registrationId);
+      await this.presentAlert(result.message ? `Upload foto toko gagal: ${result.message}` : 'Upload foto toko gagal. Periksa koneksi Anda lalu tekan "Kirim Ulang Foto".');
+      return;
+    }
+    this.pendingUpload.set(null);
+    await this.nav.push(VerifyCodePage);
+  }
+
+  /** The one check made on the phone; the number is stored for the code request once it passes. */
+  private async refusePhone(phone: string | undefined): Promise<boolean> {
+    if (phoneTooLong(phone)) {
+      await this.presentAlert('Invalid phone number format.');
+      return true;
+    }
+    void this.store.set('phone', phone ?? '');
+    return false;
+  }
+
+  private setPlace(address: string, { lat, lng }: LatLng): void {
+    this.placeChosen = true;
+    this.geocodeAddress.set(address);
+    this.lat.set(Number.isFinite(lat) ? lat : 0);
+    this.lng.set(Number.isFinite(lng) ? lng : 0);
+    this.applyPlace();
+  }
+
+  /** The shown form takes the screen's address and position, once there is one. */
+  private applyPlace(): void {
+    if (!this.placeChosen) return;
+    const form = this.registerAs() === 'customer' ? this.customer : this.reseller;
+    form.address_1 = this.geocodeAddress();
+    form.lat = this.lat();
+    form.lng = this.lng();
+    this.changes.markForCheck();
+  }
+}

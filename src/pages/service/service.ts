@@ -1,10 +1,95 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonNav, IonSelect, IonSelectOption, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, location } from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
+import { environment } from '../../environments/environment';
+import { Launcher } from '../../platform/launcher';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { isOk } from '../../providers/api/api-request';
+import { City, CitiesServiceProvider } from '../../providers/cities/cities';
+import { ServiceCentre, ServiceServiceProvider } from '../../providers/service/service';
+import { TermsPage } from '../terms/terms';
+import { WarrantyPage } from '../warranty/warranty';
+import { placeUrl } from './place-address';
 
 @Component({
   selector: 'page-service',
   templateUrl: 'service.html',
-  imports: [LogoHeader, IonContent],
+  styleUrl: 'service.scss',
+  imports: [FormsModule, LogoHeader, IonContent, IonToolbar, IonSelect, IonSelectOption, IonList, IonItem, IonLabel, IonIcon, IonButton, IonCard, IonCardContent, IonFooter],
 })
-export class ServicePage {}
+export class ServicePage implements OnInit {
+  /** null until the first reply: then neither the list nor the empty card shows. */
+  readonly servicedata = signal<ServiceCentre[] | null>(null);
+  readonly cities = signal<City[]>([]);
+  area = '';
+
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  private readonly launcher = inject(Launcher);
+  private readonly serviceService = inject(ServiceServiceProvider);
+  private readonly citiesService = inject(CitiesServiceProvider);
+  /** Only the reply to the latest area choice is shown, whatever order the replies come in. */
+  private latest = 0;
+
+  constructor() {
+    addIcons({ call, location });
+  }
+
+  ngOnInit(): void {
+    void this.getServices();
+    void this.getCities();
+  }
+
+  async getServices(): Promise<void> {
+    const ticket = ++this.latest;
+    const [apiKey] = await this.store.read('api_key');
+    this.show(ticket, await this.serviceService.getService(apiKey));
+  }
+
+  async getServicesByArea(cityId: string): Promise<void> {
+    const ticket = ++this.latest;
+    const [apiKey] = await this.store.read('api_key');
+    this.show(ticket, await this.serviceService.getServicebyArea({ items: { city_id: cityId }, api_key: apiKey }));
+  }
+
+  async getCities(): Promise<void> {
+    const reply = await this.citiesService.getCities();
+    if (isOk(reply) && Array.isArray(reply.data)) this.cities.set(reply.data);
+  }
+
+  searchbycity(value: string | null | undefined): void {
+    this.area = value ?? '';
+    if (this.area === '') void this.getServices();
+    else void this.getServicesByArea(this.area);
+  }
+
+  call(centre: ServiceCentre): void {
+    this.launcher.dial(centre.telephone).catch((error) => console.error('Dialling failed', error));
+  }
+
+  map(centre: ServiceCentre): void {
+    this.launcher.openExternal(placeUrl(environment.mapPlaceUrl, centre.address)).catch((error) => console.error('Opening the map failed', error));
+  }
+
+  showWarrantyPage(): void {
+    void this.nav.push(WarrantyPage);
+  }
+
+  terms(): void {
+    void this.nav.push(TermsPage);
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+
+  private show(ticket: number, reply: { message: unknown; data?: ServiceCentre[] }): void {
+    if (ticket !== this.latest) return;
+    if (isOk(reply) && Array.isArray(reply.data)) this.servicedata.set(reply.data);
+  }
+}

@@ -1,0 +1,45 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { AppShell } from '../../platform/app-shell';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { firstMessage, isOk } from '../../providers/api/api-request';
+import { LoginServiceProvider } from '../../providers/login/login';
+import { ProfileServiceProvider } from '../../providers/profile/profile';
+import { signOutSequence } from '../settings/menu';
+
+@Component({
+  selector: 'page-change-password',
+  templateUrl: 'change-password.html',
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+})
+export class ChangePasswordPage {
+  user: { old_password?: string; password?: string; confirm_password?: string } = {};
+
+  private readonly store = inject(SessionStore);
+  private readonly ui = inject(Ui);
+  private readonly shell = inject(AppShell);
+  private readonly profileService = inject(ProfileServiceProvider);
+  private readonly loginService = inject(LoginServiceProvider);
+
+  async updatePassword(): Promise<void> {
+    const reply = await this.ui.withLoading(async () => {
+      const [apiKey, userId] = await this.store.read('api_key', 'user_id');
+      return this.profileService.changePassword({
+        items: { user_id: userId, old_password: this.user.old_password ?? '', password: this.user.password ?? '', confirm_password: this.user.confirm_password ?? '' },
+        api_key: apiKey,
+      });
+    });
+    if (!isOk(reply)) {
+      await this.presentAlert(firstMessage(reply.message));
+      return;
+    }
+    await signOutSequence(this.store, this.loginService, this.shell);
+    await this.presentAlert('Ubah password berhasil. Silahkan login kembali.');
+  }
+
+  presentAlert(text: string): Promise<void> {
+    return this.ui.presentAlert(text);
+  }
+}

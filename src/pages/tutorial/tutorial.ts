@@ -1,0 +1,33 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { SessionStore } from '../../platform/session-store';
+
+export type Guide = 'customer' | 'seller' | null;
+
+const SELLER_ROLES = ['Reseller Owner', 'Reseller Staff', 'Master Dealer', 'Promotor', 'Promotor Manager'];
+
+/** The guide for a stored role name, compared exactly, letter case included. */
+export function guideFor(roleName: unknown): Guide {
+  if (roleName === 'Customer') return 'customer';
+  return typeof roleName === 'string' && SELLER_ROLES.includes(roleName) ? 'seller' : null;
+}
+
+@Component({
+  selector: 'page-tutorial',
+  templateUrl: 'tutorial.html',
+  styleUrl: 'tutorial.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class TutorialPage {
+  readonly roleName = signal<string | null>(null);
+  readonly guide = signal<Guide>(null);
+
+  private readonly store = inject(SessionStore);
+
+  constructor() {
+    void this.store.get<string>('role_name').then((name) => {
+      this.roleName.set(name);
+      this.guide.set(guideFor(name));
+    });
+  }
+}

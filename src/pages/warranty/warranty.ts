@@ -1,0 +1,40 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { sameId } from '../../common/ids';
+import { environment } from '../../environments/environment';
+import { Launcher } from '../../platform/launcher';
+import { SessionStore } from '../../platform/session-store';
+
+@Component({
+  selector: 'page-warranty',
+  templateUrl: 'warranty.html',
+  styleUrl: 'warranty.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+})
+export class WarrantyPage {
+  /** Unset until the role has been read, so nobody sees "Registrasi Baru" before then. */
+  readonly isCustomer = signal<boolean | undefined>(undefined);
+
+  private readonly store = inject(SessionStore);
+  private readonly launcher = inject(Launcher);
+
+  constructor() {
+    void this.store.get('role_id').then((role) => this.isCustomer.set(sameId(role as string | number | null, 2)));
+  }
+
+  warrantyRegistration(): void {
+    this.open(environment.warranty.registerUrl);
+  }
+
+  warrantyStatusCheck(): void {
+    this.open(environment.warranty.checkUrl);
+  }
+
+  reparationStatusCheck(): void {
+    this.open(environment.warranty.repairUrl);
+  }
+
+  private open(url: string): void {
+    this.launcher.openExternal(url).catch((error) => console.error('Opening the warranty portal failed', error));
+  }
+}

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { jpegBytes, multipartJpeg, uploadJpeg } from './upload';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+const BASE64 = btoa(String.fromCharCode(...JPEG));
+
+describe('the multipart body', () => {
+  it('decodes base64 with or without the data prefix', () => {
+    expect(Array.from(jpegBytes(BASE64))).toEqual(Array.from(JPEG));
+    expect(Array.from(jpegBytes('data:image/jpeg;base64,' + BASE64))).toEqual(Array.from(JPEG));
+  });
+
+  it('holds one part "photo" named "photo" of type image/jpeg with the exact bytes, and nothing else', async () => {
+    const { body, contentType } = multipartJpeg(JPEG, 'photo', 'photo', 'XyZ');
+    expect(contentType).toBe('multipart/form-data; boundary=XyZ');
+    const bytes = new Uint8Array(await body.arrayBuffer());
+    const head = '--XyZ\r\nContent-Disposition: form-data; name="photo"; filename="photo"\r\nContent-Type: image/jpeg\r\n\r\n';
+    const tail = '\r\n--XyZ--\r\n';
+    expect(body.size).toBe(head.length + JPEG.length + tail.length);
+    expect(new TextDecoder().decode(bytes.slice(0, head.length))).toBe(head);
+    expect(Array.from(bytes.slice(head.length, head.length + JPEG.length))).toEqual(Array.from(JPEG));
+    expect(new TextDecoder().decode(bytes.slice(head.length + JPEG.length))).toBe(tail);
+  });
+});
+
+describe('uploadJpeg', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const answer = (status: number, text: string) => vi.fn(async () => new Response(text, { status }));
+
+  it.each([
+    ['an OK envelope', answer(200, '{"message":"OK"}'), { ok: true, message: '' }],
+    ['a reply that is not JSON', answer(200, 'stored'), { ok: true, message: '' }],
+    ['a refusal as a list', answer(200, '{"message":["Foto harus berupa gambar JPEG."]}'), { ok: false, message: 'Foto harus berupa gambar JPEG.' }],
+    ['a refusal as a text', answer(200, '{"message":"Registrasi tidak ditemukan."}'), { ok: false, message: 'Registrasi tidak ditemukan.' }],
+    ['status 500', answer(500, '{"message":"OK"}'), { ok: false, message: '' }],
+    ['no answer', vi.fn(async () => { throw new TypeError('Failed to fetch'); }), { ok: false, message: '' }],
+  ])('reports %s', async (_case, fetchMock, result) => {
+    vi.stubGlobal('fetch', fetchMock);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await uploadJpeg('/api/public/v1/x', BASE64, { registrationid: 'reg_1' })).toEqual(result);
+  });
+
+  it('sends the headers given and the multipart type, and no token', async () => {
+    const fetchMock = answer(200, '{"message":"OK"}');
+    vi.stubGlobal('fetch', fetchMock);
+    await uploadJpeg('/api/public/v1/register/reseller/photo/upload', BASE64, { registrationid: 'reg_1' });
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('/api/public/v1/register/reseller/photo/upload');
+    expect(init.method).toBe('POST');
+    const headers = init.headers as Record<string, string>;
+    expect(Object.keys(headers).sort()).toEqual(['Content-Type', 'registrationid']);
+    expect(headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(init.body).toBeInstanceOf(Blob);
+  });
+});

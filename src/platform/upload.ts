@@ -1,0 +1,63 @@
+/** A JPEG photo sent as a multipart form upload of one file part, outside the JSON gateways. */
+
+export interface UploadResult {
+  ok: boolean;
+  /** The server's first text when it refused the photo; empty when the exchange itself failed. */
+  message: string;
+}
+
+/** The JPEG bytes of base64 text, with or without a "data:image/jpeg;base64," prefix. */
+export function jpegBytes(base64OrDataUrl: string): Uint8Array {
+  const base64 = base64OrDataUrl.replace(/^data:[^,]*,/, '');
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The whole multipart body in one piece, so it is sent with its length stated rather than in chunks:
+ * one part, field `field`, file name `filename`, type image/jpeg; no other field.
+ */
+export function multipartJpeg(bytes: Uint8Array, field = 'photo', filename = 'photo', boundary = newBoundary()): { body: Blob; contentType: string } {
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  const tail = `\r\n--${boundary}--\r\n`;
+  return { body: new Blob([head, bytes as BlobPart, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+function newBoundary(): string {
+  const random = new Uint8Array(12);
+  crypto.getRandomValues(random);
+  return '----tokovia' + Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Sends the photo. Any refusal counts: a reply whose `message` is not "OK" is a failed upload, so a
+ * photo the server turned down is never taken for a stored one. Never rejects.
+ */
+export async function uploadJpeg(url: string, photo: string, headers: Record<string, string>): Promise<UploadResult> {
+  const { body, contentType } = multipartJpeg(jpegBytes(photo));
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'POST', headers: { ...headers, 'Content-Type': contentType }, body });
+  } catch (error) {
+    console.error(`Photo upload to ${new URL(url, location.href).pathname} failed: no answer (${(error as Error)?.message ?? error})`);
+    return { ok: false, message: '' };
+  }
+  if (response.status < 200 || response.status > 299) {
+    console.error(`Photo upload to ${new URL(url, location.href).pathname} failed: status ${response.status}`);
+    return { ok: false, message: '' };
+  }
+  const text = await response.text().catch(() => '');
+  let reply: { message?: unknown } | null = null;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    // A reply that is not JSON carries no refusal.
+  }
+  if (reply && typeof reply === 'object' && 'message' in reply && reply.message !== 'OK') {
+    const message = Array.isArray(reply.message) ? String(reply.message[0] ?? '') : String(reply.message ?? '');
+    return { ok: false, message };
+  }
+  return { ok: true, message: '' };
+}
