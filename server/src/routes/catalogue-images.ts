@@ -98,18 +98,16 @@ export function deviceArt(kind: DeviceKind, accent = '#0c2897'): string {
   }
 }
 
-/** Splits a name into at most two lines of about `width` characters. */
-function twoLines(text: string, width: number): string[] {
-  const words = text.split(' ');
-  const lines: string[] = [''];
-  for (const word of words) {
-    const line = lines[lines.length - 1];
-    if (line && (line + ' ' + word).length > width) {
-      if (lines.length === 2) { lines[1] += ' ' + word; continue; }
-      lines.push(word);
-    } else lines[lines.length - 1] = line ? line + ' ' + word : word;
+/** Splits a text into at most `max` lines of about `width` characters; the rest is cut with "…". */
+function wrapLines(text: string, width: number, max: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(' ')) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && (last + ' ' + word).length <= width) lines[lines.length - 1] = last + ' ' + word;
+    else lines.push(word);
   }
-  return lines.map((line) => (line.length > width + 4 ? line.slice(0, width + 2) + '…' : line));
+  if (lines.length <= max) return lines;
+  return [...lines.slice(0, max - 1), lines[max - 1].slice(0, width - 1) + '…'];
 }
 
 export function productSvg(product: { product_name: string; category_id: number }): string {
@@ -135,16 +133,16 @@ const BANNER_THEMES: [string, string, DeviceKind][] = [
 
 export function promoSvg(news: { id: number; title: string; is_reseller_promo: number }): string {
   const [from, to, kind] = BANNER_THEMES[(news.id - 1) % BANNER_THEMES.length];
-  const lines = twoLines(news.title, 22);
+  const lines = wrapLines(news.title, 18, 3);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 400" width="800" height="400">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <rect width="800" height="400" fill="url(#bg)"/>
-  <circle cx="640" cy="200" r="190" fill="#ffffff" opacity="0.14"/>
-  <circle cx="640" cy="200" r="150" fill="#ffffff" opacity="0.9"/>
-  <g transform="translate(490 55) scale(0.75)">${deviceArt(kind, from)}</g>
-  <rect x="48" y="58" rx="16" width="${news.is_reseller_promo ? 230 : 150}" height="38" fill="#ffffff" opacity="0.95"/>
+  <circle cx="660" cy="200" r="175" fill="#ffffff" opacity="0.14"/>
+  <circle cx="660" cy="200" r="135" fill="#ffffff" opacity="0.9"/>
+  <g transform="translate(525 70) scale(0.68)">${deviceArt(kind, from)}</g>
+  <rect x="48" y="58" rx="16" width="${news.is_reseller_promo ? 254 : 114}" height="38" fill="#ffffff" opacity="0.95"/>
   <text x="66" y="84" font-family="Arial, sans-serif" font-weight="700" font-size="20" fill="${from}">${news.is_reseller_promo ? 'PROGRAM RESELLER' : 'PROMO'}</text>
-  ${lines.map((line, i) => `<text x="48" y="${168 + i * 52}" font-family="Arial, sans-serif" font-weight="700" font-size="42" fill="#fff">${escapeXml(line)}</text>`).join('')}
+  ${lines.map((line, i) => `<text x="48" y="${(lines.length > 2 ? 150 : 170) + i * 46}" font-family="Arial, sans-serif" font-weight="700" font-size="38" fill="#fff">${escapeXml(line)}</text>`).join('')}
   <text x="48" y="340" font-family="Arial, sans-serif" font-size="22" fill="#fff" opacity="0.85">Voltane Tokovia</text>
 </svg>`;
 }

@@ -1,0 +1,91 @@
+import { DestroyRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DeviceInfo } from '../../platform/device-info';
+import { PushFacility } from '../../platform/push';
+import { KeyValueBackend, SessionStore } from '../../platform/session-store';
+import { FcmServiceProvider } from './fcm';
+import { PushRegistration } from './push-registration';
+
+function memory(initial: Record<string, unknown>): KeyValueBackend & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]));
+  return {
+    data,
+    async get(key) { return data.get(key) ?? null; },
+    async set(key, value) { data.set(key, value); },
+    async remove(key) { data.delete(key); },
+    async clear() { data.clear(); },
+  };
+}
+
+describe('PushRegistration', () => {
+  let refresh: ((token: string) => void) | null;
+  let stopped: boolean;
+  let checkReply: unknown;
+  let calls: { check: unknown[]; add: unknown[] };
+  let deviceToken: string | null;
+
+  function setUp(stored: Record<string, unknown>) {
+    refresh = null;
+    stopped = false;
+    calls = { check: [], add: [] };
+    const push = {
+      getToken: async () => deviceToken,
+      onTokenRefresh: (handler: (token: string) => void) => { refresh = handler; return () => { stopped = true; refresh = null; }; },
+    };
+    const device = { platform: async () => 'Android', uniqueId: async () => 'device-7' };
+    const fcm = {
+      checkToken: async (req: unknown) => { calls.check.push(req); return checkReply; },
+      addToken: async (req: unknown) => { calls.add.push(req); return { message: 'OK' }; },
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: PushFacility, useValue: push }, { provide: DeviceInfo, useValue: device }, { provide: FcmServiceProvider, useValue: fcm }],
+    });
+    const backend = memory({ user_id: 1, role_id: 2, api_key: 'key', ...stored });
+    TestBed.inject(SessionStore).useBackends(backend);
+    const destroyers: (() => void)[] = [];
+    const owner = { onDestroy: (fn: () => void) => { destroyers.push(fn); return () => undefined; } } as unknown as DestroyRef;
+    return { backend, owner, destroy: () => destroyers.forEach((fn) => fn()), flow: TestBed.inject(PushRegistration) };
+  }
+
+  const registration = (token: string) => ({ items: { user_id: 1, role_id: 2, fcm_token: token, device_platform: 'Android', uuid: 'device-7' }, api_key: 'key' });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('without a stored token fetches, stores and registers it', async () => {
+    deviceToken = 'fresh';
+    const { backend, owner, flow } = setUp({});
+    await flow.run(owner);
+    expect(backend.data.get('fcm_token')).toBe('"fresh"');
+    expect(calls).toEqual({ check: [], add: [registration('fresh')] });
+  });
+
+  it('stores and registers nothing when the push service gives no token', async () => {
+    deviceToken = null;
+    const { backend, owner, flow } = setUp({});
+    await flow.run(owner);
+    expect(backend.data.has('fcm_token')).toBe(false);
+    expect(calls.add).toEqual([]);
+  });
+
+  it('with a token the server knows only checks it', async () => {
+    checkReply = { message: 'OK' };
+    const { owner, flow } = setUp({ fcm_token: 'known' });
+    await flow.run(owner);
+    expect(calls).toEqual({ check: [{ items: { fcm_token: 'known' }, api_key: 'key' }], add: [] });
+    expect(refresh).toBeNull();
+  });
+
+  it('with an unknown token waits for refreshed tokens, registers each, and stops listening with its screen', async () => {
+    checkReply = 'ZERO_RESULT';
+    const { backend, owner, destroy, flow } = setUp({ fcm_token: 'stale' });
+    await flow.run(owner);
+    expect(calls.add).toEqual([]);
+
+    refresh!('renewed');
+    await settle();
+    expect(calls.add).toEqual([registration('renewed')]);
+    expect(backend.data.get('fcm_token')).toBe('"renewed"');
+
+    destroy();
+    expect(stopped).toBe(true);
+  });
+});
