@@ -35,6 +35,12 @@ test.describe('shopping as a customer', () => {
     await expect(home.locator('swiper-slide:not(.swiper-slide-duplicate) img')).toHaveCount(2);
     await expect(home.locator('swiper-slide img').first()).toHaveAttribute('src', '/admin/images/promo/1.svg');
     await expect(home.locator('.cart-count')).toHaveText('0');
+    const slides = await home.locator('swiper-container').evaluate((element: any) => ({
+      delay: element.swiper.params.autoplay.delay, running: element.swiper.autoplay.running, speed: element.swiper.params.speed,
+      // Two slides rewind to the first instead of looping (looping needs three).
+      wraps: element.swiper.params.loop || element.swiper.params.rewind, dots: element.swiper.pagination.bullets.length,
+    }));
+    expect(slides).toEqual({ delay: 5000, running: true, speed: 500, wraps: true, dots: 2 });
     await screenshot(page, 'shopping-home');
 
     await home.locator('swiper-slide img').first().click();
@@ -300,7 +306,9 @@ test.describe('shopping as a customer', () => {
     await answerQty(page, '4');
     await closeMessage(page, 'Berhasil memasukkan ke keranjang belanja.');
     expect(adds[0].postDataJSON()).toEqual({ user_id: 1, product_id: 25, qty: '4' });
-    await expect(page.locator('page-home .cart-count')).toHaveText('1');
+    const cart = await api(server, '/v1/cart', { user_id: 1, cart_id: await stored(page, 'cart_id') }, token);
+    expect((cart.data as any[]).map((line) => line.product_id)).toContain(25);
+    await expect(page.locator('page-home .cart-count')).toHaveText(String((cart.data as any[]).length));
     await expect(favorites.locator('.favorite')).toHaveCount(2);
 
     for (const remaining of [1, 0]) {
@@ -357,6 +365,18 @@ test.describe('shopping as a customer', () => {
     await expect(page.locator('page-news .promo')).toHaveCount(4);
     await expect(page.locator('page-news .info-detail')).toHaveCount(1);
     await expect(page.locator('page-news .promo[data-news="11"] .info-detail')).toHaveCount(1);
+  });
+});
+
+test.describe('the one-shot redirect', () => {
+  // A customer has no Order tab whose own order board would take the key first.
+  test('a stored "order-page" opens the order board on top of the new home screen', async ({ page }) => {
+    await signIn(page, 'customer');
+    await expect(page.locator('page-home .category')).toHaveCount(7);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.redirect', JSON.stringify('order-page')));
+    await page.reload();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
   });
 });
 

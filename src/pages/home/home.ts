@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, DestroyRef, ElementRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonNav, IonSearchbar } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
@@ -41,6 +41,12 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
+    // Read at once: the order board, a tab root created together with this screen, removes the key
+    // when it is shown. The push waits for this screen's first showing.
+    const redirect = this.store.get('redirect');
+    afterNextRender(() => void redirect.then((value) => {
+      if (value === 'order-page') void this.nav.push(OrderPage);
+    }));
     void this.store.read('role_name', 'role_id').then(([roleName, roleId]) => {
       this.roleName.set(roleName ?? '');
       this.isStaff.set(isStaffRole(roleId));
@@ -65,9 +71,6 @@ export class HomePage implements OnInit {
     void this.getFCMToken();
     void this.getNewsPromo();
     this.imgBaseUrl.set(this.urls.IMG_URL);
-    void this.store.get('redirect').then((redirect) => {
-      if (redirect === 'order-page') void this.nav.push(OrderPage);
-    });
   }
 
   /** The push-token flow: fetch and register, or check the stored token. */
