@@ -387,6 +387,9 @@ test.describe('shopping as reseller staff', () => {
     await expect(page.locator('page-home .category')).toHaveCount(7);
     await expect(page.locator('page-home .logged-in')).toHaveText(/Reseller Staff/);
     await expect(page.locator('page-home .cart-button')).toHaveCount(0);
+    // Staff also see the two reseller programs; four slides loop.
+    await expect(page.locator('page-home swiper-slide')).toHaveCount(4);
+    expect(await page.locator('page-home swiper-container').evaluate((element: any) => element.swiper.params.loop)).toBe(true);
 
     await page.locator('page-home .category[data-category="5"]').click();
     const list = activePage(page);
