@@ -4,7 +4,7 @@ import { Page } from '@playwright/test';
 import { alertButton, expect, fill, messageAlert, openApp, recordRequests, screenshot, test } from './support/fixtures';
 import { choose, outbox, pickPlace, smsCode, storedKeys } from './support/accounts';
 
-const PHOTO = resolve(import.meta.dirname, '..', 'src/assets/imgs/logo.png');
+const PHOTO = resolve(import.meta.dirname, 'support/store-photo.jpg');
 
 function page$(page: Page) {
   // Before sign-in every screen lies on the root stack; the top one is the last page not hidden.
@@ -104,6 +104,7 @@ test.describe('registration and SMS verification', () => {
     await (await chooser).setFiles(PHOTO);
     await expect(page.locator('page-register .store-photo .caption')).toHaveText('Store Photo');
     await expect(page.getByRole('button', { name: 'Upload Foto Toko' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Register' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'register-reseller-photo');
 
     const registrations = recordRequests(page, '/v1/register/reseller');
