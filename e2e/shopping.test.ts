@@ -369,15 +369,21 @@ test.describe('shopping as a customer', () => {
 });
 
 test.describe('the one-shot redirect', () => {
-  // A customer has no Order tab whose own order board would take the key first.
-  test('a stored "order-page" opens the order board on top of the new home screen', async ({ page }) => {
-    await signIn(page, 'customer');
-    await expect(page.locator('page-home .category')).toHaveCount(7);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.redirect', JSON.stringify('order-page')));
-    await page.reload();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
-  });
+  // A seller's tab bar also builds the Order tab's own board together with the home screen.
+  for (const role of ['customer', 'dealer'] as const) {
+    test(`a stored "order-page" opens the order board once on top of the new home screen (${role})`, async ({ page }) => {
+      await signIn(page, role);
+      await expect(page.locator('page-home .category')).toHaveCount(7);
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.redirect', JSON.stringify('order-page')));
+      await page.reload();
+      await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.redirect'))).toBeNull();
+      await page.reload();
+      await expect(page.locator('page-home .category')).toHaveCount(7);
+      await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    });
+  }
 });
 
 test.describe('shopping as reseller staff', () => {

@@ -41,8 +41,7 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    // Read at once: the order board, a tab root created together with this screen, removes the key
-    // when it is shown. The push waits for this screen's first showing.
+    // The push waits for this screen's first showing; the board it opens removes the key.
     const redirect = this.store.get('redirect');
     afterNextRender(() => void redirect.then((value) => {
       if (value === 'order-page') void this.nav.push(OrderPage);

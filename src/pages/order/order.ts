@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment,
   IonSegmentButton,
@@ -78,6 +78,8 @@ export class OrderPage implements OnInit, OnDestroy {
   readonly itemsOf = itemsOf;
   readonly stageText = stageText;
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private redirectChecked = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly reloadTimer: ReturnType<typeof setInterval>;
 
@@ -88,8 +90,20 @@ export class OrderPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.reload();
-    void this.store.remove('redirect');
     void this.store.get<Id>('role_id').then((role) => this.flag.set(Number(role ?? 0) || 0));
+  }
+
+  /**
+   * The board a home screen opened for the one-shot `redirect` takes the key away when it is first
+   * shown. The Order tab's own board is created together with that home screen, so it leaves the
+   * key alone: removing it there could beat the home screen's read.
+   */
+  ionViewDidEnter(): void {
+    if (this.redirectChecked) return;
+    this.redirectChecked = true;
+    void this.nav.getByIndex(0).then((root) => {
+      if (root?.element !== this.host.nativeElement) void this.store.remove('redirect');
+    });
   }
 
   ngOnDestroy(): void {
