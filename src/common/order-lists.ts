@@ -7,8 +7,6 @@ import { ItemDetail, OrderListData, OrderPart } from './order';
 
 /** Board and history reload their lists this often, for as long as the screen exists. */
 export const RELOAD_INTERVAL = 15000;
-/** A pull-to-refresh indicator closes this long after the pull. */
-export const REFRESH_HOLD = 2000;
 
 export interface ListSpec<K extends string> {
   key: K;

@@ -5,7 +5,7 @@ import { TransportFailure } from '../providers/api/api-request';
 
 /** Overlay controllers that record what was opened and closed. */
 function fakeOverlays() {
-  const record = { loadingsOpen: 0, loadingsCreated: [] as string[], toasts: [] as string[] };
+  const record = { loadingsOpen: 0, loadingsCreated: [] as string[], loadingsRemoved: 0, toasts: [] as string[] };
   const loadings = {
     create: async ({ message }: { message: string }) => {
       record.loadingsCreated.push(message);
@@ -13,6 +13,7 @@ function fakeOverlays() {
       return {
         present: async () => { open = true; record.loadingsOpen++; },
         dismiss: async () => { if (open) { open = false; record.loadingsOpen--; } return true; },
+        remove: () => void record.loadingsRemoved++,
       };
     },
   };
@@ -65,5 +66,7 @@ describe('Ui.withLoading', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(overlays.record.loadingsOpen).toBe(0);
     expect(overlays.record.loadingsCreated).toEqual(['Upload foto...']);
+    // Never presented, so its element is taken out of the page instead of lingering hidden.
+    expect(overlays.record.loadingsRemoved).toBe(1);
   });
 });

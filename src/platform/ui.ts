@@ -78,13 +78,23 @@ export class Ui {
     return data?.values ?? {};
   }
 
-  /** A radio choice; resolves the chosen value, null on cancel. */
+  /** An alert with a title and one "OK"; resolves when it closes. Without a backdrop dismiss, only "OK" closes it. */
+  async presentTitledAlert(header: string, message: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['OK'], backdropDismiss: options.backdropDismiss ?? true });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /**
+   * A radio choice. Resolves null when cancelled; otherwise `{ value }`, where value is undefined when
+   * the confirming button was pressed with nothing chosen.
+   */
   async choose<T>(options: {
     header?: string;
     choices: { label: string; value: T; checked?: boolean }[];
     cancelText?: string;
     confirmText?: string;
-  }): Promise<T | null> {
+  }): Promise<{ value: T | undefined } | null> {
     const alert = await this.alerts.create({
       header: options.header,
       inputs: options.choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value, checked: choice.checked })),
@@ -94,8 +104,8 @@ export class Ui {
       ],
     });
     await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values: T }>();
-    return role === 'confirm' ? (data?.values ?? null) : null;
+    const { role, data } = await alert.onDidDismiss<{ values?: T }>();
+    return role === 'confirm' ? { value: data?.values ?? undefined } : null;
   }
 
   /** A toast of 3000 ms at the top. */
@@ -108,7 +118,8 @@ export class Ui {
   showLoading(text = LOADING_TEXT): () => Promise<void> {
     let closed = false;
     const created = this.loadings.create({ message: text }).then(async (loading) => {
-      if (!closed) await loading.present();
+      if (closed) loading.remove();
+      else await loading.present();
       return loading;
     });
     return async () => {

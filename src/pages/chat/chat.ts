@@ -1,10 +1,11 @@
-import { Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { Id, sameId } from '../../common/ids';
 import { ChatMessage } from '../../common/order';
+import { PageTimers } from '../../platform/page-timers';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
@@ -21,7 +22,7 @@ const SCROLL_DELAY = 400;
   styleUrl: 'chat.scss',
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonTextarea, IonButton, IonIcon],
 })
-export class ChatPage implements OnInit, OnDestroy {
+export class ChatPage implements OnInit {
   readonly order_id = input<Id>();
   readonly category_id = input<Id>();
   readonly to_user_id = input<Id | null>();
@@ -35,8 +36,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly ui = inject(Ui);
   private readonly content = viewChild(IonContent);
 
-  private poller: ReturnType<typeof setInterval> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
 
   constructor() {
     void this.store.get<Id>('user_id').then((id) => this.user_id.set(id));
@@ -47,13 +47,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.poller = setInterval(() => void this.getChatList(), CHAT_POLL_INTERVAL);
-  }
-
-  ngOnDestroy(): void {
-    if (this.poller !== null) clearInterval(this.poller);
-    this.poller = null;
-    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.every(CHAT_POLL_INTERVAL, () => void this.getChatList());
   }
 
   async getChatList(): Promise<void> {
@@ -85,11 +79,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   scrollToBottom(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void this.content()?.scrollToBottom(200);
-    }, SCROLL_DELAY);
-    this.timers.add(timer);
+    this.timers.after(SCROLL_DELAY, () => void this.content()?.scrollToBottom(200));
   }
 
   presentAlert(text: string): Promise<void> {

@@ -1,12 +1,13 @@
-import { Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import {
-  AlertController, IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton,
+  IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call, chatbubbles, checkmark, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
 import { OrderPart, itemsOf, stageText } from '../../common/order';
-import { OrderListSet, REFRESH_HOLD, RELOAD_INTERVAL } from '../../common/order-lists';
+import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
+import { PageTimers } from '../../platform/page-timers';
 import { NoTransaction, OrderCard, OrderItems } from '../../components/order-card';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
@@ -46,7 +47,7 @@ export const RATING_CHOICES = [
     OrderCard, OrderItems, NoTransaction,
   ],
 })
-export class HistoryPage implements OnInit, OnDestroy {
+export class HistoryPage implements OnInit {
   readonly historyStatus = signal<HistoryList>('new');
 
   private readonly store = inject(SessionStore);
@@ -54,7 +55,6 @@ export class HistoryPage implements OnInit, OnDestroy {
   private readonly orders = inject(OrderServiceProvider);
   private readonly events = inject(AppEvents);
   private readonly ui = inject(Ui);
-  private readonly alerts = inject(AlertController);
   private readonly nav = inject(IonNav);
   private readonly shell = inject(AppShell);
   private readonly launcher = inject(Launcher);
@@ -88,21 +88,15 @@ export class HistoryPage implements OnInit, OnDestroy {
   readonly itemsOf = itemsOf;
   readonly stageText = stageText;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly reloadTimer: ReturnType<typeof setInterval>;
+  private readonly timers = new PageTimers();
 
   constructor() {
     this.events.listen('order', () => this.reload(), inject(DestroyRef));
-    this.reloadTimer = setInterval(() => this.reload(), RELOAD_INTERVAL);
+    this.timers.every(RELOAD_INTERVAL, () => this.reload());
   }
 
   ngOnInit(): void {
     this.reload();
-  }
-
-  ngOnDestroy(): void {
-    clearInterval(this.reloadTimer);
-    for (const timer of this.timers) clearTimeout(timer);
   }
 
   reload(): void {
@@ -116,11 +110,7 @@ export class HistoryPage implements OnInit, OnDestroy {
 
   refresh(event: Event): void {
     this.reload();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void (event.target as unknown as { complete?: () => Promise<void> } | null)?.complete?.();
-    }, REFRESH_HOLD);
-    this.timers.add(timer);
+    this.timers.closeRefresher(event);
   }
 
   segmentChanged(value: unknown): void {
@@ -152,18 +142,8 @@ export class HistoryPage implements OnInit, OnDestroy {
 
   /** The rating alert: a star value, or none when OK is pressed without choosing; null when cancelled. */
   async showCloseConfirm(part: OrderPart): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Penilaian Untuk Penjual',
-      inputs: RATING_CHOICES.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value })),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: string }>();
-    if (role !== 'confirm') return;
-    await this.close(part, data?.values);
+    const choice = await this.ui.choose({ header: 'Penilaian Untuk Penjual', choices: RATING_CHOICES, cancelText: 'Cancel', confirmText: 'OK' });
+    if (choice) await this.close(part, choice.value);
   }
 
   async close(part: OrderPart, rating: string | undefined): Promise<void> {

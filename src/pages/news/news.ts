@@ -2,13 +2,11 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonNav, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { LogoHeader } from '../../components/logo-header';
 import { NewsRecord, isResellerProgram } from '../../common/catalogue';
+import { PageTimers } from '../../platform/page-timers';
 import { SessionStore } from '../../platform/session-store';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { NewsServiceProvider } from '../../providers/news/news';
 import { NewsDetailPage } from '../news-detail/news-detail';
-
-/** The pull-to-refresh indicator closes after this long, whether or not the reply has come. */
-export const REFRESH_CLOSE_MS = 2000;
 
 @Component({
   selector: 'page-news',
@@ -17,6 +15,7 @@ export const REFRESH_CLOSE_MS = 2000;
   imports: [LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
 })
 export class NewsPage implements OnInit {
+  private readonly timers = new PageTimers();
   /** Undefined until the first reply. */
   readonly news = signal<NewsRecord[] | undefined>(undefined);
   readonly imgBaseUrl = signal('');
@@ -40,8 +39,7 @@ export class NewsPage implements OnInit {
 
   refresh(event: Event): void {
     void this.getNewsPromo();
-    const refresher = event.target as HTMLIonRefresherElement;
-    setTimeout(() => void refresher.complete(), REFRESH_CLOSE_MS);
+    this.timers.closeRefresher(event);
   }
 
   newsDetail(record: NewsRecord): void {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment,
   IonSegmentButton,
@@ -8,7 +8,8 @@ import { barcodeOutline, call, chatbubbles, checkmark, checkmarkCircle, closeCir
 import { CancelOrderFlow } from '../../common/cancel-order';
 import { Id, sameId } from '../../common/ids';
 import { OrderPart, itemsOf, stageText } from '../../common/order';
-import { OrderListSet, REFRESH_HOLD, RELOAD_INTERVAL } from '../../common/order-lists';
+import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
+import { PageTimers } from '../../platform/page-timers';
 import { NoTransaction, OrderCard } from '../../components/order-card';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
@@ -35,7 +36,7 @@ type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
     OrderCard, NoTransaction,
   ],
 })
-export class OrderPage implements OnInit, OnDestroy {
+export class OrderPage implements OnInit {
   readonly orderAs = signal<'order' | 'history'>('history');
   readonly historyStatus = signal<'progress' | 'cancel' | 'finish'>('progress');
   /** The role number; 0 until read. */
@@ -80,12 +81,11 @@ export class OrderPage implements OnInit, OnDestroy {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private redirectChecked = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly reloadTimer: ReturnType<typeof setInterval>;
+  private readonly timers = new PageTimers();
 
   constructor() {
     this.events.listen('order', () => this.reload(), inject(DestroyRef));
-    this.reloadTimer = setInterval(() => this.reload(), RELOAD_INTERVAL);
+    this.timers.every(RELOAD_INTERVAL, () => this.reload());
   }
 
   ngOnInit(): void {
@@ -106,11 +106,6 @@ export class OrderPage implements OnInit, OnDestroy {
     });
   }
 
-  ngOnDestroy(): void {
-    clearInterval(this.reloadTimer);
-    for (const timer of this.timers) clearTimeout(timer);
-  }
-
   reload(): void {
     void this.lists.reload();
   }
@@ -122,11 +117,7 @@ export class OrderPage implements OnInit, OnDestroy {
 
   refresh(event: Event): void {
     this.reload();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void (event.target as unknown as { complete?: () => Promise<void> } | null)?.complete?.();
-    }, REFRESH_HOLD);
-    this.timers.add(timer);
+    this.timers.closeRefresher(event);
   }
 
   segmentChanged(value: unknown): void {

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  AlertController, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
+  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, checkmarkCircle } from 'ionicons/icons';
@@ -38,7 +38,6 @@ export class SerialNumberPage implements OnInit {
   private readonly orders = inject(OrderServiceProvider);
   private readonly events = inject(AppEvents);
   private readonly ui = inject(Ui);
-  private readonly alerts = inject(AlertController);
   private readonly shell = inject(AppShell);
   private readonly barcode = inject(BarcodeFacility);
 
@@ -101,19 +100,9 @@ export class SerialNumberPage implements OnInit {
       void this.presentAlert('Mohon maaf terjadi kesalahan pada server, pesanan gagal diselesaikan.');
       return;
     }
-    const alert = await this.alerts.create({
-      header: 'Sukses',
-      message: 'Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.',
-      buttons: [{
-        text: 'OK',
-        handler: () => {
-          this.events.fire('order');
-          void this.shell.showTabs();
-        },
-      }],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    await this.ui.presentTitledAlert('Sukses', 'Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.', { backdropDismiss: false });
+    this.events.fire('order');
+    await this.shell.showTabs();
   }
 
   presentToast(text: string): Promise<void> {
