@@ -1,9 +1,8 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonHeader,
-  IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonThumbnail, IonTitle, IonToolbar,
-} from '@ionic/angular';
+  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonThumbnail, } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { add, remove, trash } from 'ionicons/icons';
 import { CartLine, CheckedVoucher } from '../../common/catalogue';
@@ -24,8 +23,8 @@ export const LINE_REMOVED = 'Item berhasil dihapus.';
   selector: 'page-cart',
   templateUrl: 'cart.html',
   styleUrl: 'cart.scss',
-  imports: [
-    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle,
+  imports: [TitleHeader, 
+    FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle,
     IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, IonInput, IonFooter,
   ],
 })

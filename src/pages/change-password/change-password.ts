@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
@@ -12,7 +13,7 @@ import { signOutSequence } from '../settings/menu';
 @Component({
   selector: 'page-change-password',
   templateUrl: 'change-password.html',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class ChangePasswordPage {
   user: { old_password?: string; password?: string; confirm_password?: string } = {};

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonTextarea, IonToolbar } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { Id, sameId } from '../../common/ids';
@@ -20,7 +21,7 @@ const SCROLL_DELAY = 400;
   selector: 'page-chat',
   templateUrl: 'chat.html',
   styleUrl: 'chat.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonTextarea, IonButton, IonIcon],
+  imports: [TitleHeader, FormsModule, IonToolbar, IonContent, IonFooter, IonTextarea, IonButton, IonIcon],
 })
 export class ChatPage implements OnInit {
   readonly order_id = input<Id>();

@@ -1,9 +1,10 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonList, IonNav,
-  IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
+  IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonList, IonNav,
+  IonSelect, IonSelectOption, IonTextarea, ModalController,
 } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { MapView } from '../../components/map-view';
@@ -33,8 +34,8 @@ export interface BuyerForm {
   selector: 'page-customer-detail',
   templateUrl: 'customer-detail.html',
   styleUrl: 'customer-detail.scss',
-  imports: [
-    FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
+  imports: [TitleHeader, 
+    FormsModule, IonContent, IonList, IonItem, IonInput,
     IonTextarea, IonButton, IonIcon, IonSelect, IonSelectOption, IonFooter, MapView,
   ],
 })

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNav, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNav, IonThumbnail } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { BuyPrompt } from '../../components/buy-prompt';
 import { Favorite } from '../../common/catalogue';
 import { AppShell } from '../../platform/app-shell';
@@ -15,7 +16,7 @@ export const FAVORITE_REMOVED = 'Item favorit berhasil dihapus.';
   selector: 'page-favorite',
   templateUrl: 'favorite.html',
   styleUrl: 'favorite.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [TitleHeader, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
 })
 export class FavoritePage implements OnInit {
   /** Undefined until the first successful reply. */

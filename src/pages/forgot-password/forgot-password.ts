@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ForgotPasswordServiceProvider } from '../../providers/forgot-password/forgot-password';
@@ -9,7 +10,7 @@ import { ForgotPasswordServiceProvider } from '../../providers/forgot-password/f
   selector: 'page-forgot-password',
   templateUrl: 'forgot-password.html',
   styleUrl: 'forgot-password.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class ForgotPasswordPage {
   data: { email?: string } = {};

@@ -1,7 +1,8 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
+  IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonInput, IonToolbar,
 } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { formatNumber } from '../../common/format';
@@ -20,7 +21,7 @@ addIcons({ pencil });
   selector: 'page-offering',
   templateUrl: 'offering.html',
   styleUrl: 'offering.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonFooter, IonButton],
+  imports: [TitleHeader, IonToolbar, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonFooter, IonButton],
 })
 export class OfferingPage implements OnInit {
   readonly order_id = input<Id>();

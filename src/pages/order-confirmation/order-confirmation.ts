@@ -1,8 +1,8 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonFooter, IonHeader, IonItem, IonLabel,
-  IonList, IonNav, IonThumbnail, IonTitle, IonToolbar,
-} from '@ionic/angular';
+  IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonItem, IonLabel,
+  IonList, IonNav, IonThumbnail, } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { CheckoutBody } from '../../common/order';
 import { formatNumber } from '../../common/format';
 import { AppEvents } from '../../platform/app-events';
@@ -24,8 +24,8 @@ const CHECKOUT_KEYS = ['cart_id', 'voucher_id', 'voucher_product_category', 'dis
   selector: 'page-order-confirmation',
   templateUrl: 'order-confirmation.html',
   styleUrl: 'order-confirmation.scss',
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem,
+  imports: [TitleHeader, 
+    IonContent, IonCard, IonCardContent, IonList, IonItem,
     IonThumbnail, IonLabel, IonFooter, IonButton,
   ],
 })

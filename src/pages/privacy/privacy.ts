@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 
 @Component({
   selector: 'page-privacy',
   templateUrl: 'privacy.html',
   styleUrl: 'privacy.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleHeader, IonContent],
 })
 export class PrivacyPage {}

@@ -1,8 +1,9 @@
 import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonNav, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
+  IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav, IonSelect, IonSelectOption, IonTextarea, ModalController,
 } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
 import { Id } from '../../common/ids';
@@ -38,7 +39,7 @@ export function profileModel(userId: Id, profile: Parameters<typeof profileToFor
   selector: 'page-profile',
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
-  imports: [FormsModule, MapView, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [TitleHeader, FormsModule, MapView, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
 })
 export class ProfilePage implements OnInit {
   /** Empty until the profile has arrived. */

@@ -1,9 +1,10 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 
 @Component({
   selector: 'page-promotor-store',
   templateUrl: 'promotor-store.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleHeader, IonContent],
 })
 export class PromotorStorePage {}

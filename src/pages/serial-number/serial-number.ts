@@ -1,8 +1,8 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar,
-} from '@ionic/angular';
+  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, checkmarkCircle } from 'ionicons/icons';
 import { Id } from '../../common/ids';
@@ -22,7 +22,7 @@ addIcons({ barcodeOutline, checkmarkCircle });
   selector: 'page-serial-number',
   templateUrl: 'serial-number.html',
   styleUrl: 'serial-number.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
+  imports: [TitleHeader, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
 })
 export class SerialNumberPage implements OnInit {
   readonly order_id = input<Id>();

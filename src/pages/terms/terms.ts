@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 
 @Component({
   selector: 'page-terms',
   templateUrl: 'terms.html',
   styleUrl: 'terms.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleHeader, IonContent],
 })
 export class TermsPage {}

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 
 export type Guide = 'customer' | 'seller' | null;
@@ -16,7 +17,7 @@ export function guideFor(roleName: unknown): Guide {
   selector: 'page-tutorial',
   templateUrl: 'tutorial.html',
   styleUrl: 'tutorial.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TitleHeader, IonContent],
 })
 export class TutorialPage {
   readonly roleName = signal<string | null>(null);

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
@@ -17,7 +18,7 @@ function wholeMessage(message: string | string[] | undefined): string {
   selector: 'page-verify-code',
   templateUrl: 'verify-code.html',
   styleUrl: 'verify-code.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class VerifyCodePage {
   data: { code?: string } = {};

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonThumbnail } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { environment } from '../../environments/environment';
 import { DeviceInfo } from '../../platform/device-info';
 import { Launcher } from '../../platform/launcher';
@@ -39,7 +40,7 @@ export function storeLink(app: CompanionApp, platform: string | null): string | 
   selector: 'page-voltane-app',
   templateUrl: 'voltane-app.html',
   styleUrl: 'voltane-app.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel],
+  imports: [TitleHeader, IonContent, IonList, IonItem, IonThumbnail, IonLabel],
 })
 export class VoltaneAppPage implements OnInit {
   readonly apps = COMPANION_APPS;

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
 import { sameId } from '../../common/ids';
 import { environment } from '../../environments/environment';
 import { Launcher } from '../../platform/launcher';
@@ -9,7 +10,7 @@ import { SessionStore } from '../../platform/session-store';
   selector: 'page-warranty',
   templateUrl: 'warranty.html',
   styleUrl: 'warranty.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [TitleHeader, IonContent, IonButton],
 })
 export class WarrantyPage {
   /** Unset until the role has been read, so nobody sees "Registrasi Baru" before then. */
