@@ -49,18 +49,8 @@ export function profileToForm(profile: Partial<Profile> | null | undefined): Pro
   };
 }
 
-export interface ProfileEdit {
-  user_id: Id;
-  name: string;
-  email: string;
-  phone: string;
-  address_1: string;
-  address_2: string;
-  lat: number;
-  lng: number;
-  city_id: Id | null;
-  city_name: string;
-}
+/** The edit request: the form with its user, ten keys in the order the server expects. */
+export type ProfileEdit = ProfileForm & { user_id: Id };
 
 export interface PasswordChange {
   user_id: Id;
