@@ -28,6 +28,11 @@ interface RouteModule {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** Query values that carry a session token (the achievement page's `key`) never reach the log. */
+export function maskSecrets(url: string): string {
+  return url.replace(/([?&]key=)[^&#]*/g, '$1***');
+}
 export const ROUTES_DIR = join(here, 'routes');
 export const API_PREFIX = '/api/public';
 
@@ -41,7 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await seedDatabase(db, { demoPassword, demoPasswordHash: hashPassword(demoPassword) });
 
   const app = Fastify({
-    logger: options.logger ? { redact: ['req.headers.token'] } : false,
+    logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: maskSecrets(request.url) }) } } : false,
     bodyLimit: 8 * 1024 * 1024,
   });
   registerAuth(app);

@@ -42,3 +42,14 @@ describe('serving the built app', () => {
     expect(await response.text()).not.toContain('SQLite format');
   });
 });
+
+describe('request log', () => {
+  it.each([
+    ['/cms/achievement?key=abc123', '/cms/achievement?key=***'],
+    ['/cms/achievement?lang=id&key=abc123#top', '/cms/achievement?lang=id&key=***#top'],
+    ['/api/public/v1/cities', '/api/public/v1/cities'],
+  ])('logs %s as %s', async (url, logged) => {
+    const { maskSecrets } = await import('../src/app.js');
+    expect(maskSecrets(url)).toBe(logged);
+  });
+});
