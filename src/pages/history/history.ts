@@ -166,7 +166,7 @@ export class HistoryPage implements OnInit {
 
   doTelp(phone: string | null | undefined): void {
     if (!phone) return;
-    this.launcher.dial(phone).catch((error) => console.warn('Dialer', error));
+    void this.launcher.dial(phone);
   }
 
   addOrder(): void {

@@ -69,11 +69,11 @@ export class ServicePage implements OnInit {
   }
 
   call(centre: ServiceCentre): void {
-    this.launcher.dial(centre.telephone).catch((error) => console.error('Dialling failed', error));
+    void this.launcher.dial(centre.telephone);
   }
 
   map(centre: ServiceCentre): void {
-    this.launcher.openExternal(placeUrl(environment.mapPlaceUrl, centre.address)).catch((error) => console.error('Opening the map failed', error));
+    void this.launcher.openExternal(placeUrl(environment.mapPlaceUrl, centre.address));
   }
 
   showWarrantyPage(): void {

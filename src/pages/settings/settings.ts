@@ -66,7 +66,7 @@ export class SettingsPage {
   async achievement(): Promise<void> {
     const key = await this.store.get<string>('api_key');
     const url = `${this.urls.CMS_URL}/achievement?key=${encodeURIComponent(key ?? '')}`;
-    this.launcher.openExternal(url).catch((error) => console.error('Opening the achievement page failed', error));
+    void this.launcher.openExternal(url);
   }
 
   signOut(): void {

@@ -59,6 +59,6 @@ export class VoltaneAppPage implements OnInit {
 
   open(app: CompanionApp): void {
     const link = this.link(app);
-    if (link) this.launcher.openExternal(link).catch((error) => console.error('Opening the store failed', error));
+    if (link) void this.launcher.openExternal(link);
   }
 }

@@ -36,6 +36,6 @@ export class WarrantyPage {
   }
 
   private open(url: string): void {
-    this.launcher.openExternal(url).catch((error) => console.error('Opening the warranty portal failed', error));
+    void this.launcher.openExternal(url);
   }
 }
