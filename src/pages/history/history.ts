@@ -8,7 +8,8 @@ import { CancelOrderFlow } from '../../common/cancel-order';
 import { OrderPart, itemsOf, stageText } from '../../common/order';
 import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
 import { PageTimers } from '../../platform/page-timers';
-import { NoTransaction, OrderCard, OrderItems } from '../../components/order-card';
+import { OrderItems } from '../../components/order-card';
+import { BillingDetail, CancelReason, OrderCardBody, OrderCardEnd, OrderList } from '../../components/order-list';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
@@ -44,7 +45,7 @@ export const RATING_CHOICES = [
   styleUrl: 'history.scss',
   imports: [
     LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
-    OrderCard, OrderItems, NoTransaction,
+    OrderList, OrderCardBody, OrderCardEnd, OrderItems, BillingDetail, CancelReason,
   ],
 })
 export class HistoryPage implements OnInit {

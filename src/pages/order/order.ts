@@ -7,10 +7,10 @@ import { addIcons } from 'ionicons';
 import { barcodeOutline, call, chatbubbles, checkmark, checkmarkCircle, closeCircle, documentTextOutline } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
 import { Id, sameId } from '../../common/ids';
-import { OrderPart, itemsOf, stageText } from '../../common/order';
+import { OrderPart, stageText } from '../../common/order';
 import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
 import { PageTimers } from '../../platform/page-timers';
-import { NoTransaction, OrderCard } from '../../components/order-card';
+import { BillingDetail, CancelReason, OrderCardBody, OrderList } from '../../components/order-list';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
@@ -33,7 +33,7 @@ type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
   styleUrl: 'order.scss',
   imports: [
     LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
-    OrderCard, NoTransaction,
+    OrderList, OrderCardBody, BillingDetail, CancelReason,
   ],
 })
 export class OrderPage implements OnInit {
@@ -76,7 +76,6 @@ export class OrderPage implements OnInit {
   readonly finishOrderBadge = this.lists.badges.finish;
   readonly historyMarker = computed(() => !!(this.progressOrderBadge() || this.cancelOrderBadge() || this.finishOrderBadge()));
 
-  readonly itemsOf = itemsOf;
   readonly stageText = stageText;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
