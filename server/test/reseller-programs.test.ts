@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_INVOICE_PHOTO_BYTES } from '../src/programs/photo.js';
+import { MAX_PHOTO_BYTES } from '../src/input.js';
 import { startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -90,7 +90,7 @@ describe('invoice creation', () => {
     ['a dealer with a blank before the parenthesis', { dealer: 'Maju (Bandung)' }, ['Master dealer tidak terdaftar.']],
     ['no city', { city: '   ' }, ['Kota tidak boleh kosong.']],
     ['no lines', { product: [], nominal: 0 }, ['Tipe barang tidak boleh kosong.']],
-    ['lines that are not a list', { product: 'LM-110' }, ['Tipe barang tidak boleh kosong.']],
+    ['lines that are not a list', { product: 'LM-110' }, ['Tipe barang tidak valid.']],
     ['a type of another program', line({ name: 'Voltane Obras OB-340 4 Benang' }), ['Tipe barang Voltane Obras OB-340 4 Benang tidak termasuk program ini.']],
     ['a quantity of 0', { ...line({ qty: '0' }), nominal: 0 }, [`Jumlah ${LM110} harus bilangan bulat positif.`]],
     ['a quantity with decimals', line({ qty: '1.5' }), [`Jumlah ${LM110} harus bilangan bulat positif.`]],
@@ -98,12 +98,13 @@ describe('invoice creation', () => {
     ['a price with separators', line({ price: '1,000' }), [`Harga ${LM110} harus berupa angka.`]],
     ['an empty price', line({ price: '' }), [`Harga ${LM110} harus berupa angka.`]],
     ['a price with three decimals', line({ price: '1000.005' }), [`Harga ${LM110} harus berupa angka.`]],
-    ['serial numbers that are not text', line({ sn: ['A'] }), [`Serial number ${LM110} tidak valid.`]],
+    ['serial numbers that are not text', line({ sn: ['A'] }), ['Serial number tidak valid.']],
+    ['more lines than an invoice holds', { product: Array.from({ length: 51 }, () => ({ name: LM110, qty: '1', price: '1' })), nominal: 51 }, ['Tipe barang maksimal 50 baris.']],
     ['one type twice', { product: [{ name: LM110, qty: '1', price: '1000' }, { name: LM110, qty: '1', price: '1000' }], nominal: 2000 }, [`Tipe barang ${LM110} tercantum lebih dari sekali.`]],
     ['a value that does not match the lines', { nominal: 3000000 }, ['Nilai invoice tidak sama dengan jumlah harga tipe barang.']],
     ['a value as text', { nominal: '3250000.5' }, ['Nilai invoice tidak valid.']],
     ['everything missing', { newspromo_id: undefined, date: undefined, dealer: undefined, city: undefined, product: undefined, nominal: undefined },
-      ['Program tidak ditemukan.', 'Tanggal invoice tidak boleh kosong.', 'Master dealer tidak boleh kosong.', 'Kota tidak boleh kosong.', 'Tipe barang tidak boleh kosong.', 'Nilai invoice tidak valid.']],
+      ['Program tidak ditemukan.', 'Tanggal invoice tidak boleh kosong.', 'Master dealer tidak boleh kosong.', 'Kota tidak boleh kosong.', 'Tipe barang tidak boleh kosong.', 'Nilai invoice tidak boleh kosong.']],
   ])('refuses %s with a list of texts and stores nothing', async (_case, change, messages) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM invoices').pluck().get();
     const reply = await create(owner, claim(change));
@@ -146,7 +147,7 @@ describe('invoice photo upload', () => {
     ['an id that is not a number', () => upload('1 OR 1=1', owner, JPEG), 'Invoice tidak ditemukan.'],
     ['a text file labelled as JPEG', () => upload(invoiceId, owner, new TextEncoder().encode('<svg onload="x"/>')), 'Foto harus berupa gambar JPEG atau PNG.'],
     ['a part under another name', () => upload(invoiceId, owner, JPEG, { field: 'file' }), 'Foto invoice tidak ditemukan.'],
-    ['a photo over the size limit', () => upload(invoiceId, owner, new Uint8Array(MAX_INVOICE_PHOTO_BYTES + 1).fill(0xff)), `Ukuran foto maksimal ${MAX_INVOICE_PHOTO_BYTES / 1024 / 1024} MB.`],
+    ['a photo over the size limit', () => upload(invoiceId, owner, new Uint8Array(MAX_PHOTO_BYTES + 1).fill(0xff)), `Ukuran foto maksimal ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`],
   ])('refuses %s and keeps the stored photo', async (_case, send, message) => {
     const before = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId);
     const answer = await send();

@@ -1,10 +1,9 @@
 import type { Db } from '../db/database.js';
+import { given, idOf, quantity, text } from '../input.js';
 
 /** Reseller programs: which a user may claim, the master dealers, invoice claims and their lists. */
 
 export const MAX_LINES = 50;
-export const MAX_QTY = 100_000;
-export const MAX_TEXT = 100;
 export const MAX_SN = 5_000;
 
 /** `roles` holds comma-separated role ids; matched as a whole entry. */
@@ -42,8 +41,8 @@ export function masterDealers(db: Db): { store_name: string; city_name: string }
 }
 
 /** The product types of a program the user's role may claim; null when there is no such program. */
-export function claimableProgram(db: Db, user: Claimant, programId: unknown): { id: number; items: string[] } | null {
-  const id = wholeNumber(programId);
+export function claimableProgram(db: Db, user: Claimant, programId: string | number | null | undefined): { id: number; items: string[] } | null {
+  const id = idOf(programId);
   if (id === null) return null;
   const program = db.prepare(`SELECT n.id FROM news n WHERE n.id = ? AND n.active = 1 AND n.is_reseller_promo = 1 AND ${FOR_ROLE}`)
     .get(id, String(user.role_id)) as { id: number } | undefined;
@@ -61,11 +60,24 @@ export function isCalendarDate(text: string): boolean {
   return year >= 1900 && date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
+type Value = string | number | null | undefined;
+
+/** An invoice claim as the schema lets it through; the finer checks are below. */
+export interface InvoiceClaim {
+  newspromo_id?: Value;
+  nominal?: Value;
+  date?: Value;
+  product?: { name?: Value; qty?: Value; price?: Value; sn?: string | null }[];
+  dealer?: Value;
+  city?: Value;
+  sales?: Value;
+}
+
 /**
  * Checks an invoice claim. Every fault is listed, in the order of the form; the reseller is the
  * signed-in user whatever the body says.
  */
-export function checkInvoice(db: Db, user: Claimant, body: Record<string, unknown>): { errors: string[] } | { invoice: NewInvoice } {
+export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim): { errors: string[] } | { invoice: NewInvoice } {
   const errors: string[] = [];
   const program = claimableProgram(db, user, body.newspromo_id);
   if (!program) errors.push('Program tidak ditemukan.');
@@ -80,19 +92,14 @@ export function checkInvoice(db: Db, user: Claimant, body: Record<string, unknow
 
   const city = text(body.city);
   if (!city) errors.push('Kota tidak boleh kosong.');
-  else if (city.length > MAX_TEXT) errors.push(`Kota maksimal ${MAX_TEXT} karakter.`);
-
-  const sales = body.sales === undefined || body.sales === null ? '' : text(body.sales);
-  if (sales.length > MAX_TEXT) errors.push(`Nama sales maksimal ${MAX_TEXT} karakter.`);
+  const sales = text(body.sales);
 
   const lines: NewInvoiceLine[] = [];
   let cents = 0;
-  if (!Array.isArray(body.product) || body.product.length === 0) errors.push('Tipe barang tidak boleh kosong.');
-  else if (body.product.length > MAX_LINES) errors.push(`Tipe barang maksimal ${MAX_LINES}.`);
+  if (!body.product?.length) errors.push('Tipe barang tidak boleh kosong.');
   else {
     const seen = new Set<string>();
-    for (const entry of body.product as unknown[]) {
-      const line = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    for (const line of body.product) {
       const name = text(line.name);
       if (!name || (program && !program.items.includes(name))) {
         errors.push(`Tipe barang ${name || '(kosong)'} tidak termasuk program ini.`);
@@ -100,13 +107,12 @@ export function checkInvoice(db: Db, user: Claimant, body: Record<string, unknow
       }
       if (seen.has(name)) errors.push(`Tipe barang ${name} tercantum lebih dari sekali.`);
       seen.add(name);
-      const qty = wholeNumber(line.qty);
-      if (qty === null || qty < 1 || qty > MAX_QTY) errors.push(`Jumlah ${name} harus bilangan bulat positif.`);
+      const qty = quantity(line.qty);
+      if (qty === null) errors.push(`Jumlah ${name} harus bilangan bulat positif.`);
       const price = priceText(line.price);
       if (price === null) errors.push(`Harga ${name} harus berupa angka.`);
-      const sn = line.sn === undefined || line.sn === null ? '' : typeof line.sn === 'string' ? line.sn : null;
-      if (sn === null || sn.length > MAX_SN) errors.push(`Serial number ${name} tidak valid.`);
-      if (qty !== null && price !== null && sn !== null) {
+      const sn = line.sn ?? '';
+      if (qty !== null && price !== null) {
         cents += qty * Math.round(Number(price) * 100);
         lines.push({ name, qty, price, sn });
       }
@@ -114,7 +120,8 @@ export function checkInvoice(db: Db, user: Claimant, body: Record<string, unknow
   }
 
   const nominal = typeof body.nominal === 'number' ? body.nominal : Number.NaN;
-  if (!Number.isFinite(nominal) || nominal < 0) errors.push('Nilai invoice tidak valid.');
+  if (!given(body.nominal)) errors.push('Nilai invoice tidak boleh kosong.');
+  else if (!Number.isFinite(nominal) || nominal < 0) errors.push('Nilai invoice tidak valid.');
   else if (errors.length === 0 && Math.round(nominal * 100) !== cents) errors.push('Nilai invoice tidak sama dengan jumlah harga tipe barang.');
 
   if (errors.length || !program) return { errors };
@@ -147,8 +154,8 @@ export interface InvoiceRow {
 }
 
 /** One user's invoices in one program, newest first, with their lines by invoice id (two queries). */
-export function invoiceList(db: Db, userId: number, programId: unknown): { list: InvoiceRow[]; item: Record<string, { item: string; qty: number; sn: string }[]> } {
-  const id = wholeNumber(programId);
+export function invoiceList(db: Db, userId: number, programId: Value): { list: InvoiceRow[]; item: Record<string, { item: string; qty: number; sn: string }[]> } {
+  const id = idOf(programId);
   if (id === null) return { list: [], item: {} };
   const list = db.prepare(
     `SELECT id, date, created_at, total, approved_total, invoice, sales, master_dealer, city FROM invoices
@@ -164,8 +171,8 @@ export function invoiceList(db: Db, userId: number, programId: unknown): { list:
 }
 
 /** The invoice's current photo path, when the invoice is the user's own; undefined otherwise. */
-export function ownInvoicePhoto(db: Db, userId: number, invoiceId: unknown): { id: number; invoice: string } | undefined {
-  const id = wholeNumber(invoiceId);
+export function ownInvoicePhoto(db: Db, userId: number, invoiceId: string | undefined): { id: number; invoice: string } | undefined {
+  const id = idOf(invoiceId);
   if (id === null) return undefined;
   return db.prepare('SELECT id, invoice FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as { id: number; invoice: string } | undefined;
 }
@@ -174,21 +181,8 @@ export function setInvoicePhoto(db: Db, invoiceId: number, path: string): void {
   db.prepare('UPDATE invoices SET invoice = ? WHERE id = ?').run(path, invoiceId);
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A whole number given as a number or a text of digits; null otherwise. */
-function wholeNumber(value: unknown): number | null {
-  const digits = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : text(value);
-  if (!/^\d{1,12}$/.test(digits)) return null;
-  return Number(digits);
-}
-
 /** A price as digits with at most two decimals (no separators), kept as its text; null otherwise. */
-function priceText(value: unknown): string | null {
+function priceText(value: Value): string | null {
   const price = text(value);
   return /^\d{1,13}(\.\d{1,2})?$/.test(price) ? price : null;
 }

@@ -3,8 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
-export const MAX_INVOICE_PHOTO_BYTES = 4 * 1024 * 1024;
-
 /** The picture kind by its first bytes, whatever the part claims to be. */
 export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
