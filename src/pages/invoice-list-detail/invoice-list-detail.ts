@@ -20,14 +20,15 @@ export class InvoiceListDetailPage {
   readonly fields = computed(() => {
     const list = this.data();
     const approved = list.approved_total;
+    const shown = (value: string | null | undefined) => value ?? '';
     return [
       ['Nilai Invoice', formatNumber(list.total)],
       ['Nilai Invoice Di Approve', approved === '' || approved === null || approved === undefined ? '' : formatNumber(approved)],
-      ['Tanggal Invoice', list.date],
-      ['Tanggal Input', list.created_at],
-      ['Nama Sales', list.sales],
-      ['Master Dealer', list.master_dealer],
-      ['Kota', list.city],
+      ['Tanggal Invoice', shown(list.date)],
+      ['Tanggal Input', shown(list.created_at)],
+      ['Nama Sales', shown(list.sales)],
+      ['Master Dealer', shown(list.master_dealer)],
+      ['Kota', shown(list.city)],
     ] as const;
   });
 }
