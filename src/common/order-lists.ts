@@ -12,7 +12,7 @@ export interface ListSpec<K extends string> {
   key: K;
   /** The stored count: the highest number of records the list has had since sign-in. */
   countKey: SessionKey;
-  load: (req: TokenRequest<{ user_id: Id }>) => Promise<Reply<OrderListData>>;
+  load: (req: TokenRequest<{ user_id: Id | null }>) => Promise<Reply<OrderListData>>;
 }
 
 /**
@@ -53,7 +53,7 @@ export class OrderListSet<K extends string> {
     if (!data || !Array.isArray(data.orders)) return;
     this.orders[spec.key].set(data.orders);
     this.items[spec.key].set(data.itemDetail && typeof data.itemDetail === 'object' && !Array.isArray(data.itemDetail) ? data.itemDetail : {});
-    const step = badgeStep(data.orders.length, await this.store.get<number>(spec.countKey));
+    const step = badgeStep(data.orders.length, await this.store.get(spec.countKey));
     this.badges[spec.key].set(step.badge);
     if (step.store !== null) void this.store.set(spec.countKey, step.store);
     this.tabBadgeChanged(tabBadge(this.specs.map(({ key }) => this.badges[key]())));

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Id } from '../common/ids';
 import { KeyValueBackend, SessionStore } from './session-store';
 
 /** A backend whose operations finish in an order the test decides, to prove the store still keeps issue order. */
@@ -42,11 +43,14 @@ describe('SessionStore', () => {
     for (const [key, value] of values) expect(await store.get(key)).toStrictEqual(value);
   });
 
-  it('reads a key never written as null, and read() gives several keys in order', async () => {
+  it('reads a key never written as null, and read() gives several keys in order, each typed by its key', async () => {
     store.useBackends(slowBackend());
     void store.set('user_id', 1);
     void store.set('api_key', 'abc');
-    expect(await store.read('user_id', 'cart_id', 'api_key')).toEqual([1, null, 'abc']);
+    const read = store.read('user_id', 'cart_id', 'api_key');
+    expectTypeOf(read).resolves.toEqualTypeOf<[Id | null, Id | null, string | null]>();
+    expect(await read).toEqual([1, null, 'abc']);
+    expectTypeOf(store.set<'role_name'>).parameter(1).toEqualTypeOf<string | null | undefined>();
   });
 
   it('removes one key, and clear() removes every key including the secret one', async () => {

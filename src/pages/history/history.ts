@@ -131,7 +131,7 @@ export class HistoryPage implements OnInit {
   }
 
   async approveOrder(part: OrderPart): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(() => this.orders.approve({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
     if (isOk(reply)) {
       void this.presentAlert('Pesanan sudah dikonfirmasi.');
@@ -148,7 +148,7 @@ export class HistoryPage implements OnInit {
   }
 
   async close(part: OrderPart, rating: string | undefined): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const items = rating === undefined || rating === null
       ? { order_id: part.order_id, category_id: part.category_id }
       : { order_id: part.order_id, category_id: part.category_id, rating: String(rating) };

@@ -6,7 +6,7 @@ import {
 import { addIcons } from 'ionicons';
 import { barcodeOutline, call, chatbubbles, checkmark, checkmarkCircle, closeCircle, documentTextOutline } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
-import { Id, sameId } from '../../common/ids';
+import { sameId } from '../../common/ids';
 import { OrderPart, stageText } from '../../common/order';
 import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
 import { PageTimers } from '../../platform/page-timers';
@@ -89,7 +89,7 @@ export class OrderPage implements OnInit {
 
   ngOnInit(): void {
     this.reload();
-    void this.store.get<Id>('role_id').then((role) => this.flag.set(Number(role ?? 0) || 0));
+    void this.store.get('role_id').then((role) => this.flag.set(Number(role ?? 0) || 0));
   }
 
   /**
@@ -159,7 +159,7 @@ export class OrderPage implements OnInit {
   }
 
   async completeOrder(part: OrderPart): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(() => this.orders.markComplete({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
     if (isOk(reply)) {
       void this.presentAlert('Order telah diselesaikan. Terima kasih.');
