@@ -43,7 +43,11 @@ export class OrderListSet<K extends string> {
   async reload(): Promise<void> {
     const [userId, apiKey] = await this.store.read('user_id', 'api_key');
     for (const spec of this.specs) {
-      spec.load({ items: { user_id: userId }, api_key: apiKey }).then((reply) => this.apply(spec, reply));
+      // Each list on its own; a failed exchange is logged by the request and leaves its list as it was.
+      void spec
+        .load({ items: { user_id: userId }, api_key: apiKey })
+        .then((reply) => this.apply(spec, reply))
+        .catch(() => undefined);
     }
   }
 
