@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   // Each folder is checked with the project it is compiled with, so the rules see real types.
-  { files: ['src/**/*.ts'], languageOptions: { parserOptions: { project: './tsconfig.spec.json' } } },
+  { files: ['src/**/*.ts'], languageOptions: { parserOptions: { project: './tsconfig.test.json' } } },
   { files: ['server/**/*.ts'], languageOptions: { parserOptions: { project: './server/tsconfig.json' } } },
   { files: ['e2e/**/*.ts'], languageOptions: { parserOptions: { project: './e2e/tsconfig.json' } } },
   { files: ['*.ts'], extends: [tseslint.configs.disableTypeChecked] },

@@ -73,19 +73,6 @@ export class HistoryPage implements OnInit {
     (historyBadge) => this.events.fire('updateHistoryBadge', { historyBadge }),
   );
 
-  readonly newHistories = this.lists.orders.new;
-  readonly progressHistories = this.lists.orders.progress;
-  readonly cancelHistories = this.lists.orders.cancel;
-  readonly finishHistories = this.lists.orders.finish;
-  readonly itemsNewHistories = this.lists.items.new;
-  readonly itemsProgressHistories = this.lists.items.progress;
-  readonly itemsCancelHistories = this.lists.items.cancel;
-  readonly itemsFinishHistories = this.lists.items.finish;
-  readonly newHistoryBadge = this.lists.badges.new;
-  readonly progressHistoryBadge = this.lists.badges.progress;
-  readonly cancelHistoryBadge = this.lists.badges.cancel;
-  readonly finishHistoryBadge = this.lists.badges.finish;
-
   readonly itemsOf = itemsOf;
   readonly stageText = stageText;
 
@@ -103,11 +90,6 @@ export class HistoryPage implements OnInit {
   reload(): void {
     void this.lists.reload();
   }
-
-  getNewHistory(): void { this.reload(); }
-  getProgressHistory(): void { this.reload(); }
-  getCancelHistory(): void { this.reload(); }
-  getFinishHistory(): void { this.reload(); }
 
   refresh(event: Event): void {
     this.reload();

@@ -62,19 +62,7 @@ export class OrderPage implements OnInit {
     (orderBadge) => this.events.fire('updateOrderBadge', { orderBadge }),
   );
 
-  readonly orderNew = this.lists.orders.new;
-  readonly orderProgress = this.lists.orders.progress;
-  readonly orderCancel = this.lists.orders.cancel;
-  readonly orderFinish = this.lists.orders.finish;
-  readonly itemOrderNew = this.lists.items.new;
-  readonly itemOrderProgress = this.lists.items.progress;
-  readonly itemOrderCancel = this.lists.items.cancel;
-  readonly itemOrderFinish = this.lists.items.finish;
-  readonly newOrderBadge = this.lists.badges.new;
-  readonly progressOrderBadge = this.lists.badges.progress;
-  readonly cancelOrderBadge = this.lists.badges.cancel;
-  readonly finishOrderBadge = this.lists.badges.finish;
-  readonly historyMarker = computed(() => !!(this.progressOrderBadge() || this.cancelOrderBadge() || this.finishOrderBadge()));
+  readonly historyMarker = computed(() => !!(this.lists.badges.progress() || this.lists.badges.cancel() || this.lists.badges.finish()));
 
   readonly stageText = stageText;
 
@@ -108,11 +96,6 @@ export class OrderPage implements OnInit {
   reload(): void {
     void this.lists.reload();
   }
-
-  getnewOrder(): void { this.reload(); }
-  getprogressOrder(): void { this.reload(); }
-  getcancelOrder(): void { this.reload(); }
-  getfinishOrder(): void { this.reload(); }
 
   refresh(event: Event): void {
     this.reload();
