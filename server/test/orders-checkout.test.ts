@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LIMITS, MAX_ORDER_UNITS, QUANTITY_REFUSAL } from '../src/input.js';
+import { LIMITS, MAX_ORDER_UNITS, MAX_PHOTO_BYTES, QUANTITY_REFUSAL } from '../src/input.js';
 import { UNIT_CAP_REFUSAL } from '../src/orders/checkout.js';
 import { startTestServer, TestServer } from './helpers.js';
 import { PRODUCTS, USER_IDS, addVoucher, checkoutBody, ensureCatalogue, openCart } from './order-fixtures.js';
@@ -163,6 +163,24 @@ describe('bounded orders', () => {
     expect(answer.body.message).toBe('OK');
     expect(count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', answer.body.data.order_id)).toBe(MAX_ORDER_UNITS);
     expect(server.db.prepare('SELECT lat, lng FROM orders WHERE id = ?').get(answer.body.data.order_id)).toEqual({ lat: -6.2, lng: 106.8 });
+  });
+
+  it('takes an invoice photo larger than the default body limit, and refuses a body over the photo route\'s own', async () => {
+    const promotor = await server.login('promotor');
+    const photo = (bytes: number) => {
+      const jpeg = Buffer.alloc(bytes, 7);
+      jpeg.set([0xff, 0xd8, 0xff, 0xe0], 0);
+      return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    };
+    const body = (invoice: string) => ({
+      sellerID: USER_IDS.promotor,
+      itemDetail: [{ ...line('printer', 1), price: '1500000' }],
+      billingDetail: billing({ city_id: '', store: ['Toko A(Semarang)'], invoice }),
+    });
+    expect((await server.post('/v1/order/manual/checkout', body(photo(MAX_PHOTO_BYTES - 1024)), promotor)).body.message).toBe('OK');
+    const before = counts();
+    expect((await server.post('/v1/order/manual/checkout', body(photo(3 * MAX_PHOTO_BYTES)), promotor)).body).toEqual({ message: 'Data terlalu besar.' });
+    expect(counts()).toEqual(before);
   });
 
   it('a cart over the unit cap is refused and stays open', async () => {
