@@ -27,7 +27,7 @@ export interface InvoiceBody {
   nominal: number;
   date: string;
   product: InvoiceProductLine[];
-  reseller: Id;
+  reseller: Id | null;
   dealer: string;
   city: string;
   sales: string;
@@ -38,13 +38,13 @@ export interface InvoiceBody {
 export class NewsServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  getPromo(req: TokenRequest<{ role_id: Id }>) { return this.api.post<NewsRecord[]>('/v1/news', req); }
+  getPromo(req: TokenRequest<{ role_id: Id | null }>) { return this.api.post<NewsRecord[]>('/v1/news', req); }
   getPromoItem(req: TokenRequest<{ newspromo_id: Id }>) { return this.api.post<ProgramProduct[]>('/v1/reseller-promo-item', req); }
   getResellerDealer(req: { api_key: string | null }) { return this.api.get<MasterDealer[]>('/v1/reseller/dealer', req.api_key); }
   getResellerProgramList(req: { api_key: string | null; item?: undefined }) {
     return this.api.post<ProgramRecord[]>('/v1/reseller-promo-list', { item: req.item, api_key: req.api_key });
   }
-  getInvoiceList(req: { item: { user_id: Id; newspromo_id: Id }; api_key: string | null }) {
+  getInvoiceList(req: { item: { user_id: Id | null; newspromo_id: Id }; api_key: string | null }) {
     return this.api.post<InvoiceListData>('/v1/reseller-promo', req);
   }
   createInvoice(req: { item: InvoiceBody; api_key: string | null }) {
