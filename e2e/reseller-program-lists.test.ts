@@ -57,6 +57,8 @@ test.describe('program and invoice lists', () => {
     await expect(invoice.locator('.line p').first()).toHaveText('Qty: 2');
     expect(await invoice.locator('.line .line-sn').first().innerText()).toBe('LM300B1001\nLM300B1002');
     await screenshot(page, 'invoice-detail');
+    await invoice.locator('.lines').scrollIntoViewIfNeeded();
+    await screenshot(page, 'invoice-detail-lines');
 
     await invoice.locator('ion-back-button').click();
     await invoices.locator('.invoice[data-invoice="7"]').getByRole('button', { name: 'Detail' }).click();

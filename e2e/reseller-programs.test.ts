@@ -247,7 +247,7 @@ test.describe('claiming a reseller program as the owner', () => {
     // "Ya": the city stays, the rest is empty, "Upload Foto" is back; the serial numbers are remembered.
     await expect(detail(page).locator('[data-field="city"] input')).toHaveValue('Bandung');
     await expect(detail(page).locator('app-date-field input')).toHaveValue('');
-    await expect(detail(page).locator('ion-select')).not.toHaveAttribute('value', /./);
+    await expect.poll(() => detail(page).locator('ion-select').evaluate((select) => (select as HTMLElement & { value?: string }).value ?? '')).toBe('');
     await expect(detail(page).locator('.line')).toHaveCount(0);
     await expect(detail(page).locator('[data-field="nominal"] ion-label')).toHaveText('Nilai Invoice');
     await expect(detail(page).getByRole('button', { name: 'Upload Foto' })).toBeVisible();
