@@ -1,4 +1,4 @@
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
 import { choose, pickPlace, storedKeys } from './support/accounts';
 import type { Page } from '@playwright/test';
 
@@ -18,7 +18,7 @@ test.describe('profile', () => {
     await expect(profile.locator('ion-input[name="email"] input')).toHaveValue('customer@tokovia.test');
     await expect(profile.locator('ion-select[name="city_id"]')).toContainText('Jakarta Pusat');
     await expect(profile.locator('app-map-view')).toHaveAttribute('data-lat', '-6.1862');
-    expect(loads[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id });
+    expect(sentBody(loads[0])).toEqual({ user_id: ACCOUNTS.customer.user_id });
     await screenshot(page, 'profile');
 
     await fill(page, 'page-profile ion-input[name="phone"]', '081299990000');
@@ -32,7 +32,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
     await expect(messageAlert(page)).toHaveText('Update profil berhasil.');
     await alertButton(page, 'OK');
-    const body = edits[0].postDataJSON();
+    const body = sentBody(edits[0]);
     expect(Object.keys(body)).toEqual(['user_id', 'name', 'email', 'phone', 'address_1', 'address_2', 'lat', 'lng', 'city_id', 'city_name']);
     // The new city's id with the old city's name, as loaded.
     expect(body).toMatchObject({ user_id: 1, name: 'Sari Wulandari', phone: '081299990000', address_2: 'Lantai 3, pintu kaca', city_id: '4', city_name: 'Jakarta Pusat' });
@@ -40,9 +40,9 @@ test.describe('profile', () => {
     await expect(profile.locator('ion-title')).toHaveText('Profil');
 
     const token = await apiLogin(server, 'customer');
-    const saved = await api(server, '/v1/profile', { user_id: 1 }, token);
+    const saved = await api<{ map_address: string }>(server, '/v1/profile', { user_id: 1 }, token);
     expect(saved.data).toMatchObject({ phone: '081299990000', detail_address: 'Lantai 3, pintu kaca', city_id: 4, city_name: 'Bandung' });
-    expect((saved.data as { map_address: string }).map_address).toMatch(/^Gedung Sate/);
+    expect(saved.data.map_address).toMatch(/^Gedung Sate/);
 
     // Opened again, the screen shows what was saved.
     await profile.locator('ion-back-button').click();
@@ -64,7 +64,7 @@ test.describe('profile', () => {
     await fill(page, 'page-profile ion-input[name="phone"]', '0812-3456-78901');
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
     await expect(messageAlert(page)).toHaveText('Update profil berhasil.');
-    expect(edits[0].postDataJSON().phone).toBe('0812-3456-78901');
+    expect(sentBody(edits[0]).phone).toBe('0812-3456-78901');
   });
 });
 
@@ -96,7 +96,7 @@ test.describe('change password', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual([]);
     await expect.poll(() => logouts.length).toBe(1);
-    expect(logouts[0].postDataJSON()).toEqual({ fcm_token: 'device-token-7' });
+    expect(sentBody(logouts[0])).toEqual({ fcm_token: 'device-token-7' });
     await alertButton(page, 'OK');
 
     expect((await api(server, '/v1/login', { email: ACCOUNTS.staff.email, password: 'tokovia123' })).message).toEqual(['Email atau password salah.']);

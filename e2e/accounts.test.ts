@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Page } from '@playwright/test';
-import { alertButton, expect, fill, messageAlert, openApp, recordRequests, screenshot, test } from './support/fixtures';
+import { alertButton, expect, fill, messageAlert, openApp, recordRequests, screenshot, test, sentBody } from './support/fixtures';
 import { choose, outbox, pickPlace, smsCode, storedKeys } from './support/accounts';
 
 const PHOTO = resolve(import.meta.dirname, 'support/store-photo.jpg');
@@ -63,17 +63,17 @@ test.describe('registration and SMS verification', () => {
     await page.getByRole('button', { name: 'Register' }).click();
 
     await expect.poll(() => codeRequests.length).toBe(1);
-    const body = registrations[0].postDataJSON();
+    const body = sentBody(registrations[0]);
     expect(registrations[0].headers()['token']).toBeUndefined();
     expect(body).toMatchObject({ name: form.name, phone: form.phone, city_id: '4', address_2: 'Rumah cat biru, dekat masjid', email: form.email, password: form.password, confirm_password: form.password });
     expect(body.address_1).toMatch(/^Jalan Braga/);
     expect(body.lat).toBeCloseTo(-6.9175, 3);
     expect(body.lng).toBeCloseTo(107.6091, 3);
-    expect(codeRequests[0].postDataJSON()).toEqual({ phone: form.phone });
+    expect(sentBody(codeRequests[0])).toEqual({ phone: form.phone });
 
     await verifyAndSignIn(page, server, form.phone, form.email, form.password);
     expect(checks).toHaveLength(1);
-    const check = checks[0].postDataJSON();
+    const check = sentBody(checks[0]);
     expect(Object.keys(check).sort()).toEqual(['code', 'hash_code', 'registration_id']);
     expect(check.registration_id).toMatch(/^reg_/);
   });
@@ -112,7 +112,7 @@ test.describe('registration and SMS verification', () => {
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
 
-    const body = registrations[0].postDataJSON();
+    const body = sentBody(registrations[0]);
     expect(Object.keys(body)).toEqual([
       'store_name', 'name', 'phone', 'store_photo', 'city_id', 'address_1', 'lat', 'lng', 'address_2', 'email', 'password', 'confirm_password',
       'printer_inkjet', 'printer_laser', 'printer_label', 'scanner', 'mesin_jahit', 'lain_lain',
@@ -177,7 +177,7 @@ test.describe('registration and SMS verification', () => {
     // Refused by the server: its first text, the form kept, the phone stored.
     await expect(messageAlert(page)).toHaveText('Nama tidak boleh kosong.');
     expect(registrations).toHaveLength(1);
-    expect(registrations[0].postDataJSON()).toEqual({ phone: '+62 812-3456-78', email: 'budi@contoh' });
+    expect(sentBody(registrations[0])).toEqual({ phone: '+62 812-3456-78', email: 'budi@contoh' });
     await alertButton(page, 'OK');
     await expect(page.locator('page-register ion-input[placeholder="E-mail"] input')).toHaveValue('budi@contoh');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone')))!)).toBe('+62 812-3456-78');
@@ -218,13 +218,13 @@ test.describe('forgot password', () => {
     await page.getByRole('button', { name: 'Kirim' }).click();
     await expect(messageAlert(page)).toHaveText('E-mail tidak boleh kosong.');
     await alertButton(page, 'OK');
-    expect(requests[0].postDataJSON()).toEqual({});
+    expect(sentBody(requests[0])).toEqual({});
 
     await fill(page, 'page-forgot-password ion-input', 'promotor@tokovia.test');
     await page.getByRole('button', { name: 'Kirim' }).click();
     await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
     await alertButton(page, 'OK');
-    expect(requests[1].postDataJSON()).toEqual({ email: 'promotor@tokovia.test' });
+    expect(sentBody(requests[1])).toEqual({ email: 'promotor@tokovia.test' });
     await expect(page$(page).locator('ion-title')).toHaveText('Lupa Password');
     await expect(page.locator('page-forgot-password ion-input input')).toHaveValue('promotor@tokovia.test');
     const mails = await outbox(server, 'promotor@tokovia.test');

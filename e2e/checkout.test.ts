@@ -1,4 +1,4 @@
-import { test, expect, signIn, recordRequests, messageAlert, alertButton, activePage, screenshot, fill } from './support/fixtures';
+import { test, expect, signIn, recordRequests, messageAlert, alertButton, activePage, screenshot, fill, sentBody } from './support/fixtures';
 import { buyerInput, buyerMap, dragMarker, mapAddress, openCart, openCustomerDetail, openPlaceSearch, prepareCart, stored } from './support/checkout-setup';
 
 const CHECKOUT_KEYS = ['cart_id', 'voucher_id', 'voucher_product_category', 'discount_rate', 'voucher_code'];
@@ -74,7 +74,7 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   await expect(messageAlert(page)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.');
 
   expect(checkouts).toHaveLength(1);
-  const body = checkouts[0].postDataJSON();
+  const body = sentBody(checkouts[0]);
   expect(Object.keys(body)).toEqual(['user_id', 'cart_id', 'voucher_id', 'voucher_category_id', 'name', 'email', 'phone', 'address_1', 'lat', 'lng', 'address_2', 'city_id']);
   expect(body).toEqual({
     user_id: 1,
@@ -122,7 +122,7 @@ test('without a voucher the preview shows "-" and the cart\'s total; a refused c
   const checkouts = recordRequests(page, '/v1/order/checkout');
   await confirmation.getByRole('button', { name: 'Pesan' }).click();
   await expect(messageAlert(page)).toHaveText('Gagal membuat order.');
-  const body = checkouts[0].postDataJSON();
+  const body = sentBody(checkouts[0]);
   expect(body).toMatchObject({ cart_id: cartId, voucher_id: null, voucher_category_id: null, name: '', zip_code: '10340' });
   expect(Object.keys(body).at(-1)).toBe('zip_code');
 
@@ -152,5 +152,5 @@ test('a voucher whose category is in no line shows its rate for "all" and is sti
   const checkouts = recordRequests(page, '/v1/order/checkout');
   await confirmation.getByRole('button', { name: 'Pesan' }).click();
   await expect(messageAlert(page)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.');
-  expect(checkouts[0].postDataJSON()).toMatchObject({ voucher_id: 1, voucher_category_id: 2, address_2: 'Jl. Kebon Sirih No. 12', city_id: 1 });
+  expect(sentBody(checkouts[0])).toMatchObject({ voucher_id: 1, voucher_category_id: 2, address_2: 'Jl. Kebon Sirih No. 12', city_id: 1 });
 });

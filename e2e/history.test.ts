@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, expect, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, expect, messageAlert, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
 import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, act, card, driveTo, fireOrderEvent, listLengths, openTab, placeOrder } from './support/orders';
 
 const historyPage = (page: Page) => page.locator('page-history').first();
@@ -19,7 +19,7 @@ test.describe('history', () => {
     await expect(historyPage(page).locator('ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'new');
     await expect(segment(page, 'new').locator('ion-badge')).toHaveText('1');
     await expect(segment(page, 'progress').locator('ion-badge')).toHaveText('1');
-    for (const list of lists) expect(list[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id });
+    for (const list of lists) expect(sentBody(list[0])).toEqual({ user_id: ACCOUNTS.customer.user_id });
 
     const newCard = card(page, { order_id: orderId, category_id: A3_PRINTER.category_id });
     await expect(newCard).toContainText(`${A3_PRINTER.name} (1 items) x Rp 4,250,000`);
@@ -71,7 +71,7 @@ test.describe('history', () => {
     await alertButton(page, 'Ya');
     await expect(messageAlert(page)).toHaveText('Pesanan sudah dikonfirmasi.');
     await alertButton(page, 'OK');
-    expect(approvals[0].postDataJSON()).toEqual(part);
+    expect(sentBody(approvals[0])).toEqual(part);
     await expect(progress).toContainText('Sudah disetujui, menunggu penjual menyiapkan pesanan');
     await expect(progress.locator('.offer')).toHaveCount(0);
     await expect(progress.getByRole('button', { name: 'Setujui' })).toBeDisabled();
@@ -96,7 +96,7 @@ test.describe('history', () => {
     await alertButton(page, 'OK');
     await expect(messageAlert(page)).toHaveText('Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.');
     await alertButton(page, 'OK');
-    expect(closes[0].postDataJSON()).toEqual(part);
+    expect(sentBody(closes[0])).toEqual(part);
     await expect(finished.getByRole('button', { name: 'Order Selesai' })).toHaveCount(0);
     await expect(finished).toBeVisible();
   });
@@ -113,7 +113,7 @@ test.describe('history', () => {
     await alertButton(page, 'Selesai');
     await expect(messageAlert(page)).toHaveText('Pesanan berhasil dibatalkan.');
     await alertButton(page, 'OK');
-    expect(cancels[0].postDataJSON()).toEqual({ ...part, user_id: ACCOUNTS.customer.user_id, reason: 'Salah pilih model' });
+    expect(sentBody(cancels[0])).toEqual({ ...part, user_id: ACCOUNTS.customer.user_id, reason: 'Salah pilih model' });
     await expect(card(page, part)).toHaveCount(0);
     await segment(page, 'cancel').click();
     await expect(card(page, part)).toContainText('Keterangan dibatalkan:');

@@ -1,4 +1,4 @@
-import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test } from './support/fixtures';
+import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test, sentBody } from './support/fixtures';
 
 test.describe('sign-in and the role tabs', () => {
   const tabSets: [Role, string[]][] = [
@@ -40,7 +40,7 @@ test.describe('sign-in and the role tabs', () => {
     await expect(page.locator('ion-input[placeholder="E-mail"] input')).toHaveValue('customer@tokovia.test');
     await expect(page.locator('ion-input[placeholder="Password"] input')).toHaveValue('salah-sekali');
     expect(logins).toHaveLength(1);
-    expect(logins[0].postDataJSON()).toEqual({ email: 'customer@tokovia.test', password: 'salah-sekali' });
+    expect(sentBody(logins[0])).toEqual({ email: 'customer@tokovia.test', password: 'salah-sekali' });
     expect(logins[0].headers()['token']).toBeUndefined();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   });
@@ -50,7 +50,7 @@ test.describe('sign-in and the role tabs', () => {
     const logins = recordRequests(page, '/v1/login');
     await page.getByRole('button', { name: 'Masuk' }).click();
     await expect(messageAlert(page)).toHaveText('Email tidak boleh kosong.');
-    expect(logins[0].postDataJSON()).toEqual({});
+    expect(sentBody(logins[0])).toEqual({});
   });
 
   test('after a reload the stored user opens the tabs without any request', async ({ page }) => {
@@ -74,9 +74,9 @@ test.describe('sign-in and the role tabs', () => {
   test('the Order badge shows the event text and "" removes it', async ({ page }) => {
     await signIn(page, 'dealer');
     const badge = page.locator('ion-tab-button[data-tab="order"] ion-badge');
-    await page.evaluate(() => (window as any).tokoviaEvents.fire('updateOrderBadge', { orderBadge: 'N' }));
+    await page.evaluate(() => window.tokoviaEvents!.fire('updateOrderBadge', { orderBadge: 'N' }));
     await expect(badge).toHaveText('N');
-    await page.evaluate(() => (window as any).tokoviaEvents.fire('updateOrderBadge', { orderBadge: '' }));
+    await page.evaluate(() => window.tokoviaEvents!.fire('updateOrderBadge', { orderBadge: '' }));
     await expect(badge).toHaveCount(0);
   });
 

@@ -1,4 +1,4 @@
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
 import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, act, card, driveTo, fireOrderEvent, listLengths, openTab, placeOrder, secondUser } from './support/orders';
 
 const board = (page: import('@playwright/test').Page) => page.locator('page-order').first();
@@ -26,9 +26,9 @@ test.describe('order board', () => {
     await expect(segmentBadge(page, 'progress')).toHaveText('1');
     await expect(segmentBadge(page, 'cancel')).toHaveCount(0);
     await screenshot(page, 'order-board-progress');
-    expect(lists[1][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
-    expect(lists[3][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
-    expect(lists[0][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id });
+    expect(sentBody(lists[1][0])).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
+    expect(sentBody(lists[3][0])).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
+    expect(sentBody(lists[0][0])).toEqual({ user_id: ACCOUNTS.dealer.user_id });
 
     await fireOrderEvent(page);
     await expect(segmentBadge(page, 'order')).toHaveCount(0);
@@ -78,7 +78,7 @@ test.describe('order board', () => {
     await alertButton(page, 'Ya');
     await expect(messageAlert(page)).toHaveText('Order berhasil diambil. Terima kasih.');
     await expect(activePage(page).locator('ion-title')).toHaveText('Penawaran');
-    expect(takes[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, order_id: orderId, category_id: A3_PRINTER.category_id });
+    expect(sentBody(takes[0])).toEqual({ user_id: ACCOUNTS.dealer.user_id, order_id: orderId, category_id: A3_PRINTER.category_id });
     await alertButton(page, 'OK');
 
     const offering = activePage(page);
@@ -91,7 +91,7 @@ test.describe('order board', () => {
     await offering.getByRole('button', { name: 'Buat Penawaran' }).click();
     await expect(messageAlert(page)).toHaveText('Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.');
     await alertButton(page, 'OK');
-    expect(offers[0].postDataJSON()).toEqual({ order_id: orderId, category_id: A3_PRINTER.category_id, item: [] });
+    expect(sentBody(offers[0])).toEqual({ order_id: orderId, category_id: A3_PRINTER.category_id, item: [] });
 
     const field = offering.locator('ion-input.offer-price input');
     await field.fill('4100000');
@@ -100,7 +100,7 @@ test.describe('order board', () => {
     await field.blur();
     await offering.getByRole('button', { name: 'Buat Penawaran' }).click();
     await alertButton(page, 'OK');
-    expect(offers[1].postDataJSON().item).toEqual([
+    expect(sentBody(offers[1]).item).toEqual([
       { product_id: A3_PRINTER.id, price: '4100000' },
       { product_id: A3_PRINTER.id, price: '4000000' },
     ]);
@@ -188,7 +188,7 @@ test.describe('order board', () => {
     await alertButton(page, 'Selesai');
     await expect(messageAlert(page)).toHaveText('Pesanan berhasil dibatalkan.');
     await alertButton(page, 'OK');
-    expect(cancels[0].postDataJSON()).toEqual({ order_id: orderId, category_id: A3_PRINTER.category_id, user_id: ACCOUNTS.dealer.user_id, reason: '' });
+    expect(sentBody(cancels[0])).toEqual({ order_id: orderId, category_id: A3_PRINTER.category_id, user_id: ACCOUNTS.dealer.user_id, reason: '' });
     await board(page).locator('ion-segment-button[value="cancel"]').click();
     await expect(card(page, part)).toContainText('Keterangan dibatalkan:');
   });
@@ -227,14 +227,14 @@ test.describe('chat', () => {
     const left = chat.locator('.entry[data-side="left"] .bubble');
     await expect(left).toHaveText('Halo,\nkapan dikirim?');
     expect((await left.boundingBox())!.height).toBeGreaterThan(35);
-    expect(chats[0].postDataJSON()).toEqual(part);
+    expect(sentBody(chats[0])).toEqual(part);
 
     const sends = recordRequests(page, '/v1/order/chat');
     await fill(page, 'page-chat ion-textarea', 'Besok pagi,\nsiap kirim.');
     await chat.getByRole('button', { name: 'Kirim' }).click();
     await expect(chat.locator('.entry[data-side="right"] .bubble')).toHaveText('Besok pagi,\nsiap kirim.', { timeout: 1500 });
     await expect(chat.locator('ion-textarea textarea')).toHaveValue('');
-    expect(sends[0].postDataJSON()).toEqual({ ...part, sender_id: ACCOUNTS.dealer.user_id, message: 'Besok pagi,\nsiap kirim.' });
+    expect(sentBody(sends[0])).toEqual({ ...part, sender_id: ACCOUNTS.dealer.user_id, message: 'Besok pagi,\nsiap kirim.' });
     await screenshot(page, 'chat');
 
     await chat.locator('ion-back-button').click();
@@ -281,8 +281,8 @@ test.describe('serial numbers', () => {
     await units.nth(1).getByRole('button', { name: 'Submit' }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Sukses');
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.');
-    expect(verifies.map((request) => request.postDataJSON().serial_number)).toEqual(['SN1-000001', `SN${LASER_PRINTER.id}-000101`, `SN${LASER_PRINTER.id}-000102`]);
-    expect(finals[0].postDataJSON()).toEqual(part);
+    expect(verifies.map((request) => sentBody(request).serial_number)).toEqual(['SN1-000001', `SN${LASER_PRINTER.id}-000101`, `SN${LASER_PRINTER.id}-000102`]);
+    expect(sentBody(finals[0])).toEqual(part);
     await alertButton(page, 'OK');
     await expect(page.locator('page-tabs')).toHaveCount(1);
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
 import { buyerMap, dragMarker, mapAddress, openPlaceSearch } from './support/checkout-setup';
 import { A3_PRINTER, LASER_PRINTER, card, fireOrderEvent, openTab, secondUser } from './support/orders';
 
@@ -58,8 +58,8 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await expect(messageAlert(customer)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.');
   await alertButton(customer, 'OK');
 
-  const newHistory = await api(server, '/v1/order/history/new', { user_id: 1 }, await apiLogin(server, 'customer'));
-  const orderId = (newHistory.data as { orders: { order_id: number }[] }).orders[0].order_id;
+  const newHistory = await api<{ orders: { order_id: number }[] }>(server, '/v1/order/history/new', { user_id: 1 }, await apiLogin(server, 'customer'));
+  const orderId = newHistory.data.orders[0].order_id;
   const laser = { order_id: orderId, category_id: LASER_PRINTER.category_id };
   const a3 = { order_id: orderId, category_id: A3_PRINTER.category_id };
 
@@ -153,7 +153,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await alertButton(customer, 'OK');
   await expect(messageAlert(customer)).toHaveText('Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.');
   await alertButton(customer, 'OK');
-  expect(closes[0].postDataJSON()).toEqual({ ...laser, rating: '5' });
+  expect(sentBody(closes[0])).toEqual({ ...laser, rating: '5' });
   await expect(card(customer, laser).getByRole('button', { name: 'Order Selesai' })).toHaveCount(0);
   await screenshot(customer, 'road-history-finish');
   await dealer.context().close();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, Role, activePage, alertButton, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, Role, activePage, alertButton, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody, sessionToken } from './support/fixtures';
 import { choose, opened, recordOpened, storedKeys } from './support/accounts';
 
 async function openOthers(page: Page) {
@@ -70,7 +70,7 @@ test.describe('Others menu', () => {
 
   test('"Pencapaian" opens the achievement page of the signed-in user outside the app', async ({ page, context }) => {
     await signIn(page, 'dealer');
-    const key = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.api_key')))!);
+    const key = await sessionToken(page);
     const menu = await openOthers(page);
     const popup = context.waitForEvent('page');
     await menu.getByText('Pencapaian', { exact: true }).click();
@@ -116,7 +116,7 @@ test.describe('logout', () => {
     expect(await storedKeys(page)).toEqual([]);
     // It was tried, without a token and with no push token stored.
     expect(logouts).toHaveLength(1);
-    expect(logouts[0].postDataJSON()).toEqual({ fcm_token: null });
+    expect(sentBody(logouts[0])).toEqual({ fcm_token: null });
     expect(logouts[0].headers()['token']).toBeUndefined();
     await context.setOffline(false);
   });
@@ -131,7 +131,7 @@ test.describe('logout', () => {
     await alertButton(page, 'Ya');
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     expect(await storedKeys(page)).toEqual([]);
-    expect(logouts[0].postDataJSON()).toEqual({ fcm_token: 'push-123' });
+    expect(sentBody(logouts[0])).toEqual({ fcm_token: 'push-123' });
   });
 });
 
@@ -150,13 +150,13 @@ test.describe('contact', () => {
     await page.getByRole('button', { name: 'Kirim Pesan' }).click();
     await expect(messageAlert(page)).toHaveText('Terima kasih telah menghubungi kami. Kami akan segera memproses pesan Anda.');
     await alertButton(page, 'OK');
-    expect(tickets[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id, department: 'Technical', subject: 'Printer tidak menarik kertas', message: 'Sejak kemarin printer inkjet saya tidak menarik kertas.' });
+    expect(sentBody(tickets[0])).toEqual({ user_id: ACCOUNTS.customer.user_id, department: 'Technical', subject: 'Printer tidak menarik kertas', message: 'Sejak kemarin printer inkjet saya tidak menarik kertas.' });
     await expect(screen.locator('ion-input[name="subject"] input')).toHaveValue('');
     await expect(screen.locator('ion-textarea[name="message"] textarea')).toHaveValue('');
 
     await page.getByRole('button', { name: 'Kirim Pesan' }).click();
     await expect(messageAlert(page)).toHaveText('Tujuan tidak boleh kosong.');
-    expect(tickets[1].postDataJSON()).toEqual({ user_id: 1, department: '', subject: '', message: '' });
+    expect(sentBody(tickets[1])).toEqual({ user_id: 1, department: '', subject: '', message: '' });
     await alertButton(page, 'OK');
 
     // A refusal keeps what was typed.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, api, expect, openApp, recordRequests, signIn, test } from './support/fixtures';
+import { ACCOUNTS, api, expect, openApp, recordRequests, signIn, test, sentBody, sessionToken, replyOf } from './support/fixtures';
 
-const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fcm_token') ?? 'null'));
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fcm_token') ?? 'null') as string | null);
 
 test.describe('push-token registration', () => {
   test('the first sign-in registers the device token once; a later start only checks it', async ({ page, server }) => {
@@ -12,17 +12,17 @@ test.describe('push-token registration', () => {
     const token = await storedToken(page);
     const deviceId = await page.evaluate(() => localStorage.getItem('tokovia.device-id'));
     expect(token).toMatch(/^web-/);
-    expect(adds[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id, role_id: 2, fcm_token: token, device_platform: 'web', uuid: deviceId });
-    expect(adds[0].headers()['token']).toBe(await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.api_key')!)));
+    expect(sentBody(adds[0])).toEqual({ user_id: ACCOUNTS.customer.user_id, role_id: 2, fcm_token: token, device_platform: 'web', uuid: deviceId });
+    expect(adds[0].headers()['token']).toBe(await sessionToken(page));
     expect(checks).toHaveLength(0);
 
-    const apiKey = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.api_key')!));
+    const apiKey = await sessionToken(page);
     expect(await api(server, '/v1/token/check', { fcm_token: token }, apiKey)).not.toBe('ZERO_RESULT');
 
     await page.reload();
     await expect(page.locator('page-home .category')).toHaveCount(7);
     await expect.poll(() => checks.length).toBe(1);
-    expect(checks[0].postDataJSON()).toEqual({ fcm_token: token });
+    expect(sentBody(checks[0])).toEqual({ fcm_token: token });
     await page.waitForTimeout(500);
     expect(adds).toHaveLength(1);
   });
@@ -34,14 +34,14 @@ test.describe('push-token registration', () => {
     const checks = recordRequests(page, '/v1/token/check');
     await signIn(page, 'owner');
     await expect.poll(() => checks.length).toBe(1);
-    expect(checks[0].postDataJSON()).toEqual({ fcm_token: 'stale-device-token' });
-    expect(await (await checks[0].response())!.json()).toBe('ZERO_RESULT');
+    expect(sentBody(checks[0])).toEqual({ fcm_token: 'stale-device-token' });
+    expect(await replyOf<string>((await checks[0].response())!)).toBe('ZERO_RESULT');
     await page.waitForTimeout(500);
     expect(adds).toHaveLength(0);
 
-    await page.evaluate(() => (window as any).tokoviaPush.refresh('fresh-device-token'));
+    await page.evaluate(() => window.tokoviaPush!.refresh('fresh-device-token'));
     await expect.poll(() => adds.length).toBe(1);
-    expect(adds[0].postDataJSON()).toMatchObject({ user_id: ACCOUNTS.owner.user_id, role_id: 3, fcm_token: 'fresh-device-token', device_platform: 'web' });
+    expect(sentBody(adds[0])).toMatchObject({ user_id: ACCOUNTS.owner.user_id, role_id: 3, fcm_token: 'fresh-device-token', device_platform: 'web' });
     expect(await storedToken(page)).toBe('fresh-device-token');
   });
 });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody, replyOf, ApiReply } from './support/fixtures';
 import type { TestServer } from './support/server';
 
 const PHOTO = resolve(import.meta.dirname, 'support/store-photo.jpg');
@@ -214,7 +214,7 @@ test.describe('claiming a reseller program as the owner', () => {
     await expect(messageAlert(page)).toHaveText('Upload invoice berhasil.');
 
     expect(creates).toHaveLength(1);
-    expect(creates[0].postDataJSON()).toEqual({
+    expect(sentBody(creates[0])).toEqual({
       newspromo_id: 3,
       nominal: 4750000,
       date: '2026-12-05',
@@ -229,7 +229,7 @@ test.describe('claiming a reseller program as the owner', () => {
     });
     expect(uploads).toHaveLength(1);
     const headers = await uploads[0].allHeaders();
-    const created = await (await creates[0].response())!.json();
+    const created = await replyOf<ApiReply<{ id: number }>>((await creates[0].response())!);
     expect(headers['id']).toBe(String(created.data.id));
     expect(headers['token']).toMatch(/^[0-9a-f]{32,}$/);
     expect(headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -253,8 +253,8 @@ test.describe('claiming a reseller program as the owner', () => {
     await expect(detail(page).getByRole('button', { name: 'Upload Foto' })).toBeVisible();
 
     const token = await apiLogin(server, 'owner');
-    const list = await api(server, '/v1/reseller-promo', { user_id: 2, newspromo_id: 3 }, token);
-    const stored = (list.data as { list: { id: number; invoice: string; total: number }[] }).list.find((invoice) => invoice.id === created.data.id);
+    const list = await api<{ list: { id: number; invoice: string; total: number }[] }>(server, '/v1/reseller-promo', { user_id: 2, newspromo_id: 3 }, token);
+    const stored = list.data.list.find((invoice) => invoice.id === created.data.id);
     expect(stored).toMatchObject({ total: 4750000, invoice: expect.stringMatching(/^uploads\/invoices\//) });
   });
 
@@ -362,7 +362,7 @@ test.describe('a submission that does not get through', () => {
     await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
     await expect(messageAlert(page)).toHaveText('Upload invoice berhasil.');
     expect(creates).toHaveLength(2);
-    expect(creates[1].postDataJSON().sales).toBe('Andi');
+    expect(sentBody(creates[1]).sales).toBe('Andi');
   });
 
   test('a transport failure of the creation closes the indicator and keeps the form', async ({ page }) => {

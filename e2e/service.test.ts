@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { activePage, expect, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { activePage, expect, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
 import { choose, opened, recordOpened } from './support/accounts';
 
 const ALL_CENTRES = 11;
@@ -25,7 +25,7 @@ test.describe('service centres', () => {
     await choose(page, screen.locator('ion-select[data-area]'), 'Jakarta Pusat');
     await expect(screen.locator('ion-item.centre')).toHaveCount(2);
     await expect(screen.locator('ion-item.centre h2').first()).toHaveText('Voltane Service Center Jakarta Pusat');
-    expect(areaRequests.at(-1)!.postDataJSON()).toEqual({ city_id: '1' });
+    expect(sentBody(areaRequests.at(-1)!)).toEqual({ city_id: '1' });
     expect(areaRequests.at(-1)!.headers()['token']).toMatch(/^[0-9a-f]{64}$/);
 
     await choose(page, screen.locator('ion-select[data-area]'), 'Bekasi');
@@ -68,7 +68,7 @@ test.describe('service centres', () => {
     await expect(centre.locator('.address b')).toHaveText('Ruko A&B');
     await expect(centre.locator('.address img')).toHaveCount(1);
     await expect(centre.locator('.address img')).not.toHaveAttribute('onerror', /.*/);
-    expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+    expect(await page.evaluate(() => window.__xss)).toBeUndefined();
     await expect(centre.locator('.phone')).toHaveText('Telp: 0542-733 100');
 
     await centre.locator('[data-call]').click();

@@ -1,13 +1,18 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import type { CartLine, Favorite } from '../src/common/catalogue';
+import { AddedLine, stored } from './support/checkout-setup';
+import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody, sessionToken, replyOf, ApiReply } from './support/fixtures';
 
 const CATEGORY_TITLES = ['Printer Inkjet A3', 'Printer Inkjet A4', 'Printer Laser', 'Printer Label', 'Scanner', 'Mesin Jahit', 'Lain-lain'];
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const raw = localStorage.getItem(`CapacitorStorage.${name}`);
-    return raw === null ? null : JSON.parse(raw);
-  }, key);
+/** What the tests read of a swiper-container's Swiper. */
+interface SwiperElement extends HTMLElement {
+  swiper: {
+    params: { autoplay: { delay: number }; speed: number; loop: boolean; rewind: boolean };
+    autoplay: { running: boolean };
+    pagination: { bullets: unknown[] };
+  };
+}
 
 /** The quantity alert of "Beli": its input, then one of its buttons. */
 async function answerQty(page: Page, qty: string | null, button: 'Beli' | 'Batal' = 'Beli') {
@@ -35,7 +40,7 @@ test.describe('shopping as a customer', () => {
     await expect(home.locator('swiper-slide:not(.swiper-slide-duplicate) img')).toHaveCount(2);
     await expect(home.locator('swiper-slide img').first()).toHaveAttribute('src', '/admin/images/promo/1.svg');
     await expect(home.locator('.cart-count')).toHaveText('0');
-    const slides = await home.locator('swiper-container').evaluate((element: any) => ({
+    const slides = await home.locator('swiper-container').evaluate((element: SwiperElement) => ({
       delay: element.swiper.params.autoplay.delay, running: element.swiper.autoplay.running, speed: element.swiper.params.speed,
       // Two slides rewind to the first instead of looping (looping needs three).
       wraps: element.swiper.params.loop || element.swiper.params.rewind, dots: element.swiper.pagination.bullets.length,
@@ -51,7 +56,7 @@ test.describe('shopping as a customer', () => {
     await home.locator('ion-searchbar').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
     await expect(activePage(page).locator('.product-cell')).toHaveCount(29);
-    expect(products[0].postDataJSON()).toEqual({ role_id: 2 });
+    expect(sentBody(products[0])).toEqual({ role_id: 2 });
     await screenshot(page, 'shopping-list-all');
   });
 
@@ -72,7 +77,7 @@ test.describe('shopping as a customer', () => {
       'Voltane LaserPro M-1120 Mono', 'Voltane LaserPro M-2540dn Duplex Jaringan', 'Voltane ColorLaser C-3100 Wi-Fi', 'Voltane LaserPro MFP M-3620 Scan Copy',
     ]);
     await expect(list.locator('.product-price').first()).toHaveText('Rp 1,899,000');
-    expect(loads[0].postDataJSON()).toEqual({ role_id: 2, category_id: 2 });
+    expect(sentBody(loads[0])).toEqual({ role_id: 2, category_id: 2 });
 
     const search = list.locator('ion-searchbar input');
     const steps: [string, number][] = [['LASERPRO', 3], ['laserpro m-2', 1], ['laserpro', 3], ['wi-fi', 1], ['zzz', 0]];
@@ -108,7 +113,7 @@ test.describe('shopping as a customer', () => {
     await list.locator('.buy').first().click();
     await answerQty(page, '2');
     await closeMessage(page, 'Berhasil memasukkan ke keranjang belanja.');
-    expect(adds[0].postDataJSON()).toEqual({ user_id: 1, product_id: 17, qty: '2' });
+    expect(sentBody(adds[0])).toEqual({ user_id: 1, product_id: 17, qty: '2' });
     const cartId = await stored(page, 'cart_id');
     expect(typeof cartId).toBe('number');
     await expect(list.locator('.cart-count')).toHaveText('1');
@@ -122,7 +127,7 @@ test.describe('shopping as a customer', () => {
     await detail.locator('ion-footer .buy').click();
     await answerQty(page, 'dua');
     await closeMessage(page, 'Gagal memasukkan ke keranjang belanja.');
-    expect(adds[1].postDataJSON()).toEqual({ user_id: 1, product_id: 18, qty: 'dua' });
+    expect(sentBody(adds[1])).toEqual({ user_id: 1, product_id: 18, qty: 'dua' });
     await detail.locator('ion-footer .buy').click();
     await answerQty(page, null);
     await closeMessage(page, 'Berhasil memasukkan ke keranjang belanja.');
@@ -158,18 +163,18 @@ test.describe('shopping as a customer', () => {
     await closeMessage(page, 'Berhasil memasukkan item ke daftar favorit.');
     await detail.locator('ion-button.favorite').click();
     await closeMessage(page, 'Gagal memasukkan item ke daftar favorit.');
-    expect(adds.map((request) => request.postDataJSON())).toEqual([{ user_id: 1, product_id: 10 }, { user_id: 1, product_id: 10 }]);
+    expect(adds.map((request) => sentBody(request))).toEqual([{ user_id: 1, product_id: 10 }, { user_id: 1, product_id: 10 }]);
   });
 
   test('server HTML shows its formatting and runs nothing', async ({ page }) => {
     const hostile = '<p><b>Tebal</b> <i>miring</i></p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">';
     await page.route('**/api/public/v1/productByCategory', async (route) => {
-      const reply = await (await route.fetch()).json();
+      const reply = await replyOf<ApiReply<{ description: string }[]>>(await route.fetch());
       reply.data[0].description = hostile;
       await route.fulfill({ json: reply });
     });
     await page.route('**/api/public/v1/news', async (route) => {
-      const reply = await (await route.fetch()).json();
+      const reply = await replyOf<ApiReply<{ description: string }[]>>(await route.fetch());
       reply.data[0].description = hostile;
       await route.fulfill({ json: reply });
     });
@@ -189,22 +194,22 @@ test.describe('shopping as a customer', () => {
     await expect(description.locator('script')).toHaveCount(0);
     expect(await description.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('onerror')))).toEqual([null]);
     await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
   });
 
   test('the cart steps quantities, refuses a step below 1, removes lines and ends empty', async ({ page, server }) => {
     await signIn(page, 'customer');
-    const token = await stored(page, 'api_key');
+    const token = await sessionToken(page);
     // Start from a cart holding exactly these two lines, whatever earlier tests left in it.
-    const first = await api(server, '/v1/cart/add', { user_id: 1, product_id: 21, qty: '1' }, token);
-    const cartId = (first.data as any).cart_id;
-    for (const line of (await api(server, '/v1/cart', { user_id: 1, cart_id: cartId }, token)).data as any[]) {
+    const first = await api<AddedLine>(server, '/v1/cart/add', { user_id: 1, product_id: 21, qty: '1' }, token);
+    const cartId = first.data.cart_id;
+    for (const line of (await api<CartLine[]>(server, '/v1/cart', { user_id: 1, cart_id: cartId }, token)).data) {
       await api(server, '/v1/cart/remove', { cart_id: cartId, product_id: line.product_id }, token);
     }
     await api(server, '/v1/cart/add', { user_id: 1, product_id: 21, qty: '1' }, token);
     await api(server, '/v1/cart/add', { user_id: 1, product_id: 27, qty: '3' }, token);
-    await page.evaluate((id) => localStorage.setItem('CapacitorStorage.cart_id', JSON.stringify(id)), (first.data as any).cart_id);
-    await page.evaluate(() => (window as any).tokoviaEvents.fire('cart', {}));
+    await page.evaluate((id) => localStorage.setItem('CapacitorStorage.cart_id', JSON.stringify(id)), first.data.cart_id);
+    await page.evaluate(() => window.tokoviaEvents!.fire('cart', {}));
     await expect(page.locator('page-home .cart-count')).toHaveText('2');
 
     await page.locator('page-home .cart-button').click();
@@ -222,10 +227,10 @@ test.describe('shopping as a customer', () => {
     await expect(line(21).locator('.qty')).toHaveText('1');
     await line(21).locator('.minus').click();
     await closeMessage(page, 'Jumlah produk yang dimasukkan tidak boleh lebih dari yang sudah ada.');
-    expect(steps.map((request) => request.postDataJSON())).toEqual([
-      { cart_id: (first.data as any).cart_id, product_id: 21, qty: '1' },
-      { cart_id: (first.data as any).cart_id, product_id: 21, qty: '-1' },
-      { cart_id: (first.data as any).cart_id, product_id: 21, qty: '-1' },
+    expect(steps.map((request) => sentBody(request))).toEqual([
+      { cart_id: first.data.cart_id, product_id: 21, qty: '1' },
+      { cart_id: first.data.cart_id, product_id: 21, qty: '-1' },
+      { cart_id: first.data.cart_id, product_id: 21, qty: '-1' },
     ]);
     await expect(line(21).locator('.qty')).toHaveText('1');
 
@@ -278,16 +283,16 @@ test.describe('shopping as a customer', () => {
     await page.waitForTimeout(200);
     expect(await stored(page, 'voucher_code')).toBe('HEMAT10');
     expect(await stored(page, 'voucher_product_category')).toBe(2);
-    expect(checks.map((request) => request.postDataJSON())).toEqual([
+    expect(checks.map((request) => sentBody(request))).toEqual([
       { role_id: 2, voucher_code: 'BOGUS' }, { role_id: 2, voucher_code: 'HEMAT10' }, { role_id: 2, voucher_code: 'TINTA5' },
     ]);
   });
 
   test('the favourites buy and remove, and the empty list leads home within the Others tab', async ({ page, server }) => {
     await signIn(page, 'customer');
-    const token = await stored(page, 'api_key');
+    const token = await sessionToken(page);
     // Exactly these two favourites, whatever earlier tests added.
-    for (const favorite of (await api(server, '/v1/favorites', { user_id: 1 }, token)).data as any[]) {
+    for (const favorite of (await api<Favorite[]>(server, '/v1/favorites', { user_id: 1 }, token)).data) {
       await api(server, '/v1/favorite/remove', { favorite_id: favorite.favorite_id }, token);
     }
     await api(server, '/v1/favorite/add', { user_id: 1, product_id: 13 }, token);
@@ -305,10 +310,10 @@ test.describe('shopping as a customer', () => {
     await favorites.locator('.favorite').first().locator('.buy').click();
     await answerQty(page, '4');
     await closeMessage(page, 'Berhasil memasukkan ke keranjang belanja.');
-    expect(adds[0].postDataJSON()).toEqual({ user_id: 1, product_id: 25, qty: '4' });
-    const cart = await api(server, '/v1/cart', { user_id: 1, cart_id: await stored(page, 'cart_id') }, token);
-    expect((cart.data as any[]).map((line) => line.product_id)).toContain(25);
-    await expect(page.locator('page-home .cart-count')).toHaveText(String((cart.data as any[]).length));
+    expect(sentBody(adds[0])).toEqual({ user_id: 1, product_id: 25, qty: '4' });
+    const cart = await api<CartLine[]>(server, '/v1/cart', { user_id: 1, cart_id: await stored(page, 'cart_id') }, token);
+    expect(cart.data.map((line) => line.product_id)).toContain(25);
+    await expect(page.locator('page-home .cart-count')).toHaveText(String(cart.data.length));
     await expect(favorites.locator('.favorite')).toHaveCount(2);
 
     for (const remaining of [1, 0]) {
@@ -344,7 +349,7 @@ test.describe('shopping as a customer', () => {
     const reloads = recordRequests(page, '/v1/news');
     await news.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await expect.poll(() => reloads.length).toBe(1);
-    expect(reloads[0].postDataJSON()).toEqual({ role_id: 3 });
+    expect(sentBody(reloads[0])).toEqual({ role_id: 3 });
 
     await news.locator('.promo[data-news="3"] .info-detail').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Detail Promo');
@@ -396,7 +401,7 @@ test.describe('shopping as reseller staff', () => {
     await expect(page.locator('page-home .cart-button')).toHaveCount(0);
     // Staff also see the two reseller programs; four slides loop.
     await expect(page.locator('page-home swiper-slide')).toHaveCount(4);
-    expect(await page.locator('page-home swiper-container').evaluate((element: any) => element.swiper.params.loop)).toBe(true);
+    expect(await page.locator('page-home swiper-container').evaluate((element: SwiperElement) => element.swiper.params.loop)).toBe(true);
 
     await page.locator('page-home .category[data-category="5"]').click();
     const list = activePage(page);
@@ -423,8 +428,8 @@ test.describe('shopping as reseller staff', () => {
     await favorites.locator('.buy').click();
     await answerQty(page, null);
     await closeMessage(page, 'Berhasil memasukkan ke keranjang belanja.');
-    const token = await stored(page, 'api_key');
-    const cart = await api(server, '/v1/cart', { user_id: ACCOUNTS.staff.user_id, cart_id: await stored(page, 'cart_id') }, token);
-    expect((cart.data as any[]).map((line) => line.product_id)).toEqual([21]);
+    const token = await sessionToken(page);
+    const cart = await api<CartLine[]>(server, '/v1/cart', { user_id: ACCOUNTS.staff.user_id, cart_id: await stored(page, 'cart_id') }, token);
+    expect(cart.data.map((line) => line.product_id)).toEqual([21]);
   });
 });

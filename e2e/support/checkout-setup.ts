@@ -1,22 +1,28 @@
 import { Page } from '@playwright/test';
 import { api, apiLogin, expect } from './fixtures';
 import type { TestServer } from './server';
+import type { CartLine } from '../../src/common/catalogue';
+
+/** The data of an accepted add to cart. */
+export interface AddedLine {
+  cart_id: number;
+}
 
 /** Fills the customer's server cart through the API and lets the signed-in app know its id, as an add to cart would. */
 export async function prepareCart(page: Page, server: TestServer, lines: [productId: number, qty: number][]): Promise<number> {
   const token = await apiLogin(server, 'customer');
   // Start from an empty cart: an earlier test of the file may have left one open.
-  const opened = await api(server, '/v1/cart/add', { user_id: 1, product_id: lines[0][0], qty: '1' }, token);
-  const openId = (opened.data as { cart_id: number }).cart_id;
-  const left = await api(server, '/v1/cart', { user_id: 1, cart_id: openId }, token);
-  for (const line of (left.data ?? []) as { product_id: number }[]) {
+  const opened = await api<AddedLine>(server, '/v1/cart/add', { user_id: 1, product_id: lines[0][0], qty: '1' }, token);
+  const openId = opened.data.cart_id;
+  const left = await api<CartLine[]>(server, '/v1/cart', { user_id: 1, cart_id: openId }, token);
+  for (const line of left.data ?? []) {
     await api(server, '/v1/cart/remove', { cart_id: openId, product_id: line.product_id }, token);
   }
   let cartId = 0;
   for (const [productId, qty] of lines) {
-    const reply = await api(server, '/v1/cart/add', { user_id: 1, product_id: productId, qty: String(qty) }, token);
+    const reply = await api<AddedLine>(server, '/v1/cart/add', { user_id: 1, product_id: productId, qty: String(qty) }, token);
     expect(reply.message).toBe('OK');
-    cartId = Number((reply.data as { cart_id: number }).cart_id);
+    cartId = Number(reply.data.cart_id);
   }
   await page.evaluate((id) => localStorage.setItem('CapacitorStorage.cart_id', JSON.stringify(id)), cartId);
   return cartId;

@@ -60,19 +60,23 @@ export async function signIn(page: Page, role: Role, password = DEMO_PASSWORD): 
 
 /** Signs in through the API, for tests that prepare data or act as a second party without a browser. */
 export async function apiLogin(server: TestServer, role: Role, password = DEMO_PASSWORD): Promise<string> {
-  const reply = await api(server, '/v1/login', { email: ACCOUNTS[role].email, password });
+  const reply = await api<{ api_key: string }>(server, '/v1/login', { email: ACCOUNTS[role].email, password });
   if (reply.message !== 'OK') throw new Error(`Login of ${role} refused: ${JSON.stringify(reply.message)}`);
-  return (reply.data as { api_key: string }).api_key;
+  return reply.data.api_key;
 }
 
-export interface ApiReply {
-  message: unknown;
-  data?: unknown;
+/**
+ * The reply envelope as a test reads it, `data` typed by the caller. `data` is not optional here: a test reads the
+ * data it expects, and a reply without it fails the test right there.
+ */
+export interface ApiReply<D = unknown> {
+  message: string | string[];
+  data: D;
   flag?: string;
 }
 
 /** Calls the reference server's API directly. */
-export async function api(server: TestServer, path: string, body?: unknown, token?: string): Promise<ApiReply> {
+export async function api<D = unknown>(server: TestServer, path: string, body?: unknown, token?: string): Promise<ApiReply<D>> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token !== undefined) headers['token'] = token;
@@ -81,7 +85,24 @@ export async function api(server: TestServer, path: string, body?: unknown, toke
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return (await response.json()) as ApiReply;
+  return (await response.json()) as ApiReply<D>;
+}
+
+/** The JSON body a recorded request sent; `B` names the fields a test reads. */
+export function sentBody<B = Record<string, unknown>>(request: Request): B {
+  return request.postDataJSON() as B;
+}
+
+/** The JSON a response (of the page or of a route's fetch) carried: the envelope unless `B` names another shape. */
+export async function replyOf<B = ApiReply>(response: { json(): Promise<unknown> }): Promise<B> {
+  return (await response.json()) as B;
+}
+
+/** The signed-in session's token, as the web build stores it. */
+export async function sessionToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.api_key'));
+  if (raw === null) throw new Error('No session token is stored');
+  return JSON.parse(raw) as string;
 }
 
 /** Records every API request whose path ends with `path`, to check the bodies that leave the app. */
@@ -112,6 +133,18 @@ export async function tabTitles(page: Page): Promise<string[]> {
 /** The page on top of the active stack: the one not hidden. */
 export function activePage(page: Page) {
   return page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+declare global {
+  interface Window {
+    /** The app's event bus, which builds other than production expose. */
+    tokoviaEvents?: { fire(name: string, payload: object): void };
+    /** The web push facility's hook that announces a refreshed device token. */
+    tokoviaPush?: { refresh(token: string): void };
+    /** Set by hostile markup in a test, should it ever run. */
+    __ran?: string;
+    __xss?: number;
+  }
 }
 
 const SCREENS = resolve(import.meta.dirname, '..', '.screens');

@@ -1,6 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { ACCOUNTS, Role, api, apiLogin, expect, signIn } from './fixtures';
 import type { TestServer } from './server';
+import type { AddedLine } from './checkout-setup';
+import type { OfferLine, OrderListData, UnitRecord } from '../../src/common/order';
 
 /** Seeded products of two categories (printer A3: category 1; laser printer: category 2). */
 export const A3_PRINTER = { id: 1, category_id: 1, name: 'Voltane InkTank A3 IT-1300', price: 4250000 };
@@ -14,17 +16,17 @@ export async function placeOrder(server: TestServer, buyer: Role, lines: [number
   const token = await apiLogin(server, buyer);
   let cartId: unknown = null;
   for (const [productId, qty] of lines) {
-    const added = await api(server, '/v1/cart/add', { user_id: ACCOUNTS[buyer].user_id, product_id: productId, qty: String(qty) }, token);
+    const added = await api<AddedLine>(server, '/v1/cart/add', { user_id: ACCOUNTS[buyer].user_id, product_id: productId, qty: String(qty) }, token);
     if (added.message !== 'OK') throw new Error(`cart/add: ${JSON.stringify(added)}`);
-    cartId = (added.data as { cart_id: number }).cart_id;
+    cartId = added.data.cart_id;
   }
-  const reply = await api(server, '/v1/order/checkout', {
+  const reply = await api<{ order_id: number }>(server, '/v1/order/checkout', {
     user_id: ACCOUNTS[buyer].user_id, cart_id: cartId, voucher_id: null, voucher_category_id: null,
     name: 'Sari Wulandari', email: ACCOUNTS[buyer].email, phone: '081234567801', address_1: 'Jl. Kebon Sirih, Gambir, Jakarta Pusat',
     lat: -6.1862, lng: 106.8305, address_2: 'Jl. Kebon Sirih No. 12, RT 03/RW 05', city_id: 1, zip_code: '10340', ...over,
   }, token);
   if (reply.message !== 'OK') throw new Error(`checkout: ${JSON.stringify(reply)}`);
-  return (reply.data as { order_id: number }).order_id;
+  return reply.data.order_id;
 }
 
 /** Calls an order operation as the given role and insists on success. */
@@ -43,8 +45,8 @@ export async function driveTo(server: TestServer, part: Part, seller: Role, buye
   await act(server, buyer, '/v1/order/approve', part);
   if (stage === 'approved') return;
   const sellerToken = await apiLogin(server, seller);
-  const units = (await api(server, '/v1/order/licenseList', part, sellerToken)).data as { order_item_detail_id: number }[];
-  const items = (await api(server, '/v1/order/offeringList', part, sellerToken)).data as { product_id: number }[];
+  const units = (await api<UnitRecord[]>(server, '/v1/order/licenseList', part, sellerToken)).data;
+  const items = (await api<OfferLine[]>(server, '/v1/order/offeringList', part, sellerToken)).data;
   for (const unit of units) {
     await act(server, seller, '/v1/order/licenseNumber/submit', { order_item_detail_id: unit.order_item_detail_id, serial_number: `SN${items[0].product_id}-${String(900000 + ++serial)}` });
   }
@@ -59,8 +61,8 @@ export async function listLengths(server: TestServer, role: Role, side: 'board' 
   const path = (list: string) => (side === 'board' ? `/v1/orders/${list}` : `/v1/order/history/${list}`);
   const out = {} as Record<'new' | 'progress' | 'cancel' | 'finish', number>;
   for (const list of ['new', 'progress', 'cancel', 'finish'] as const) {
-    const reply = await api(server, path(list), { user_id: ACCOUNTS[role].user_id, product_id: '' }, token);
-    out[list] = (reply.data as { orders: unknown[] }).orders.length;
+    const reply = await api<OrderListData>(server, path(list), { user_id: ACCOUNTS[role].user_id, product_id: '' }, token);
+    out[list] = reply.data.orders.length;
   }
   return out;
 }
@@ -86,5 +88,5 @@ export function card(page: Page, part: Part) {
 
 /** Fires the `order` event in the app, as another screen would after an action. */
 export async function fireOrderEvent(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { tokoviaEvents: { fire(name: string, payload: object): void } }).tokoviaEvents.fire('order', {}));
+  await page.evaluate(() => window.tokoviaEvents!.fire('order', {}));
 }

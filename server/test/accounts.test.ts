@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_ATTEMPTS, MAX_REQUESTS } from '../src/accounts/verification.js';
 import { MAX_PHOTO_BYTES } from '../src/input.js';
-import { startTestServer, TestServer } from './helpers.js';
+import type { OutboxMessage } from '../src/context.js';
+import { Reply, startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => (server = await startTestServer()));
@@ -45,18 +46,22 @@ function reseller(overrides: Record<string, unknown> = {}) {
 }
 
 async function registered(kind: 'customer' | 'reseller', form: Record<string, unknown>): Promise<string> {
-  const answer = await server.post(`/v1/register/${kind}`, form);
+  const answer = await server.post<{ registration_id: string }>(`/v1/register/${kind}`, form);
   expect(answer.body.message).toBe('OK');
-  return answer.body.data.registration_id as string;
+  return answer.body.data.registration_id;
 }
 
 /** Asks for a code and reads it from the demo outbox, as the e2e tests do. */
 async function requestCode(phone: string): Promise<{ hash_code: string; code: string }> {
-  const answer = await server.post('/v1/sms/verify/request', { phone });
+  const answer = await server.post<{ hash_code: string }>('/v1/sms/verify/request', { phone });
   expect(answer.body.message).toBe('OK');
-  const outbox = await server.get(`/demo/outbox?to=${encodeURIComponent(phone)}`);
-  const text = outbox.body.at(-1).text as string;
+  const text = (await outbox(phone)).at(-1)!.text;
   return { hash_code: answer.body.data.hash_code, code: /(\d{6})/.exec(text)![1] };
+}
+
+/** What the demo server "sent" to one address, oldest first. */
+async function outbox(to: string): Promise<OutboxMessage[]> {
+  return (await server.request<OutboxMessage[]>('GET', `/demo/outbox?to=${encodeURIComponent(to)}`)).body;
 }
 
 function jpeg(size = 1200): Buffer {
@@ -70,7 +75,7 @@ async function upload(registrationId: string | undefined, content: Buffer, type 
   form.append(field, new Blob([new Uint8Array(content)], { type }), 'photo');
   const headers: Record<string, string> = registrationId === undefined ? {} : { registrationid: registrationId };
   const response = await fetch(`${server.url}/api/public/v1/register/reseller/photo/upload`, { method: 'POST', body: form, headers });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Reply };
 }
 
 describe('registration', () => {
@@ -191,7 +196,7 @@ describe('SMS verification', () => {
     expect(wrong.body.message).toBe(`Kode verifikasi salah. Sisa percobaan: ${MAX_ATTEMPTS - 1}.`);
     const right = await server.post('/v1/sms/verify/check', { code, hash_code, registration_id: id });
     expect(right.body).toEqual({ message: 'OK' });
-    const login = await server.post('/v1/login', { email: form.email, password: form.password });
+    const login = await server.post<{ role_id: number }>('/v1/login', { email: form.email, password: form.password });
     expect(login.body.message).toBe('OK');
     expect(login.body.data.role_id).toBe(2);
 
@@ -216,7 +221,7 @@ describe('SMS verification', () => {
     const id = await registered('customer', form);
     const { hash_code, code } = await requestCode(form.phone as string);
     const wrongCode = code === '999999' ? '999998' : '999999';
-    const texts: string[] = [];
+    const texts: Reply['message'][] = [];
     for (let i = 0; i < MAX_ATTEMPTS; i++) texts.push((await server.post('/v1/sms/verify/check', { code: wrongCode, hash_code, registration_id: id })).body.message);
     expect(texts.at(-1)).toBe('Terlalu banyak percobaan. Silakan daftar ulang.');
     const right = await server.post('/v1/sms/verify/check', { code, hash_code, registration_id: id });
@@ -259,9 +264,9 @@ describe('forgot password', () => {
   it('mails a new password that replaces the old one', async () => {
     const answer = await server.post('/v1/forgotPassword', { email: 'staff@tokovia.test' });
     expect(answer.body).toEqual({ message: 'OK' });
-    const mail = (await server.get('/demo/outbox?to=staff@tokovia.test')).body.at(-1);
-    expect(mail.channel).toBe('email');
-    const password = /: (\S+)\n/.exec(mail.text)![1];
+    const mail = (await outbox('staff@tokovia.test')).at(-1);
+    expect(mail?.channel).toBe('email');
+    const password = /: (\S+)\n/.exec(mail!.text)![1];
     expect((await server.post('/v1/login', { email: 'staff@tokovia.test', password: 'tokovia123' })).body.message).toEqual(['Email atau password salah.']);
     expect((await server.post('/v1/login', { email: 'staff@tokovia.test', password })).body.message).toBe('OK');
   });
@@ -275,7 +280,7 @@ describe('forgot password', () => {
   });
 
   it('stops resetting an account after a few requests within the hour', async () => {
-    const texts: string[] = [];
+    const texts: Reply['message'][] = [];
     for (let i = 0; i < 4; i++) texts.push((await server.post('/v1/forgotPassword', { email: 'dealer@tokovia.test' })).body.message);
     expect(texts).toEqual(['OK', 'OK', 'OK', 'Permintaan reset password terlalu sering. Silakan coba lagi nanti.']);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { TOKEN_REFUSAL } from '../src/envelope.js';
-import { startTestServer, TestServer } from './helpers.js';
+import { Answer, Reply, startTestServer, TestServer } from './helpers.js';
 
 /** Routes answered before anyone signs in. Everything else under the API must want a valid token. */
 const OPEN = [
@@ -67,7 +67,8 @@ describe('token-carrying routes without a valid token', () => {
     for (const route of guarded) {
       const url = route.url.replace(/:[^/]+/g, '1');
       const headers: Record<string, string> = token === undefined ? {} : { token };
-      let answer;
+      // A body that is not JSON (a text) reads as one without a message.
+      let answer: Answer<Partial<Reply> | undefined>;
       if (route.method === 'GET') answer = await server.request('GET', url, { headers });
       else {
         headers['Content-Type'] = 'application/json';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CartLine, CheckedVoucher } from '../../src/common/catalogue.js';
 import { startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -9,11 +10,11 @@ async function session(role: Parameters<TestServer['login']>[0]) {
   const token = await server.login(role);
   return {
     token,
-    add: (product_id: unknown, qty: unknown) => server.post('/v1/cart/add', { user_id: 0, product_id, qty }, token).then((a) => a.body),
-    read: (cart_id: unknown) => server.post('/v1/cart', { user_id: 0, cart_id }, token).then((a) => a.body),
+    add: (product_id: unknown, qty: unknown) => server.post<{ cart_id: number }>('/v1/cart/add', { user_id: 0, product_id, qty }, token).then((a) => a.body),
+    read: (cart_id: unknown) => server.post<CartLine[]>('/v1/cart', { user_id: 0, cart_id }, token).then((a) => a.body),
     step: (cart_id: unknown, product_id: unknown, qty: unknown) => server.post('/v1/cart/qty', { cart_id, product_id, qty }, token).then((a) => a.body),
     remove: (cart_id: unknown, product_id: unknown) => server.post('/v1/cart/remove', { cart_id, product_id }, token).then((a) => a.body),
-    voucher: (voucher_code: unknown, role_id: unknown = 2) => server.post('/v1/voucher/check', { role_id, voucher_code }, token).then((a) => a.body),
+    voucher: (voucher_code: unknown, role_id: unknown = 2) => server.post<CheckedVoucher>('/v1/voucher/check', { role_id, voucher_code }, token).then((a) => a.body),
   };
 }
 
@@ -46,7 +47,7 @@ describe('cart', () => {
     const after = await dealer.add(2, '1');
     expect(after.data.cart_id).not.toBe(before.data.cart_id);
     expect((await dealer.read(before.data.cart_id)).data).toEqual([]);
-    expect((await dealer.read(after.data.cart_id)).data.map((l: any) => l.product_id)).toEqual([2]);
+    expect((await dealer.read(after.data.cart_id)).data.map((l) => l.product_id)).toEqual([2]);
   });
 
   it('refuses a quantity that is not a positive whole number, and an unknown product', async () => {
@@ -80,7 +81,7 @@ describe('cart', () => {
     const cartId = (await customer.add(21, '2')).data.cart_id;
     await customer.add(22, '1');
     expect((await customer.remove(cartId, 21)).message).toBe('OK');
-    expect((await customer.read(cartId)).data.map((l: any) => l.product_id)).toEqual([22]);
+    expect((await customer.read(cartId)).data.map((l) => l.product_id)).toEqual([22]);
     expect((await customer.remove(cartId, 21)).message).toEqual(['Produk tidak ada di keranjang.']);
   });
 
@@ -97,15 +98,15 @@ describe('cart', () => {
     // The customer's own add never lands in the owner's cart.
     expect((await customer.add(13, '1')).data.cart_id).not.toBe(ownersCart);
 
-    const line = (await owner.read(ownersCart)).data.find((l: any) => l.product_id === 13);
-    expect(line.qty).toBe(4);
+    const line = (await owner.read(ownersCart)).data.find((l) => l.product_id === 13);
+    expect(line?.qty).toBe(4);
   });
 });
 
 describe('vouchers', () => {
   it('accepts a known code for its roles, in any letter case, and refuses everything else with a list', async () => {
     const customer = await session('customer');
-    expect(await customer.voucher('HEMAT10')).toEqual({ message: 'OK', data: { voucher_id: expect.any(Number), product_category: 2, discount_rate: 10, voucher_code: 'HEMAT10' } });
+    expect(await customer.voucher('HEMAT10')).toEqual({ message: 'OK', data: { voucher_id: expect.any(Number) as unknown, product_category: 2, discount_rate: 10, voucher_code: 'HEMAT10' } });
     expect((await customer.voucher(' tinta5 ')).data).toMatchObject({ product_category: 1, discount_rate: 5, voucher_code: 'TINTA5' });
 
     const cases: [unknown, string][] = [['', 'Kode kupon tidak boleh kosong.'], ['NOPE', 'Kode kupon tidak ditemukan.'], [null, 'Kode kupon tidak boleh kosong.']];

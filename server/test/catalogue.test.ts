@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestServer } from './helpers.js';
+import type { Favorite, NewsRecord, Product } from '../../src/common/catalogue.js';
+import { Reply, startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
 let customer: string;
@@ -13,23 +14,23 @@ afterAll(() => server.close());
 
 describe('products', () => {
   it('lists every category in display order, at least four products each, with the fields the screens read', async () => {
-    const answer = await server.post('/v1/products', { role_id: 2 }, customer);
+    const answer = await server.post<Product[]>('/v1/products', { role_id: 2 }, customer);
     expect(answer.body.message).toBe('OK');
-    const products = answer.body.data as any[];
+    const products = answer.body.data;
     const categoryOrder = [...new Set(products.map((p) => p.category_id))];
     expect(categoryOrder).toEqual([1, 7, 2, 3, 4, 5, 6]);
     for (const id of categoryOrder) expect(products.filter((p) => p.category_id === id).length).toBeGreaterThanOrEqual(4);
     const laser = products.find((p) => p.product_name === 'Voltane LaserPro M-2540dn Duplex Jaringan');
     expect(laser).toMatchObject({ id: 10, price: 4350000, formatted_price: '4,350,000', img_url: 'images/product/10.svg', brochure_url: 'brochure/voltane-laserpro-m-2540dn-duplex-jaringan.pdf' });
-    expect(laser.link_url).toMatch(/^https:\/\//);
-    expect(laser.description).toContain('<li>');
+    expect(laser?.link_url).toMatch(/^https:\/\//);
+    expect(laser?.description).toContain('<li>');
   });
 
   it('lists one category by id, given as a number or a text; an unknown one is empty', async () => {
     const cases: [unknown, number[]][] = [[7, [5, 6, 7, 8]], ['2', [9, 10, 11, 12]], [99, []], ['x', []]];
     for (const [category, ids] of cases) {
-      const answer = await server.post('/v1/productByCategory', { role_id: '3', category_id: category }, owner);
-      expect(answer.body.data.map((p: any) => p.id), String(category)).toEqual(ids);
+      const answer = await server.post<Product[]>('/v1/productByCategory', { role_id: '3', category_id: category }, owner);
+      expect(answer.body.data.map((p) => p.id), String(category)).toEqual(ids);
     }
   });
 
@@ -87,28 +88,28 @@ describe('favourites', () => {
     expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 14 }, fresh)).body.message).toEqual(['Produk sudah ada di daftar favorit.']);
     expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 999 }, fresh)).body.message).toEqual(['Produk tidak ditemukan.']);
 
-    const list = await server.post('/v1/favorites', { user_id: 4 }, fresh);
+    const list = await server.post<Favorite[]>('/v1/favorites', { user_id: 4 }, fresh);
     expect(list.body.message).toBe('OK');
     expect(list.body.data).toEqual([
-      { favorite_id: expect.any(Number), product_id: 22, product_name: 'Voltane Jahit Serbaguna JS-2150 21 Pola', category_name: 'Mesin Jahit', formatted_price: '1,950,000', img_url: 'images/product/22.svg' },
-      { favorite_id: expect.any(Number), product_id: 14, product_name: 'Voltane LabelMate LM-300 Bluetooth', category_name: 'Printer Label', formatted_price: '1,150,000', img_url: 'images/product/14.svg' },
+      { favorite_id: expect.any(Number) as unknown, product_id: 22, product_name: 'Voltane Jahit Serbaguna JS-2150 21 Pola', category_name: 'Mesin Jahit', formatted_price: '1,950,000', img_url: 'images/product/22.svg' },
+      { favorite_id: expect.any(Number) as unknown, product_id: 14, product_name: 'Voltane LabelMate LM-300 Bluetooth', category_name: 'Printer Label', formatted_price: '1,150,000', img_url: 'images/product/14.svg' },
     ]);
 
     const [first] = list.body.data;
     expect((await server.post('/v1/favorite/remove', { favorite_id: first.favorite_id }, fresh)).body.message).toBe('OK');
     expect((await server.post('/v1/favorite/remove', { favorite_id: first.favorite_id }, fresh)).body.message).toEqual(['Item favorit tidak ditemukan.']);
-    expect((await server.post('/v1/favorites', { user_id: 4 }, fresh)).body.data.map((f: any) => f.product_id)).toEqual([14]);
+    expect((await server.post<Favorite[]>('/v1/favorites', { user_id: 4 }, fresh)).body.data.map((f) => f.product_id)).toEqual([14]);
   });
 
   it('never shows or removes another user\'s favourite, whatever user_id the body names', async () => {
     await server.post('/v1/favorite/add', { user_id: 2, product_id: 3 }, owner);
-    const ownersList = (await server.post('/v1/favorites', { user_id: 2 }, owner)).body.data;
-    const theirs = ownersList.find((f: any) => f.product_id === 3);
+    const ownersList = (await server.post<Favorite[]>('/v1/favorites', { user_id: 2 }, owner)).body.data;
+    const theirs = ownersList.find((f) => f.product_id === 3)!;
 
-    const asCustomer = await server.post('/v1/favorites', { user_id: 2 }, customer);
-    expect(asCustomer.body.data.some((f: any) => f.favorite_id === theirs.favorite_id)).toBe(false);
+    const asCustomer = await server.post<Favorite[]>('/v1/favorites', { user_id: 2 }, customer);
+    expect(asCustomer.body.data.some((f) => f.favorite_id === theirs.favorite_id)).toBe(false);
     expect((await server.post('/v1/favorite/remove', { favorite_id: theirs.favorite_id }, customer)).body.message).toEqual(['Item favorit tidak ditemukan.']);
-    expect((await server.post('/v1/favorites', { user_id: 2 }, owner)).body.data.some((f: any) => f.favorite_id === theirs.favorite_id)).toBe(true);
+    expect((await server.post<Favorite[]>('/v1/favorites', { user_id: 2 }, owner)).body.data.some((f) => f.favorite_id === theirs.favorite_id)).toBe(true);
   });
 });
 
@@ -118,8 +119,8 @@ describe('promotions', () => {
     for (const [role, programs] of cases) {
       const token = await server.login(role);
       // The body's role is not trusted: a customer naming role 3 still sees no programs.
-      const answer = await server.post('/v1/news', { role_id: 3 }, token);
-      const news = answer.body.data as any[];
+      const answer = await server.post<NewsRecord[]>('/v1/news', { role_id: 3 }, token);
+      const news = answer.body.data;
       expect(news.filter((n) => n.is_reseller_promo === 0).length, role).toBeGreaterThanOrEqual(2);
       expect(news.filter((n) => n.is_reseller_promo === 1).length, role).toBe(programs ? 2 : 0);
       expect(Object.keys(news[0]).sort()).toEqual(['description', 'id', 'image', 'is_reseller_promo', 'title', 'updated_at']);
@@ -127,11 +128,11 @@ describe('promotions', () => {
   });
 
   it('lists the programs without any body, and a program\'s product types', async () => {
-    const list = await server.request('POST', '/api/public/v1/reseller-promo-list', { headers: { token: owner } });
+    const list = await server.request<Reply>('POST', '/api/public/v1/reseller-promo-list', { headers: { token: owner } });
     expect(list.body.message).toBe('OK');
     expect(list.body.data).toEqual([{ id: 3, image: 'images/promo/3.svg' }, { id: 4, image: 'images/promo/4.svg' }]);
-    const items = await server.post('/v1/reseller-promo-item', { newspromo_id: 3 }, owner);
-    expect(items.body.data.map((i: any) => i.item)).toEqual(['Voltane LabelMate LM-110 Genggam', 'Voltane LabelMate LM-300 Bluetooth', 'Voltane LabelPro LP-900 Desktop']);
+    const items = await server.post<{ item: string }[]>('/v1/reseller-promo-item', { newspromo_id: 3 }, owner);
+    expect(items.body.data.map((i) => i.item)).toEqual(['Voltane LabelMate LM-110 Genggam', 'Voltane LabelMate LM-300 Bluetooth', 'Voltane LabelPro LP-900 Desktop']);
     expect((await server.post('/v1/reseller-promo-item', { newspromo_id: 3 }, customer)).body.data).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
+import type { Envelope } from '../src/envelope.js';
 
 export const DEMO_PASSWORD = 'tokovia123';
 export const EMAILS = {
@@ -13,10 +14,17 @@ export const EMAILS = {
 } as const;
 export type Role = keyof typeof EMAILS;
 
-export interface Answer {
+/** A status and the body: JSON as parsed, any other reply as its text. */
+export interface Answer<B = unknown> {
   status: number;
-  body: any;
+  body: B;
 }
+
+/**
+ * The envelope as a test reads it, `data` typed by the caller. `data` is not optional here: a test reads the data it
+ * expects, and a reply without it fails the test right there.
+ */
+export type Reply<D = unknown> = Omit<Envelope<D>, 'data'> & { data: D };
 
 /** A reference server on a fresh database in a temporary folder, reached over real HTTP. */
 export async function startTestServer(options: { demo?: boolean } = {}) {
@@ -24,7 +32,8 @@ export async function startTestServer(options: { demo?: boolean } = {}) {
   const app = await buildServer({ dbFile: join(dir, 'test.sqlite'), uploadsDir: join(dir, 'uploads'), demo: options.demo ?? true, demoPassword: DEMO_PASSWORD });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
-  async function request(method: string, path: string, init: { body?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  /** Any request; `B` names the body the caller expects (the demo services answer shapes of their own). */
+  async function request<B = unknown>(method: string, path: string, init: { body?: string; headers?: Record<string, string> } = {}): Promise<Answer<B>> {
     const response = await fetch(address + (path.startsWith('/api') || !path.startsWith('/v1') ? path : '/api/public' + path), { method, ...init });
     const text = await response.text();
     let body: unknown = text;
@@ -33,7 +42,7 @@ export async function startTestServer(options: { demo?: boolean } = {}) {
     } catch {
       // not JSON: keep the text
     }
-    return { status: response.status, body };
+    return { status: response.status, body: body as B };
   }
 
   return {
@@ -43,18 +52,18 @@ export async function startTestServer(options: { demo?: boolean } = {}) {
     dir,
     request,
     /** POST JSON; `token` adds the header (an empty string sends it empty). */
-    post(path: string, body: unknown, token?: string) {
+    post<D = unknown>(path: string, body: unknown, token?: string) {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token !== undefined) headers['token'] = token;
-      return request('POST', path, { body: JSON.stringify(body), headers });
+      return request<Reply<D>>('POST', path, { body: JSON.stringify(body), headers });
     },
-    get(path: string, token?: string) {
-      return request('GET', path, { headers: token !== undefined ? { token } : {} });
+    get<D = unknown>(path: string, token?: string) {
+      return request<Reply<D>>('GET', path, { headers: token !== undefined ? { token } : {} });
     },
     async login(role: Role, password = DEMO_PASSWORD): Promise<string> {
-      const answer = await this.post('/v1/login', { email: EMAILS[role], password });
+      const answer = await this.post<{ api_key: string }>('/v1/login', { email: EMAILS[role], password });
       if (answer.body?.message !== 'OK') throw new Error(`login ${role}: ${JSON.stringify(answer.body)}`);
-      return answer.body.data.api_key as string;
+      return answer.body.data.api_key;
     },
     async close() {
       await app.close();

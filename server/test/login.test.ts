@@ -8,7 +8,7 @@ afterAll(() => server.close());
 
 describe('login', () => {
   it('answers the session of a demo account and keeps only the token hash', async () => {
-    const { status, body } = await server.post('/v1/login', { email: 'dealer@tokovia.test', password: 'tokovia123' });
+    const { status, body } = await server.post<{ api_key: string }>('/v1/login', { email: 'dealer@tokovia.test', password: 'tokovia123' });
     expect(status).toBe(200);
     expect(body.message).toBe('OK');
     expect(body.data).toMatchObject({ user_id: 4, role_id: 5, email: 'dealer@tokovia.test', role_name: 'Master Dealer' });
@@ -56,10 +56,10 @@ describe('malformed requests', () => {
 
 describe('cities', () => {
   it('lists the cities without a token, in id order', async () => {
-    const { body } = await server.get('/v1/cities');
+    const { body } = await server.get<{ id: number; name: string }[]>('/v1/cities');
     expect(body.message).toBe('OK');
     expect(body.data[0]).toEqual({ id: 1, name: 'Jakarta Pusat' });
-    expect(body.data.map((city: { id: number }) => city.id)).toEqual([...body.data.map((c: { id: number }) => c.id)].sort((a, b) => a - b));
+    expect(body.data.map((city) => city.id)).toEqual([...body.data.map((c) => c.id)].sort((a, b) => a - b));
   });
 });
 
@@ -78,7 +78,7 @@ describe('token-carrying routes', () => {
 
   it('answer a valid token with that session user, never the user the body names', async () => {
     const token = await server.login('owner');
-    const answer = await server.post('/v1/profile', { user_id: 1 }, token);
+    const answer = await server.post<{ email: string }>('/v1/profile', { user_id: 1 }, token);
     expect(answer.body.message).toBe('OK');
     expect(answer.body.data.email).toBe('owner@tokovia.test');
   });

@@ -62,11 +62,16 @@ export function checkoutBody(userId: number, cartId: number, over: Record<string
   };
 }
 
+/** The data of an accepted checkout, cart or manual. */
+export interface PlacedOrder {
+  order_id: number;
+}
+
 /** Places an order for the user through the checkout and answers its id. */
 export async function placeOrder(server: TestServer, token: string, userId: number, lines: [ProductKey, number][], over: Record<string, unknown> = {}): Promise<number> {
   ensureCatalogue(server);
   const cartId = openCart(server, userId, lines);
-  const answer = await server.post('/v1/order/checkout', checkoutBody(userId, cartId, over), token);
+  const answer = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(userId, cartId, over), token);
   if (answer.body?.message !== 'OK') throw new Error(`checkout: ${JSON.stringify(answer.body)}`);
-  return answer.body.data.order_id as number;
+  return answer.body.data.order_id;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITS, MAX_ORDER_UNITS, MAX_PHOTO_BYTES, QUANTITY_REFUSAL } from '../src/input.js';
 import { UNIT_CAP_REFUSAL } from '../src/orders/checkout.js';
 import { startTestServer, TestServer } from './helpers.js';
-import { PRODUCTS, USER_IDS, addVoucher, checkoutBody, ensureCatalogue, openCart } from './order-fixtures.js';
+import { PRODUCTS, PlacedOrder, USER_IDS, addVoucher, checkoutBody, ensureCatalogue, openCart } from './order-fixtures.js';
 
 let server: TestServer;
 let customer: string;
@@ -22,7 +22,7 @@ describe('checkout', () => {
   it('splits the cart into one part per category, priced from the catalogue, and closes the cart', async () => {
     const cartId = openCart(server, USER_IDS.customer, [['printer', 2], ['scanner', 1], ['printerXl', 1]]);
     // A price the app might send is never read: the catalogue prices the order.
-    const answer = await server.post('/v1/order/checkout', { ...checkoutBody(USER_IDS.customer, cartId), price: 1 }, customer);
+    const answer = await server.post<PlacedOrder>('/v1/order/checkout', { ...checkoutBody(USER_IDS.customer, cartId), price: 1 }, customer);
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
 
@@ -49,7 +49,7 @@ describe('checkout', () => {
   it('discounts every line of the voucher\'s category, not only the last one', async () => {
     const voucherId = addVoucher(server, 'UJI10', 1, 10);
     const cartId = openCart(server, USER_IDS.customer, [['printer', 2], ['scanner', 1], ['printerXl', 1]]);
-    const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId, { voucher_id: voucherId, voucher_category_id: '1' }), customer);
+    const answer = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId, { voucher_id: voucherId, voucher_category_id: '1' }), customer);
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
     const discounts = server.db.prepare('SELECT category_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id').all(orderId);
@@ -127,7 +127,7 @@ describe('checkout', () => {
     expect(cartStatus(cartId)).toBe('open');
     expect(count('SELECT COUNT(*) FROM cart_lines WHERE cart_id = ?', cartId)).toBe(2);
 
-    const retry = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
+    const retry = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
     expect(retry.body.message).toBe('OK');
     expect(count('SELECT COUNT(*) FROM order_parts WHERE order_id = ?', retry.body.data.order_id)).toBe(2);
   });
@@ -159,7 +159,7 @@ describe('bounded orders', () => {
 
   it('a manual order at the unit cap is made, one unit row per unit', async () => {
     const dealer = await server.login('dealer');
-    const answer = await server.post('/v1/order/manual/checkout', { sellerID: USER_IDS.dealer, itemDetail: [line('printer', '9998'), line('scanner', 1)], billingDetail: billing({ lat: '-6.2', lng: 106.8 }) }, dealer);
+    const answer = await server.post<PlacedOrder>('/v1/order/manual/checkout', { sellerID: USER_IDS.dealer, itemDetail: [line('printer', '9998'), line('scanner', 1)], billingDetail: billing({ lat: '-6.2', lng: 106.8 }) }, dealer);
     expect(answer.body.message).toBe('OK');
     expect(count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', answer.body.data.order_id)).toBe(MAX_ORDER_UNITS);
     expect(server.db.prepare('SELECT lat, lng FROM orders WHERE id = ?').get(answer.body.data.order_id)).toEqual({ lat: -6.2, lng: 106.8 });

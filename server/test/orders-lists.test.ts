@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestServer } from './helpers.js';
-import { PRODUCTS, USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
+import type { ChatMessage, OrderListData, UnitRecord } from '../../src/common/order.js';
+import { Answer, Reply, startTestServer, TestServer } from './helpers.js';
+import { PRODUCTS, PlacedOrder, USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
 let server: TestServer;
 let customer: string, owner: string, dealer: string, staff: string;
@@ -11,15 +12,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const ids = (answer: { body: any }) => answer.body.data.orders.map((part: { order_id: number; category_id: number }) => `${part.order_id}/${part.category_id}`);
-const history = (list: string, token: string) => server.post(`/v1/order/history/${list}`, { user_id: 1 }, token);
+const ids = (answer: Answer<Reply<OrderListData>>) => answer.body.data.orders.map((part) => `${part.order_id}/${part.category_id}`);
+/** A board or history list of parts. */
+const list = (path: string, body: object, token?: string) => server.post<OrderListData>(path, body, token);
+const history = (name: string, token: string) => list(`/v1/order/history/${name}`, { user_id: 1 }, token);
 
 describe('the lists', () => {
   it('answer parts with their item lines keyed by order id, then category name', async () => {
     const orderId = await placeOrder(server, customer, USER_IDS.customer, [['printer', 2], ['scanner', 1]], { phone: '0811111111', address_1: 'Peta', address_2: 'Jl. Lengkap 1' });
-    const board = await server.post('/v1/orders/new', { user_id: 4 }, dealer);
-    const mine = board.body.data.orders.filter((part: { order_id: number }) => part.order_id === orderId);
-    expect(mine.map((part: { category_id: number }) => part.category_id).sort()).toEqual([1, 2]);
+    const board = await list('/v1/orders/new', { user_id: 4 }, dealer);
+    const mine = board.body.data.orders.filter((part) => part.order_id === orderId);
+    expect(mine.map((part) => part.category_id).sort()).toEqual([1, 2]);
     expect(mine[0]).toMatchObject({ role_name: 'Customer', name: 'Sari Wulandari', phone: '0811111111', telephone: '0811111111', address_1: 'Peta', address_2: 'Jl. Lengkap 1', status_progress: 'new', buyer_id: 1, seller_id: null });
     expect(mine[0].date).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}$/);
     const printerCategory = categoryName(server, 1);
@@ -38,14 +41,14 @@ describe('the lists', () => {
 
     expect((await server.post('/v1/order/take', { user_id: 4, ...printer }, dealer)).body.message).toBe('OK');
     expect((await server.post('/v1/order/take', { user_id: 2, ...scanner }, owner)).body.message).toBe('OK');
-    for (const token of [dealer, owner, staff]) expect(ids(await server.post('/v1/orders/new', { user_id: 0 }, token))).not.toContain(key(printer));
+    for (const token of [dealer, owner, staff]) expect(ids(await list('/v1/orders/new', { user_id: 0 }, token))).not.toContain(key(printer));
     expect(ids(await history('new', customer))).not.toContain(key(printer));
-    expect(ids(await server.post('/v1/orders/progress', { user_id: 4, product_id: '' }, dealer))).toContain(key(printer));
-    expect(ids(await server.post('/v1/orders/progress', { user_id: 2, product_id: '' }, owner))).toEqual([key(scanner)]);
+    expect(ids(await list('/v1/orders/progress', { user_id: 4, product_id: '' }, dealer))).toContain(key(printer));
+    expect(ids(await list('/v1/orders/progress', { user_id: 2, product_id: '' }, owner))).toEqual([key(scanner)]);
 
     const progress = (await history('progress', customer)).body.data.orders;
-    const byDealer = progress.find((part: { category_id: number }) => part.category_id === 1);
-    const byOwner = progress.find((part: { category_id: number }) => part.category_id === 2);
+    const byDealer = progress.find((part) => part.category_id === 1);
+    const byOwner = progress.find((part) => part.category_id === 2);
     expect(byDealer).toMatchObject({
       status_progress: 'offering', seller_id: USER_IDS.dealer,
       dealer_store_name: 'CV Wijaya Mandiri', dealer_name: 'Hendra Wijaya', dealer_phone: '081234567804', dealer_address1: 'Jl. Pemuda No. 88', dealer_address2: null,
@@ -54,23 +57,23 @@ describe('the lists', () => {
     expect(byOwner).toMatchObject({ seller_id: USER_IDS.owner, reseller_store_name: 'Toko Santoso Printing', reseller_name: 'Budi Santoso', reseller_phone: '081234567802', dealer_name: null, dealer_phone: null });
 
     // A product filter narrows the seller's progress list; "" keeps every product.
-    expect(ids(await server.post('/v1/orders/progress', { user_id: 4, product_id: PRODUCTS.scanner.id }, dealer))).not.toContain(key(printer));
-    expect(ids(await server.post('/v1/orders/progress', { user_id: 4, product_id: PRODUCTS.printer.id }, dealer))).toContain(key(printer));
+    expect(ids(await list('/v1/orders/progress', { user_id: 4, product_id: PRODUCTS.scanner.id }, dealer))).not.toContain(key(printer));
+    expect(ids(await list('/v1/orders/progress', { user_id: 4, product_id: PRODUCTS.printer.id }, dealer))).toContain(key(printer));
 
     await server.post('/v1/order/cancel', { ...scanner, user_id: 1, reason: 'Tidak jadi' }, customer);
-    const cancelled = (await history('cancel', customer)).body.data.orders.find((part: { category_id: number; order_id: number }) => part.order_id === orderId);
+    const cancelled = (await history('cancel', customer)).body.data.orders.find((part) => part.order_id === orderId);
     expect(cancelled).toMatchObject({ category_id: 2, reason: 'Tidak jadi', status_progress: 'cancelled' });
-    expect((await server.post('/v1/orders/cancel', { user_id: 2 }, owner)).body.data.orders).toEqual([expect.objectContaining({ order_id: orderId, reason: 'Tidak jadi' })]);
-    expect(ids(await server.post('/v1/orders/progress', { user_id: 2, product_id: '' }, owner))).toEqual([]);
+    expect((await list('/v1/orders/cancel', { user_id: 2 }, owner)).body.data.orders).toEqual([expect.objectContaining({ order_id: orderId, reason: 'Tidak jadi' })]);
+    expect(ids(await list('/v1/orders/progress', { user_id: 2, product_id: '' }, owner))).toEqual([]);
   });
 
   it('a customer\'s board is empty; a token is required', async () => {
     await placeOrder(server, owner, USER_IDS.owner, [['scanner', 1]]);
-    for (const list of ['new', 'progress', 'cancel', 'finish']) {
-      const answer = await server.post(`/v1/orders/${list}`, { user_id: 1, product_id: '' }, customer);
+    for (const name of ['new', 'progress', 'cancel', 'finish']) {
+      const answer = await server.post(`/v1/orders/${name}`, { user_id: 1, product_id: '' }, customer);
       expect(answer.body).toEqual({ message: 'OK', data: { orders: [], itemDetail: {} } });
-      expect((await server.post(`/v1/orders/${list}`, { user_id: 4 })).body.message).toBe('Token tidak valid. Silakan login kembali.');
-      expect((await server.post(`/v1/order/history/${list}`, { user_id: 1 })).body.message).toBe('Token tidak valid. Silakan login kembali.');
+      expect((await server.post(`/v1/orders/${name}`, { user_id: 4 })).body.message).toBe('Token tidak valid. Silakan login kembali.');
+      expect((await server.post(`/v1/order/history/${name}`, { user_id: 1 })).body.message).toBe('Token tidak valid. Silakan login kembali.');
     }
   });
 });
@@ -82,10 +85,10 @@ describe('a buyer never reads another buyer\'s orders or chat', () => {
     await server.post('/v1/order/take', { user_id: 4, ...part }, dealer);
     await server.post('/v1/order/chat', { ...part, sender_id: USER_IDS.owner, message: 'Rahasia pembeli' }, owner);
 
-    for (const list of ['new', 'progress', 'cancel', 'finish']) {
+    for (const name of ['new', 'progress', 'cancel', 'finish']) {
       // The body names the other buyer: the token decides.
-      const answer = await server.post(`/v1/order/history/${list}`, { user_id: USER_IDS.owner }, customer);
-      expect(answer.body.data.orders.map((row: { order_id: number }) => row.order_id)).not.toContain(others);
+      const answer = await list(`/v1/order/history/${name}`, { user_id: USER_IDS.owner }, customer);
+      expect(answer.body.data.orders.map((row) => row.order_id)).not.toContain(others);
       expect(JSON.stringify(answer.body.data.itemDetail)).not.toContain(`"${others}"`);
     }
     for (const [path, body] of [
@@ -103,7 +106,7 @@ describe('a buyer never reads another buyer\'s orders or chat', () => {
     // Another seller is no party to it either.
     expect((await server.post('/v1/order/chatList', part, staff)).body.data).toBeUndefined();
     const chat = await server.post('/v1/order/chatList', part, dealer);
-    expect(chat.body.data).toEqual([{ sender_id: USER_IDS.owner, message: 'Rahasia pembeli', created_at: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/) }]);
+    expect(chat.body.data).toEqual([{ sender_id: USER_IDS.owner, message: 'Rahasia pembeli', created_at: expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/) as unknown }]);
   });
 });
 
@@ -119,8 +122,8 @@ describe('chat', () => {
     expect((await server.post('/v1/order/chat', { ...part, sender_id: 1, message: 'Atas nama pembeli' }, dealer)).body.message).toBe('Pengirim tidak sesuai.');
     expect((await server.post('/v1/order/chat', { ...part, sender_id: 1, message: '  \n ' }, customer)).body.message).toBe('Pesan tidak boleh kosong.');
 
-    const list = await server.post('/v1/order/chatList', part, customer);
-    expect(list.body.data.map((row: { sender_id: number; message: string }) => [row.sender_id, row.message])).toEqual([
+    const chat = await server.post<ChatMessage[]>('/v1/order/chatList', part, customer);
+    expect(chat.body.data.map((row) => [row.sender_id, row.message])).toEqual([
       [USER_IDS.customer, 'Halo,\nkapan dikirim?'],
       [USER_IDS.dealer, 'Besok pagi.'],
     ]);
@@ -134,7 +137,7 @@ describe('manual orders and the sales report', () => {
   });
 
   it('puts a dealer\'s manual order in the dealer\'s progress list, ready for serial numbers, at list prices', async () => {
-    const answer = await server.post('/v1/order/manual/checkout', {
+    const answer = await server.post<PlacedOrder>('/v1/order/manual/checkout', {
       sellerID: 4,
       itemDetail: [
         { product_id: PRODUCTS.printer.id, name: PRODUCTS.printer.name, price: 1, qty: '2', img_url: '' },
@@ -144,14 +147,14 @@ describe('manual orders and the sales report', () => {
     }, dealer);
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
-    const progress = (await server.post('/v1/orders/progress', { user_id: 4, product_id: '' }, dealer)).body.data;
-    const parts = progress.orders.filter((part: { order_id: number }) => part.order_id === orderId);
-    expect(parts.map((part: { status_progress: string }) => part.status_progress)).toEqual(['approved', 'approved']);
+    const progress = (await list('/v1/orders/progress', { user_id: 4, product_id: '' }, dealer)).body.data;
+    const parts = progress.orders.filter((part) => part.order_id === orderId);
+    expect(parts.map((part) => part.status_progress)).toEqual(['approved', 'approved']);
     expect(parts[0]).toMatchObject({ name: 'Pembeli Toko', buyer_id: null, seller_id: USER_IDS.dealer });
     expect(progress.itemDetail[String(orderId)][categoryName(server, 1)][0]).toMatchObject({ qty: 2, nego_price: PRODUCTS.printer.price });
 
     const part = { order_id: orderId, category_id: 1 };
-    const units = (await server.post('/v1/order/licenseList', part, dealer)).body.data;
+    const units = (await server.post<UnitRecord[]>('/v1/order/licenseList', part, dealer)).body.data;
     expect(units).toHaveLength(2);
     for (const [n, unit] of units.entries()) {
       const verified = await server.post('/v1/order/licenseNumber/submit', { order_item_detail_id: unit.order_item_detail_id, serial_number: `SN${PRODUCTS.printer.id}-77000${n}` }, dealer);
@@ -191,7 +194,7 @@ describe('manual orders and the sales report', () => {
   it('keeps a promotor\'s typed price and the invoice photo', async () => {
     const token = await server.login('promotor');
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
-    const answer = await server.post('/v1/order/manual/checkout', {
+    const answer = await server.post<PlacedOrder>('/v1/order/manual/checkout', {
       sellerID: 5,
       itemDetail: [{ product_id: PRODUCTS.scanner.id, name: 'x', price: '900000', qty: '1', img_url: '', store_id: 3 }],
       billingDetail: billing({ city_id: '', store: ['Toko A(Semarang)'], invoice: `data:image/jpeg;base64,${jpeg}` }),

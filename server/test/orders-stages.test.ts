@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestServer } from './helpers.js';
 import { PRODUCTS, USER_IDS, ensureCatalogue, placeOrder } from './order-fixtures.js';
 import { STAGES, STAGE_TABLE, type Action as TableAction, type Actor as TableActor, type Stage } from '../src/orders/stages.js';
+import type { Id } from '../../src/common/ids.js';
+import type { OfferLine, OrderListData, UnitRecord } from '../../src/common/order.js';
 
 let server: TestServer;
 const tokens: Record<'buyer' | 'taker' | 'other', string> = { buyer: '', taker: '', other: '' };
@@ -169,10 +171,10 @@ describe('take', () => {
 
   it('a reseller owner never sees nor takes the parts of their own purchase', async () => {
     const own = await placeOrder(server, tokens.other, USER_IDS.owner, [['printer', 1]]);
-    const board = await server.post('/v1/orders/new', { user_id: 2 }, tokens.other);
-    expect(board.body.data.orders.map((part: { order_id: number }) => part.order_id)).not.toContain(own);
-    const dealerBoard = await server.post('/v1/orders/new', { user_id: 4 }, tokens.taker);
-    expect(dealerBoard.body.data.orders.map((part: { order_id: number }) => part.order_id)).toContain(own);
+    const board = await server.post<OrderListData>('/v1/orders/new', { user_id: 2 }, tokens.other);
+    expect(board.body.data.orders.map((part) => part.order_id)).not.toContain(own);
+    const dealerBoard = await server.post<OrderListData>('/v1/orders/new', { user_id: 4 }, tokens.taker);
+    expect(dealerBoard.body.data.orders.map((part) => part.order_id)).toContain(own);
     const take = await server.post('/v1/order/take', { user_id: 2, order_id: own, category_id: 1 }, tokens.other);
     expect(take.body.message).toBe('Anda tidak dapat mengambil order Anda sendiri.');
   });
@@ -193,8 +195,8 @@ describe('offers', () => {
     const item = entries.map(([key, price]) => ({ product_id: String(PRODUCTS[key].id), price }));
     await ok('/v1/order/offering', { ...part, item }, tokens.taker);
     expect(nego(orderId)).toEqual({ [PRODUCTS.printer.id]: expected.printer, [PRODUCTS.printerXl.id]: expected.printerXl });
-    const list = await server.post('/v1/order/offeringList', part, tokens.taker);
-    expect(list.body.data.map((line: { nego_price: number }) => line.nego_price)).toEqual([expected.printer, expected.printerXl]);
+    const list = await server.post<OfferLine[]>('/v1/order/offeringList', part, tokens.taker);
+    expect(list.body.data.map((line) => line.nego_price)).toEqual([expected.printer, expected.printerXl]);
     expect(statusOf(orderId)).toBe('approval');
   });
 
@@ -221,13 +223,13 @@ describe('serial numbers', () => {
     await ok('/v1/order/offering', { ...part, item: [] }, tokens.taker);
     await ok('/v1/order/approve', part, tokens.buyer);
 
-    const list = await server.post('/v1/order/licenseList', part, tokens.taker);
+    const list = await server.post<UnitRecord[]>('/v1/order/licenseList', part, tokens.taker);
     expect(list.body.data).toEqual([
-      { order_item_detail_id: expect.any(Number), product_name: PRODUCTS.printer.name },
-      { order_item_detail_id: expect.any(Number), product_name: PRODUCTS.printer.name },
+      { order_item_detail_id: expect.any(Number) as unknown, product_name: PRODUCTS.printer.name },
+      { order_item_detail_id: expect.any(Number) as unknown, product_name: PRODUCTS.printer.name },
     ]);
-    const [first, second] = list.body.data.map((unit: { order_item_detail_id: number }) => unit.order_item_detail_id);
-    const verify = (unit: number, serial: string) => server.post('/v1/order/licenseNumber/submit', { order_item_detail_id: unit, serial_number: serial }, tokens.taker);
+    const [first, second] = list.body.data.map((unit) => unit.order_item_detail_id);
+    const verify = (unit: Id, serial: string) => server.post('/v1/order/licenseNumber/submit', { order_item_detail_id: unit, serial_number: serial }, tokens.taker);
 
     const good = `SN${PRODUCTS.printer.id}-424201`;
     for (const bad of ['', 'SN9101424201', `SN${PRODUCTS.scanner.id}-424201`, `SN${PRODUCTS.printer.id}-42420`, `SN${PRODUCTS.printer.id}-4242011`, `XX${PRODUCTS.printer.id}-424201`]) {

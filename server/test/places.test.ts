@@ -7,6 +7,10 @@ let server: TestServer;
 beforeAll(async () => (server = await startTestServer({ demo: true })));
 afterAll(() => server.close());
 
+/** The demo place services answer the shapes of the map provider, not the envelope. */
+const places = async <B = unknown>(path: string) => (await server.request<B>('GET', `/demo/places/${path}`)).body;
+type Predictions = { status: string; predictions: { description: string; place_id: string }[] };
+
 describe('demo gazetteer data', () => {
   it('places every entry near its own city, with a unique id and a full address', () => {
     const ids = new Set(GAZETTEER.map((place) => place.place_id));
@@ -27,7 +31,7 @@ describe('demo place predictions', () => {
     ['a building, in any letter case', 'lawang sewu', 'Lawang Sewu, Jalan Pemuda, Semarang Tengah, Kota Semarang, Jawa Tengah, Indonesia'],
     ['words from different parts', 'pemuda surabaya', 'Jalan Pemuda, Genteng, Kota Surabaya, Jawa Timur, Indonesia'],
   ])('finds %s', async (_case, input, first) => {
-    const { body } = await server.get(`/demo/places/autocomplete?input=${encodeURIComponent(input)}&country=id`);
+    const body = await places<Predictions>(`autocomplete?input=${encodeURIComponent(input)}&country=id`);
     expect(body.status).toBe('OK');
     expect(body.predictions[0].description).toBe(first);
     expect(body.predictions[0].place_id).toMatch(/^demo-/);
@@ -35,23 +39,23 @@ describe('demo place predictions', () => {
 
   it('answers no prediction for an empty text, an unknown place or another country', async () => {
     for (const query of ['input=', 'input=zzzz', 'input=braga&country=my']) {
-      const { body } = await server.get(`/demo/places/autocomplete?${query}`);
+      const body = await places(`autocomplete?${query}`);
       expect(body).toEqual({ status: 'ZERO_RESULTS', predictions: [] });
     }
   });
 
   it('geocodes a predicted place by its id, and nothing for an unknown id', async () => {
-    const { body } = await server.get('/demo/places/autocomplete?input=monumen%20nasional');
-    const found = await server.get(`/demo/places/geocode?place_id=${body.predictions[0].place_id}`);
-    expect(found.body).toEqual({ status: 'OK', results: [{ lat: -6.1754, lng: 106.8272 }] });
-    const unknown = await server.get('/demo/places/geocode?place_id=nope');
-    expect(unknown.body).toEqual({ status: 'ZERO_RESULTS', results: [] });
+    const body = await places<Predictions>('autocomplete?input=monumen%20nasional');
+    const found = await places(`geocode?place_id=${body.predictions[0].place_id}`);
+    expect(found).toEqual({ status: 'OK', results: [{ lat: -6.1754, lng: 106.8272 }] });
+    const unknown = await places('geocode?place_id=nope');
+    expect(unknown).toEqual({ status: 'ZERO_RESULTS', results: [] });
   });
 });
 
 describe('demo reverse geocoding', () => {
   it('answers the nearest place\'s street, town and regency', async () => {
-    const { body } = await server.get('/demo/places/reverse?lat=-6.1870&lng=106.8310');
+    const body = await places('reverse?lat=-6.1870&lng=106.8310');
     expect(body).toEqual({ status: 'OK', address: { thoroughfare: 'Jalan Kebon Sirih', locality: 'Menteng', subAdministrativeArea: 'Kota Jakarta Pusat' } });
   });
 
@@ -60,7 +64,7 @@ describe('demo reverse geocoding', () => {
     ['a missing longitude', 'lat=-6.2', 'INVALID_REQUEST'],
     ['a latitude off the globe', 'lat=95&lng=106', 'INVALID_REQUEST'],
   ])('answers no address for %s', async (_case, query, status) => {
-    const { body } = await server.get(`/demo/places/reverse?${query}`);
+    const body = await places(`reverse?${query}`);
     expect(body).toEqual({ status });
   });
 });
@@ -69,7 +73,7 @@ describe('outside demo mode', () => {
   it('serves no gazetteer', async () => {
     const plain = await startTestServer({ demo: false });
     try {
-      expect((await plain.get('/demo/places/autocomplete?input=braga')).status).toBe(404);
+      expect((await plain.request('GET', '/demo/places/autocomplete?input=braga')).status).toBe(404);
     } finally {
       await plain.close();
     }

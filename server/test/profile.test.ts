@@ -35,7 +35,7 @@ describe('profile read', () => {
       city_id: 1,
       city_name: 'Jakarta Pusat',
     });
-    const foreign = await server.post('/v1/profile', { user_id: 4 }, token);
+    const foreign = await server.post<{ email: string }>('/v1/profile', { user_id: 4 }, token);
     expect(foreign.body.data.email).toBe('customer@tokovia.test');
   });
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_PHOTO_BYTES } from '../src/input.js';
-import { startTestServer, TestServer } from './helpers.js';
+import type { invoiceList } from '../src/programs/invoices.js';
+import { Reply, startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
 let owner: string;
@@ -37,18 +38,18 @@ function claim(overrides: Record<string, unknown> = {}) {
 }
 
 async function create(token: string, body: unknown) {
-  return (await server.post('/v1/reseller-promo/create', body, token)).body;
+  return (await server.post<{ id: number }>('/v1/reseller-promo/create', body, token)).body;
 }
 
 async function upload(invoiceId: string | number, token: string, content: Uint8Array, options: { type?: string; field?: string } = {}) {
   const form = new FormData();
   form.append(options.field ?? 'photo', new Blob([content as BlobPart], { type: options.type ?? 'image/jpeg' }), 'photo');
   const response = await fetch(`${server.url}/api/public/v1/reseller-promo/invoice/upload`, { method: 'POST', body: form, headers: { id: String(invoiceId), token } });
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Reply };
 }
 
 async function invoices(token: string, programId: number, userId = 2) {
-  return (await server.post('/v1/reseller-promo', { user_id: userId, newspromo_id: programId }, token)).body.data;
+  return (await server.post<ReturnType<typeof invoiceList>>('/v1/reseller-promo', { user_id: userId, newspromo_id: programId }, token)).body.data;
 }
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
@@ -56,10 +57,10 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 describe('master dealers', () => {
   it('lists dealers of several cities, the demo dealer among them', async () => {
-    const { body } = await server.get('/v1/reseller/dealer', owner);
+    const { body } = await server.get<{ store_name: string; city_name: string }[]>('/v1/reseller/dealer', owner);
     expect(body.message).toBe('OK');
     expect(body.data).toContainEqual({ store_name: 'CV Wijaya Mandiri', city_name: 'Surabaya' });
-    expect(new Set(body.data.map((dealer: { city_name: string }) => dealer.city_name)).size).toBeGreaterThanOrEqual(4);
+    expect(new Set(body.data.map((dealer) => dealer.city_name)).size).toBeGreaterThanOrEqual(4);
   });
 });
 
@@ -71,7 +72,7 @@ describe('invoice creation', () => {
     expect(row).toEqual({ user_id: 3, newspromo_id: 3, date: '2026-12-05', total: 3250000.5, approved_total: null, master_dealer: 'Maju(Bandung)', city: 'Bandung', sales: 'Andi', invoice: '' });
     const lines = server.db.prepare('SELECT item, qty, price, sn FROM invoice_lines WHERE invoice_id = ? ORDER BY position').all(reply.data.id);
     expect(lines).toEqual([{ item: LM110, qty: 2, price: '1500000', sn: 'SN-1\nSN-2' }, { item: LP900, qty: 1, price: '250000.50', sn: '' }]);
-    expect((await invoices(owner, LABEL_PROGRAM)).list.map((invoice: { id: number }) => invoice.id)).not.toContain(reply.data.id);
+    expect((await invoices(owner, LABEL_PROGRAM)).list.map((invoice) => invoice.id)).not.toContain(reply.data.id);
   });
 
   it('takes a line without `sn`, and a sales person left out', async () => {
@@ -166,8 +167,8 @@ describe('invoice photo upload', () => {
 describe('invoice lists', () => {
   it('gives the owner\'s seeded claims with approvals as stored and the lines by invoice id', async () => {
     const data = await invoices(owner, LABEL_PROGRAM);
-    const seeded = data.list.filter((invoice: { id: number }) => invoice.id <= 7);
-    expect(seeded.map((invoice: { approved_total: unknown }) => invoice.approved_total)).toEqual([null, '0.00', '', '0', 0, '1250000.00', 250000]);
+    const seeded = data.list.filter((invoice) => invoice.id <= 7);
+    expect(seeded.map((invoice) => invoice.approved_total)).toEqual([null, '0.00', '', '0', 0, '1250000.00', 250000]);
     expect(Object.keys(seeded[0]).sort()).toEqual(['approved_total', 'city', 'created_at', 'date', 'id', 'invoice', 'master_dealer', 'sales', 'total']);
     expect(seeded[6]).toMatchObject({ id: 1, date: '2026-10-03', total: 300000, invoice: 'invoices/sample/1.svg', master_dealer: 'Maju(Bandung)', city: 'Bandung', sales: 'Andi' });
     expect(data.item['2']).toEqual([
@@ -181,9 +182,9 @@ describe('invoice lists', () => {
   it('never gives one user another user\'s invoices, whatever `user_id` the body names', async () => {
     const staffInvoice = (await create(staff, claim({ newspromo_id: 4, product: [{ name: 'Voltane Obras OB-340 4 Benang', qty: '1', price: '10' }], nominal: 10 }))).data.id;
     const asStaff = await invoices(staff, LABEL_PROGRAM, 2);
-    expect(asStaff.list.every((invoice: { id: number }) => invoice.id > 7)).toBe(true);
+    expect(asStaff.list.every((invoice) => invoice.id > 7)).toBe(true);
     expect(Object.keys(asStaff.item).map(Number).every((id) => id > 7)).toBe(true);
     expect(await invoices(owner, 4, 3)).toEqual({ list: [], item: {} });
-    expect((await invoices(staff, 4, 2)).list.map((invoice: { id: number }) => invoice.id)).toEqual([staffInvoice]);
+    expect((await invoices(staff, 4, 2)).list.map((invoice) => invoice.id)).toEqual([staffInvoice]);
   });
 });

@@ -9,16 +9,23 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+interface Centre {
+  city_id: number;
+  cp_name: string;
+  address: string;
+  telephone: string;
+}
+
 describe('service centres', () => {
   it('lists every centre with name, formatted address and telephone', async () => {
-    const { body } = await server.get('/v1/service', token);
+    const { body } = await server.get<Centre[]>('/v1/service', token);
     expect(body.message).toBe('OK');
     expect(body.data.length).toBe(server.db.prepare('SELECT COUNT(*) FROM service_centres').pluck().get());
-    const cities = new Set(body.data.map((centre: { city_id: number }) => centre.city_id));
+    const cities = new Set(body.data.map((centre) => centre.city_id));
     expect(cities.size).toBeGreaterThan(5);
     expect(cities.has(5)).toBe(false);
     for (const centre of body.data) expect(Object.keys(centre)).toEqual(expect.arrayContaining(['cp_name', 'address', 'telephone']));
-    expect(body.data.some((centre: { address: string }) => /<b>|<br>/.test(centre.address))).toBe(true);
+    expect(body.data.some((centre) => /<b>|<br>/.test(centre.address))).toBe(true);
   });
 
   it.each([
@@ -26,7 +33,7 @@ describe('service centres', () => {
     ['a city with centres, as a number', { city_id: 9 }, (data: { city_id: number }[]) => data.length === 1 && data[0].city_id === 9],
     ['Bekasi, which has none', { city_id: '5' }, (data: unknown[]) => data.length === 0],
   ])('filters by area: %s', async (_case, body, check) => {
-    const answer = await server.post('/v1/serviceByArea', body, token);
+    const answer = await server.post<Centre[]>('/v1/serviceByArea', body, token);
     expect(answer.body.message).toBe('OK');
     expect(check(answer.body.data)).toBe(true);
   });
@@ -39,7 +46,7 @@ describe('service centres', () => {
 
 describe('tickets', () => {
   it('files a ticket for the signed-in user with the department name', async () => {
-    const answer = await server.post('/v1/ticket/add', { user_id: 1, department: 'Technical', subject: 'Printer macet', message: 'Kertas selalu tersangkut.' }, token);
+    const answer = await server.post<{ ticket_id: number }>('/v1/ticket/add', { user_id: 1, department: 'Technical', subject: 'Printer macet', message: 'Kertas selalu tersangkut.' }, token);
     expect(answer.body.message).toBe('OK');
     const row = server.db.prepare('SELECT user_id, department, subject, message FROM tickets WHERE id = ?').get(answer.body.data.ticket_id);
     expect(row).toEqual({ user_id: 1, department: 'Technical', subject: 'Printer macet', message: 'Kertas selalu tersangkut.' });

@@ -1,4 +1,5 @@
-import { Id } from './ids';
+// The extension lets the server's NodeNext tests import these record types too.
+import type { Id } from './ids.js';
 
 /** A product category as the screens offer it: a fixed list, never asked of the server. */
 export interface Category {

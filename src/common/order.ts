@@ -1,4 +1,5 @@
-import { Id } from './ids';
+// The extension lets the server's NodeNext tests import these record types too.
+import type { Id } from './ids.js';
 
 /** Stages of one order part, in the order they are passed. */
 export type OrderStage = 'offering' | 'approval' | 'approved' | 'delivery order' | 'complete';
