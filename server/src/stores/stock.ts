@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { STOCK_COUNT_REFUSAL, idOf } from '../input.js';
 
 export interface StoreRecord {
   id: number;
@@ -19,11 +20,12 @@ export interface StockRecord {
 
 /** A whole number ≥ 0, given as a number or as digit text; null otherwise. */
 export function wholeCount(value: unknown): number | null {
-  const raw = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(raw) && raw >= 0 ? raw : null;
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const count = idOf(value);
+  return count !== null && count <= 1e9 ? count : null;
 }
 
-/** An id as the app sends it (a number or digit text); null otherwise. */
+/** A store or product id as the app sends it; null otherwise. */
 export function storeIdOf(value: unknown): number | null {
   const id = wholeCount(value);
   return id !== null && id > 0 ? id : null;
@@ -75,14 +77,14 @@ export function storeStock(db: Db, storeId: number, categoryId: number | null): 
 export type StockUpdate = { qty: number } | { refusal: string };
 
 /** Sets the count of one product in one of the promotor's stores to a new total. */
-export function setStock(db: Db, userId: number, body: Record<string, unknown>): StockUpdate {
+export function setStock(db: Db, userId: number, body: { store_id?: unknown; product_id?: unknown; qty?: unknown }): StockUpdate {
   const store = promotorStore(db, userId, storeIdOf(body.store_id));
   if (!store) return { refusal: 'Toko tidak ditemukan.' };
   const productId = storeIdOf(body.product_id);
   const product = productId === null ? undefined : db.prepare('SELECT id FROM products WHERE id = ? AND active = 1').get(productId);
   if (!product) return { refusal: 'Produk tidak ditemukan.' };
   const qty = wholeCount(body.qty);
-  if (qty === null) return { refusal: 'Jumlah stok harus bilangan bulat 0 atau lebih.' };
+  if (qty === null) return { refusal: STOCK_COUNT_REFUSAL };
   db.prepare(
     `INSERT INTO store_stock (store_id, product_id, qty) VALUES (?, ?, ?)
      ON CONFLICT (store_id, product_id) DO UPDATE SET qty = excluded.qty, updated_at = datetime('now')`,
