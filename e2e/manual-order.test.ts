@@ -67,6 +67,7 @@ test.describe('manual order', () => {
     await row(picker, INK.id).locator('ion-input.price-field input').pressSequentially('250000');
     await status(picker, INK.id).click();
     await expect(row(picker, INK.id).locator('app-picker-remove')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6000 });
     await screenshot(page, 'manual-order-picker-store');
 
     await picker.getByRole('button', { name: 'Selesai' }).click();
@@ -76,7 +77,7 @@ test.describe('manual order', () => {
     await expect(order.locator('ion-item.line')).toHaveCount(2);
     await expect(order.locator('ion-item.line').first()).toContainText('Rp 1,500,000 x 2');
     await expect(order.locator('ion-item.line').nth(1)).toContainText('Rp 250,000 x 1');
-    await expect(order.getByRole('button', { name: /^Pesan/ })).toHaveText('Pesan (Rp 3,250,000)');
+    await expect(order.locator('ion-footer ion-button')).toHaveText('Pesan (Rp 3,250,000)');
     await expect(order.locator('[data-field="city_id"]')).toHaveCount(0);
 
     // The checks, in their order.
@@ -100,8 +101,10 @@ test.describe('manual order', () => {
     await api(server, '/v1/promotor-store/product/stock', { user_id: ACCOUNTS.promotor.user_id, store_id: 1, product_id: A3_PRINTER.id, qty: 1 }, token);
     const sent = recordRequests(page, '/v1/order/manual/checkout');
     await pesan(page);
+    await expect(messageAlert(page)).toHaveCount(2);
     await expect(messageAlert(page).last()).toHaveText('Order gagal dibuat. Silahkan coba kembali.');
     await alertButton(page, 'OK');
+    await expect(messageAlert(page)).toHaveCount(1);
     await expect(messageAlert(page)).toContainText('Stok');
     await expect(messageAlert(page)).toContainText(A3_PRINTER.name);
     await alertButton(page, 'OK');
@@ -160,7 +163,7 @@ test.describe('manual order', () => {
     await picker.getByRole('button', { name: 'Selesai' }).click();
 
     const order = page.locator('page-manual-order');
-    await expect(order.getByRole('button', { name: /^Pesan/ })).toHaveText('Pesan (Rp 8,500,000)');
+    await expect(order.locator('ion-footer ion-button')).toHaveText('Pesan (Rp 8,500,000)');
     await expect(order.getByRole('button', { name: 'Upload Invoice' })).toHaveCount(0);
     await fill(page, form(page, 'name'), 'Ibu Ratna');
     await fill(page, form(page, 'phone'), '081311112222');
