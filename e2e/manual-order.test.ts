@@ -8,6 +8,7 @@ const PHOTO = resolve(import.meta.dirname, 'support/store-photo.jpg');
 /** Seeded stock of the promotor's first store: product 1 five units (kept as the text "5"), product 25 forty. */
 const A3_PRINTER = { id: 1, name: 'Voltane InkTank A3 IT-1300' };
 const INK = { id: 25, name: 'Tinta Botol Voltane 664 Hitam 70 ml' };
+const LASER = { id: 9, name: 'Voltane LaserPro M-1120 Mono' };
 
 async function openPicker(page: Page) {
   await openTab(page, 'settings');
@@ -49,6 +50,12 @@ test.describe('manual order', () => {
     await expect(row(picker, A3_PRINTER.id)).toContainText('Stock: 5');
     await expect(row(picker, INK.id)).toContainText('Stock: 40');
     await expect(picker.locator('ion-select[data-store]')).toContainText('Sinar Jaya Elektronik (Semarang)');
+    // The other store's rows, then back to the first.
+    await choose(page, picker.locator('ion-select[data-store]'), 'Mega Komputer Malioboro (Yogyakarta)');
+    await expect(row(picker, 5)).toContainText('Stock: 4');
+    await expect(row(picker, A3_PRINTER.id)).toHaveCount(0);
+    await choose(page, picker.locator('ion-select[data-store]'), 'Sinar Jaya Elektronik (Semarang)');
+    await expect(row(picker, A3_PRINTER.id)).toContainText('Stock: 5');
 
     // Over the stock: the field is emptied with a toast; within it the row can be confirmed.
     await typeQty(picker, A3_PRINTER.id, '6');
@@ -152,18 +159,28 @@ test.describe('manual order', () => {
 
   test('a master dealer sells from the catalogue: list prices, the city asked, no store and no invoice', async ({ page }) => {
     await signIn(page, 'dealer');
+    const catalogue = recordRequests(page, '/v1/products');
+    const byCategory = recordRequests(page, '/v1/productByCategory');
     const picker = await openPicker(page);
     await expect(row(picker, A3_PRINTER.id)).toContainText('Rp 4,250,000');
+    expect(catalogue[0].postDataJSON()).toEqual({ role_id: '3' });
     await expect(picker.locator('ion-select[data-store]')).toHaveCount(0);
     await expect(row(picker, A3_PRINTER.id).locator('ion-input.price-field')).toHaveCount(0);
     await expect(picker.getByRole('button', { name: 'Selesai' })).toBeDisabled();
     await typeQty(picker, A3_PRINTER.id, '2');
     await status(picker, A3_PRINTER.id).click();
     await screenshot(page, 'manual-order-picker-catalogue');
+    // A line chosen under one category stays when another is shown.
+    await choose(page, picker.locator('ion-select[data-category]'), 'Printer Laser');
+    await expect(row(picker, A3_PRINTER.id)).toHaveCount(0);
+    expect(byCategory.at(-1)!.postDataJSON()).toEqual({ role_id: '3', category_id: '2' });
+    await typeQty(picker, LASER.id, '1');
+    await status(picker, LASER.id).click();
     await picker.getByRole('button', { name: 'Selesai' }).click();
 
     const order = page.locator('page-manual-order');
-    await expect(order.locator('ion-footer ion-button')).toHaveText('Pesan (Rp 8,500,000)');
+    await expect(order.locator('ion-item.line')).toHaveCount(2);
+    await expect(order.locator('ion-footer ion-button')).toHaveText('Pesan (Rp 10,399,000)');
     await expect(order.getByRole('button', { name: 'Upload Invoice' })).toHaveCount(0);
     await fill(page, form(page, 'name'), 'Ibu Ratna');
     await fill(page, form(page, 'phone'), '081311112222');
@@ -177,7 +194,10 @@ test.describe('manual order', () => {
     await expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.');
     await alertButton(page, 'OK');
     const body = sent[0].postDataJSON();
-    expect(body.itemDetail).toEqual([{ product_id: A3_PRINTER.id, name: A3_PRINTER.name, price: 4250000, qty: '2', img_url: expect.any(String) }]);
+    expect(body.itemDetail).toEqual([
+      { product_id: A3_PRINTER.id, name: A3_PRINTER.name, price: 4250000, qty: '2', img_url: expect.any(String) },
+      { product_id: LASER.id, name: LASER.name, price: 1899000, qty: '1', img_url: expect.any(String) },
+    ]);
     expect(body.billingDetail).toMatchObject({ city_id: '9', store: [], invoice: '' });
     await expect(activePage(page).locator('app-order-card').first()).toContainText(A3_PRINTER.name);
   });
