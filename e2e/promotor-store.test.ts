@@ -146,6 +146,35 @@ test.describe('promotor stores', () => {
     await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
   });
 
+  test('a scanned code fills its field, a cancelled scan empties it, and going back saves nothing', async ({ page }) => {
+    await signIn(page, 'promotor');
+    const screen = await openFirstStore(page);
+    const serials = await promptUnits(page, screen, LASER_PRINTER, '1');
+    const scan = async (code: string | null) => {
+      await field(serials, 0).getByRole('button', { name: 'Scan Barcode' }).click();
+      const prompt = page.locator('ion-alert');
+      await expect(prompt.locator('.alert-title')).toHaveText('Scan Barcode');
+      if (code === null) await prompt.getByRole('button', { name: 'Batal' }).click();
+      else {
+        await prompt.locator('input').fill(code);
+        await prompt.getByRole('button', { name: 'OK' }).click();
+      }
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    };
+    await scan('SN9-000123');
+    await expect(field(serials, 0).locator('ion-input input')).toHaveValue('SN9-000123');
+    await expect(field(serials, 0).getByRole('button', { name: 'Check Serial Number' })).toBeEnabled();
+    await scan(null);
+    await expect(field(serials, 0).locator('ion-input input')).toHaveValue('');
+    await expect(field(serials, 0).getByRole('button', { name: 'Check Serial Number' })).toBeDisabled();
+
+    const saved = recordRequests(page, '/v1/promotor-store/product/stock');
+    await activePage(page).locator('ion-back-button').click();
+    await expect(screen).toBeVisible();
+    await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
+    expect(saved).toHaveLength(0);
+  });
+
   test('a promotor without a store is told so', async ({ page }) => {
     await signInAs(page, 'promotor2@tokovia.test');
     const stores = await openStores(page);
