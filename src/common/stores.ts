@@ -34,7 +34,7 @@ export function countOf(value: number | string | null | undefined): number {
 }
 
 export interface StockUpdateBody {
-  user_id: Id;
+  user_id: Id | null;
   store_id: Id;
   product_id: Id;
   qty: number;
