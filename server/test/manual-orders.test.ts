@@ -55,8 +55,11 @@ describe('a promotor\'s manual order', () => {
     expect(parts).toEqual([{ status: 'approved', seller_id: USER_IDS.promotor }, { status: 'approved', seller_id: USER_IDS.promotor }]);
 
     const invoicePath = server.db.prepare('SELECT invoice_path FROM orders WHERE id = ?').pluck().get(orderId) as string;
-    expect(invoicePath).toBe(`invoices/manual-order-${orderId}.jpg`);
-    expect(readFileSync(join(server.dir, 'uploads', invoicePath))).toEqual(JPEG);
+    // Served under the site root, by a name that the order number does not give away.
+    expect(invoicePath).toMatch(new RegExp(`^uploads/invoices/manual-order-${orderId}-[0-9a-f]{16}\\.jpg$`));
+    expect(readFileSync(join(server.dir, invoicePath))).toEqual(JPEG);
+    const served = await fetch(`${server.url}/${invoicePath}`);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
     expect(JSON.stringify(server.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId))).not.toContain(JPEG.toString('base64'));
 
     const units = await server.post('/v1/order/licenseList', { order_id: orderId, category_id: 1 }, promotor);
@@ -68,7 +71,7 @@ describe('a promotor\'s manual order', () => {
     expect(answer.body.message).toBe('OK');
     const invoicePath = server.db.prepare('SELECT invoice_path FROM orders WHERE id = ?').pluck().get(answer.body.data.order_id) as string;
     expect(invoicePath).toMatch(/\.png$/);
-    expect(existsSync(join(server.dir, 'uploads', invoicePath))).toBe(true);
+    expect(existsSync(join(server.dir, invoicePath))).toBe(true);
   });
 
   it.each([

@@ -1,10 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { findVoucherById, voucherFor } from '../cart/cart.js';
 import type { Db } from '../db/database.js';
 import type { Outcome } from '../envelope.js';
 import { MAX_ORDER_UNITS, MAX_PHONE_LENGTH, MAX_PHOTO_BYTES, coordinate, given, idOf, price, quantity, rawText, text } from '../input.js';
 import { photoFromDataUrl, type PhotoKind } from '../photos.js';
+import { storePhoto } from '../programs/photo.js';
 import { promotorStore, stockOf, takeFromStock } from '../stores/stock.js';
 import { SELLER_ROLES } from './stages.js';
 
@@ -294,13 +293,8 @@ export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; r
       }
       const header: OrderHeader = { ...delivery.data, user_id: null, source: 'manual', nik: text(billing.nik), office_phone: text(billing.office_phone), stores };
       const orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
-      if (invoice) {
-        const dir = join(uploadsDir, 'invoices');
-        mkdirSync(dir, { recursive: true });
-        const file = `manual-order-${orderId}.${invoice.kind}`;
-        writeFileSync(join(dir, file), invoice.bytes);
-        db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(`invoices/${file}`, orderId);
-      }
+      // The uploads are served: the file's name cannot be guessed from the order number.
+      if (invoice) db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(storePhoto(uploadsDir, 'invoices', `manual-order-${orderId}`, invoice), orderId);
       return { data: { order_id: orderId } };
     })();
   } catch (error) {

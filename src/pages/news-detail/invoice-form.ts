@@ -24,7 +24,7 @@ export function firstRefusal(form: InvoiceForm, lines: readonly InvoiceProductLi
   return null;
 }
 
-export function invoiceBody(programId: Id, userId: Id, form: InvoiceForm, lines: readonly InvoiceProductLine[]): InvoiceBody {
+export function invoiceBody(programId: Id, userId: Id | null, form: InvoiceForm, lines: readonly InvoiceProductLine[]): InvoiceBody {
   return {
     newspromo_id: programId,
     nominal: Number(form.nominal),
