@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonInput, IonNav } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -51,10 +51,10 @@ export class StockSerialNumberPage implements OnInit {
     return this.serials()?.newQty ?? 0;
   }
 
-  canUpdate(): boolean {
-    this.successCounter();
+  readonly canUpdate = computed(() => {
+    this.successCounter(); // the counter moves with each verification, and the button with it
     return this.serials()?.canUpdate ?? false;
-  }
+  });
 
   textOf(field: number): string {
     return this.barcodeText()[field] ?? '';
