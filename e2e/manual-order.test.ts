@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { resolve } from 'node:path';
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, signInAs, test } from './support/fixtures';
 import { choose } from './support/accounts';
 import { openTab } from './support/orders';
 
@@ -200,5 +200,16 @@ test.describe('manual order', () => {
     ]);
     expect(body.billingDetail).toMatchObject({ city_id: '9', store: [], invoice: '' });
     await expect(activePage(page).locator('app-order-card').first()).toContainText(A3_PRINTER.name);
+  });
+
+  test('a promotor without a store has nothing to pick', async ({ page }) => {
+    const stock: string[] = [];
+    page.on('request', (request) => { if (request.url().includes('/v1/promotor-store/products/')) stock.push(request.url()); });
+    await signInAs(page, 'promotor2@tokovia.test');
+    const picker = await openPicker(page);
+    await expect(picker.getByText('Produk tidak ditemukan', { exact: true })).toBeVisible();
+    await expect(picker.locator('ion-select[data-store] ion-select-option')).toHaveCount(0);
+    await expect(picker.getByRole('button', { name: 'Selesai' })).toBeDisabled();
+    expect(stock).toHaveLength(0);
   });
 });
