@@ -154,6 +154,21 @@ test.describe('promotor stores', () => {
     await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
   });
 
+  test('counts that did not arrive are asked again before a new total is built on them', async ({ page }) => {
+    await page.route('**/v1/promotor-store/products/**', (route) => route.abort(), { times: 1 });
+    await signIn(page, 'promotor');
+    const stores = await openStores(page);
+    await stores.locator('ion-item.store').first().click();
+    const screen = page.locator('page-promotor-store-product');
+    await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 0');
+    const serials = await promptUnits(page, screen, LASER_PRINTER, '');
+    await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
+    const saved = recordRequests(page, '/v1/promotor-store/product/stock');
+    await serials.getByRole('button', { name: 'Update Stock' }).click();
+    await expect(screen).toBeVisible();
+    expect(saved[0].postDataJSON()).toMatchObject({ product_id: LASER_PRINTER, qty: 12 });
+  });
+
   test('a scanned code fills its field, a cancelled scan empties it, and going back saves nothing', async ({ page }) => {
     await signIn(page, 'promotor');
     const screen = await openFirstStore(page);
