@@ -51,10 +51,16 @@ export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
     if (id === null) return undefined;
     return db.prepare("SELECT id FROM carts WHERE id = ? AND user_id = ? AND status = 'open'").get(id, userId) as { id: number } | undefined;
   };
+  /** The one cart of the user that is still open, if any. */
+  const openCartOf = (userId: number) => db.prepare("SELECT id FROM carts WHERE user_id = ? AND status = 'open'").get(userId) as { id: number } | undefined;
 
   app.post<{ Body: { cart_id?: unknown } }>('/v1/cart', { ...objectBody, preHandler: auth('list') }, async (request) => {
     const cartId = request.body.cart_id;
-    if (cartId === null || cartId === undefined || cartId === '') return ok([]);
+    // No id on the phone (a new sign-in, or lost): the user's open cart, so the app shows what is held here.
+    if (cartId === null || cartId === undefined || cartId === '') {
+      const open = openCartOf(request.user.id);
+      return ok(open ? cartLines(db, open.id) : []);
+    }
     const cart = ownOpenCart(cartId, request.user.id);
     if (cart) return ok(cartLines(db, cart.id));
     const ownClosed = db.prepare("SELECT 1 FROM carts WHERE id = ? AND user_id = ?").get(idOf(cartId), request.user.id);
@@ -69,7 +75,7 @@ export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
     if (!product) return refuse('Produk tidak ditemukan.');
     const userId = request.user.id;
     return db.transaction(() => {
-      let cart = db.prepare("SELECT id FROM carts WHERE user_id = ? AND status = 'open'").get(userId) as { id: number } | undefined;
+      let cart = openCartOf(userId);
       if (!cart) cart = { id: Number(db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(userId).lastInsertRowid) };
       const line = db.prepare('SELECT qty FROM cart_lines WHERE cart_id = ? AND product_id = ?').get(cart.id, product.id) as { qty: number } | undefined;
       if (line && line.qty + qty > MAX_LINE_QTY) return refuse(`Jumlah produk di keranjang tidak boleh lebih dari ${MAX_LINE_QTY}.`);
