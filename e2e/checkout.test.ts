@@ -50,7 +50,7 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   await page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea').fill('Jl. Braga No. 45, RT 02/RW 04');
   await page.locator('page-customer-detail ion-select[label="Kota"]').click();
   await page.locator('ion-alert .alert-radio-button', { hasText: 'Bandung' }).click();
-  await alertButton(page, 'OK');
+  await alertButton(page, 'Ok');
   await expect(page.locator('page-customer-detail ion-select[label="Kota"] .select-text')).toHaveText('Bandung');
   await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
 

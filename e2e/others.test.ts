@@ -108,16 +108,17 @@ test.describe('logout', () => {
     const logouts = recordRequests(page, '/v1/logout');
     // No push token on this device.
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.fcm_token'));
+    const sessionKey = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.api_key')!));
     await context.setOffline(true);
     await menu.getByText('Keluar', { exact: true }).click();
     await alertButton(page, 'Ya');
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual([]);
-    // It was tried, without a token and with no push token stored.
+    // It was tried, with the session's token and no push token stored.
     expect(logouts).toHaveLength(1);
     expect(logouts[0].postDataJSON()).toEqual({ fcm_token: null });
-    expect(logouts[0].headers()['token']).toBeUndefined();
+    expect(logouts[0].headers()['token']).toBe(sessionKey);
     await context.setOffline(false);
   });
 

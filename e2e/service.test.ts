@@ -76,7 +76,7 @@ test.describe('service centres', () => {
     await expect.poll(() => opened(page)).toHaveLength(2);
     const [[dialled], [map, target]] = await opened(page);
     expect(dialled).toBe('tel:0542733100');
-    expect(map).toBe('https://www.google.com/maps/search/?api=1&query=' + encodeURIComponent('Jl. Jend. Sudirman No. 5, Ruko A&B'));
+    expect(map).toBe('https://www.google.com/maps/place/' + encodeURIComponent('Jl. Jend. Sudirman No. 5, Ruko A&B'));
     expect(target).toBe('_system');
   });
 });
