@@ -1,4 +1,4 @@
-import { test, expect, signIn, messageAlert, alertButton, screenshot } from './support/fixtures';
+import { test, expect, signIn, messageAlert, alertButton, screenshot, nextFrame } from './support/fixtures';
 import { buyerMap, dragMarker, mapAddress, openCustomerDetail, openPlaceSearch, prepareCart } from './support/checkout-setup';
 import type { Page } from '@playwright/test';
 
@@ -56,7 +56,7 @@ test.describe('place search', () => {
     const before = asked.length;
     await field.fill('');
     await expect(modal.locator('.prediction')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await nextFrame(page);
     expect(asked.length).toBe(before);
 
     await field.fill('lawang');

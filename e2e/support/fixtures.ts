@@ -110,9 +110,23 @@ export function activePage(page: Page) {
 
 const SCREENS = resolve(import.meta.dirname, '..', '.screens');
 
+/** Resolves once the app has handled what has already arrived: the next animation frame and the tasks queued before it. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/** Resolves when every finite animation of the page (page transitions, overlays) has ended. */
+export function animationsDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 /** Keeps a phone-sized screenshot to look at, under e2e/.screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
+  await nextFrame(page);
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, Type, computed, forwardRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Type, computed, forwardRef, inject, signal, viewChild } from '@angular/core';
 import { IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { clipboard, home, map, newspaper, settings, time } from 'ionicons/icons';
@@ -71,6 +71,7 @@ export class TabsPage implements TabBar {
   private readonly shell = inject(AppShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly ionTabs = viewChild(IonTabs);
 
   constructor() {
     void this.store.get<Id>('role_id').then((role) => this.flag.set(role));
@@ -98,8 +99,7 @@ export class TabsPage implements TabBar {
   }
 
   async showHome(): Promise<void> {
-    const tabs = this.host.nativeElement.querySelector('ion-tabs') as (HTMLElement & { select(tab: string): Promise<boolean> }) | null;
-    await tabs?.select('home');
+    this.ionTabs()?.select('home');
     await this.navOf('home')?.popToRoot();
   }
 
