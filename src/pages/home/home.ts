@@ -49,7 +49,7 @@ export class HomePage implements OnInit {
     afterNextRender(() => void redirect.then((value) => {
       if (value === 'order-page') void this.nav.push(OrderPage);
     }));
-    void this.store.get<string>('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
+    void this.store.get('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
     // Swiper starts once its slides are in place; looping needs three slides, fewer rewind instead.
     effect(() => {
       const element = this.slides()?.nativeElement;

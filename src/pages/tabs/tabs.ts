@@ -74,7 +74,7 @@ export class TabsPage implements TabBar {
   private readonly ionTabs = viewChild(IonTabs);
 
   constructor() {
-    void this.store.get<Id>('role_id').then((role) => this.flag.set(role));
+    void this.store.get('role_id').then((role) => this.flag.set(role));
     this.events.listen('updateHistoryBadge', ({ historyBadge }) => this.historyBadge.set(historyBadge ?? ''), this.destroyRef);
     this.events.listen('updateOrderBadge', ({ orderBadge }) => this.orderBadge.set(orderBadge ?? ''), this.destroyRef);
 
@@ -99,7 +99,7 @@ export class TabsPage implements TabBar {
   }
 
   async showHome(): Promise<void> {
-    this.ionTabs()?.select('home');
+    void this.ionTabs()?.select('home');
     await this.navOf('home')?.popToRoot();
   }
 

@@ -21,7 +21,7 @@ export class PushRegistration {
   async run(owner: DestroyRef): Promise<void> {
     const ownerGone = new AbortController();
     owner.onDestroy(() => ownerGone.abort());
-    const stored = await this.store.get<string>('fcm_token');
+    const stored = await this.store.get('fcm_token');
     if (stored === null || stored === '') await this.getFCMToken();
     else await this.verifyToken(stored, ownerGone.signal);
   }
@@ -35,7 +35,7 @@ export class PushRegistration {
 
   /** `ownerGone` aborts when the owning screen ends; the listener lives no longer. */
   async verifyToken(token: string, ownerGone: AbortSignal): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.fcm.checkToken({ items: { fcm_token: token }, api_key: apiKey });
     if (reply !== ZERO_RESULT || ownerGone.aborted) return;
     const stop = this.push.onTokenRefresh((fresh) => {
