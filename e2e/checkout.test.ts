@@ -1,4 +1,4 @@
-import { ACCOUNTS, test, expect, signIn, recordRequests, messageAlert, alertButton, activePage, screenshot, fill, api, apiLogin } from './support/fixtures';
+import { ACCOUNTS, test, expect, signIn, recordRequests, messageAlert, alertButton, activePage, screenshot, fill, api, apiLogin, goBack } from './support/fixtures';
 import { buyerInput, buyerMap, dragMarker, mapAddress, openCart, openCustomerDetail, openPlaceSearch, prepareCart, stored } from './support/checkout-setup';
 
 const CHECKOUT_KEYS = ['cart_id', 'voucher_id', 'voucher_product_category', 'discount_rate', 'voucher_code'];
@@ -193,7 +193,7 @@ test('the cart survives a sign-out: after signing in again it shows what the ser
   const lines = 1;
   await expect(page.locator('page-product .cart-count')).toHaveText(String(lines));
 
-  await activePage(page).locator('ion-back-button').click();
+  await goBack(page);
   await page.locator('ion-tab-button[data-tab="settings"]').click();
   await page.locator('page-settings').getByText('Keluar', { exact: true }).click();
   await alertButton(page, 'Ya');
@@ -206,7 +206,7 @@ test('the cart survives a sign-out: after signing in again it shows what the ser
   await page.locator('page-home .cart-button').click();
   await expect(page.locator('page-cart .cart-line')).toHaveCount(lines);
 
-  await activePage(page).locator('ion-back-button').click();
+  await goBack(page);
   await page.locator('page-home .category[data-category="4"]').click();
   await activePage(page).locator('.product-cell .buy').first().click();
   await alertButton(page, 'Beli');

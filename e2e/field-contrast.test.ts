@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { activePage, expect, fill, screenshot, signIn, test } from './support/fixtures';
+import { expect, fill, screenshot, signIn, test, goBack } from './support/fixtures';
 import { LABEL_PRINTER, LASER_PRINTER, card, driveTo, openTab, placeOrder } from './support/orders';
 import { openCustomerDetail, prepareCart } from './support/checkout-setup';
 
@@ -82,14 +82,14 @@ test.describe('typed values read as values', () => {
     await fill(page, 'page-chat ion-textarea', 'Barang siap dikirim besok pagi.');
     await expectReadableValue(page, page.locator('page-chat ion-textarea textarea'), 'chat');
     await screenshot(page, 'chat-typed');
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
 
     await card(page, chatPart).getByRole('button', { name: 'Penawaran Harga' }).click();
     const price = page.locator('page-offering ion-input.offer-price input').first();
     await price.fill('600000');
     await expectReadableValue(page, price, 'offer');
     await screenshot(page, 'offering-typed');
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
 
     await card(page, serialPart).getByRole('button', { name: 'Serial Number' }).click();
     const serial = page.locator('page-serial-number ion-input.serial-input input').first();
@@ -110,8 +110,8 @@ test.describe('typed values read as values', () => {
     await expectReadableValue(page, page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea'), 'buyer full address');
     await expectReadableValue(page, page.locator('page-customer-detail .map-address textarea'), 'buyer map address');
 
-    await activePage(page).locator('ion-back-button').click();
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
+    await goBack(page);
     await openTab(page, 'settings');
     await page.locator('page-settings').getByText('Profil', { exact: true }).click();
     await expectReadableValue(page, page.locator('page-profile ion-input[name="phone"] input'), 'profile phone');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test } from './support/fixtures';
+import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test, goBack } from './support/fixtures';
 
 /** From the first byte of every document on: notes whether an element matching the selector was ever in the page. */
 async function watchForElements(page: Page, selector: string): Promise<void> {
@@ -133,7 +133,7 @@ test.describe('sign-in and the role tabs', () => {
     await page.locator('page-home .home-search').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 

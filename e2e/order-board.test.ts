@@ -1,4 +1,4 @@
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, nextFrame, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, nextFrame, recordRequests, screenshot, signIn, test, goBack } from './support/fixtures';
 import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, act, card, driveTo, fireOrderEvent, listLengths, openTab, placeOrder, secondUser } from './support/orders';
 
 const board = (page: import('@playwright/test').Page) => page.locator('page-order').first();
@@ -241,7 +241,7 @@ test.describe('chat', () => {
     expect(sends[0].postDataJSON()).toEqual({ ...part, sender_id: ACCOUNTS.dealer.user_id, message: 'Besok pagi,\nsiap kirim.' });
     await screenshot(page, 'chat');
 
-    await chat.locator('ion-back-button').click();
+    await goBack(page);
     await expect(page.locator('page-chat')).toHaveCount(0);
     const before = chats.length;
     // The subject here is time itself: two poll periods and more pass without a request.

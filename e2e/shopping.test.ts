@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { opened, recordOpened } from './support/accounts';
-import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, goBack } from './support/fixtures';
 
 const CATEGORY_TITLES = ['Printer Inkjet A3', 'Printer Inkjet A4', 'Printer Laser', 'Printer Label', 'Scanner', 'Mesin Jahit', 'Lain-lain'];
 
@@ -46,7 +46,7 @@ test.describe('shopping as a customer', () => {
 
     await home.locator('swiper-slide img').first().click();
     await expect(activePage(page).locator('.promo ion-card-title').first()).toHaveText('Gratis Tinta untuk Setiap Pembelian InkTank');
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
 
     const products = recordRequests(page, '/v1/products');
     await home.locator('.home-search').click();
@@ -381,7 +381,7 @@ test.describe('shopping as a customer', () => {
     await page.locator('ion-tab-button[data-tab="settings"]').click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORITE');
     await screenshot(page, 'favorites-empty-button-others');
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
     await expect(page.locator('page-settings').getByText('Keluar', { exact: true })).toBeVisible();
     await expect(page.locator('page-settings').getByText('Profil', { exact: true })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
@@ -408,7 +408,7 @@ test.describe('shopping as a customer', () => {
     await news.locator('.promo[data-news="3"] .info-detail').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Program Reseller: Bonus Penjualan Printer Label');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
@@ -472,8 +472,8 @@ test.describe('shopping as reseller staff', () => {
     await detail.locator('ion-button.favorite').click();
     await closeMessage(page, 'Berhasil memasukkan item ke daftar favorit.');
 
-    await detail.locator('ion-back-button').click();
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
+    await goBack(page);
     await page.locator('ion-tab-button[data-tab="settings"]').click();
     await page.locator('page-settings').getByText('Favorit', { exact: true }).click();
     const favorites = activePage(page);

@@ -129,6 +129,17 @@ export function animationsDone(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Taps the back button of the screen on top once its push has finished (the stack ignores a back
+ * tap during a transition, as on a phone), and waits until that screen has left the page.
+ */
+export async function goBack(page: Page): Promise<void> {
+  const top = await activePage(page).elementHandle();
+  await animationsDone(page);
+  await activePage(page).locator('ion-back-button').click();
+  await expect.poll(() => top!.evaluate((element) => element.isConnected)).toBe(false);
+}
+
 /** Keeps a phone-sized screenshot to look at, under e2e/.screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
