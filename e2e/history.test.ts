@@ -60,7 +60,7 @@ test.describe('history', () => {
     const progress = card(page, part);
     await expect(progress.locator('app-order-items').first()).toHaveText(`${LABEL_PRINTER.name} (2 items) x Rp 649,000`);
     await expect(progress.locator('.offer')).toHaveText(`Harga Penawaran ${LABEL_PRINTER.name} (2 items) x Rp 600,000`, { useInnerText: true });
-    await expect(progress.locator('.taker')).toHaveText(['Di ambil oleh:', 'Toko Santoso Printing', 'Budi Santoso', '081234567802', 'Jl. Braga No. 45'].join('\n'), { useInnerText: true });
+    await expect(progress.locator('.taker')).toHaveText(['Di ambil oleh:', 'Toko Santoso Printing', 'Budi Santoso', '081234567802', 'Jl. Braga No. 45', 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111'].join('\n'), { useInnerText: true });
     await expect(progress.getByRole('button', { name: /^Telepon/ })).toHaveCount(1);
     await expect(progress).toContainText('Status: Menunggu persetujuan dari pembeli');
     await screenshot(page, 'history-approval');
