@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { Id } from '../../common/ids';
 import { AddressForm, AddressMap } from '../../components/address-form';
-import { CameraFacility } from '../../platform/camera';
+import { PhotoCapture } from '../../platform/camera';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { uploadJpeg } from '../../platform/upload';
@@ -47,7 +47,7 @@ export class RegisterPage implements OnInit {
   private readonly store = inject(SessionStore);
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
-  private readonly camera = inject(CameraFacility);
+  private readonly photoCapture = inject(PhotoCapture);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly registerService = inject(RegisterServiceProvider);
 
@@ -60,11 +60,8 @@ export class RegisterPage implements OnInit {
   }
 
   async takePicture(): Promise<void> {
-    const picture = await this.camera.takeJpeg({ quality: 30 });
-    if (!picture) return;
-    this.storePhoto.set('data:image/jpeg;base64,' + picture);
-    const close = this.ui.showLoading('Mohon Menunggu...');
-    setTimeout(() => void close(), 300);
+    const photo = await this.photoCapture.take();
+    if (photo) this.storePhoto.set(photo);
   }
 
   async registerCustomer(): Promise<void> {
