@@ -170,11 +170,12 @@ test.describe('shopping as a customer', () => {
     });
     await page.route('**/api/public/v1/news', async (route) => {
       const reply = await (await route.fetch()).json();
-      reply.data[0].description = links;
+      for (const record of reply.data) record.description = links;
       await route.fulfill({ json: reply });
     });
     await recordOpened(page);
-    await signIn(page, 'customer');
+    // A reseller owner: a buyer who also reads the programs' detail.
+    await signIn(page, 'owner');
     /** Taps a control whose address must be refused, and waits for the refusal. */
     const tapRefused = async (control: Locator) => {
       const refusal = page.waitForEvent('console', (message) => message.text().startsWith('Refused to open'));
@@ -186,6 +187,11 @@ test.describe('shopping as a customer', () => {
     const promo = page.locator('page-news .promo').first();
     await tapRefused(promo.locator('a.bad'));
     await promo.locator('a.good').click();
+    await page.locator('page-news .info-detail').first().click();
+    const program = page.locator('page-news-detail .description');
+    await tapRefused(program.locator('a.bad'));
+    await program.locator('a.good').click();
+    await goBack(page);
 
     await page.locator('ion-tab-button[data-tab="home"]').click();
     await page.locator('page-home .category[data-category="3"]').click();
@@ -196,9 +202,9 @@ test.describe('shopping as a customer', () => {
     await detail.locator('.description a.good').click();
     await detail.locator('ion-button.brochure').click();
 
-    await expect.poll(async () => (await opened(page)).length).toBe(3);
-    const [promoLink, productLink, brochure] = (await opened(page)).map(([url]) => url);
-    expect([promoLink, productLink]).toEqual(['https://voltane.example/promo', 'https://voltane.example/promo']);
+    await expect.poll(async () => (await opened(page)).length).toBe(4);
+    const [promoLink, programLink, productLink, brochure] = (await opened(page)).map(([url]) => url);
+    expect([promoLink, programLink, productLink]).toEqual(Array(3).fill('https://voltane.example/promo'));
     expect(new URL(brochure).pathname).toMatch(/^\/admin\/brochure\//);
     expect(await page.evaluate(() => (window as any).__stolen)).toBeUndefined();
     // The app's own view never left for a refused address.
