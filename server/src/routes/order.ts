@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ok, refuse, refuseList } from '../envelope.js';
+import { answerList } from '../orders/list-pages.js';
 
 export const MAX_PHONE_LENGTH = 15;
 
@@ -132,24 +133,7 @@ export function checkoutCart(db: Db, user: { id: number; role_id: number }, body
   })();
 }
 
-/* ---------------------------------------------------------------------------------------------
- * Lists. Every board and history list answers { orders, itemDetail }, itemDetail keyed by
- * order id, then category name.
- * ------------------------------------------------------------------------------------------- */
-
 export const SELLER_ROLES = [3, 4, 5, 6];
-export const RUNNING = ['offering', 'approval', 'approved', 'delivery order'];
-export const FINISHED = ['complete', 'closed'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-
-/** A stored UTC time as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41". */
-export function displayDate(utc: string): string {
-  const date = new Date(utc.replace(' ', 'T') + 'Z');
-  if (Number.isNaN(date.getTime())) return utc;
-  const local = new Date(date.getTime() + 7 * 3600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
-}
 
 /** The chat's time stamp: "23/12/2026 09:41" (WIB). */
 export function chatTime(utc: string): string {
@@ -160,115 +144,7 @@ export function chatTime(utc: string): string {
   return `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
 }
 
-interface PartRow {
-  order_id: number;
-  category_id: number;
-  category_name: string;
-  created_at: string;
-  buyer_role: string | null;
-  name: string;
-  phone: string;
-  address_1: string;
-  address_2: string;
-  status: string;
-  buyer_id: number | null;
-  seller_id: number | null;
-  reason: string | null;
-  rating: number | null;
-  seller_role: number | null;
-  seller_store: string | null;
-  seller_name: string | null;
-  seller_phone: string | null;
-  seller_address1: string | null;
-  seller_address2: string | null;
-}
-
-const orNull = (value: string | null | undefined) => (value === null || value === undefined || value.trim() === '' ? null : value);
-
-/** The order part record of the lists; the seller's fields go under reseller_* or dealer_* by the seller's role. */
-function partRecord(row: PartRow) {
-  const seller = {
-    store_name: orNull(row.seller_store),
-    name: orNull(row.seller_name),
-    phone: orNull(row.seller_phone),
-    address1: orNull(row.seller_address1),
-    address2: orNull(row.seller_address2),
-  };
-  const none = { store_name: null, name: null, phone: null, address1: null, address2: null };
-  const isDealer = row.seller_role === 5;
-  const reseller = row.seller_id !== null && !isDealer ? seller : none;
-  const dealer = row.seller_id !== null && isDealer ? seller : none;
-  return {
-    order_id: row.order_id,
-    category_id: row.category_id,
-    category_name: row.category_name,
-    date: displayDate(row.created_at),
-    role_name: row.buyer_role ?? 'Pembeli Langsung',
-    name: row.name,
-    phone: row.phone,
-    telephone: row.phone,
-    address_2: row.address_2,
-    address_1: row.address_1,
-    status_progress: row.status,
-    buyer_id: row.buyer_id,
-    seller_id: row.seller_id,
-    reason: row.reason,
-    rating: row.rating,
-    reseller_store_name: reseller.store_name,
-    reseller_name: reseller.name,
-    reseller_phone: reseller.phone,
-    reseller_address1: reseller.address1,
-    reseller_address2: reseller.address2,
-    dealer_store_name: dealer.store_name,
-    dealer_name: dealer.name,
-    dealer_phone: dealer.phone,
-    dealer_address1: dealer.address1,
-    dealer_address2: dealer.address2,
-  };
-}
-
-/** One list of order parts, chosen by a condition on p (order_parts) and o (orders). */
-export function orderList(db: Db, where: string, params: unknown[]) {
-  const rows = db
-    .prepare(
-      `SELECT p.order_id, p.category_id, c.name AS category_name, o.created_at, br.name AS buyer_role,
-              o.name, o.phone, o.address_1, o.address_2, p.status, o.user_id AS buyer_id, p.seller_id, p.reason, p.rating,
-              s.role_id AS seller_role, s.store_name AS seller_store, s.name AS seller_name, s.phone AS seller_phone,
-              s.address_1 AS seller_address1, s.address_2 AS seller_address2
-         FROM order_parts p
-         JOIN orders o ON o.id = p.order_id
-         JOIN categories c ON c.id = p.category_id
-         LEFT JOIN users b ON b.id = o.user_id
-         LEFT JOIN roles br ON br.id = b.role_id
-         LEFT JOIN users s ON s.id = p.seller_id
-        WHERE ${where}
-        ORDER BY o.id DESC, c.sort_order, p.category_id`,
-    )
-    .all(...params) as PartRow[];
-
-  const itemDetail: Record<string, Record<string, unknown[]>> = {};
-  const items = db.prepare(
-    `SELECT product_id, product_name, qty, base_price, nego_price FROM order_items
-      WHERE order_id = ? AND category_id = ? ORDER BY id`,
-  );
-  for (const row of rows) {
-    const byCategory = (itemDetail[String(row.order_id)] ??= {});
-    byCategory[row.category_name] = items.all(row.order_id, row.category_id);
-  }
-  return { orders: rows.map(partRecord), itemDetail };
-}
-
 const placeholders = (values: unknown[]) => values.map(() => '?').join(', ');
-
-/** Parts holding the given product, when a filter is sent; "" means every product. */
-function productFilter(body: Record<string, unknown>): { sql: string; params: unknown[] } {
-  const productId = idOf(body.product_id);
-  if (productId === null) return { sql: '', params: [] };
-  return {
-    sql: ' AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = ?)',
-    params: [productId],
-  };
-}
 
 /* ---------------------------------------------------------------------------------------------
  * The life of an order part and who may act at each stage.
@@ -344,26 +220,18 @@ export function routes(app: FastifyInstance, ctx: RouteContext): void {
 
   /* The seller's board. A user who is not a seller has empty lists. The body's user_id is not
      trusted: the lists are always the signed-in user's. */
-  const boardList = (request: { user: { id: number; role_id: number } }, where: string, params: unknown[]) => {
-    if (!SELLER_ROLES.includes(request.user.role_id)) return ok({ orders: [], itemDetail: {} });
-    return ok(orderList(db, where, params));
-  };
-
-  app.post<Req>('/v1/orders/new', { ...body, preHandler: auth('text') }, async (request) =>
-    // Every untaken part, except those of the seller's own purchases.
-    boardList(request, `p.status = 'new' AND (o.user_id IS NULL OR o.user_id <> ?)`, [request.user.id]),
+  type ListReq = { Body: Record<string, unknown> & { limit?: unknown; before?: unknown } };
+  const sells = (user: { role_id: number }) => SELLER_ROLES.includes(user.role_id);
+  app.post<ListReq>('/v1/orders/new', { ...body, preHandler: auth('text') }, async (request, reply) =>
+    answerList(db, sells(request.user) ? { side: 'board', list: 'new', userId: request.user.id } : null, request.body, reply),
   );
-  app.post<Req>('/v1/orders/progress', { ...body, preHandler: auth('text') }, async (request) => {
-    const filter = productFilter(request.body);
-    return boardList(request, `p.seller_id = ? AND p.status IN (${placeholders(RUNNING)})${filter.sql}`, [request.user.id, ...RUNNING, ...filter.params]);
-  });
-  app.post<Req>('/v1/orders/cancel', { ...body, preHandler: auth('text') }, async (request) =>
-    boardList(request, `p.seller_id = ? AND p.status = 'cancelled'`, [request.user.id]),
-  );
-  app.post<Req>('/v1/orders/finish', { ...body, preHandler: auth('text') }, async (request) => {
-    const filter = productFilter(request.body);
-    return boardList(request, `p.seller_id = ? AND p.status IN (${placeholders(FINISHED)})${filter.sql}`, [request.user.id, ...FINISHED, ...filter.params]);
-  });
+  for (const list of ['progress', 'cancel', 'finish'] as const) {
+    app.post<ListReq>(`/v1/orders/${list}`, { ...body, preHandler: auth('text') }, async (request, reply) => {
+      // Progress and finish take a product filter; "" means every product.
+      const productId = list === 'cancel' ? null : idOf(request.body.product_id);
+      return answerList(db, sells(request.user) ? { side: 'board', list, userId: request.user.id, productId } : null, request.body, reply);
+    });
+  }
 
   /* Actions on one part. */
 
