@@ -1,0 +1,82 @@
+/**
+ * Throughput and latency of the board's and history's lists, beside the bare `GET /v1/cities` of
+ * the same server in the same run: `npm run bench:server`. BENCH_SECONDS sets each measurement's
+ * length (default 5), BENCH_SIZES the order counts (default 10000,50000).
+ */
+import autocannon from 'autocannon';
+import { startBenchServer } from './support.js';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
+const CONNECTIONS = 10;
+
+interface Figures { rps: number; p99: number; errors: number; bytes: number }
+
+async function measure(url: string, options: { method?: 'GET' | 'POST'; body?: object; token?: string; connections?: number } = {}): Promise<Figures> {
+  const headers: Record<string, string> = {};
+  if (options.body) headers['content-type'] = 'application/json';
+  if (options.token) headers['token'] = options.token;
+  const result = await autocannon({
+    url,
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body ? JSON.stringify(options.body) : undefined,
+    connections: options.connections ?? CONNECTIONS,
+    duration: SECONDS,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    bytes: result.requests.total ? result.throughput.total / result.requests.total : 0,
+  };
+}
+
+const row = (name: string, figures: Figures, base?: Figures) =>
+  `| ${name.padEnd(44)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} |`;
+
+const HEADER = ['| Request                                      |   req/s | p99 ms | ratio | KB/reply | errors |', '|---|---:|---:|---:|---:|---:|'];
+
+async function benchSize(orders: number): Promise<string[]> {
+  const server = await startBenchServer(orders);
+  try {
+    const api = `${server.url}/api/public`;
+    const [seller, buyer] = [await server.login('dealer@tokovia.test'), await server.login('owner@tokovia.test')];
+    const lists: [string, string, object][] = [
+      ['POST /v1/orders/new', seller, { user_id: 4, limit: 20 }],
+      ['POST /v1/orders/progress', seller, { user_id: 4, product_id: '', limit: 20 }],
+      ['POST /v1/order/history/new', buyer, { user_id: 2, limit: 20 }],
+      ['POST /v1/order/history/progress', buyer, { user_id: 2, limit: 20 }],
+    ];
+    // A short warm-up, so the first figures do not include compiling the server's code.
+    await measure(`${api}/v1/cities`, {}).then(() => undefined);
+    const bare = await measure(`${api}/v1/cities`);
+    const lines = [`${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each:`, '', ...HEADER, row('GET /v1/cities (bare)', bare)];
+    for (const [name, token, body] of lists) {
+      lines.push(row(`${name} (limit 20)`, await measure(api + name.split(' ')[1], { method: 'POST', token, body }), bare));
+    }
+
+    // The bare route while the four lists are loaded at once, paged and unpaged.
+    const underPaged = await Promise.all([
+      measure(`${api}/v1/cities`),
+      ...lists.map(([name, token, body]) => measure(api + name.split(' ')[1], { method: 'POST', token, body, connections: 3 })),
+    ]);
+    lines.push(row('GET /v1/cities while the 4 lists are loaded', underPaged[0], bare));
+    const whole = await Promise.all([
+      measure(`${api}/v1/cities`),
+      measure(`${api}/v1/orders/new`, { method: 'POST', token: seller, body: { user_id: 4 }, connections: 2 }),
+    ]);
+    lines.push(row('POST /v1/orders/new, whole list (no limit)', whole[1], bare));
+    lines.push(row('GET /v1/cities meanwhile', whole[0], bare));
+    return lines;
+  } finally {
+    await server.stop();
+  }
+}
+
+
+for (const size of SIZES) {
+  const lines = await benchSize(size);
+  console.log(lines.join('\n') + '\n');
+
+}
