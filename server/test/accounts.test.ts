@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_ATTEMPTS, MAX_REQUESTS } from '../src/routes/verify.js';
-import { MAX_PHOTO_BYTES } from '../src/routes/register.js';
+import { MAX_ATTEMPTS, MAX_REQUESTS } from '../src/accounts/verification.js';
+import { MAX_PHOTO_BYTES } from '../src/input.js';
 import { startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;

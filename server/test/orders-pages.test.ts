@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
-import { CURSOR_REFUSAL, ITEMS_SQL, LIMIT_REFUSAL, LIST_CONDITIONS, listSql } from '../src/orders/list-pages.js';
+import { CURSOR_REFUSAL, PAGE_SIZE_REFUSAL } from '../src/input.js';
+import { ITEMS_SQL, LIST_CONDITIONS, listSql } from '../src/orders/lists.js';
 import { startTestServer, TestServer } from './helpers.js';
 import { USER_IDS, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
@@ -102,7 +103,7 @@ describe('paged lists', () => {
     // The finish list through the database, as the serial numbers would bring it there.
     server.db.prepare(`UPDATE order_parts SET status = 'complete' WHERE order_id = ? AND category_id = 2`).run(b);
 
-    const cases: [string, string][] = [];
+    const cases: [string, keyof typeof tokens][] = [];
     for (const list of LISTS) {
       for (const role of ['customer', 'owner', 'staff', 'dealer'] as const) cases.push([boardPath(list), role], [historyPath(list), role]);
     }
@@ -133,9 +134,9 @@ describe('paged lists', () => {
       ['a cursor that is not one', historyPath('new'), { before: 'abc!$', limit: 5 }, CURSOR_REFUSAL],
       ['a cursor of other JSON', historyPath('new'), { before: Buffer.from('{"a":1}').toString('base64url'), limit: 5 }, CURSOR_REFUSAL],
       ['a number as cursor', historyPath('new'), { before: 12, limit: 5 }, CURSOR_REFUSAL],
-      ['a limit of 0', historyPath('new'), { limit: 0 }, LIMIT_REFUSAL],
-      ['a limit of 101', historyPath('new'), { limit: 101 }, LIMIT_REFUSAL],
-      ['a limit that is not a number', historyPath('new'), { limit: 'semua' }, LIMIT_REFUSAL],
+      ['a limit of 0', historyPath('new'), { limit: 0 }, PAGE_SIZE_REFUSAL],
+      ['a limit of 101', historyPath('new'), { limit: 101 }, PAGE_SIZE_REFUSAL],
+      ['a limit that is not a number', historyPath('new'), { limit: 'semua' }, PAGE_SIZE_REFUSAL],
     ];
     for (const [name, path, paging, refusal] of cases) {
       const answer = await server.post(path, { user_id: USER_IDS.owner, ...paging }, tokens.owner);

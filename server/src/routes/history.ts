@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
-import { answerList } from '../orders/list-pages.js';
+import { Body, Id, Paging } from '../input.js';
+import { answerList } from '../orders/lists.js';
+import { tokenRoute } from '../routing.js';
+
+const ListBody = Body({ user_id: Id(), ...Paging });
 
 /** The buyer's four lists of the order parts they bought; always the signed-in user's own. */
-export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
+export function routes(base: FastifyInstance, ctx: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   for (const list of ['new', 'progress', 'cancel', 'finish'] as const) {
-    app.post<{ Body: { limit?: unknown; before?: unknown } }>(
-      `/v1/order/history/${list}`,
-      { schema: { body: { type: 'object' } }, preHandler: auth('text') },
-      async (request, reply) => answerList(db, { side: 'history', list, userId: request.user.id }, request.body, reply),
+    app.post(`/v1/order/history/${list}`, tokenRoute(ctx, 'text', ListBody), async (request, reply) =>
+      answerList(ctx.db, { side: 'history', list, userId: request.user.id }, request.body, reply),
     );
   }
 }

@@ -2,12 +2,36 @@ import type { FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
 import type { Db } from '../db/database.js';
 import { ok, refuse } from '../envelope.js';
+import { CURSOR_REFUSAL, MAX_PAGE_SIZE, PAGE_SIZE_REFUSAL } from '../input.js';
 
 /**
  * The board's and the history's lists of order parts, newest order first, read a page at a time
  * on (order date, order id, category id): each list is one range of an index in the order it is
  * shown, its count is kept in order_list_counts, and a page's item lines come in one query.
  */
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A stored UTC time in Western Indonesian Time, or null when it cannot be read. */
+function wib(utc: string): Date | null {
+  const date = new Date(utc.replace(' ', 'T') + 'Z');
+  return Number.isNaN(date.getTime()) ? null : new Date(date.getTime() + 7 * 3600_000);
+}
+
+/** A stored UTC time as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41". */
+export function displayDate(utc: string): string {
+  const local = wib(utc);
+  if (!local) return utc;
+  return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
+}
+
+/** The chat's time stamp: "23/12/2026 09:41" (WIB). */
+export function chatTime(utc: string): string {
+  const local = wib(utc);
+  if (!local) return utc;
+  return `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
+}
 
 export type ListName = 'new' | 'progress' | 'cancel' | 'finish';
 
@@ -29,13 +53,10 @@ interface Position {
 /** Above every stored position, so the first page uses the same query as the others. */
 const TOP: Position = { orderedAt: '~', orderId: Number.MAX_SAFE_INTEGER, categoryId: Number.MAX_SAFE_INTEGER };
 
-export const MAX_PAGE = 100;
 export const DEFAULT_PAGE = 20;
 /** Rows per query when a whole list is answered; the loop yields to other requests between them. */
 const CHUNK = 250;
 
-export const CURSOR_REFUSAL = 'Halaman daftar tidak valid. Silakan muat ulang.';
-export const LIMIT_REFUSAL = 'Jumlah per halaman harus 1 sampai 100.';
 
 /* ---------------------------------------------------------------------------------------------
  * Cursors: opaque to the app; each names its list and user, so one is only good for the list it
@@ -74,7 +95,7 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
   let limit = DEFAULT_PAGE;
   if (hasLimit) {
     const raw = typeof body.limit === 'string' && /^\d+$/.test(body.limit.trim()) ? Number(body.limit) : body.limit;
-    if (!Number.isInteger(raw) || (raw as number) < 1 || (raw as number) > MAX_PAGE) return { refusal: LIMIT_REFUSAL };
+    if (!Number.isInteger(raw) || (raw as number) < 1 || (raw as number) > MAX_PAGE_SIZE) return { refusal: PAGE_SIZE_REFUSAL };
     limit = raw as number;
   }
   if (!hasBefore) return { whole: false, limit, after: TOP };
@@ -86,82 +107,54 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
  * Records.
  * ------------------------------------------------------------------------------------------- */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+/** A listed part as the query reads it (raw rows, no object per row), in the order of PART_COLUMNS. */
+type PartRow = [
+  order_id: number, category_id: number, category_name: string, ordered_at: string, buyer_role: string | null,
+  name: string, phone: string, address_1: string, address_2: string, status: string,
+  buyer_id: number | null, seller_id: number | null, reason: string | null, rating: number | null,
+  seller_role: number | null, seller_store: string | null, seller_name: string | null, seller_phone: string | null,
+  seller_address1: string | null, seller_address2: string | null,
+];
 
-/** A stored UTC time as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41". */
-export function displayDate(utc: string): string {
-  const date = new Date(utc.replace(' ', 'T') + 'Z');
-  if (Number.isNaN(date.getTime())) return utc;
-  const local = new Date(date.getTime() + 7 * 3600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
-}
+/** An item line as the query reads it, in the order of ITEMS_SQL. */
+type ItemRow = [id: number, order_id: number, category_id: number, product_id: number, product_name: string, qty: number, base_price: number, nego_price: number];
 
-interface PartRow {
-  order_id: number;
-  category_id: number;
-  category_name: string;
-  ordered_at: string;
-  buyer_role: string | null;
-  name: string;
-  phone: string;
-  address_1: string;
-  address_2: string;
-  status: string;
-  buyer_id: number | null;
-  seller_id: number | null;
-  reason: string | null;
-  rating: number | null;
-  seller_role: number | null;
-  seller_store: string | null;
-  seller_name: string | null;
-  seller_phone: string | null;
-  seller_address1: string | null;
-  seller_address2: string | null;
-}
-
-interface ItemRow {
-  id: number;
-  order_id: number;
-  category_id: number;
-  product_id: number;
-  product_name: string;
-  qty: number;
-  base_price: number;
-  nego_price: number;
-}
+const positionOf = (row: PartRow): Position => ({ orderedAt: row[3], orderId: row[0], categoryId: row[1] });
+const partKey = (orderId: number, categoryId: number) => `${orderId}/${categoryId}`;
 
 const orNull = (value: string | null | undefined) => (value === null || value === undefined || value.trim() === '' ? null : value);
 
 /** The order part record of the lists; the seller's fields go under reseller_* or dealer_* by the seller's role. */
 function partRecord(row: PartRow) {
+  const [order_id, category_id, category_name, ordered_at, buyer_role, name, phone, address_1, address_2, status, buyer_id, seller_id, reason, rating,
+    seller_role, seller_store, seller_name, seller_phone, seller_address1, seller_address2] = row;
   const seller = {
-    store_name: orNull(row.seller_store),
-    name: orNull(row.seller_name),
-    phone: orNull(row.seller_phone),
-    address1: orNull(row.seller_address1),
-    address2: orNull(row.seller_address2),
+    store_name: orNull(seller_store),
+    name: orNull(seller_name),
+    phone: orNull(seller_phone),
+    address1: orNull(seller_address1),
+    address2: orNull(seller_address2),
   };
   const none = { store_name: null, name: null, phone: null, address1: null, address2: null };
-  const isDealer = row.seller_role === 5;
-  const reseller = row.seller_id !== null && !isDealer ? seller : none;
-  const dealer = row.seller_id !== null && isDealer ? seller : none;
+  const isDealer = seller_role === 5;
+  const reseller = seller_id !== null && !isDealer ? seller : none;
+  const dealer = seller_id !== null && isDealer ? seller : none;
   return {
-    order_id: row.order_id,
-    category_id: row.category_id,
-    category_name: row.category_name,
-    date: displayDate(row.ordered_at),
-    role_name: row.buyer_role ?? 'Pembeli Langsung',
-    name: row.name,
-    phone: row.phone,
-    telephone: row.phone,
-    address_2: row.address_2,
-    address_1: row.address_1,
-    status_progress: row.status,
-    buyer_id: row.buyer_id,
-    seller_id: row.seller_id,
-    reason: row.reason,
-    rating: row.rating,
+    order_id,
+    category_id,
+    category_name,
+    date: displayDate(ordered_at),
+    role_name: buyer_role ?? 'Pembeli Langsung',
+    name,
+    phone,
+    telephone: phone,
+    address_2,
+    address_1,
+    status_progress: status,
+    buyer_id,
+    seller_id,
+    reason,
+    rating,
     reseller_store_name: reseller.store_name,
     reseller_name: reseller.name,
     reseller_phone: reseller.phone,
@@ -176,7 +169,7 @@ function partRecord(row: PartRow) {
 }
 
 export type PartRecord = ReturnType<typeof partRecord>;
-type ItemLine = Omit<ItemRow, 'id' | 'order_id' | 'category_id'>;
+interface ItemLine { product_id: number; product_name: string; qty: number; base_price: number; nego_price: number }
 export type ItemDetail = Record<string, Record<string, ItemLine[]>>;
 
 /* ---------------------------------------------------------------------------------------------
@@ -220,10 +213,10 @@ const COUNT_SQL = `SELECT COALESCE((SELECT n FROM order_list_counts WHERE scope 
 
 function statements(db: Db) {
   return {
-    boardNew: db.prepare(listSql(LIST_CONDITIONS.boardNew)),
-    boardOwn: db.prepare(listSql(LIST_CONDITIONS.boardOwn)),
-    history: db.prepare(listSql(LIST_CONDITIONS.history)),
-    items: db.prepare(ITEMS_SQL),
+    boardNew: db.prepare(listSql(LIST_CONDITIONS.boardNew)).raw(),
+    boardOwn: db.prepare(listSql(LIST_CONDITIONS.boardOwn)).raw(),
+    history: db.prepare(listSql(LIST_CONDITIONS.history)).raw(),
+    items: db.prepare(ITEMS_SQL).raw(),
     count: db.prepare(COUNT_SQL).pluck(),
   };
 }
@@ -245,15 +238,15 @@ function rowsAfter(db: Db, filter: ListFilter, after: Position, limit: number): 
 
 function itemsOf(db: Db, rows: PartRow[]): ItemRow[] {
   if (!rows.length) return [];
-  return statementsOf(db).items.all({ parts: JSON.stringify(rows.map((row) => [row.order_id, row.category_id])) }) as ItemRow[];
+  return statementsOf(db).items.all({ parts: JSON.stringify(rows.map((row) => [row[0], row[1]])) }) as ItemRow[];
 }
 
 /** The item lines of some parts, keyed by order id, then category name. */
 function itemDetailOf(db: Db, rows: PartRow[], into: ItemDetail = {}): ItemDetail {
-  const names = new Map(rows.map((row) => [`${row.order_id}/${row.category_id}`, row.category_name]));
-  for (const row of rows) (into[String(row.order_id)] ??= {})[row.category_name] ??= [];
-  for (const { id: _id, order_id, category_id, ...line } of itemsOf(db, rows).sort((a, b) => a.id - b.id)) {
-    into[String(order_id)][names.get(`${order_id}/${category_id}`)!].push(line);
+  const lines = new Map<string, ItemLine[]>();
+  for (const row of rows) lines.set(partKey(row[0], row[1]), ((into[String(row[0])] ??= {})[row[2]] ??= []));
+  for (const [, orderId, categoryId, product_id, product_name, qty, base_price, nego_price] of itemsOf(db, rows).sort((a, b) => a[0] - b[0])) {
+    lines.get(partKey(orderId, categoryId))!.push({ product_id, product_name, qty, base_price, nego_price });
   }
   return into;
 }
@@ -294,7 +287,7 @@ export function listPage(db: Db, filter: ListFilter, limit: number, after: Posit
     orders: shown.map(partRecord),
     itemDetail: itemDetailOf(db, shown),
     total: listTotal(db, filter),
-    next: rows.length > limit && last ? encodeCursor(filter, { orderedAt: last.ordered_at, orderId: last.order_id, categoryId: last.category_id }) : null,
+    next: rows.length > limit && last ? encodeCursor(filter, positionOf(last)) : null,
   };
 }
 
@@ -316,8 +309,7 @@ export function wholeListReply(db: Db, filter: ListFilter): Readable {
         itemDetailOf(db, rows, itemDetail);
       }
       if (rows.length < CHUNK) break;
-      const last = rows[rows.length - 1];
-      after = { orderedAt: last.ordered_at, orderId: last.order_id, categoryId: last.category_id };
+      after = positionOf(rows[rows.length - 1]);
       await turn();
     }
     yield '],"itemDetail":{';
@@ -343,4 +335,20 @@ export function answerList(db: Db, filter: ListFilter | null, body: { limit?: un
   if (!filter) return ok(page.whole ? { orders: [], itemDetail: {} } : { orders: [], itemDetail: {}, total: 0, next: null });
   if (page.whole) return reply.type('application/json; charset=utf-8').send(wholeListReply(db, filter));
   return ok(listPage(db, filter, page.limit, page.after));
+}
+
+/** Units sold by a seller in a year or one of its months (WIB): parts whose serial numbers were entered. */
+export function salesReport(db: Db, sellerId: number, year: string, month: string | null) {
+  const period = month === null ? "strftime('%Y', o.created_at, '+7 hours') = ?" : "strftime('%Y-%m', o.created_at, '+7 hours') = ?";
+  return db
+    .prepare(
+      `SELECT i.product_name, SUM(i.qty) AS qty
+         FROM order_items i
+         JOIN order_parts p ON p.order_id = i.order_id AND p.category_id = i.category_id
+         JOIN orders o ON o.id = i.order_id
+        WHERE p.seller_id = ? AND p.status IN ('delivery order', 'complete', 'closed') AND ${period}
+        GROUP BY i.product_id, i.product_name
+        ORDER BY qty DESC, i.product_name`,
+    )
+    .all(sellerId, month === null ? year : `${year}-${month}`);
 }
