@@ -19,14 +19,14 @@ export interface BenchServer {
  * The reference server in a process of its own (so the load generator does not share its event
  * loop), on a fresh database holding the demo seed and `orders` generated orders.
  */
-export async function startBenchServer(orders: number, env: Record<string, string> = {}): Promise<BenchServer> {
+export async function startBenchServer(orders: number, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-bench-'));
   const dbFile = join(dir, 'bench.sqlite');
   const seeding = await buildServer({ dbFile, uploadsDir: join(dir, 'uploads'), demoPassword: DEMO_PASSWORD });
   insertSampleOrders(seeding.ctx.db, orders);
   await seeding.close();
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, DATA_DIR: dir, WWW_DIR: join(ROOT, 'www'), QUIET: '1', DEMO_PASSWORD, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

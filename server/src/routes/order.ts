@@ -8,7 +8,7 @@ import {
 } from '../input.js';
 import { chatMessages, sendChat } from '../orders/chat.js';
 import { checkoutCart, manualCheckout } from '../orders/checkout.js';
-import { FINISHED, RUNNING, SELLER_ROLES, act, findPart } from '../orders/stages.js';
+import { SELLER_ROLES, act, findPart } from '../orders/stages.js';
 import { answerList, salesReport } from '../orders/lists.js';
 import { offerLines, submitOffer } from '../orders/offers.js';
 import { finalizeSerials, submitSerial, unitList } from '../orders/serials.js';
