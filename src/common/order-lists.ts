@@ -10,12 +10,12 @@ export const RELOAD_INTERVAL = 15000;
 /** Parts asked for per request; a reload asks for the first page only. */
 export const PAGE_SIZE = 20;
 
-export interface ListSpec<K extends string> {
+export interface OrderListSource<K extends string> {
   key: K;
   /** The stored count: the highest number of records the list has had since sign-in. */
-  countKey: SessionKey;
-  /** One request of the list; the spec puts the paging members after its own body keys. */
-  load: (user: { user_id: Id; api_key: string | null }, page: PageBody) => Promise<Reply<OrderListData>>;
+  countKey: Extract<SessionKey, `count${string}`>;
+  /** One request of the list; the source puts the paging members after its own body keys. */
+  load: (user: { user_id: Id | null; api_key: string | null }, page: PageBody) => Promise<Reply<OrderListData>>;
 }
 
 /** What a list shows: the parts of the pages loaded so far and the cursor that continues them. */
@@ -77,10 +77,10 @@ export class OrderListSet<K extends string> {
 
   constructor(
     private readonly store: SessionStore,
-    private readonly specs: readonly ListSpec<K>[],
+    private readonly sources: readonly OrderListSource<K>[],
     private readonly tabBadgeChanged: (badge: 'N' | '') => void,
   ) {
-    for (const { key } of specs) {
+    for (const { key } of sources) {
       this.orders[key] = signal<OrderPart[] | null>(null);
       this.items[key] = signal<ItemDetail>({});
       this.badges[key] = signal('');
@@ -89,12 +89,12 @@ export class OrderListSet<K extends string> {
     }
   }
 
-  /** Requests the first page of every list, in the order of the specs, each on its own. */
+  /** Requests the first page of every list, in the order of the sources, each on its own. */
   async reload(): Promise<void> {
     const [userId, apiKey] = await this.store.read('user_id', 'api_key');
-    for (const spec of this.specs) {
-      spec.load({ user_id: userId, api_key: apiKey }, { limit: PAGE_SIZE })
-        .then((reply) => this.applyFirstPage(spec, reply))
+    for (const source of this.sources) {
+      void source.load({ user_id: userId, api_key: apiKey }, { limit: PAGE_SIZE })
+        .then((reply) => this.applyFirstPage(source, reply))
         // A failed exchange is logged by the request itself; the list keeps what it shows.
         .catch(() => undefined);
     }
@@ -102,11 +102,11 @@ export class OrderListSet<K extends string> {
 
   /** Appends the page after the last one shown; nothing when a reload has meanwhile replaced the pages. */
   async loadMore(key: K): Promise<void> {
-    const spec = this.specs.find((candidate) => candidate.key === key);
+    const source = this.sources.find((candidate) => candidate.key === key);
     const cursor = this.paging[key]()?.next;
-    if (!spec || !cursor) return;
+    if (!source || !cursor) return;
     const [userId, apiKey] = await this.store.read('user_id', 'api_key');
-    const reply = await spec.load({ user_id: userId, api_key: apiKey }, { limit: PAGE_SIZE, before: cursor }).catch(() => undefined);
+    const reply = await source.load({ user_id: userId, api_key: apiKey }, { limit: PAGE_SIZE, before: cursor }).catch(() => undefined);
     const shown = this.paging[key]();
     if (!reply || !shown || shown.next !== cursor) return;
     const data = listData(reply);
@@ -126,22 +126,22 @@ export class OrderListSet<K extends string> {
     for (const key of from) this.remove(key, new Set([partKey(part)]));
   }
 
-  private async applyFirstPage(spec: ListSpec<K>, reply: Reply<OrderListData>): Promise<void> {
+  private async applyFirstPage(source: OrderListSource<K>, reply: Reply<OrderListData>): Promise<void> {
     const data = listData(reply);
     if (!data) return;
-    const shown = this.paging[spec.key]();
+    const shown = this.paging[source.key]();
     const merged = data.paged ? mergeFirstPage(shown, data) : { orders: data.orders, next: null, pages: 1 };
-    this.items[spec.key].update((items) => (merged.pages > 1 ? mergeItems(items, data.itemDetail) : data.itemDetail));
-    this.show(spec.key, merged);
+    this.items[source.key].update((items) => (merged.pages > 1 ? mergeItems(items, data.itemDetail) : data.itemDetail));
+    this.show(source.key, merged);
     // A part on this list's fresh page has left every other list, even one scrolled far down.
     const fresh = new Set(data.orders.map(partKey));
-    for (const other of this.specs) if (other.key !== spec.key) this.remove(other.key, fresh);
+    for (const other of this.sources) if (other.key !== source.key) this.remove(other.key, fresh);
 
     const count = typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : data.orders.length;
-    const step = badgeStep(count, await this.store.get<number>(spec.countKey));
-    this.badges[spec.key].set(step.badge);
-    if (step.store !== null) void this.store.set(spec.countKey, step.store);
-    this.tabBadgeChanged(tabBadge(this.specs.map(({ key }) => this.badges[key]())));
+    const step = badgeStep(count, await this.store.get(source.countKey));
+    this.badges[source.key].set(step.badge);
+    if (step.store !== null) void this.store.set(source.countKey, step.store);
+    this.tabBadgeChanged(tabBadge(this.sources.map(({ key }) => this.badges[key]())));
   }
 
   private remove(key: K, parts: ReadonlySet<string>): void {

@@ -84,20 +84,19 @@ export interface SalesLine {
 
 /** Paging of a list: at most `limit` parts, those after the cursor `before` of the previous page. */
 export interface PageBody { limit?: number; before?: string }
-export interface UserBody { user_id: Id }
-export interface ProductFilterBody { user_id: Id; product_id: Id | '' }
-export type ListBody = UserBody & Partial<ProductFilterBody> & PageBody;
+export interface UserBody { user_id: Id | null }
+export interface ProductFilterBody { user_id: Id | null; product_id: Id | '' }
 export interface PartBody { order_id: Id; category_id: Id }
-export interface TakeBody { user_id: Id; order_id: Id; category_id: Id }
-export interface CancelBody { order_id: Id; category_id: Id; user_id: Id; reason: string }
+export interface TakeBody { user_id: Id | null; order_id: Id; category_id: Id }
+export interface CancelBody { order_id: Id; category_id: Id; user_id: Id | null; reason: string }
 export interface CloseBody { order_id: Id; category_id: Id; rating?: string }
 export interface ChatBody { order_id: Id; category_id: Id; sender_id: Id; message: string }
 export interface OfferingBody { order_id: Id; category_id: Id; item: OfferEntry[] }
 export interface LicenseBody { order_item_detail_id: Id; serial_number: string }
 
 export interface CheckoutBody {
-  user_id: Id;
-  cart_id: Id;
+  user_id: Id | null;
+  cart_id: Id | null;
   voucher_id: Id | null;
   voucher_category_id: Id | null;
   name: string;
