@@ -37,6 +37,23 @@ const row = (name: string, figures: Figures, base?: Figures) =>
 
 const HEADER = ['| Request                                      |   req/s | p99 ms | ratio | KB/reply | errors |', '|---|---:|---:|---:|---:|---:|'];
 
+/** Checks out one-product orders as the customer, `perSecond` of them, for `ms`; answers how many were placed. */
+async function placeOrdersMeanwhile(api: string, token: string, perSecond: number, ms: number): Promise<number> {
+  const post = async (path: string, body: object) =>
+    (await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()) as
+      { message: unknown; data?: { cart_id?: number } };
+  const delivery = { name: 'Pembeli Uji', email: '', phone: '0812000000', address_1: 'Jl. Peta', lat: -6.2, lng: 106.8, address_2: 'Jl. Uji No. 1', city_id: 1, zip_code: '' };
+  let placed = 0;
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    const started = Date.now();
+    const added = await post('/v1/cart/add', { user_id: 1, product_id: 13, qty: '1' });
+    const checkout = await post('/v1/order/checkout', { user_id: 1, cart_id: added.data?.cart_id, voucher_id: null, voucher_category_id: null, ...delivery });
+    if (checkout.message === 'OK') placed++;
+    await new Promise((done) => setTimeout(done, Math.max(0, 1000 / perSecond - (Date.now() - started))));
+  }
+  return placed;
+}
+
 async function benchSize(orders: number): Promise<string[]> {
   const server = await startBenchServer(orders);
   try {
@@ -55,6 +72,11 @@ async function benchSize(orders: number): Promise<string[]> {
     for (const [name, token, body] of lists) {
       lines.push(row(`${name} (limit 20)`, await measure(api + name.split(' ')[1], { method: 'POST', token, body }), bare));
     }
+
+    // Pages are answered again while nothing changed; with orders arriving they are read afresh.
+    const arriving = placeOrdersMeanwhile(api, await server.login('customer@tokovia.test'), 5, SECONDS * 1000);
+    lines.push(row('POST /v1/orders/new (limit 20), 5 new orders/s', await measure(`${api}/v1/orders/new`, { method: 'POST', token: seller, body: lists[0][2] }), bare));
+    lines.push(`| (orders placed meanwhile: ${await arriving}) | | | | | |`);
 
     // The bare route while the four lists are loaded at once, paged and unpaged.
     const underPaged = await Promise.all([

@@ -149,6 +149,38 @@ describe('paged lists', () => {
     expect(next.body.data.orders.length).toBeGreaterThan(0);
   });
 
+  it('answer a page again unread only while nothing it shows has changed', async () => {
+    const orderId = await placeOrder(server, tokens.customer, USER_IDS.customer, [['printerXl', 1]]);
+    const part = { order_id: orderId, category_id: 1 };
+    await server.post('/v1/order/take', { user_id: 2, ...part }, tokens.owner);
+    const progress = async () => {
+      const page = (await server.post(historyPath('progress'), { user_id: 1, limit: 20 }, tokens.customer)).body.data;
+      return { page, mine: page.orders.find((shown: Part) => key(shown) === key(part)), items: page.itemDetail[String(orderId)] };
+    };
+
+    const counted = countStatements(server.db);
+    const first = await progress();
+    const read = counted.take();
+    const again = await progress();
+    expect(again.page).toEqual(first.page);
+    expect(counted.take()).toBeLessThan(read);
+    counted.stop();
+
+    type Shown = Awaited<ReturnType<typeof progress>>;
+    const changes: [string, () => unknown, (now: Shown) => unknown, unknown][] = [
+      ['an offer changes a price', () => server.post('/v1/order/offering', { ...part, item: [{ product_id: 9102, price: '2500000' }] }, tokens.owner),
+        (now) => (Object.values(now.items)[0] as { nego_price: number }[])[0].nego_price, 2_500_000],
+      ['the seller renames the store', () => server.db.prepare(`UPDATE users SET store_name = 'Toko Baru' WHERE id = 2`).run(),
+        (now) => now.mine.reseller_store_name, 'Toko Baru'],
+      ['the seller cancels', () => server.post('/v1/order/cancel', { ...part, user_id: 2, reason: 'habis' }, tokens.owner), (now) => now.mine, undefined],
+    ];
+    for (const [name, change, shown, expected] of changes) {
+      await change();
+      expect(shown(await progress()), name).toEqual(expected);
+    }
+    server.db.prepare(`UPDATE users SET store_name = 'Toko Santoso Printing' WHERE id = 2`).run();
+  });
+
   it('read every list from an index in its order, with no sort and no query per part', async () => {
     const local = await startTestServer();
     try {

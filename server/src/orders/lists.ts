@@ -218,6 +218,7 @@ function statements(db: Db) {
     history: db.prepare(listSql(LIST_CONDITIONS.history)).raw(),
     items: db.prepare(ITEMS_SQL).raw(),
     count: db.prepare(COUNT_SQL).pluck(),
+    version: db.prepare('SELECT n FROM order_lists_version').pluck(),
   };
 }
 
@@ -334,7 +335,30 @@ export function answerList(db: Db, filter: ListFilter | null, body: { limit?: un
   if ('refusal' in page) return refuse(page.refusal);
   if (!filter) return ok(page.whole ? { orders: [], itemDetail: {} } : { orders: [], itemDetail: {}, total: 0, next: null });
   if (page.whole) return reply.type('application/json; charset=utf-8').send(wholeListReply(db, filter));
-  return ok(listPage(db, filter, page.limit, page.after));
+  return reply.type('application/json; charset=utf-8').send(pageReply(db, filter, page.limit, page.after));
+}
+
+/* ---------------------------------------------------------------------------------------------
+ * Answered pages. Boards and histories are polled every 15 s and mostly find nothing changed, so a
+ * page's reply is kept with the lists version it was read at and sent again while that is current.
+ * ------------------------------------------------------------------------------------------- */
+
+const KEPT_PAGES = 2000;
+const keptPages = new WeakMap<Db, Map<string, { version: number; json: string }>>();
+
+/** One page's reply as JSON text: kept, or read and kept. */
+export function pageReply(db: Db, filter: ListFilter, limit: number, after: Position): string {
+  let kept = keptPages.get(db);
+  if (!kept) keptPages.set(db, (kept = new Map<string, { version: number; json: string }>()));
+  const version = statementsOf(db).version.get() as number;
+  const key = JSON.stringify([listTag(filter), filter.userId, filter.side === 'board' && filter.list !== 'new' ? filter.productId : null, limit, after]);
+  const found = kept.get(key);
+  kept.delete(key);
+  const json = found && found.version === version ? found.json : JSON.stringify(ok(listPage(db, filter, limit, after)));
+  // The most recently asked page goes last; the least recently asked one is dropped first.
+  kept.set(key, { version, json });
+  if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
+  return json;
 }
 
 /** Units sold by a seller in a year or one of its months (WIB): parts whose serial numbers were entered. */

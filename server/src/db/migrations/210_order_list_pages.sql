@@ -68,3 +68,19 @@ CREATE TRIGGER order_list_counts_delete AFTER DELETE ON order_parts BEGIN
   UPDATE order_list_counts SET n = n - 1 WHERE scope = 'seller' AND owner = OLD.seller_id AND list = OLD.list;
   UPDATE order_list_counts SET n = n - 1 WHERE scope = 'buyer' AND owner = OLD.buyer_id AND list = OLD.list;
 END;
+
+-- A number that grows with every change any list shows (parts, their items, the order, the buyer's
+-- and the seller's names, roles, categories), so a page answered before can be answered again
+-- while it is unchanged.
+CREATE TABLE order_lists_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT INTO order_lists_version (id, n) VALUES (1, 0);
+CREATE TRIGGER order_lists_version_parts_insert AFTER INSERT ON order_parts BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_parts_update AFTER UPDATE ON order_parts BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_parts_delete AFTER DELETE ON order_parts BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_items_insert AFTER INSERT ON order_items BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_items_update AFTER UPDATE ON order_items BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_items_delete AFTER DELETE ON order_items BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_orders_update AFTER UPDATE ON orders BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_users_update AFTER UPDATE ON users BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_roles_update AFTER UPDATE ON roles BEGIN UPDATE order_lists_version SET n = n + 1; END;
+CREATE TRIGGER order_lists_version_categories_update AFTER UPDATE ON categories BEGIN UPDATE order_lists_version SET n = n + 1; END;
