@@ -55,7 +55,7 @@ const TOP: Position = { orderedAt: '~', orderId: Number.MAX_SAFE_INTEGER, catego
 
 export const DEFAULT_PAGE = 20;
 /** Rows per query when a whole list is answered; the loop yields to other requests between them. */
-const CHUNK = 250;
+const CHUNK = 100;
 
 
 /* ---------------------------------------------------------------------------------------------
