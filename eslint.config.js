@@ -35,7 +35,6 @@ export default tseslint.config(
   { files: ['src/**/*.ts'], languageOptions: { parserOptions: { project: './tsconfig.test.json' } } },
   { files: ['server/**/*.ts'], languageOptions: { parserOptions: { project: './server/tsconfig.json' } } },
   { files: ['e2e/**/*.ts'], languageOptions: { parserOptions: { project: './e2e/tsconfig.json' } } },
-  { files: ['bench/**/*.ts'], languageOptions: { parserOptions: { project: './bench/tsconfig.json' } } },
   { files: ['*.ts'], extends: [tseslint.configs.disableTypeChecked] },
   {
     // The build and dev scripts are plain JavaScript: only the promise rules fit them.

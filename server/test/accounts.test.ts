@@ -150,6 +150,11 @@ describe('store photo upload', () => {
     expect((await upload(id, jpeg(900))).body.message).toBe('OK');
   });
 
+  it('takes a photo larger than a JSON body may be, up to the photo limit', async () => {
+    const id = await registered('reseller', reseller());
+    expect((await upload(id, jpeg(MAX_PHOTO_BYTES - 1024))).body).toEqual({ message: 'OK' });
+  });
+
   it.each([
     ['no registration id', () => upload(undefined, jpeg()), 'Registrasi tidak ditemukan.'],
     ['an unknown registration id', () => upload('reg_00000000000000000000000000000000', jpeg()), 'Registrasi tidak ditemukan.'],

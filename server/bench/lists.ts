@@ -4,7 +4,7 @@
  * length (default 5), BENCH_SIZES the order counts (default 10000,50000).
  */
 import autocannon from 'autocannon';
-import { startBenchServer } from './support.js';
+import { startBenchServer } from './bench-server.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);

@@ -6,8 +6,8 @@
  * beside the same figures on the home screen. BENCH_ORDERS sets the order count.
  */
 import { chromium, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { DEMO_PASSWORD, startBenchServer } from './support.js';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { DEMO_PASSWORD, startBenchServer } from '../../server/bench/bench-server.js';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 10_000);
 const PARTS_TO_SCROLL = 200;

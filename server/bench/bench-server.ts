@@ -2,10 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildServer } from '../server/src/app.js';
-import { insertSampleOrders } from '../server/src/db/sample-orders.js';
+import { buildServer } from '../src/app.js';
+import { insertSampleOrders } from '../src/db/sample-orders.js';
 
-export const ROOT = resolve(import.meta.dirname, '..');
+export const ROOT = resolve(import.meta.dirname, '..', '..');
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tokovia123';
 
 export interface BenchServer {
