@@ -10,6 +10,8 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tokovia123';
 
 export interface BenchServer {
   url: string;
+  /** The database file, for reading it beside the server. */
+  dbFile: string;
   /** Signs in a demo account and answers its token. */
   login(email: string): Promise<string>;
   stop(): Promise<void>;
@@ -48,6 +50,7 @@ export async function startBenchServer(orders: number, env: Record<string, strin
 
   return {
     url,
+    dbFile,
     async login(email) {
       const response = await fetch(`${url}/api/public/v1/login`, {
         method: 'POST',

@@ -4,6 +4,8 @@
  * length (default 5), BENCH_SIZES the order counts (default 10000,50000).
  */
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { listPage, type ListFilter } from '../src/orders/lists.js';
 import { startBenchServer } from './bench-server.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -73,6 +75,22 @@ async function benchSize(orders: number): Promise<string[]> {
       lines.push(row(`${name} (limit 20)`, await measure(api + name.split(' ')[1], { method: 'POST', token, body }), bare));
     }
 
+    // What reading one page from the database costs, without HTTP and without a kept reply.
+    const db = new Database(server.dbFile, { readonly: true });
+    const filters: [string, ListFilter][] = [
+      ['orders/new', { side: 'board', list: 'new', userId: 4 }],
+      ['orders/progress', { side: 'board', list: 'progress', userId: 4, productId: null }],
+      ['order/history/new', { side: 'history', list: 'new', userId: 2 }],
+      ['order/history/progress', { side: 'history', list: 'progress', userId: 2 }],
+    ];
+    const reads = filters.map(([name, filter]) => {
+      for (let n = 0; n < 200; n++) listPage(db, filter, 20);
+      const start = performance.now();
+      for (let n = 0; n < 2000; n++) listPage(db, filter, 20);
+      return `${name} ${(((performance.now() - start) / 2000) * 1000).toFixed(0)} µs`;
+    });
+    db.close();
+
     // Pages are answered again while nothing changed; with orders arriving they are read afresh.
     const arriving = placeOrdersMeanwhile(api, await server.login('customer@tokovia.test'), 5, SECONDS * 1000);
     lines.push(row('POST /v1/orders/new (limit 20), 5 new orders/s', await measure(`${api}/v1/orders/new`, { method: 'POST', token: seller, body: lists[0][2] }), bare));
@@ -90,6 +108,7 @@ async function benchSize(orders: number): Promise<string[]> {
     ]);
     lines.push(row('POST /v1/orders/new, whole list (no limit)', whole[1], bare));
     lines.push(row('GET /v1/cities meanwhile', whole[0], bare));
+    lines.push('', `Reading one page of 20 from the database (no HTTP, no kept reply): ${reads.join(', ')}.`);
     return lines;
   } finally {
     await server.stop();
