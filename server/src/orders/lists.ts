@@ -57,7 +57,6 @@ export const DEFAULT_PAGE = 20;
 /** Rows per query when a whole list is answered; the loop yields to other requests between them. */
 const CHUNK = 100;
 
-
 /* ---------------------------------------------------------------------------------------------
  * Cursors: opaque to the app; each names its list and user, so one is only good for the list it
  * came from.
