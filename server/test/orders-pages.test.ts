@@ -3,7 +3,7 @@ import { insertSampleOrders } from '../src/db/sample-orders.js';
 import { CURSOR_REFUSAL, PAGE_SIZE_REFUSAL } from '../src/input.js';
 import { ITEMS_SQL, LIST_CONDITIONS, listSql } from '../src/orders/lists.js';
 import { startTestServer, TestServer } from './helpers.js';
-import { USER_IDS, ensureCatalogue, placeOrder } from './order-fixtures.js';
+import { USER_IDS, checkoutBody, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
 let server: TestServer;
 let tokens: Record<'customer' | 'owner' | 'staff' | 'dealer', string>;
@@ -60,6 +60,22 @@ describe('paged lists', () => {
       const fresh = (await server.post(path, { user_id: 0, limit: 20 }, token)).body.data.orders.map(key);
       expect(fresh.slice(0, arrived.length)).toEqual([...arrived].reverse());
     }
+  });
+
+  it('list one order\'s parts in the categories\' display order, also across a page boundary', async () => {
+    // Category 7 is shown before category 2 (display order 1, 7, 2, 3, ...).
+    server.db.prepare(`INSERT OR IGNORE INTO products (id, category_id, product_name, price) VALUES (9701, 7, 'Uji Printer Kasir', 800000)`).run();
+    const cartId = Number(server.db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(USER_IDS.owner).lastInsertRowid);
+    server.db.prepare(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND id <> ? AND status = 'open'`).run(USER_IDS.owner, cartId);
+    for (const productId of [9201, 9701, 9101]) server.db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, 1)').run(cartId, productId);
+    const placed = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.owner, cartId), tokens.owner);
+    const orderId = placed.body.data.order_id as number;
+    const expected = [`${orderId}/1`, `${orderId}/7`, `${orderId}/2`];
+    const newest = (await server.post(historyPath('new'), { user_id: 2, limit: 3 }, tokens.owner)).body.data.orders.map(key);
+    expect(newest).toEqual(expected);
+    // Pages of one part each break inside the order and still keep its order.
+    const paged = await allPages(historyPath('new'), tokens.owner, 1);
+    expect(paged.slice(0, 3)).toEqual(expected);
   });
 
   it('answer the whole list as before when no paging member is sent, also past many chunks', async () => {
@@ -185,7 +201,7 @@ describe('paged lists', () => {
     const local = await startTestServer();
     try {
       insertSampleOrders(local.db, 3000, { buyers: 20, sellers: 10 });
-      const params = { orderedAt: '~', orderId: 2 ** 53 - 1, categoryId: 2 ** 53 - 1, limit: 21, userId: USER_IDS.owner, list: 'progress', productId: null };
+      const params = { orderedAt: '~', orderId: 2 ** 53 - 1, categoryRank: 2 ** 53 - 1, categoryId: 2 ** 53 - 1, limit: 21, userId: USER_IDS.owner, list: 'progress', productId: null };
       const plans: [string, string, Record<string, unknown>, string][] = [
         ['board new', listSql(LIST_CONDITIONS.boardNew), { ...params, list: undefined, productId: undefined }, 'order_parts_all_by_list'],
         ['board own', listSql(LIST_CONDITIONS.boardOwn), params, 'order_parts_seller_by_list'],

@@ -5,9 +5,10 @@ import { ok, refuse } from '../envelope.js';
 import { CURSOR_REFUSAL, MAX_PAGE_SIZE, PAGE_SIZE_REFUSAL } from '../input.js';
 
 /**
- * The board's and the history's lists of order parts, newest order first, read a page at a time
- * on (order date, order id, category id): each list is one range of an index in the order it is
- * shown, its count is kept in order_list_counts, and a page's item lines come in one query.
+ * The board's and the history's lists of order parts, newest order first and one order's parts in
+ * the categories' display order, read a page at a time on (order date, order id, category place,
+ * category id): each list is one range of an index in the order it is shown, its count is kept in
+ * order_list_counts, and a page's item lines come in one query.
  */
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
@@ -43,15 +44,16 @@ export type ListFilter =
   /** The parts the buyer bought, of one list. */
   | { side: 'history'; list: ListName; userId: number };
 
-/** Where a page starts: after this part. */
+/** Where a page starts: after this part (categoryRank: its category's sort_order, negated). */
 interface Position {
   orderedAt: string;
   orderId: number;
+  categoryRank: number;
   categoryId: number;
 }
 
 /** Above every stored position, so the first page uses the same query as the others. */
-const TOP: Position = { orderedAt: '~', orderId: Number.MAX_SAFE_INTEGER, categoryId: Number.MAX_SAFE_INTEGER };
+const TOP: Position = { orderedAt: '~', orderId: Number.MAX_SAFE_INTEGER, categoryRank: Number.MAX_SAFE_INTEGER, categoryId: Number.MAX_SAFE_INTEGER };
 
 export const DEFAULT_PAGE = 20;
 /** Rows per query when a whole list is answered; the loop yields to other requests between them. */
@@ -65,7 +67,7 @@ const CHUNK = 100;
 const listTag = (filter: ListFilter) => `${filter.side}/${filter.list}`;
 
 export function encodeCursor(filter: ListFilter, at: Position): string {
-  return Buffer.from(JSON.stringify([listTag(filter), filter.userId, at.orderedAt, at.orderId, at.categoryId])).toString('base64url');
+  return Buffer.from(JSON.stringify([listTag(filter), filter.userId, at.orderedAt, at.orderId, at.categoryRank, at.categoryId])).toString('base64url');
 }
 
 export function decodeCursor(filter: ListFilter, cursor: string): Position | null {
@@ -76,12 +78,12 @@ export function decodeCursor(filter: ListFilter, cursor: string): Position | nul
   } catch {
     return null;
   }
-  if (!Array.isArray(value) || value.length !== 5) return null;
-  const [tag, userId, orderedAt, orderId, categoryId] = value as unknown[];
+  if (!Array.isArray(value) || value.length !== 6) return null;
+  const [tag, userId, orderedAt, orderId, categoryRank, categoryId] = value as unknown[];
   if (tag !== listTag(filter) || userId !== filter.userId) return null;
   if (typeof orderedAt !== 'string' || !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(orderedAt)) return null;
-  if (!Number.isSafeInteger(orderId) || !Number.isSafeInteger(categoryId)) return null;
-  return { orderedAt, orderId: orderId as number, categoryId: categoryId as number };
+  if (![orderId, categoryRank, categoryId].every(Number.isSafeInteger)) return null;
+  return { orderedAt, orderId: orderId as number, categoryRank: categoryRank as number, categoryId: categoryId as number };
 }
 
 /** The paging members of a list request: none (the whole list), or a page size and maybe a cursor. */
@@ -112,13 +114,13 @@ type PartRow = [
   name: string, phone: string, address_1: string, address_2: string, status: string,
   buyer_id: number | null, seller_id: number | null, reason: string | null, rating: number | null,
   seller_role: number | null, seller_store: string | null, seller_name: string | null, seller_phone: string | null,
-  seller_address1: string | null, seller_address2: string | null,
+  seller_address1: string | null, seller_address2: string | null, category_rank: number,
 ];
 
 /** An item line as the query reads it, in the order of ITEMS_SQL. */
 type ItemRow = [id: number, order_id: number, category_id: number, product_id: number, product_name: string, qty: number, base_price: number, nego_price: number];
 
-const positionOf = (row: PartRow): Position => ({ orderedAt: row[3], orderId: row[0], categoryId: row[1] });
+const positionOf = (row: PartRow): Position => ({ orderedAt: row[3], orderId: row[0], categoryRank: row[20], categoryId: row[1] });
 const partKey = (orderId: number, categoryId: number) => `${orderId}/${categoryId}`;
 
 const orNull = (value: string | null | undefined) => (value === null || value === undefined || value.trim() === '' ? null : value);
@@ -179,7 +181,7 @@ const PART_COLUMNS = `
   p.order_id, p.category_id, c.name AS category_name, p.ordered_at, br.name AS buyer_role,
   o.name, o.phone, o.address_1, o.address_2, p.status, p.buyer_id, p.seller_id, p.reason, p.rating,
   s.role_id AS seller_role, s.store_name AS seller_store, s.name AS seller_name, s.phone AS seller_phone,
-  s.address_1 AS seller_address1, s.address_2 AS seller_address2`;
+  s.address_1 AS seller_address1, s.address_2 AS seller_address2, p.category_rank`;
 
 const PART_JOINS = `
   JOIN orders o ON o.id = p.order_id
@@ -188,8 +190,8 @@ const PART_JOINS = `
   LEFT JOIN roles br ON br.id = b.role_id
   LEFT JOIN users s ON s.id = p.seller_id`;
 
-const AFTER = `(p.ordered_at, p.order_id, p.category_id) < (@orderedAt, @orderId, @categoryId)`;
-const NEWEST_FIRST = `ORDER BY p.ordered_at DESC, p.order_id DESC, p.category_id DESC LIMIT @limit`;
+const AFTER = `(p.ordered_at, p.order_id, p.category_rank, p.category_id) < (@orderedAt, @orderId, @categoryRank, @categoryId)`;
+const NEWEST_FIRST = `ORDER BY p.ordered_at DESC, p.order_id DESC, p.category_rank DESC, p.category_id DESC LIMIT @limit`;
 const HOLDS_PRODUCT = `(@productId IS NULL OR EXISTS (
   SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`;
 

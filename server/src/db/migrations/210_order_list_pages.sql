@@ -1,28 +1,33 @@
--- The board and history lists are read a page at a time, newest order first. Each part carries
--- its order's buyer and date and the list its stage belongs to, so every list is one index range
--- in the order it is shown; the lists' full counts are kept as they change.
+-- The board and history lists are read a page at a time, newest order first, and one order's parts
+-- in the categories' display order. Each part carries its order's buyer and date, its category's
+-- place and the list its stage belongs to, so every list is one index range in the order it is
+-- shown; the lists' full counts are kept as they change.
 
 ALTER TABLE order_parts ADD COLUMN buyer_id INTEGER REFERENCES users(id);
 ALTER TABLE order_parts ADD COLUMN ordered_at TEXT NOT NULL DEFAULT '';
+-- The category's sort_order, negated, so that every key of the lists' order runs the same way.
+ALTER TABLE order_parts ADD COLUMN category_rank INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE order_parts ADD COLUMN list TEXT GENERATED ALWAYS AS (
   CASE status WHEN 'new' THEN 'new' WHEN 'cancelled' THEN 'cancel' WHEN 'complete' THEN 'finish' WHEN 'closed' THEN 'finish' ELSE 'progress' END
 ) VIRTUAL;
 
 UPDATE order_parts SET
   buyer_id = (SELECT user_id FROM orders WHERE id = order_parts.order_id),
-  ordered_at = (SELECT created_at FROM orders WHERE id = order_parts.order_id);
+  ordered_at = (SELECT created_at FROM orders WHERE id = order_parts.order_id),
+  category_rank = -(SELECT sort_order FROM categories WHERE id = order_parts.category_id);
 
 -- An order's buyer and date never change once it is placed.
 CREATE TRIGGER order_parts_copy_order AFTER INSERT ON order_parts BEGIN
   UPDATE order_parts SET
     buyer_id = (SELECT user_id FROM orders WHERE id = NEW.order_id),
-    ordered_at = (SELECT created_at FROM orders WHERE id = NEW.order_id)
+    ordered_at = (SELECT created_at FROM orders WHERE id = NEW.order_id),
+    category_rank = -(SELECT sort_order FROM categories WHERE id = NEW.category_id)
   WHERE order_id = NEW.order_id AND category_id = NEW.category_id;
 END;
 
-CREATE INDEX order_parts_all_by_list ON order_parts(list, ordered_at, order_id, category_id);
-CREATE INDEX order_parts_seller_by_list ON order_parts(seller_id, list, ordered_at, order_id, category_id);
-CREATE INDEX order_parts_buyer_by_list ON order_parts(buyer_id, list, ordered_at, order_id, category_id);
+CREATE INDEX order_parts_all_by_list ON order_parts(list, ordered_at, order_id, category_rank, category_id);
+CREATE INDEX order_parts_seller_by_list ON order_parts(seller_id, list, ordered_at, order_id, category_rank, category_id);
+CREATE INDEX order_parts_buyer_by_list ON order_parts(buyer_id, list, ordered_at, order_id, category_rank, category_id);
 
 -- How many parts each list holds: for every seller ('seller'), every buyer ('buyer') and the whole
 -- platform ('all', owner 0).
