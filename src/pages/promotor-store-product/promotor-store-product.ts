@@ -5,6 +5,7 @@ import {
 } from '@ionic/angular';
 import { PICKER_CATEGORIES, Product } from '../../common/catalogue';
 import { formatNumber } from '../../common/format';
+import { MAX_LINE_QTY } from '../../common/limits';
 import { StockMap, StoreRecord, countOf, stockMapOf } from '../../common/stores';
 import { TitleHeader } from '../../components/title-header';
 import { AppEvents } from '../../platform/app-events';
@@ -14,6 +15,7 @@ import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerialNumberPage } from '../stock-serial-number/stock-serial-number';
+import { StockSerials } from '../stock-serial-number/stock-serials';
 
 /** The store screen asks the catalogue as the promotor role sees it, whatever the stored role. */
 const PROMOTOR_ROLE = '6';
@@ -95,6 +97,10 @@ export class PromotorStoreProductPage implements OnInit {
       confirmText: 'Simpan',
     });
     if (values === null) return;
+    if (!new StockSerials(values['qty'] ?? '', 0).withinCap) {
+      await this.presentToast(`Jumlah tambahan stok maksimal ${formatNumber(MAX_LINE_QTY)}.`);
+      return;
+    }
     void this.nav.push(StockSerialNumberPage, {
       productId: product.id,
       qty: values['qty'] ?? '',

@@ -13,6 +13,8 @@ describe('stock serial numbers', () => {
     ['', undefined, 0, 0, true],
     ['-2', '5', 3, 0, false],
     ['abc', '5', NaN, 0, false],
+    ['10000', 0, 10000, 0, false],
+    ['1e9', 0, 1e9, 0, false],
   ])('qty %j over a count of %j: new total %s, %s fields, saving at once: %s', (qty, current, newQty, fields, canUpdate) => {
     const serials = new StockSerials(qty, current);
     expect(serials.newQty).toBe(newQty);

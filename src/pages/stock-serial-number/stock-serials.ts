@@ -1,3 +1,4 @@
+import { MAX_LINE_QTY } from '../../common/limits';
 import { countOf } from '../../common/stores';
 import { SerialCapture, isVerified } from '../serial-number/serial-capture';
 
@@ -15,7 +16,7 @@ export class StockSerials {
   readonly qty: number;
   /** The count to save: the current count plus the units added. */
   readonly newQty: number;
-  /** Field numbers 0 … up to (not including) qty; none for a count that is not above 0. */
+  /** Field numbers 0 … up to (not including) qty; none for a count that is not above 0 or is over the line cap. */
   readonly fields: number[];
   private readonly capture = new SerialCapture();
   private readonly verifiedSerials = new Map<number, string>();
@@ -23,7 +24,12 @@ export class StockSerials {
   constructor(qty: string | number | null | undefined, currentQty: string | number | null | undefined) {
     this.qty = typeof qty === 'number' ? qty : String(qty ?? '').trim() === '' ? 0 : Number(String(qty).trim());
     this.newQty = this.qty + countOf(currentQty);
-    this.fields = Number.isFinite(this.qty) && this.qty > 0 ? Array.from({ length: Math.ceil(this.qty) }, (_, i) => i) : [];
+    this.fields = this.withinCap && this.qty > 0 ? Array.from({ length: Math.ceil(this.qty) }, (_, i) => i) : [];
+  }
+
+  /** A count typed far over the cap would draw one field per unit and freeze the screen. */
+  get withinCap(): boolean {
+    return Number.isFinite(this.qty) && this.qty <= MAX_LINE_QTY;
   }
 
   get successCounter(): number {
@@ -32,7 +38,7 @@ export class StockSerials {
 
   /** "Update Stock" only once every unit of a whole, non-negative count is verified. */
   get canUpdate(): boolean {
-    return Number.isInteger(this.qty) && this.qty >= 0 && this.successCounter === this.qty;
+    return this.withinCap && Number.isInteger(this.qty) && this.qty >= 0 && this.successCounter === this.qty;
   }
 
   isVerified(field: number): boolean {
