@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, api, expect, openApp, recordRequests, signIn, test, sentBody, sessionToken, replyOf } from './support/fixtures';
+import { ACCOUNTS, api, expect, nextFrame, openApp, recordRequests, signIn, test, sentBody, sessionToken, replyOf } from './support/fixtures';
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fcm_token') ?? 'null') as string | null);
 
@@ -23,7 +23,8 @@ test.describe('push-token registration', () => {
     await expect(page.locator('page-home .category')).toHaveCount(7);
     await expect.poll(() => checks.length).toBe(1);
     expect(sentBody(checks[0])).toEqual({ fcm_token: token });
-    await page.waitForTimeout(500);
+    await checks[0].response();
+    await nextFrame(page);
     expect(adds).toHaveLength(1);
   });
 
@@ -36,7 +37,7 @@ test.describe('push-token registration', () => {
     await expect.poll(() => checks.length).toBe(1);
     expect(sentBody(checks[0])).toEqual({ fcm_token: 'stale-device-token' });
     expect(await replyOf<string>((await checks[0].response())!)).toBe('ZERO_RESULT');
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(adds).toHaveLength(0);
 
     await page.evaluate(() => window.tokoviaPush!.refresh('fresh-device-token'));

@@ -6,6 +6,7 @@ import {
 import { addIcons } from 'ionicons';
 import { camera, pencil } from 'ionicons/icons';
 import { DateField } from '../../components/date-field';
+import { OutsideLinks } from '../../components/outside-links';
 import { TitleHeader } from '../../components/title-header';
 import { NewsRecord } from '../../common/catalogue';
 import { formatNumber } from '../../common/format';
@@ -34,7 +35,7 @@ type Outcome = 'sent' | 'refused' | 'upload-failed';
   templateUrl: 'news-detail.html',
   styleUrl: 'news-detail.scss',
   imports: [
-    TitleHeader, DateField, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonLabel, IonInput,
+    TitleHeader, DateField, OutsideLinks, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonLabel, IonInput,
     IonSelect, IonSelectOption, IonButton, IonIcon, IonItemGroup, IonItemDivider,
   ],
 })
@@ -116,7 +117,9 @@ export class NewsDetailPage implements OnInit {
     const { data, role } = await modal.onDidDismiss<{ product: InvoiceProductLine }>();
     if (role !== SN_DONE || !data?.product) return;
     const product = data.product;
-    this.pendingInvoiceId = null;
+    // Only new serial numbers change the claim; the line moving to the end does not.
+    const before = this.itemDetail().find((line) => line.name === product.name);
+    if ((before?.sn ?? '') !== (product.sn ?? '')) this.pendingInvoiceId = null;
     this.itemDetail.update((lines) => withSerialNumbers(lines, product));
     this.sn.update((map) => ({ ...map, [product.name]: product.sn }));
   }
