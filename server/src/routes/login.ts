@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { dropPushToken } from '../accounts/push-tokens.js';
+import { endSession, findSessionUser, startSession, tokenHeader } from '../accounts/sessions.js';
 import type { RouteContext } from '../context.js';
-import { hashToken, newToken, verifyPassword } from '../db/passwords.js';
+import { UNMATCHABLE_HASH, verifyPassword } from '../db/passwords.js';
 import { ok, refuseList } from '../envelope.js';
 
 interface UserRow {
@@ -12,10 +14,10 @@ interface UserRow {
   role_name: string;
 }
 
-export function routes(app: FastifyInstance, { db }: RouteContext): void {
+export function routes(app: FastifyInstance, { db, guards }: RouteContext): void {
   app.post<{ Body: { email?: unknown; password?: unknown } }>(
     '/v1/login',
-    { schema: { body: { type: 'object' } } },
+    { schema: { body: { type: 'object' } }, preHandler: guards.login },
     async (request) => {
       const email = typeof request.body.email === 'string' ? request.body.email.trim() : '';
       const password = typeof request.body.password === 'string' ? request.body.password : '';
@@ -27,21 +29,28 @@ export function routes(app: FastifyInstance, { db }: RouteContext): void {
       const user = db
         .prepare('SELECT u.id, u.role_id, u.email, u.password_hash, u.active, r.name AS role_name FROM users u JOIN roles r ON r.id = u.role_id WHERE u.email = ?')
         .get(email) as UserRow | undefined;
-      if (!user || !verifyPassword(password, user.password_hash)) return refuseList('Email atau password salah.');
+      // An unknown e-mail costs the same hashing as a wrong password, so the answer's time tells nothing.
+      const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
+      if (!user || !matches) {
+        await guards.loginFailed(request);
+        return refuseList('Email atau password salah.');
+      }
       if (!user.active) return refuseList('Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.');
 
-      const token = newToken();
-      db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), user.id);
+      const token = startSession(db, user.id);
       return ok({ user_id: user.id, role_id: user.role_id, api_key: token, email: user.email, role_name: user.role_name });
     },
   );
 
-  // The app sends only its push token here (no session token), so this forgets the device's registration.
+  // Ends the session of the `token` header and forgets the device's push token for that session's user.
+  // Without a live session it changes nothing: the reply is the same, and the app does not read it.
   app.post<{ Body: { fcm_token?: unknown } }>('/v1/logout', { schema: { body: { type: 'object' } } }, async (request) => {
-    const token = request.body.fcm_token;
-    if (typeof token === 'string' && token) {
-      const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_tokens'").get();
-      if (hasTable) db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run(token);
+    const sessionToken = tokenHeader(request.headers);
+    const user = findSessionUser(db, sessionToken);
+    if (user && sessionToken) {
+      const pushToken = request.body.fcm_token;
+      if (typeof pushToken === 'string' && pushToken) dropPushToken(db, user.id, pushToken);
+      endSession(db, sessionToken);
     }
     return ok();
   });

@@ -87,15 +87,16 @@ export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
 
       const errors: string[] = [];
       if (!oldPassword) errors.push('Password lama tidak boleh kosong.');
-      else if (!verifyPassword(oldPassword, stored)) errors.push('Password lama salah.');
+      else if (!(await verifyPassword(oldPassword, stored))) errors.push('Password lama salah.');
       if (!password) errors.push('Password baru tidak boleh kosong.');
       else if (password.length < MIN_PASSWORD_LENGTH) errors.push('Password baru minimal 8 karakter.');
       if (password !== confirm) errors.push('Ulangi password tidak sama dengan password baru.');
       if (errors.length) return refuseList(...errors);
 
       // The app signs out after a change; every other session of the account ends with it.
+      const passwordHash = await hashPassword(password);
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), request.user.id);
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, request.user.id);
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(request.user.id);
       })();
       return ok();

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteContext } from '../context.js';
 import type { Db } from '../db/database.js';
-import { hashPassword } from '../db/passwords.js';
+import { hashPassword, newAchievementKey } from '../db/passwords.js';
 import { ok, refuseList } from '../envelope.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -77,7 +77,7 @@ function checked(value: unknown): number {
   return value === 1 || value === '1' || value === true ? 1 : 0;
 }
 
-function register(db: Db, body: Body, kind: 'customer' | 'reseller'): string {
+function register(db: Db, body: Body, kind: 'customer' | 'reseller', passwordHash: string): string {
   const email = text(body.email);
   const id = 'reg_' + randomBytes(16).toString('hex');
   db.transaction(() => {
@@ -91,7 +91,7 @@ function register(db: Db, body: Body, kind: 'customer' | 'reseller'): string {
       .run({
         role_id: kind === 'reseller' ? 3 : 2,
         email,
-        password_hash: hashPassword(String(body.password)),
+        password_hash: passwordHash,
         name: text(body.name),
         phone: normalPhone(text(body.phone)),
         address_1: text(body.address_1),
@@ -100,7 +100,7 @@ function register(db: Db, body: Body, kind: 'customer' | 'reseller'): string {
         lat: coordinate(body.lat),
         lng: coordinate(body.lng),
         store_name: kind === 'reseller' ? text(body.store_name) : '',
-        achievement_key: 'ach-' + randomBytes(12).toString('hex'),
+        achievement_key: newAchievementKey(),
       });
     const flags = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, kind === 'reseller' ? checked(body[key]) : 0]));
     db.prepare(
@@ -120,7 +120,7 @@ export function routes(app: FastifyInstance, { db, uploadsDir }: RouteContext): 
     app.post<{ Body: Body }>(`/v1/register/${kind}`, { schema: { body: { type: 'object' } } }, async (request) => {
       const errors = validate(db, request.body, kind);
       if (errors.length) return refuseList(...errors);
-      return ok({ registration_id: register(db, request.body, kind) });
+      return ok({ registration_id: register(db, request.body, kind, await hashPassword(String(request.body.password))) });
     });
   }
 

@@ -6,8 +6,6 @@ import { normalPhone, text } from './register.js';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
-/** Code requests per phone number within one code lifetime; more would let anyone flood a phone. */
-export const MAX_REQUESTS = 5;
 
 interface CodeRow {
   id: number;
@@ -29,8 +27,8 @@ function sameHash(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-export function routes(app: FastifyInstance, { db, demo, outbox, log }: RouteContext): void {
-  app.post<{ Body: { phone?: unknown } }>('/v1/sms/verify/request', { schema: { body: { type: 'object' } } }, async (request) => {
+export function routes(app: FastifyInstance, { db, demo, outbox, guards, log }: RouteContext): void {
+  app.post<{ Body: { phone?: unknown } }>('/v1/sms/verify/request', { schema: { body: { type: 'object' } }, preHandler: guards.codeRequest }, async (request) => {
     const phone = normalPhone(text(request.body.phone));
     if (!phone) return refuse('Nomor ponsel tidak boleh kosong.');
     const registration = db
@@ -39,8 +37,6 @@ export function routes(app: FastifyInstance, { db, demo, outbox, log }: RouteCon
     if (!registration) return refuse('Nomor ponsel belum terdaftar.');
 
     const now = Date.now();
-    const recent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - CODE_LIFETIME_MS) as number;
-    if (recent >= MAX_REQUESTS) return refuse('Terlalu banyak permintaan kode. Silakan coba lagi nanti.');
     if (!demo) {
       // No SMS gateway is wired into the reference server outside the demo.
       log('SMS code requested, but no SMS sender is configured');
@@ -63,7 +59,7 @@ export function routes(app: FastifyInstance, { db, demo, outbox, log }: RouteCon
 
   app.post<{ Body: { code?: unknown; hash_code?: unknown; registration_id?: unknown } }>(
     '/v1/sms/verify/check',
-    { schema: { body: { type: 'object' } } },
+    { schema: { body: { type: 'object' } }, preHandler: guards.codeCheck },
     async (request) => {
       const code = text(request.body.code);
       const hashCodeValue = text(request.body.hash_code);
