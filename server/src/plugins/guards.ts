@@ -36,10 +36,10 @@ export const LIMIT_TEXTS = {
 type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 export interface Guards {
-  /** Refuses a login while the wrong passwords of its e-mail or its address are over their limit. */
+  /** Counts a login attempt against its e-mail and its address; over either limit it is refused. */
   login: PreHandler;
-  /** Counts a wrong password against the e-mail and the address. */
-  loginFailed(request: FastifyRequest): Promise<void>;
+  /** Takes back the count of an attempt whose password was right. */
+  loginSucceeded(request: FastifyRequest): Promise<void>;
   codeRequest: PreHandler;
   codeCheck: PreHandler;
   passwordReset: PreHandler;
@@ -88,26 +88,24 @@ export async function registerGuards(app: FastifyInstance): Promise<Guards> {
 
   const counter = (name: string, limit: Limit, key: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `${name}|${key(request)}` });
-  const overLimit = async (counters: ReturnType<typeof counter>[], request: FastifyRequest, increment: boolean) => {
-    let exceeded = false;
-    for (const count of counters) {
-      const result = await count(request, { increment });
-      if (!result.isAllowed && result.isExceeded) exceeded = true;
-    }
-    return exceeded;
-  };
   /** A pre-handler counting every request; over the limit it answers the refusal in the route's form. */
   const limited = (text: string, form: 'text' | 'list', ...counters: ReturnType<typeof counter>[]): PreHandler =>
     async (request, reply) => {
-      if (await overLimit(counters, request, true)) return reply.send({ message: form === 'list' ? [text] : text });
+      let exceeded = false;
+      for (const count of counters) {
+        const result = await count(request);
+        if (!result.isAllowed && result.isExceeded) exceeded = true;
+      }
+      if (exceeded) return reply.send({ message: form === 'list' ? [text] : text });
     };
 
+  // Counted before the password is checked, so a burst of parallel guesses cannot all slip under the limit.
   const login = [counter('login', LIMITS.loginPerAccount, emailAtAddress), counter('login-address', LIMITS.loginPerAddress, address)];
   return {
-    login: async (request, reply) => {
-      if (await overLimit(login, request, false)) return reply.send({ message: [LIMIT_TEXTS.login] });
+    login: limited(LIMIT_TEXTS.login, 'list', ...login),
+    loginSucceeded: async (request) => {
+      for (const count of login) await count(request, { refund: true });
     },
-    loginFailed: async (request) => void (await overLimit(login, request, true)),
     codeRequest: limited(LIMIT_TEXTS.code, 'text', counter('code', LIMITS.codePerPhone, phone), counter('code-address', LIMITS.codePerAddress, address)),
     codeCheck: limited(LIMIT_TEXTS.check, 'text', counter('check-address', LIMITS.checkPerAddress, address)),
     passwordReset: limited(LIMIT_TEXTS.reset, 'text', counter('reset', LIMITS.resetPerAccount, email), counter('reset-address', LIMITS.resetPerAddress, address)),

@@ -31,10 +31,8 @@ export function routes(app: FastifyInstance, { db, guards }: RouteContext): void
         .get(email) as UserRow | undefined;
       // An unknown e-mail costs the same hashing as a wrong password, so the answer's time tells nothing.
       const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
-      if (!user || !matches) {
-        await guards.loginFailed(request);
-        return refuseList('Email atau password salah.');
-      }
+      if (!user || !matches) return refuseList('Email atau password salah.');
+      await guards.loginSucceeded(request);
       if (!user.active) return refuseList('Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.');
 
       const token = startSession(db, user.id);
