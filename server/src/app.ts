@@ -10,6 +10,8 @@ import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
 import { registerGuards } from './plugins/guards.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
+import { MAX_PHOTO_BYTES } from './input.js';
+import { AJV_OPTIONS, registerErrorHandler } from './routing.js';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -58,19 +60,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: maskSecrets(request.url) }) } } : false,
-    bodyLimit: 8 * 1024 * 1024,
+    // Fastify's default body limit (1 MiB); a route that carries a photo sets its own.
+    ajv: AJV_OPTIONS,
   });
   registerAuth(app);
   const guards = await registerGuards(app);
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
-  // A body that cannot be parsed is the only thing answered with a status other than 200.
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    if (error.validation) return reply.status(200).send({ message: [error.message] });
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    return reply.status(status === 500 ? 500 : 400).send({ message: status === 500 ? 'Internal error' : error.message });
-  });
+  registerErrorHandler(app);
 
   const messages: OutboxMessage[] = [];
   const outbox: DemoOutbox = {

@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { dropPushToken } from '../accounts/push-tokens.js';
 import { endSession, findSessionUser, startSession, tokenHeader } from '../accounts/sessions.js';
 import type { RouteContext } from '../context.js';
 import { UNMATCHABLE_HASH, verifyPassword } from '../db/passwords.js';
 import { ok, refuseList } from '../envelope.js';
+import { Body, Email, LIMITS, Password, Text, rawText, text } from '../input.js';
+import { openRoute } from '../routing.js';
+
+const LoginBody = Body({ email: Email({ title: 'Email' }), password: Password() });
+const LogoutBody = Body({ fcm_token: Text(LIMITS.pushToken) });
 
 interface UserRow {
   id: number;
@@ -14,13 +20,14 @@ interface UserRow {
   role_name: string;
 }
 
-export function routes(app: FastifyInstance, { db, guards }: RouteContext): void {
-  app.post<{ Body: { email?: unknown; password?: unknown } }>(
+export function routes(base: FastifyInstance, { db, guards }: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/v1/login',
-    { schema: { body: { type: 'object' } }, preHandler: guards.login },
+    { ...openRoute('list', LoginBody), preHandler: guards.login },
     async (request) => {
-      const email = typeof request.body.email === 'string' ? request.body.email.trim() : '';
-      const password = typeof request.body.password === 'string' ? request.body.password : '';
+      const email = text(request.body.email);
+      const password = rawText(request.body.password);
       const missing: string[] = [];
       if (!email) missing.push('Email tidak boleh kosong.');
       if (!password) missing.push('Password tidak boleh kosong.');
@@ -42,12 +49,12 @@ export function routes(app: FastifyInstance, { db, guards }: RouteContext): void
 
   // Ends the session of the `token` header and forgets the device's push token for that session's user.
   // Without a live session it changes nothing: the reply is the same, and the app does not read it.
-  app.post<{ Body: { fcm_token?: unknown } }>('/v1/logout', { schema: { body: { type: 'object' } } }, async (request) => {
+  app.post('/v1/logout', openRoute('text', LogoutBody), async (request) => {
     const sessionToken = tokenHeader(request.headers);
     const user = findSessionUser(db, sessionToken);
     if (user && sessionToken) {
-      const pushToken = request.body.fcm_token;
-      if (typeof pushToken === 'string' && pushToken) dropPushToken(db, user.id, pushToken);
+      const pushToken = rawText(request.body.fcm_token);
+      if (pushToken) dropPushToken(db, user.id, pushToken);
       endSession(db, sessionToken);
     }
     return ok();
