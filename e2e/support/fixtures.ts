@@ -36,7 +36,27 @@ export const test = base.extend<{ server: TestServer }, { serverPool: { stop(): 
     await use(current.server);
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // The app runs under the server's content policy: whatever a test does, the browser refuses nothing of it.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    const allowed = allowedRefusals.get(page);
+    expect(violations.filter((text) => !allowed?.test(text)), 'content policy violations').toEqual([]);
+  },
 });
+
+const allowedRefusals = new WeakMap<Page, RegExp>();
+
+/**
+ * For a test that feeds the app hostile markup on purpose. Chromium reports the inline handlers of markup parsed
+ * into an inert document (the sanitisers' DOMParser) as refused, although nothing there would run.
+ */
+export function expectPolicyRefusals(page: Page, directive: RegExp): void {
+  allowedRefusals.set(page, directive);
+}
 
 /** Types into an Ionic field through its inner native input. */
 export async function fill(page: Page, selector: string, value: string): Promise<void> {
