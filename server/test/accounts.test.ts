@@ -291,26 +291,25 @@ describe('forgot password', () => {
     expect(await loginAnswer(email, password)).toBe('OK');
   });
 
+  // Each row has its own account, so no row runs into the limit of reset mails per account.
   it.each([
-    ['an expired link', (token: string) => (server.db.prepare('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token)), token)],
-    ['an unknown token', () => 'f'.repeat(64)],
-    ['no token', () => ''],
-    ['a link made dead by a newer one being used', async (token: string) => {
-      await server.post('/v1/forgotPassword', { email: 'promotor@tokovia.test' });
-      const [, , newer] = linkIn((await lastMail('promotor@tokovia.test')).text);
+    ['an expired link', 'customer@tokovia.test', (token: string) => (server.db.prepare('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token)), token)],
+    ['an unknown token', 'promotor@tokovia.test', () => 'f'.repeat(64)],
+    ['no token', 'promotor@tokovia.test', () => ''],
+    ['a link made dead by a newer one being used', 'staff@tokovia.test', async (token: string) => {
+      expect((await server.post('/v1/forgotPassword', { email: 'staff@tokovia.test' })).body.message).toBe('OK');
+      const [, , newer] = linkIn((await lastMail('staff@tokovia.test')).text);
+      expect(newer).not.toBe(token);
       await confirm(newer);
       return token;
     }],
-  ])('changes nothing for %s', async (_case, prepare) => {
-    const email = 'promotor@tokovia.test';
-    const before = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email);
-    await server.post('/v1/forgotPassword', { email });
+  ])('changes nothing for %s', async (_case, email, prepare) => {
+    expect((await server.post('/v1/forgotPassword', { email })).body.message).toBe('OK');
     const token = await prepare(linkIn((await lastMail(email)).text)[2]);
-    const after = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email);
+    const password = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email);
     expect(await (await fetch(`${server.url}/password/reset?token=${token}`)).text()).toContain('Tautan tidak berlaku');
     expect((await confirm(token)).body).toContain('Tautan tidak berlaku');
-    expect(server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email)).toBe(after);
-    if (_case !== 'a link made dead by a newer one being used') expect(after).toBe(before);
+    expect(server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email)).toBe(password);
   });
 
   it.each([
