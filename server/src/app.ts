@@ -1,4 +1,4 @@
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
@@ -49,7 +49,7 @@ function listeningUrl(app: FastifyInstance): string {
 export const ROUTES_DIR = join(here, 'routes');
 export const API_PREFIX = '/api/public';
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance & { ctx: RouteContext }> {
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance & { ctx: RouteContext; routeTable: RouteOptions[] }> {
   const demo = options.demo ?? true;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tokovia123';
   const uploadsDir = resolve(options.uploadsDir ?? join(dirname(resolve(options.dbFile === ':memory:' ? '.data/x' : options.dbFile)), 'uploads'));
@@ -68,6 +68,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerErrorHandler(app);
+  // The live route table, for the checks that walk every route and its schema.
+  const routeTable: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => void routeTable.push(route));
 
   const messages: OutboxMessage[] = [];
   const outbox: DemoOutbox = {
@@ -116,5 +119,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', async () => db.close());
   app.decorate('ctx', ctx);
-  return app as unknown as FastifyInstance & { ctx: RouteContext };
+  app.decorate('routeTable', routeTable);
+  return app as unknown as FastifyInstance & { ctx: RouteContext; routeTable: RouteOptions[] };
 }

@@ -73,12 +73,16 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], bodySchema
  */
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: FastifySchemaValidationError[]; validationContext?: string }, request, reply) => {
+    const refusal = (text: string) => {
+      const form = request.routeOptions.config?.messageForm ?? 'text';
+      return reply.status(200).send({ message: form === 'list' ? [text] : text });
+    };
     if (error.validation) {
       const schemas = (request.routeOptions.schema ?? {}) as Record<string, unknown>;
-      const text = schemaRefusal(error.validation, schemas[error.validationContext ?? 'body']);
-      const form = request.routeOptions.config.messageForm ?? 'text';
-      return reply.status(200).send({ message: form === 'list' ? [text] : text });
+      return refusal(schemaRefusal(error.validation, schemas[error.validationContext ?? 'body']));
     }
+    // A well-formed body over the route's size limit is refused like any other oversize input.
+    if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusal('Data terlalu besar.');
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     return reply.status(status === 500 ? 500 : 400).send({ message: status === 500 ? 'Internal error' : error.message });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { normalPhone } from '../routes/register.js';
+import { normalPhone } from '../input.js';
 
 const MINUTE = 60 * 1000;
 

@@ -1,15 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { confirmReset, createResetLink, RESET_LINK_LIFETIME_MS, RESET_PATH, resetLinkAccount } from '../accounts/password-reset.js';
 import type { RouteContext } from '../context.js';
 import { ok, refuse } from '../envelope.js';
+import { Body, Email, isEmail, text } from '../input.js';
+import { openRoute } from '../routing.js';
 import { escapeHtml, sitePage } from '../site-page.js';
-import { isEmail, text } from './register.js';
 
+const ForgotBody = Body({ email: Email() });
 const LINK_MINUTES = RESET_LINK_LIFETIME_MS / 60_000;
 
-export function routes(app: FastifyInstance, { db, demo, outbox, guards, siteUrl, log }: RouteContext): void {
+export function routes(base: FastifyInstance, { db, demo, outbox, guards, siteUrl, log }: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   // Mails a confirmation link; the password changes only when its owner opens the link and confirms.
-  app.post<{ Body: { email?: unknown } }>('/v1/forgotPassword', { schema: { body: { type: 'object' } }, preHandler: guards.passwordReset }, async (request) => {
+  app.post('/v1/forgotPassword', { ...openRoute('text', ForgotBody), preHandler: guards.passwordReset }, async (request) => {
     const email = text(request.body.email);
     if (!email) return refuse('E-mail tidak boleh kosong.');
     if (!isEmail(email)) return refuse('Format e-mail tidak valid.');

@@ -69,7 +69,7 @@ export class TabsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    void this.store.get<Id>('role_id').then((role) => this.flag.set(role));
+    void this.store.get('role_id').then((role) => this.flag.set(role));
     this.events.listen('updateHistoryBadge', ({ historyBadge }) => this.historyBadge.set(historyBadge ?? ''), this.destroyRef);
     this.events.listen('updateOrderBadge', ({ orderBadge }) => this.orderBadge.set(orderBadge ?? ''), this.destroyRef);
 
