@@ -1,0 +1,55 @@
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonItem, IonItemDivider, IonLabel, IonList, IonNav, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { TitleHeader } from '../../components/title-header';
+import { formatNumber } from '../../common/format';
+import { Id } from '../../common/ids';
+import { PageTimers } from '../../platform/page-timers';
+import { SessionStore } from '../../platform/session-store';
+import { InvoiceLine, InvoiceRecord, NewsServiceProvider } from '../../providers/news/news';
+import { InvoiceListDetailPage } from '../invoice-list-detail/invoice-list-detail';
+import { approvedTotal, isApproved } from './approved-total';
+
+/** The signed-in user's invoices in one program, their approval and the sum of the approved values. */
+@Component({
+  selector: 'page-invoice-list',
+  templateUrl: 'invoice-list.html',
+  styleUrl: 'invoice-list.scss',
+  imports: [TitleHeader, IonContent, IonRefresher, IonRefresherContent, IonList, IonItemDivider, IonItem, IonLabel, IonButton, IonFooter],
+})
+export class InvoiceListPage implements OnInit {
+  readonly id = input.required<Id>();
+  /** Undefined until a reply with a list arrives. */
+  readonly lists = signal<InvoiceRecord[] | undefined>(undefined);
+  readonly items = signal<Record<string, InvoiceLine[]>>({});
+  readonly total = signal(0);
+  readonly isApproved = isApproved;
+  readonly formatNumber = formatNumber;
+
+  private readonly timers = new PageTimers();
+  private readonly store = inject(SessionStore);
+  private readonly nav = inject(IonNav);
+  private readonly newsService = inject(NewsServiceProvider);
+
+  ngOnInit(): void {
+    void this.loadInvoice().catch(() => undefined);
+  }
+
+  async loadInvoice(): Promise<void> {
+    const [apiKey, userId] = await this.store.read('api_key', 'user_id');
+    const reply = await this.newsService.getInvoiceList({ item: { user_id: userId, newspromo_id: this.id() }, api_key: apiKey });
+    const list = reply.data?.list;
+    if (!Array.isArray(list)) return;
+    this.lists.set(list);
+    this.items.set(reply.data?.item && typeof reply.data.item === 'object' ? reply.data.item : {});
+    this.total.set(approvedTotal(list));
+  }
+
+  refresh(event: Event): void {
+    void this.loadInvoice().catch(() => undefined);
+    this.timers.closeRefresher(event);
+  }
+
+  detail(invoice: InvoiceRecord): void {
+    void this.nav.push(InvoiceListDetailPage, { data: invoice, product: this.items()[String(invoice.id)] });
+  }
+}
