@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { activePage, expect, expectPolicyRefusals, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { activePage, expect, recordRequests, screenshot, signIn, test } from './support/fixtures';
 import { choose, opened, recordOpened } from './support/accounts';
 
 const ALL_CENTRES = 11;
@@ -59,7 +59,6 @@ test.describe('service centres', () => {
       '0542-733 100',
     );
     db.close();
-    expectPolicyRefusals(page, /script-src-attr/);
     await recordOpened(page);
     await signIn(page, 'promotor');
     const screen = await openService(page);
@@ -79,10 +78,6 @@ test.describe('service centres', () => {
     expect(dialled).toBe('tel:0542733100');
     expect(map).toBe('https://www.google.com/maps/search/?api=1&query=' + encodeURIComponent('Jl. Jend. Sudirman No. 5, Ruko A&B'));
     expect(target).toBe('_system');
-    // Later tests of this file list the centres too; they should not meet this markup.
-    const cleanup = new Database(join(server.dataDir, 'tokovia.sqlite'));
-    cleanup.prepare("DELETE FROM service_centres WHERE cp_name = 'Voltane Authorized Service Balikpapan'").run();
-    cleanup.close();
   });
 });
 

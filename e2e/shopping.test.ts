@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, api, expect, expectPolicyRefusals, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
 
 const CATEGORY_TITLES = ['Printer Inkjet A3', 'Printer Inkjet A4', 'Printer Laser', 'Printer Label', 'Scanner', 'Mesin Jahit', 'Lain-lain'];
 
@@ -163,7 +163,6 @@ test.describe('shopping as a customer', () => {
 
   test('server HTML shows its formatting and runs nothing', async ({ page }) => {
     const hostile = '<p><b>Tebal</b> <i>miring</i></p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">';
-    expectPolicyRefusals(page, /script-src-attr/);
     await page.route('**/api/public/v1/productByCategory', async (route) => {
       const reply = await (await route.fetch()).json();
       reply.data[0].description = hostile;
