@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, DestroyRef, ElementRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, DestroyRef, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButtons, IonContent, IonNav, IonSearchbar } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
@@ -7,6 +7,7 @@ import { LogoHeader } from '../../components/logo-header';
 import { CATEGORIES, NewsRecord } from '../../common/catalogue';
 import { Id } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { PushRegistration } from '../../providers/fcm/push-registration';
 import { NewsServiceProvider } from '../../providers/news/news';
@@ -27,13 +28,15 @@ register();
 export class HomePage implements OnInit {
   readonly categories = CATEGORIES;
   readonly roleName = signal('');
-  readonly isStaff = signal(false);
+  /** Known before the first frame: staff never see the cart button, not even briefly. */
+  readonly isStaff = computed(() => isStaffRole(this.tabBar.role()));
   /** The promotions of the last read; only their pictures are shown here. */
   readonly news = signal<NewsRecord[]>([]);
   readonly imgBaseUrl = signal('');
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private readonly store = inject(SessionStore);
+  private readonly tabBar = inject(TabBar);
   private readonly nav = inject(IonNav);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly newsService = inject(NewsServiceProvider);
@@ -46,10 +49,7 @@ export class HomePage implements OnInit {
     afterNextRender(() => void redirect.then((value) => {
       if (value === 'order-page') void this.nav.push(OrderPage);
     }));
-    void this.store.read('role_name', 'role_id').then(([roleName, roleId]) => {
-      this.roleName.set(roleName ?? '');
-      this.isStaff.set(isStaffRole(roleId));
-    });
+    void this.store.get('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
     // Swiper starts once its slides are in place; looping needs three slides, fewer rewind instead.
     effect(() => {
       const element = this.slides()?.nativeElement;

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
 import { AppShell } from '../../platform/app-shell';
@@ -18,6 +18,8 @@ import { RegisterPage } from '../register/register';
 export class LoginPage implements OnInit {
   /** The form object: members appear only once typed. */
   login: LoginForm = {};
+  /** The form shows only once the stored-user check found nobody, so a signed-in start never flashes it. */
+  readonly showForm = signal(false);
 
   private readonly store = inject(SessionStore);
   private readonly shell = inject(AppShell);
@@ -33,6 +35,7 @@ export class LoginPage implements OnInit {
   async isAuthenticated(): Promise<void> {
     const userId = await this.store.get('user_id');
     if (userId !== null) await this.shell.showTabs();
+    else this.showForm.set(true);
   }
 
   async doLogin(): Promise<void> {

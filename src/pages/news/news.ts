@@ -1,6 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonNav, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { LogoHeader } from '../../components/logo-header';
+import { OutsideLinks } from '../../components/outside-links';
 import { NewsRecord, isResellerProgram } from '../../common/catalogue';
 import { PageTimers } from '../../platform/page-timers';
 import { SessionStore } from '../../platform/session-store';
@@ -12,7 +13,7 @@ import { NewsDetailPage } from '../news-detail/news-detail';
   selector: 'page-news',
   templateUrl: 'news.html',
   styleUrl: 'news.scss',
-  imports: [LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
+  imports: [LogoHeader, OutsideLinks, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
 })
 export class NewsPage implements OnInit {
   private readonly timers = new PageTimers();

@@ -13,9 +13,9 @@ import { PageTimers } from '../../platform/page-timers';
 import { BillingDetail, CancelReason, OrderCardBody, OrderList } from '../../components/order-list';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
-import { AppShell } from '../../platform/app-shell';
 import { Launcher } from '../../platform/launcher';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
@@ -49,7 +49,7 @@ export class OrderPage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
-  private readonly shell = inject(AppShell);
+  private readonly tabBar = inject(TabBar);
   private readonly launcher = inject(Launcher);
   private readonly cancelFlow = inject(CancelOrderFlow);
 
@@ -174,8 +174,9 @@ export class OrderPage implements OnInit {
     void this.launcher.dial(phone);
   }
 
+  /** "Mari Order Produk Voltane": the Home tab at its root; this tab stays as it was. */
   addOrder(): void {
-    void this.shell.homeAsRootOf(this.nav);
+    void this.tabBar.showHome();
   }
 
   presentAlert(text: string): Promise<void> {

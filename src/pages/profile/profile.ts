@@ -1,22 +1,17 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav, IonSelect, IonSelectOption, IonTextarea, ModalController,
-} from '@ionic/angular';
-import { TitleHeader } from '../../components/title-header';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { pencil, search } from 'ionicons/icons';
+import { pencil } from 'ionicons/icons';
+import { AddressForm, AddressMap } from '../../components/address-form';
+import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
-import { MapView } from '../../components/map-view';
-import { LatLng, MapFacility, PlacesFacility, addressLine } from '../../platform/maps/maps';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
-import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
-import { ChangePasswordPage } from '../change-password/change-password';
-import { openPlaceSearch } from '../place-search/open-place-search';
 import { phoneTooLong } from '../../providers/register/register';
+import { ChangePasswordPage } from '../change-password/change-password';
 
 /** The profile screen's model: the user id and the nine profile keys, in the order the edit sends them. */
 export function profileModel(userId: Id | null, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
@@ -39,60 +34,47 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
   selector: 'page-profile',
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
-  imports: [TitleHeader, FormsModule, MapView, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  providers: [AddressForm],
 })
 export class ProfilePage implements OnInit {
-  /** Empty until the profile has arrived. */
+  /** Empty until the profile has arrived; the map address and position live in `place`. */
   readonly user = signal<ProfileEdit | null>(null);
-  readonly cities = signal<City[]>([]);
+  readonly place = inject(AddressForm);
 
   private readonly store = inject(SessionStore);
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
-  private readonly maps = inject(MapFacility);
-  private readonly places = inject(PlacesFacility);
   private readonly profileService = inject(ProfileServiceProvider);
-  private readonly citiesService = inject(CitiesServiceProvider);
-  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
-    addIcons({ pencil, search });
+    addIcons({ pencil });
   }
 
   ngOnInit(): void {
     void this.loadProfile();
-    void this.citiesService.getCities().then((reply) => {
-      if (isOk(reply) && Array.isArray(reply.data)) this.cities.set(reply.data);
-    });
+    void this.place.loadCities();
   }
 
   async loadProfile(): Promise<void> {
     const [apiKey, userId] = await this.store.read('api_key', 'user_id');
     const reply = await this.profileService.getProfile({ items: { user_id: userId }, api_key: apiKey });
-    if (reply.data) this.user.set(profileModel(userId, reply.data));
+    if (!reply.data) return;
+    const user = profileModel(userId, reply.data);
+    this.user.set(user);
+    this.place.fill(user.address_1, user);
   }
 
-  async placeSearch(): Promise<void> {
-    const result = await openPlaceSearch(this.modals);
-    if (!result) return;
-    await this.maps.load().catch((error) => console.warn('Map service', error));
-    this.patch({ address_1: result.geocodeAddress, lat: result.lat, lng: result.lng });
-  }
-
-  async markerMoved(position: LatLng): Promise<void> {
-    this.patch({ lat: position.lat, lng: position.lng });
-    try {
-      const address = await this.places.reverseGeocode(position);
-      this.patch({ address_1: addressLine(address) });
-    } catch (error) {
-      console.warn('Reverse geocoding', error);
-    }
+  /** Keeps one changed field of the model. */
+  edit<K extends 'phone' | 'address_2' | 'city_id'>(key: K, value: ProfileEdit[K]): void {
+    this.user.update((user) => (user ? { ...user, [key]: value } : user));
   }
 
   async updateProfile(): Promise<void> {
-    const user = this.user();
-    if (!user) return;
+    const loaded = this.user();
+    if (!loaded) return;
+    // The whole model, its keys in their order, with the map address and position as they are now.
+    const user: ProfileEdit = { ...loaded, address_1: this.place.address(), lat: this.place.lat(), lng: this.place.lng() };
     if (phoneTooLong(user.phone)) {
       await this.presentAlert('Invalid phone number format.');
       return;
@@ -110,12 +92,5 @@ export class ProfilePage implements OnInit {
 
   presentAlert(text: string): Promise<void> {
     return this.ui.presentAlert(text);
-  }
-
-  private patch(values: Partial<ProfileEdit>): void {
-    const user = this.user();
-    if (!user) return;
-    this.user.set(Object.assign(user, values));
-    this.changes.markForCheck();
   }
 }

@@ -4,6 +4,7 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, Ion
 import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
+import { OutsideLinks } from '../../components/outside-links';
 import { environment } from '../../environments/environment';
 import { Launcher } from '../../platform/launcher';
 import { SessionStore } from '../../platform/session-store';
@@ -19,7 +20,7 @@ import { placeUrl } from './place-address';
   selector: 'page-service',
   templateUrl: 'service.html',
   styleUrl: 'service.scss',
-  imports: [FormsModule, LogoHeader, IonContent, IonToolbar, IonSelect, IonSelectOption, IonList, IonItem, IonLabel, IonIcon, IonButton, IonCard, IonCardContent, IonFooter],
+  imports: [FormsModule, LogoHeader, OutsideLinks, IonContent, IonToolbar, IonSelect, IonSelectOption, IonList, IonItem, IonLabel, IonIcon, IonButton, IonCard, IonCardContent, IonFooter],
 })
 export class ServicePage implements OnInit {
   /** null until the first reply: then neither the list nor the empty card shows. */
@@ -73,7 +74,7 @@ export class ServicePage implements OnInit {
   }
 
   map(centre: ServiceCentre): void {
-    void this.launcher.openExternal(placeUrl(environment.mapPlaceUrl, centre.address));
+    void this.launcher.openExternal(placeUrl(environment.mapServiceUrl, centre.address));
   }
 
   showWarrantyPage(): void {

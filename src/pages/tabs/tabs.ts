@@ -1,10 +1,11 @@
-import { Component, DestroyRef, ElementRef, Type, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Type, computed, forwardRef, inject, signal, viewChild } from '@angular/core';
 import { IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { clipboard, home, map, newspaper, settings, time } from 'ionicons/icons';
 import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Id } from '../../common/ids';
 import { TabName, tabsForRole } from './tab-sets';
 import { HomePage } from '../home/home';
@@ -28,8 +29,9 @@ interface TabView {
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
   imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
+  providers: [{ provide: TabBar, useExisting: forwardRef(() => TabsPage) }],
 })
-export class TabsPage {
+export class TabsPage implements TabBar {
   readonly tab1Root = HomePage;
   readonly tab2Root = OrderPage;
   readonly tab3Root = NewsPage;
@@ -39,6 +41,8 @@ export class TabsPage {
 
   /** The role of this tab bar; undefined until read. */
   readonly flag = signal<Id | null | undefined>(undefined);
+  /** The tabs are built only once the role is known, so every tab screen finds it set. */
+  readonly role = computed(() => this.flag() ?? null);
   readonly orderBadge = signal('');
   readonly historyBadge = signal('');
   /** Top on Android (and the web), bottom on iOS. */
@@ -67,6 +71,7 @@ export class TabsPage {
   private readonly shell = inject(AppShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly ionTabs = viewChild(IonTabs);
 
   constructor() {
     void this.store.get('role_id').then((role) => this.flag.set(role));
@@ -91,6 +96,11 @@ export class TabsPage {
 
   tabChanged(event: { tab: string }): void {
     this.selectedTab.set(event.tab);
+  }
+
+  async showHome(): Promise<void> {
+    void this.ionTabs()?.select('home');
+    await this.navOf('home')?.popToRoot();
   }
 
   backToLogin(): void {
@@ -119,5 +129,10 @@ export class TabsPage {
     const nav = tabs.find((tab) => tab.tab === this.selectedTab())?.querySelector('ion-nav') as
       (HTMLElement & { canGoBack(): Promise<boolean>; pop(): Promise<boolean> }) | null | undefined;
     if (nav && (await nav.canGoBack())) await nav.pop();
+  }
+
+  private navOf(tabName: string) {
+    const tabs = [...this.host.nativeElement.querySelectorAll('ion-tab')] as (HTMLElement & { tab?: string })[];
+    return tabs.find((tab) => tab.tab === tabName)?.querySelector('ion-nav') as (HTMLElement & { popToRoot(): Promise<boolean> }) | null | undefined;
   }
 }
