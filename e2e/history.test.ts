@@ -14,12 +14,12 @@ test.describe('history', () => {
 
     const lists = ['new', 'progress', 'cancel', 'finish'].map((list) => recordRequests(page, `/v1/order/history/${list}`));
     await signIn(page, 'customer');
-    await expect(historyTabBadge(page)).toHaveText('N');
     await openTab(page, 'history');
+    await expect(historyTabBadge(page)).toHaveText('N');
     await expect(historyPage(page).locator('ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'new');
     await expect(segment(page, 'new').locator('ion-badge')).toHaveText('1');
     await expect(segment(page, 'progress').locator('ion-badge')).toHaveText('1');
-    for (const list of lists) expect(list[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id });
+    for (const list of lists) expect(list[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id, limit: 20 });
 
     const newCard = card(page, { order_id: orderId, category_id: A3_PRINTER.category_id });
     await expect(newCard).toContainText(`${A3_PRINTER.name} (1 items) x Rp 4,250,000`);

@@ -15,9 +15,9 @@ test.describe('order board', () => {
 
     const lists = ['new', 'progress', 'cancel', 'finish'].map((list) => recordRequests(page, `/v1/orders/${list}`));
     await signIn(page, 'dealer');
-    // The board exists with the tab bar, so the tab badge shows before the tab is opened.
-    await expect(orderTabBadge(page)).toHaveText('N');
+    await expect(page.locator('page-home .category')).toHaveCount(7);
     await openTab(page, 'order');
+    await expect(orderTabBadge(page)).toHaveText('N');
     // It opens on "History", sub-segment "Proses".
     await expect(board(page).locator('ion-segment:not(.sub-segment) ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'history');
     await expect(board(page).locator('ion-segment.sub-segment ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'progress');
@@ -26,9 +26,9 @@ test.describe('order board', () => {
     await expect(segmentBadge(page, 'progress')).toHaveText('1');
     await expect(segmentBadge(page, 'cancel')).toHaveCount(0);
     await screenshot(page, 'order-board-progress');
-    expect(lists[1][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
-    expect(lists[3][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
-    expect(lists[0][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id });
+    expect(lists[1][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '', limit: 20 });
+    expect(lists[3][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '', limit: 20 });
+    expect(lists[0][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, limit: 20 });
 
     await fireOrderEvent(page);
     await expect(segmentBadge(page, 'order')).toHaveCount(0);

@@ -435,7 +435,7 @@ test.describe('shopping as a customer', () => {
 });
 
 test.describe('the one-shot redirect', () => {
-  // A seller's tab bar also builds the Order tab's own board together with the home screen.
+  // A seller also has a board of their own on the Order tab; only the pushed one takes the key.
   for (const role of ['customer', 'dealer'] as const) {
     test(`a stored "order-page" opens the order board once on top of the new home screen (${role})`, async ({ page }) => {
       await signIn(page, role);

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { hashToken, newToken } from '../db/passwords.js';
 
@@ -22,16 +23,22 @@ export function startSession(db: Db, userId: number, now = Date.now()): string {
   return token;
 }
 
+/** Prepared once per database: every token-carrying request runs it. */
+const sessionQueries = new WeakMap<Db, Statement>();
+
 /** The active user of a live session, or null; a use keeps the session alive. */
 export function findSessionUser(db: Db, token: string | undefined, now = Date.now()): SessionUser | null {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const row = db
-    .prepare(
+  let query = sessionQueries.get(db);
+  if (!query) {
+    query = db.prepare(
       `SELECT u.id, u.role_id, u.email, u.name, u.owner_id, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND u.active = 1`,
-    )
-    .get(tokenHash) as (SessionUser & { last_used_at: number }) | undefined;
+    );
+    sessionQueries.set(db, query);
+  }
+  const row = query.get(tokenHash) as (SessionUser & { last_used_at: number }) | undefined;
   if (!row) return null;
   if (row.last_used_at <= now - SESSION_IDLE_MS) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);

@@ -65,10 +65,13 @@ export class HistoryPage implements OnInit {
     this.store,
     // Requested in the order new, cancel, progress, finish.
     [
-      { key: 'new', countKey: 'countHistoryNew', load: (req) => this.history.newHistory(req) },
-      { key: 'cancel', countKey: 'countHistoryCancel', load: (req) => this.history.cancelHistory(req) },
-      { key: 'progress', countKey: 'countHistoryProgress', load: (req) => this.history.progressHistory(req) },
-      { key: 'finish', countKey: 'countHistoryFinish', load: (req) => this.history.finishHistory(req) },
+      { key: 'new', countKey: 'countHistoryNew', load: ({ user_id, api_key }, page) => this.history.newHistory({ items: { user_id, ...page }, api_key }) },
+      { key: 'cancel', countKey: 'countHistoryCancel', load: ({ user_id, api_key }, page) => this.history.cancelHistory({ items: { user_id, ...page }, api_key }) },
+      {
+        key: 'progress', countKey: 'countHistoryProgress',
+        load: ({ user_id, api_key }, page) => this.history.progressHistory({ items: { user_id, ...page }, api_key }),
+      },
+      { key: 'finish', countKey: 'countHistoryFinish', load: ({ user_id, api_key }, page) => this.history.finishHistory({ items: { user_id, ...page }, api_key }) },
     ],
     (historyBadge) => this.events.fire('updateHistoryBadge', { historyBadge }),
   );
@@ -105,7 +108,7 @@ export class HistoryPage implements OnInit {
   }
 
   async showConfirmCancel(part: OrderPart): Promise<void> {
-    await this.cancelFlow.showConfirmCancel(part);
+    if (await this.cancelFlow.showConfirmCancel(part)) this.lists.drop(part, ['new', 'progress']);
   }
 
   async showConfirmDeal(part: OrderPart): Promise<void> {

@@ -39,7 +39,8 @@ export class LoginPage implements OnInit {
   }
 
   async doLogin(): Promise<void> {
-    const reply = await this.ui.withLoading(() => this.loginService.login(this.login));
+    // The tab bar is built while the indicator fades out over it.
+    const reply = await this.ui.withLoading(() => this.loginService.login(this.login), { closeInBackground: true });
     if (isOk(reply) && reply.data) {
       const { user_id, role_id, api_key, email, role_name } = reply.data;
       void this.store.set('user_id', user_id);

@@ -56,10 +56,16 @@ export class OrderPage implements OnInit {
   readonly lists = new OrderListSet<BoardList>(
     this.store,
     [
-      { key: 'new', countKey: 'countOrderNew', load: (req) => this.orders.newOrder(req) },
-      { key: 'progress', countKey: 'countOrderProgress', load: (req) => this.orders.progressOrder({ ...req, items: { ...req.items, product_id: '' } }) },
-      { key: 'cancel', countKey: 'countOrderCancel', load: (req) => this.orders.cancelOrder(req) },
-      { key: 'finish', countKey: 'countOrderFinish', load: (req) => this.orders.finishOrder({ ...req, items: { ...req.items, product_id: '' } }) },
+      { key: 'new', countKey: 'countOrderNew', load: ({ user_id, api_key }, page) => this.orders.newOrder({ items: { user_id, ...page }, api_key }) },
+      {
+        key: 'progress', countKey: 'countOrderProgress',
+        load: ({ user_id, api_key }, page) => this.orders.progressOrder({ items: { user_id, product_id: '', ...page }, api_key }),
+      },
+      { key: 'cancel', countKey: 'countOrderCancel', load: ({ user_id, api_key }, page) => this.orders.cancelOrder({ items: { user_id, ...page }, api_key }) },
+      {
+        key: 'finish', countKey: 'countOrderFinish',
+        load: ({ user_id, api_key }, page) => this.orders.finishOrder({ items: { user_id, product_id: '', ...page }, api_key }),
+      },
     ],
     (orderBadge) => this.events.fire('updateOrderBadge', { orderBadge }),
   );
@@ -84,8 +90,7 @@ export class OrderPage implements OnInit {
 
   /**
    * The board a home screen opened for the one-shot `redirect` takes the key away when it is first
-   * shown. The Order tab's own board is created together with that home screen, so it leaves the
-   * key alone: removing it there could beat the home screen's read.
+   * shown. The Order tab's own board leaves the key alone: the home screen pushes its board by it.
    */
   ionViewWillEnter(): void {
     if (this.redirectChecked) return;
@@ -130,6 +135,7 @@ export class OrderPage implements OnInit {
       { text: 'Mohon menunggu' },
     );
     if (isOk(reply)) {
+      this.lists.drop(part, ['new']);
       this.events.fire('order');
       void this.presentAlert('Order berhasil diambil. Terima kasih.');
       void this.nav.push(OfferingPage, { order_id: part.order_id, category_id: part.category_id });
@@ -139,7 +145,7 @@ export class OrderPage implements OnInit {
   }
 
   async showConfirmCancel(part: OrderPart): Promise<void> {
-    await this.cancelFlow.showConfirmCancel(part);
+    if (await this.cancelFlow.showConfirmCancel(part)) this.lists.drop(part, ['progress']);
   }
 
   async showConfirmCompleteOrder(part: OrderPart): Promise<void> {
@@ -150,6 +156,7 @@ export class OrderPage implements OnInit {
     const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(() => this.orders.markComplete({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
     if (isOk(reply)) {
+      this.lists.drop(part, ['progress']);
       void this.presentAlert('Order telah diselesaikan. Terima kasih.');
       this.events.fire('order');
     } else {

@@ -61,6 +61,12 @@ export class TabsPage implements TabBar {
     return names ? this.allTabs.filter((tab) => names.includes(tab.name)) : null;
   });
 
+  /**
+   * Tabs whose root screen exists: Home's from the start, every other one from the first time its
+   * tab is selected, then kept, so a board or history nobody opens never loads or polls.
+   */
+  readonly openedTabs = signal<ReadonlySet<string>>(new Set(['home']));
+
   /** Tabs whose stack holds a pushed screen; the tab bar hides while the selected one does. */
   private readonly deepTabs = signal<ReadonlySet<string>>(new Set());
   private readonly selectedTab = signal<string>('home');
@@ -92,6 +98,10 @@ export class TabsPage implements TabBar {
     if (tab === 'order') return this.orderBadge();
     if (tab === 'history') return this.historyBadge();
     return '';
+  }
+
+  tabOpening(event: { tab: string }): void {
+    if (!this.openedTabs().has(event.tab)) this.openedTabs.update((opened) => new Set([...opened, event.tab]));
   }
 
   tabChanged(event: { tab: string }): void {
