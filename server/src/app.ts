@@ -45,7 +45,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true });
 
   const db = openDatabase(options.dbFile);
-  await seedDatabase(db, { demoPassword, demoPasswordHash: hashPassword(demoPassword) });
+  await seedDatabase(db, { demoPassword, demoPasswordHash: await hashPassword(demoPassword) });
 
   const app = Fastify({
     logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: maskSecrets(request.url) }) } } : false,

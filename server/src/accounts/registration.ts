@@ -63,8 +63,9 @@ function checked(value: Value | boolean): number {
 }
 
 /** Makes the inactive user and the pending registration; answers the registration's id. */
-export function register(db: Db, form: RegistrationForm, kind: RegistrationKind): string {
+export async function register(db: Db, form: RegistrationForm, kind: RegistrationKind): Promise<string> {
   const email = text(form.email);
+  const passwordHash = await hashPassword(rawText(form.password));
   const id = 'reg_' + randomBytes(16).toString('hex');
   db.transaction(() => {
     // A registration that was never verified may be made again (a new code, a corrected form).
@@ -77,7 +78,7 @@ export function register(db: Db, form: RegistrationForm, kind: RegistrationKind)
       .run({
         role_id: kind === 'reseller' ? 3 : 2,
         email,
-        password_hash: hashPassword(rawText(form.password)),
+        password_hash: passwordHash,
         name: text(form.name),
         phone: normalPhone(text(form.phone)),
         address_1: text(form.address_1),

@@ -37,8 +37,9 @@ export function routes(base: FastifyInstance, { db, demo, outbox, log }: RouteCo
     }
 
     const password = newPassword();
+    const hash = await hashPassword(password);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       db.prepare('INSERT INTO password_resets (user_id, created_at) VALUES (?, ?)').run(user.id, now);
     })();
     outbox.send('email', user.email, `Password baru akun Voltane Tokovia Anda: ${password}\nSilakan login lalu ubah password Anda melalui menu Profil.`);

@@ -34,7 +34,7 @@ export function routes(base: FastifyInstance, { db }: RouteContext): void {
       const user = db
         .prepare('SELECT u.id, u.role_id, u.email, u.password_hash, u.active, r.name AS role_name FROM users u JOIN roles r ON r.id = u.role_id WHERE u.email = ?')
         .get(email) as UserRow | undefined;
-      if (!user || !verifyPassword(password, user.password_hash)) return refuseList('Email atau password salah.');
+      if (!user || !(await verifyPassword(password, user.password_hash))) return refuseList('Email atau password salah.');
       if (!user.active) return refuseList('Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.');
 
       const token = newToken();
