@@ -76,9 +76,9 @@ export async function changePassword(db: Db, userId: number, oldPassword: string
   if (errors.length) return errors;
 
   // The app signs out after a change; every other session of the account ends with it.
-  const hash = await hashPassword(password);
+  const passwordHash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   })();
   return [];

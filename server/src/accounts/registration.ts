@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database.js';
-import { hashPassword } from '../db/passwords.js';
+import { hashPassword, newAchievementKey } from '../db/passwords.js';
 import type { Outcome } from '../envelope.js';
 import { MIN_PASSWORD_LENGTH, coordinate, isEmail, isPhone, normalPhone, rawText, text } from '../input.js';
 
@@ -87,7 +87,7 @@ export async function register(db: Db, form: RegistrationForm, kind: Registratio
         lat: coordinate(form.lat, 90) ?? 0,
         lng: coordinate(form.lng, 180) ?? 0,
         store_name: kind === 'reseller' ? text(form.store_name) : '',
-        achievement_key: 'ach-' + randomBytes(12).toString('hex'),
+        achievement_key: newAchievementKey(),
       });
     const flags = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, kind === 'reseller' ? checked(form[key]) : 0]));
     db.prepare(

@@ -1,15 +1,13 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 
 const KEY_LENGTH = 32;
-
-/** scrypt on the thread pool: a sign-in costs tens of milliseconds of CPU that must not stall other requests. */
-function derive(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))));
-}
+// scrypt runs on libuv's thread pool, so a login never holds the event loop for its ~50 ms.
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await derive(password, salt, KEY_LENGTH);
+  const hash = await scryptAsync(password, salt, KEY_LENGTH);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
@@ -17,13 +15,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
-/** A new session token; only its hash is stored. */
+/** A hash no password matches, checked for unknown e-mails so their answer takes as long as a wrong password. */
+export const UNMATCHABLE_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(KEY_LENGTH * 2)}`;
+
+/** A new random secret (session token, confirmation link); only its hash is stored. */
 export function newToken(): string {
   return randomBytes(32).toString('hex');
+}
+
+/** The key of a user's achievement page, which opens it without a session. */
+export function newAchievementKey(): string {
+  return 'ach-' + randomBytes(12).toString('hex');
 }
 
 export function hashToken(token: string): string {
