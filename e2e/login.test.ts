@@ -64,7 +64,7 @@ test.describe('sign-in and the role tabs', () => {
 
   test('a pushed screen hides the tab bar and going back shows it again', async ({ page }) => {
     await signIn(page, 'customer');
-    await page.locator('page-home ion-searchbar').click();
+    await page.locator('page-home').getByRole('button', { name: 'Cari Produk' }).click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await activePage(page).locator('ion-back-button').click();

@@ -48,7 +48,7 @@ test.describe('shopping as a customer', () => {
     await activePage(page).locator('ion-back-button').click();
 
     const products = recordRequests(page, '/v1/products');
-    await home.locator('ion-searchbar').click();
+    await home.getByRole('button', { name: 'Cari Produk' }).click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
     await expect(activePage(page).locator('.product-cell')).toHaveCount(29);
     expect(products[0].postDataJSON()).toEqual({ role_id: 2 });

@@ -1,6 +1,6 @@
 import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic';
 import { ROOT_PAGES } from '../platform/app-shell';
 import { BarcodeFacility, NativeBarcode, WebBarcode } from '../platform/barcode';
 import { CameraFacility, NativeCamera, WebCamera } from '../platform/camera';
@@ -31,7 +31,7 @@ export function facilityProviders(native = Capacitor.isNativePlatform()): Provid
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       backButtonText: '',
       mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',

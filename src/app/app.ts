@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { AppShell } from '../platform/app-shell';
 import { STATUS_BAR_COLOR, StatusBarFacility } from '../platform/status-bar';
 import { LoginPage } from '../pages/login/login';

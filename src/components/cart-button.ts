@@ -1,12 +1,15 @@
 import { Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { IonBadge, IonButton, IonIcon, IonNav } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { CartLine } from '../common/catalogue';
 import { AppEvents } from '../platform/app-events';
 import { SessionStore } from '../platform/session-store';
 import { CartServiceProvider } from '../providers/cart/cart';
-import { CartPage } from '../pages/cart/cart';
+import { pushPage } from '../platform/lazy-page';
 
 addIcons({ cart });
 
@@ -56,6 +59,6 @@ export class CartButton {
   }
 
   showCart(): void {
-    void this.nav.push(CartPage);
+    void pushPage(this.nav, () => import('../pages/cart/cart').then((m) => m.CartPage));
   }
 }

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 /** Takes one picture and hands it back as JPEG base64 (without a data: prefix), or null when cancelled. */
 export abstract class CameraFacility {
@@ -10,6 +9,8 @@ export abstract class CameraFacility {
 export class NativeCamera extends CameraFacility {
   async takeJpeg(options: { quality?: number } = {}): Promise<string | null> {
     try {
+      // The plugin's definitions are fetched with the first picture, not with the app.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: options.quality ?? 30,
         resultType: CameraResultType.Base64,

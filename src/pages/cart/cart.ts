@@ -1,7 +1,19 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonThumbnail, } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { add, remove, trash } from 'ionicons/icons';
@@ -12,7 +24,7 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { CartServiceProvider } from '../../providers/cart/cart';
-import { CustomerDetailPage } from '../customer-detail/customer-detail';
+import { pushPage } from '../../platform/lazy-page';
 
 addIcons({ add, remove, trash });
 
@@ -107,7 +119,7 @@ export class CartPage implements OnInit {
   }
 
   goToCustomerDetail(): void {
-    void this.nav.push(CustomerDetailPage);
+    void pushPage(this.nav, () => import('../customer-detail/customer-detail').then((m) => m.CustomerDetailPage));
   }
 
   presentAlert(text: string): Promise<void> {

@@ -1,9 +1,17 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonList, IonNav,
-  IonSelect, IonSelectOption, IonTextarea, ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
@@ -13,8 +21,8 @@ import { LatLng, PlacesFacility, addressLine } from '../../platform/maps/maps';
 import { SessionStore } from '../../platform/session-store';
 import { CitiesServiceProvider, City } from '../../providers/cities/cities';
 import { ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
-import { OrderConfirmationPage } from '../order-confirmation/order-confirmation';
 import { openPlaceSearch } from '../place-search/open-place-search';
+import { pushPage } from '../../platform/lazy-page';
 
 /** The buyer form handed to the order confirmation. `zip_code` exists only once the postcode was typed. */
 export interface BuyerForm {
@@ -32,6 +40,8 @@ export interface BuyerForm {
 
 @Component({
   selector: 'page-customer-detail',
+  // The place search is a modal; its controller lives with the screens that open one.
+  providers: [ModalController],
   templateUrl: 'customer-detail.html',
   styleUrl: 'customer-detail.scss',
   imports: [TitleHeader, 
@@ -100,6 +110,6 @@ export class CustomerDetailPage implements OnInit {
 
   /** Nothing is checked here: refusing incomplete details is the server's at checkout. */
   orderConfirmation(): void {
-    void this.nav.push(OrderConfirmationPage, { user: { ...this.user() } });
+    void pushPage(this.nav, () => import('../order-confirmation/order-confirmation').then((m) => m.OrderConfirmationPage), { user: { ...this.user() } });
   }
 }

@@ -1,8 +1,16 @@
 import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav, IonSelect, IonSelectOption, IonTextarea, ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { pencil, search } from 'ionicons/icons';
@@ -14,9 +22,9 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
-import { ChangePasswordPage } from '../change-password/change-password';
 import { openPlaceSearch } from '../place-search/open-place-search';
 import { phoneTooLong } from '../../providers/register/register';
+import { pushPage } from '../../platform/lazy-page';
 
 /** The profile screen's model: the user id and the nine profile keys, in the order the edit sends them. */
 export function profileModel(userId: Id, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
@@ -37,6 +45,8 @@ export function profileModel(userId: Id, profile: Parameters<typeof profileToFor
 
 @Component({
   selector: 'page-profile',
+  // The place search is a modal; its controller lives with the screens that open one.
+  providers: [ModalController],
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
   imports: [TitleHeader, FormsModule, MapView, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
@@ -105,7 +115,7 @@ export class ProfilePage implements OnInit {
   }
 
   changePassword(): void {
-    void this.nav.push(ChangePasswordPage);
+    void pushPage(this.nav, () => import('../change-password/change-password').then((m) => m.ChangePasswordPage));
   }
 
   presentAlert(text: string): Promise<void> {

@@ -1,10 +1,28 @@
 import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonListHeader,
-  IonNav, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar, ModalController,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Id } from '../../common/ids';
@@ -19,10 +37,14 @@ import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { CustomerForm, Registration, RegisterServiceProvider, ResellerForm, phoneTooLong, resellerBody } from '../../providers/register/register';
 import { openPlaceSearch } from '../place-search/open-place-search';
-import { VerifyCodePage } from '../verify-code/verify-code';
+import { pushPage } from '../../platform/lazy-page';
+
+const verifyCodePage = () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage);
 
 @Component({
   selector: 'page-register',
+  // The place search is a modal; its controller lives with the screens that open one.
+  providers: [ModalController],
   templateUrl: 'register.html',
   styleUrl: 'register.scss',
   imports: [
@@ -108,7 +130,7 @@ export class RegisterPage implements OnInit {
     const reply = await this.ui.withLoading(() => this.registerService.registerCustomer(this.customer));
     if (isOk(reply) && reply.data) {
       void this.store.set('registration_id', reply.data.registration_id);
-      await this.nav.push(VerifyCodePage);
+      await pushPage(this.nav, verifyCodePage);
     } else {
       await this.presentAlert(firstMessage(reply.message));
     }
@@ -145,7 +167,7 @@ export class RegisterPage implements OnInit {
       return;
     }
     this.pendingUpload.set(null);
-    await this.nav.push(VerifyCodePage);
+    await pushPage(this.nav, verifyCodePage);
   }
 
   /** The one check made on the phone; the number is stored for the code request once it passes. */

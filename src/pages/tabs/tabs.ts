@@ -1,5 +1,15 @@
-import { Component, DestroyRef, ElementRef, Type, computed, inject, signal } from '@angular/core';
-import { IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Type, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { clipboard, home, map, newspaper, settings, time } from 'ionicons/icons';
 import { AppEvents } from '../../platform/app-events';
@@ -7,35 +17,35 @@ import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
 import { Id } from '../../common/ids';
 import { TabName, tabsForRole } from './tab-sets';
+import { PageLoader } from '../../platform/lazy-page';
 import { HomePage } from '../home/home';
-import { OrderPage } from '../order/order';
-import { NewsPage } from '../news/news';
-import { HistoryPage } from '../history/history';
-import { ServicePage } from '../service/service';
-import { SettingsPage } from '../settings/settings';
 
+// The plain tabs element: Ionic's Angular wrapper drives a router outlet and brings every Ionic component with it.
+defineTabs();
 addIcons({ home, clipboard, paper: newspaper, time, map, settings });
 
 interface TabView {
   name: TabName;
   title: string;
   icon: string;
-  root: Type<unknown>;
+  root: Type<unknown> | PageLoader;
 }
 
 @Component({
   selector: 'page-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
 })
 export class TabsPage {
+  // Home comes with the first load; the other roots' code is fetched once the tab bar exists.
   readonly tab1Root = HomePage;
-  readonly tab2Root = OrderPage;
-  readonly tab3Root = NewsPage;
-  readonly tab4Root = HistoryPage;
-  readonly tab5Root = ServicePage;
-  readonly tab6Root = SettingsPage;
+  readonly tab2Root: PageLoader = () => import('../order/order').then((m) => m.OrderPage);
+  readonly tab3Root: PageLoader = () => import('../news/news').then((m) => m.NewsPage);
+  readonly tab4Root: PageLoader = () => import('../history/history').then((m) => m.HistoryPage);
+  readonly tab5Root: PageLoader = () => import('../service/service').then((m) => m.ServicePage);
+  readonly tab6Root: PageLoader = () => import('../settings/settings').then((m) => m.SettingsPage);
 
   /** The role of this tab bar; undefined until read. */
   readonly flag = signal<Id | null | undefined>(undefined);
@@ -56,6 +66,8 @@ export class TabsPage {
     const names = tabsForRole(this.flag());
     return names ? this.allTabs.filter((tab) => names.includes(tab.name)) : null;
   });
+  /** The root screen of each tab whose code has arrived. */
+  readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({ home: HomePage });
 
   /** Tabs whose stack holds a pushed screen; the tab bar hides while the selected one does. */
   private readonly deepTabs = signal<ReadonlySet<string>>(new Set());
@@ -69,7 +81,10 @@ export class TabsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    void this.store.get<Id>('role_id').then((role) => this.flag.set(role));
+    void this.store.get<Id>('role_id').then((role) => {
+      this.flag.set(role);
+      for (const tab of this.tabs() ?? []) void this.loadRoot(tab);
+    });
     this.events.listen('updateHistoryBadge', ({ historyBadge }) => this.historyBadge.set(historyBadge ?? ''), this.destroyRef);
     this.events.listen('updateOrderBadge', ({ orderBadge }) => this.orderBadge.set(orderBadge ?? ''), this.destroyRef);
 
@@ -83,14 +98,20 @@ export class TabsPage {
     this.destroyRef.onDestroy(() => backButton.unsubscribe());
   }
 
+  private async loadRoot(tab: TabView): Promise<void> {
+    if (this.roots()[tab.name]) return;
+    const root = await (tab.root as PageLoader)();
+    this.roots.update((roots) => ({ ...roots, [tab.name]: root }));
+  }
+
   badgeOf(tab: TabName): string {
     if (tab === 'order') return this.orderBadge();
     if (tab === 'history') return this.historyBadge();
     return '';
   }
 
-  tabChanged(event: { tab: string }): void {
-    this.selectedTab.set(event.tab);
+  tabChanged(event: CustomEvent<{ tab: string }>): void {
+    this.selectedTab.set(event.detail.tab);
   }
 
   backToLogin(): void {
