@@ -92,10 +92,6 @@ export class TabsPage {
     const onEnter = (event: Event) => void this.trackDepth(event);
     element.addEventListener('ionViewWillEnter', onEnter, true);
     this.destroyRef.onDestroy(() => element.removeEventListener('ionViewWillEnter', onEnter, true));
-
-    const platform = inject(Platform);
-    const backButton = platform.backButton.subscribeWithPriority(10, () => void this.popActiveStack());
-    this.destroyRef.onDestroy(() => backButton.unsubscribe());
   }
 
   private async loadRoot(tab: TabView): Promise<void> {
@@ -133,12 +129,5 @@ export class TabsPage {
       else next.delete(tab);
       return next;
     });
-  }
-
-  private async popActiveStack(): Promise<void> {
-    const tabs = [...this.host.nativeElement.querySelectorAll('ion-tab')] as (HTMLElement & { tab?: string })[];
-    const nav = tabs.find((tab) => tab.tab === this.selectedTab())?.querySelector('ion-nav') as
-      (HTMLElement & { canGoBack(): Promise<boolean>; pop(): Promise<boolean> }) | null | undefined;
-    if (nav && (await nav.canGoBack())) await nav.pop();
   }
 }
