@@ -11,7 +11,7 @@ export interface OutboxMessage {
 /** The messages the demo server "sent" to one address, oldest first. */
 export async function outbox(server: TestServer, to: string): Promise<OutboxMessage[]> {
   const response = await fetch(`${server.url}/demo/outbox?to=${encodeURIComponent(to)}`);
-  return response.json();
+  return (await response.json()) as OutboxMessage[];
 }
 
 /** The six-digit code of the latest SMS to the phone. */
@@ -41,19 +41,28 @@ export async function pickPlace(page: Page, typed: string, prediction: string): 
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
+declare global {
+  interface Window {
+    /** What recordOpened() kept of each window.open call: the address and the target. */
+    __opened?: [string, string | undefined][];
+  }
+}
+
 /** Records what the app opens outside itself (window.open of the web launcher) instead of opening it. */
 export async function recordOpened(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    (window as any).__opened = [];
+    window.__opened = [];
     window.open = ((url?: string | URL, target?: string) => {
-      (window as any).__opened.push([String(url), target]);
+      window.__opened?.push([String(url), target]);
       return null;
     }) as typeof window.open;
   });
 }
 
-export function opened(page: Page): Promise<[string, string][]> {
-  return page.evaluate(() => (window as any).__opened);
+export async function opened(page: Page): Promise<[string, string | undefined][]> {
+  const calls = await page.evaluate(() => window.__opened ?? null);
+  if (calls === null) throw new Error('recordOpened() was not set up for this page');
+  return calls;
 }
 
 /** The session store as the web build keeps it. */

@@ -26,7 +26,7 @@ export async function prepareCart(page: Page, server: TestServer, lines: [produc
 export function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
     const raw = localStorage.getItem(`CapacitorStorage.${name}`);
-    return raw === null ? undefined : JSON.parse(raw);
+    return raw === null ? undefined : (JSON.parse(raw) as unknown);
   }, key);
 }
 

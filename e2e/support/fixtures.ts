@@ -65,8 +65,14 @@ export async function apiLogin(server: TestServer, role: Role, password = DEMO_P
   return (reply.data as { api_key: string }).api_key;
 }
 
+export interface ApiReply {
+  message: unknown;
+  data?: unknown;
+  flag?: string;
+}
+
 /** Calls the reference server's API directly. */
-export async function api(server: TestServer, path: string, body?: unknown, token?: string): Promise<{ message: unknown; data?: unknown; flag?: string }> {
+export async function api(server: TestServer, path: string, body?: unknown, token?: string): Promise<ApiReply> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token !== undefined) headers['token'] = token;
@@ -75,7 +81,7 @@ export async function api(server: TestServer, path: string, body?: unknown, toke
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return response.json();
+  return (await response.json()) as ApiReply;
 }
 
 /** Records every API request whose path ends with `path`, to check the bodies that leave the app. */

@@ -60,12 +60,12 @@ describe('the four lists and the tab badge', () => {
     lengths = { new: 0, progress: 0, cancel: 0, finish: 0 };
     pending = { new: [], progress: [], cancel: [], finish: [] };
     tab = [];
-    const spec = (key: Key) => ({
+    const source = (key: Key) => ({
       key,
       countKey: `countOrder${key[0].toUpperCase()}${key.slice(1)}` as 'countOrderNew',
       load: () => new Promise<Reply<OrderListData>>((resolve) => pending[key].push(resolve)),
     });
-    lists = new OrderListSet<Key>(store, [spec('new'), spec('progress'), spec('cancel'), spec('finish')], (badge) => tab.push(badge));
+    lists = new OrderListSet<Key>(store, [source('new'), source('progress'), source('cancel'), source('finish')], (badge) => tab.push(badge));
   });
 
   /** Answers the outstanding requests in the given order. */

@@ -8,11 +8,11 @@ import { ItemDetail, OrderListData, OrderPart } from './order';
 /** Board and history reload their lists this often, for as long as the screen exists. */
 export const RELOAD_INTERVAL = 15000;
 
-export interface ListSpec<K extends string> {
+export interface OrderListSource<K extends string> {
   key: K;
   /** The stored count: the highest number of records the list has had since sign-in. */
-  countKey: SessionKey;
-  load: (req: TokenRequest<{ user_id: Id }>) => Promise<Reply<OrderListData>>;
+  countKey: Extract<SessionKey, `count${string}`>;
+  load: (req: TokenRequest<{ user_id: Id | null }>) => Promise<Reply<OrderListData>>;
 }
 
 /**
@@ -29,33 +29,37 @@ export class OrderListSet<K extends string> {
 
   constructor(
     private readonly store: SessionStore,
-    private readonly specs: readonly ListSpec<K>[],
+    private readonly sources: readonly OrderListSource<K>[],
     private readonly tabBadgeChanged: (badge: 'N' | '') => void,
   ) {
-    for (const { key } of specs) {
+    for (const { key } of sources) {
       this.orders[key] = signal<OrderPart[] | null>(null);
       this.items[key] = signal<ItemDetail>({});
       this.badges[key] = signal('');
     }
   }
 
-  /** Requests every list, in the order of the specs, each on its own. */
+  /** Requests every list, in the order of the sources, each on its own. */
   async reload(): Promise<void> {
     const [userId, apiKey] = await this.store.read('user_id', 'api_key');
-    for (const spec of this.specs) {
-      spec.load({ items: { user_id: userId }, api_key: apiKey }).then((reply) => this.apply(spec, reply));
+    for (const source of this.sources) {
+      // Each list on its own; a failed exchange is logged by the request and leaves its list as it was.
+      void source
+        .load({ items: { user_id: userId }, api_key: apiKey })
+        .then((reply) => this.apply(source, reply))
+        .catch(() => undefined);
     }
   }
 
-  private async apply(spec: ListSpec<K>, reply: Reply<OrderListData>): Promise<void> {
+  private async apply(source: OrderListSource<K>, reply: Reply<OrderListData>): Promise<void> {
     const data = reply?.data;
     // A reply without lists (a refused token) changes nothing, as a failed exchange would.
     if (!data || !Array.isArray(data.orders)) return;
-    this.orders[spec.key].set(data.orders);
-    this.items[spec.key].set(data.itemDetail && typeof data.itemDetail === 'object' && !Array.isArray(data.itemDetail) ? data.itemDetail : {});
-    const step = badgeStep(data.orders.length, await this.store.get<number>(spec.countKey));
-    this.badges[spec.key].set(step.badge);
-    if (step.store !== null) void this.store.set(spec.countKey, step.store);
-    this.tabBadgeChanged(tabBadge(this.specs.map(({ key }) => this.badges[key]())));
+    this.orders[source.key].set(data.orders);
+    this.items[source.key].set(data.itemDetail && typeof data.itemDetail === 'object' && !Array.isArray(data.itemDetail) ? data.itemDetail : {});
+    const step = badgeStep(data.orders.length, await this.store.get(source.countKey));
+    this.badges[source.key].set(step.badge);
+    if (step.store !== null) void this.store.set(source.countKey, step.store);
+    this.tabBadgeChanged(tabBadge(this.sources.map(({ key }) => this.badges[key]())));
   }
 }

@@ -78,19 +78,19 @@ export interface SalesLine {
 
 /* Request bodies, keys in the order they are sent. */
 
-export interface UserBody { user_id: Id }
-export interface ProductFilterBody { user_id: Id; product_id: Id | '' }
+export interface UserBody { user_id: Id | null }
+export interface ProductFilterBody { user_id: Id | null; product_id: Id | '' }
 export interface PartBody { order_id: Id; category_id: Id }
-export interface TakeBody { user_id: Id; order_id: Id; category_id: Id }
-export interface CancelBody { order_id: Id; category_id: Id; user_id: Id; reason: string }
+export interface TakeBody { user_id: Id | null; order_id: Id; category_id: Id }
+export interface CancelBody { order_id: Id; category_id: Id; user_id: Id | null; reason: string }
 export interface CloseBody { order_id: Id; category_id: Id; rating?: string }
 export interface ChatBody { order_id: Id; category_id: Id; sender_id: Id; message: string }
 export interface OfferingBody { order_id: Id; category_id: Id; item: OfferEntry[] }
 export interface LicenseBody { order_item_detail_id: Id; serial_number: string }
 
 export interface CheckoutBody {
-  user_id: Id;
-  cart_id: Id;
+  user_id: Id | null;
+  cart_id: Id | null;
   voucher_id: Id | null;
   voucher_category_id: Id | null;
   name: string;

@@ -40,7 +40,11 @@ export class MapView implements AfterViewInit, OnDestroy {
     });
   }
 
-  async ngAfterViewInit(): Promise<void> {
+  ngAfterViewInit(): void {
+    void this.showMap();
+  }
+
+  private async showMap(): Promise<void> {
     const element = this.canvas().nativeElement;
     try {
       const handle = await this.maps.create(element, { center: { lat: this.lat(), lng: this.lng() }, zoom: MAP_ZOOM });

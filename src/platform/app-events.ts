@@ -18,7 +18,13 @@ type Handler<N extends AppEventName> = (payload: AppEventPayloads[N]) => void;
  */
 @Injectable({ providedIn: 'root' })
 export class AppEvents {
-  private readonly listeners = new Map<AppEventName, Set<Handler<any>>>();
+  private readonly listeners: { [N in AppEventName]: Set<Handler<N>> } = {
+    cart: new Set(),
+    order: new Set(),
+    updateOrderBadge: new Set(),
+    updateHistoryBadge: new Set(),
+    updatePromotorStoreProductQty: new Set(),
+  };
 
   constructor() {
     // The demo build lets the end-to-end tests fire events as other screens would.
@@ -26,12 +32,11 @@ export class AppEvents {
   }
 
   fire<N extends AppEventName>(name: N, payload: AppEventPayloads[N] = {} as AppEventPayloads[N]): void {
-    const current = this.listeners.get(name);
-    const handlers = [...(current ?? [])];
+    const handlers = [...this.listeners[name]];
     setTimeout(() => {
       for (const handler of handlers) {
         // A page destroyed since the event was fired no longer reacts.
-        if (!this.listeners.get(name)?.has(handler)) continue;
+        if (!this.listeners[name].has(handler)) continue;
         try {
           handler(payload);
         } catch (error) {
@@ -43,8 +48,7 @@ export class AppEvents {
 
   /** Registers a handler for as long as `owner` lives; returns the way to stop earlier. */
   listen<N extends AppEventName>(name: N, handler: Handler<N>, owner: DestroyRef): () => void {
-    let set = this.listeners.get(name);
-    if (!set) this.listeners.set(name, (set = new Set()));
+    const set: Set<Handler<N>> = this.listeners[name];
     set.add(handler);
     const stop = () => set.delete(handler);
     owner.onDestroy(stop);
@@ -52,6 +56,6 @@ export class AppEvents {
   }
 
   listenerCount(name: AppEventName): number {
-    return this.listeners.get(name)?.size ?? 0;
+    return this.listeners[name].size;
   }
 }

@@ -36,10 +36,11 @@ export class WebCamera extends CameraFacility {
       input.accept = 'image/*';
       input.setAttribute('data-camera', 'file-chooser');
       input.style.display = 'none';
-      input.addEventListener('change', async () => {
+      input.addEventListener('change', () => {
         const file = input.files?.[0];
         input.remove();
-        resolve(file ? await toJpegBase64(file, (options.quality ?? 30) / 100) : null);
+        // A conversion that fails rejects the caller's promise.
+        resolve(file ? toJpegBase64(file, (options.quality ?? 30) / 100) : null);
       });
       input.addEventListener('cancel', () => { input.remove(); resolve(null); });
       document.body.appendChild(input);

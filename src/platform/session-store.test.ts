@@ -1,16 +1,20 @@
 import { TestBed } from '@angular/core/testing';
+import { Id } from '../common/ids';
 import { KeyValueBackend, SessionStore } from './session-store';
 
-/** A backend whose operations finish in an order the test decides, to prove the store still keeps issue order. */
-function slowBackend(delays: Record<string, number> = {}): KeyValueBackend & { data: Map<string, string> } {
+/**
+ * A backend whose calls take the times the test gives, in the order the calls are made (0 ms once
+ * the list is used up), so a call made later can finish first unless the store waits for the earlier one.
+ */
+function timedBackend(delays: number[] = []): KeyValueBackend & { data: Map<string, string> } {
   const data = new Map<string, string>();
-  const wait = (key: string) => new Promise((resolve) => setTimeout(resolve, delays[key] ?? 0));
+  const wait = () => new Promise<void>((resolve) => setTimeout(resolve, delays.shift() ?? 0));
   return {
     data,
-    async get(key) { await wait(key); return data.has(key) ? data.get(key)! : null; },
-    async set(key, value) { await wait(key); data.set(key, value); },
-    async remove(key) { await wait(key); data.delete(key); },
-    async clear() { data.clear(); },
+    async get(key) { await wait(); return data.get(key) ?? null; },
+    async set(key, value) { await wait(); data.set(key, value); },
+    async remove(key) { await wait(); data.delete(key); },
+    async clear() { await wait(); data.clear(); },
   };
 }
 
@@ -20,38 +24,58 @@ describe('SessionStore', () => {
     store = TestBed.inject(SessionStore);
   });
 
-  it('answers a read with a write issued before it and not awaited', async () => {
-    const backend = slowBackend({ user_id: 30 });
-    store.useBackends(backend);
-    void store.set('user_id', 7);
-    void store.set('cart_id', '15');
-    expect(await store.get('user_id')).toBe(7);
-    expect(await store.get('cart_id')).toBe('15');
+  // Each case issues its operations without awaiting them; the first backend call is slow, so without
+  // the queue a later call lands first (seen at once) or the slow one lands last (seen once all settled).
+  const ordering: { name: string; issue: (store: SessionStore) => void; expected: [Id | null, Id | null] }[] = [
+    { name: 'a read sees a write issued before it', issue: (s) => void s.set('user_id', 7), expected: [7, null] },
+    {
+      name: 'the later of two writes to one key wins',
+      issue: (s) => { void s.set('user_id', 7); void s.set('user_id', '8'); },
+      expected: ['8', null],
+    },
+    {
+      name: 'a removal issued after a write removes it',
+      issue: (s) => { void s.set('cart_id', 15); void s.remove('cart_id'); void s.set('user_id', 1); },
+      expected: [1, null],
+    },
+    {
+      name: 'clear() issued after writes removes them all',
+      issue: (s) => { void s.set('user_id', 7); void s.set('cart_id', 15); void s.clear(); },
+      expected: [null, null],
+    },
+  ];
+
+  it.each(ordering)('completes operations in issue order: $name', async ({ issue, expected }) => {
+    store.useBackends(timedBackend([40]));
+    issue(store);
+    expect(await store.read('user_id', 'cart_id')).toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(await store.read('user_id', 'cart_id')).toEqual(expected);
   });
 
   it('keeps numbers, texts of digits, null and objects apart', async () => {
-    store.useBackends(slowBackend());
-    const values: [Parameters<SessionStore['set']>[0], unknown][] = [
-      ['role_id', 3],
-      ['user_id', '3'],
-      ['voucher_id', null],
-      ['discount_rate', 12.5],
-      ['redirect', 'order-page'],
-    ];
-    for (const [key, value] of values) void store.set(key, value as never);
-    for (const [key, value] of values) expect(await store.get(key)).toStrictEqual(value);
+    store.useBackends(timedBackend());
+    void store.set('role_id', 3);
+    void store.set('user_id', '3');
+    void store.set('voucher_id', null);
+    void store.set('discount_rate', 12.5);
+    void store.set('redirect', 'order-page');
+    expect(await store.read('role_id', 'user_id', 'voucher_id', 'discount_rate', 'redirect')).toStrictEqual([3, '3', null, 12.5, 'order-page']);
   });
 
-  it('reads a key never written as null, and read() gives several keys in order', async () => {
-    store.useBackends(slowBackend());
+  it('reads a key never written as null, and read() gives several keys in order, each typed by its key', async () => {
+    store.useBackends(timedBackend());
     void store.set('user_id', 1);
     void store.set('api_key', 'abc');
-    expect(await store.read('user_id', 'cart_id', 'api_key')).toEqual([1, null, 'abc']);
+    const read = store.read('user_id', 'cart_id', 'api_key');
+    expectTypeOf(read).resolves.toEqualTypeOf<[Id | null, Id | null, string | null]>();
+    expect(await read).toEqual([1, null, 'abc']);
+    expectTypeOf(store.set<'role_name'>).parameter(1).toEqualTypeOf<string | null | undefined>();
   });
 
   it('removes one key, and clear() removes every key including the secret one', async () => {
-    const plain = slowBackend();
-    const secret = slowBackend();
+    const plain = timedBackend();
+    const secret = timedBackend();
     store.useBackends(plain, secret);
     void store.set('api_key', 'token-1');
     void store.set('cart_id', 4);
@@ -65,7 +89,7 @@ describe('SessionStore', () => {
   });
 
   it('goes on with later operations after one fails', async () => {
-    const backend = slowBackend();
+    const backend = timedBackend();
     const failing: KeyValueBackend = { ...backend, set: async (key, value) => (key === 'email' ? Promise.reject(new Error('disk full')) : backend.set(key, value)) };
     store.useBackends(failing);
     const failed = store.set('email', 'x@y.z');

@@ -2,17 +2,38 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Id } from '../common/ids';
 
-/** Every key the app keeps on the device. */
-export type SessionKey =
-  | 'user_id' | 'role_id' | 'api_key' | 'role_name' | 'email'
-  | 'cart_id' | 'voucher_id' | 'voucher_product_category' | 'discount_rate' | 'voucher_code'
-  | 'fcm_token' | 'redirect'
-  | 'phone' | 'registration_id'
-  | 'countOrderNew' | 'countOrderProgress' | 'countOrderCancel' | 'countOrderFinish'
-  | 'countHistoryNew' | 'countHistoryProgress' | 'countHistoryCancel' | 'countHistoryFinish';
+/** Every key the app keeps on the device, with the type of its value (a key never written reads as null). */
+export interface SessionValues {
+  user_id: Id;
+  role_id: Id;
+  api_key: string;
+  role_name: string;
+  email: string;
+  cart_id: Id;
+  voucher_id: Id;
+  voucher_product_category: Id;
+  discount_rate: number;
+  voucher_code: string;
+  fcm_token: string;
+  redirect: 'order-page';
+  phone: string;
+  registration_id: Id;
+  countOrderNew: number;
+  countOrderProgress: number;
+  countOrderCancel: number;
+  countOrderFinish: number;
+  countHistoryNew: number;
+  countHistoryProgress: number;
+  countHistoryCancel: number;
+  countHistoryFinish: number;
+}
 
-export type StoredValue = string | number | boolean | null | object;
+export type SessionKey = keyof SessionValues;
+
+/** What reading a key gives: its value, or null when it was never written. */
+export type StoredValue<K extends SessionKey> = SessionValues[K] | null;
 
 /** Where the values live: the platform's preferences, or a secure store for secrets. */
 export interface KeyValueBackend {
@@ -57,11 +78,12 @@ export class SessionStore {
     this.secret = secret;
   }
 
-  get<T = StoredValue>(key: SessionKey): Promise<T | null> {
-    return this.enqueue(async () => decode(await this.backendFor(key).get(key)) as T | null);
+  get<K extends SessionKey>(key: K): Promise<StoredValue<K>> {
+    // The store only holds what set() wrote for this key, so the decoded value has its type.
+    return this.enqueue(async () => decode(await this.backendFor(key).get(key)) as StoredValue<K>);
   }
 
-  set(key: SessionKey, value: StoredValue | undefined): Promise<void> {
+  set<K extends SessionKey>(key: K, value: StoredValue<K> | undefined): Promise<void> {
     return this.enqueue(() => this.backendFor(key).set(key, JSON.stringify(value ?? null)));
   }
 
@@ -77,10 +99,10 @@ export class SessionStore {
   }
 
   /** Reads several keys one after another: `const [userId, apiKey] = await store.read('user_id', 'api_key')`. */
-  async read<K extends SessionKey[]>(...keys: K): Promise<{ [I in keyof K]: any }> {
+  async read<const K extends readonly SessionKey[]>(...keys: K): Promise<{ -readonly [I in keyof K]: StoredValue<K[I]> }> {
     const values: unknown[] = [];
     for (const key of keys) values.push(await this.get(key));
-    return values as { [I in keyof K]: any };
+    return values as { -readonly [I in keyof K]: StoredValue<K[I]> };
   }
 
   private backendFor(key: string): KeyValueBackend {
@@ -95,10 +117,10 @@ export class SessionStore {
   }
 }
 
-function decode(raw: string | null): StoredValue {
+function decode(raw: string | null): unknown {
   if (raw === null || raw === undefined) return null;
   try {
-    return JSON.parse(raw) as StoredValue;
+    return JSON.parse(raw) as unknown;
   } catch {
     // A value written by something other than this store: hand it back as text.
     return raw;

@@ -51,7 +51,7 @@ export async function uploadJpeg(url: string, photo: string, headers: Record<str
   const text = await response.text().catch(() => '');
   let reply: { message?: unknown } | null = null;
   try {
-    reply = JSON.parse(text);
+    reply = JSON.parse(text) as { message?: unknown } | null;
   } catch {
     // A reply that is not JSON carries no refusal.
   }

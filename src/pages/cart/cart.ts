@@ -85,7 +85,7 @@ export class CartPage implements OnInit {
 
   async removeCart(line: CartLine): Promise<void> {
     const reply = await this.ui.withLoading(async () => {
-      const apiKey = await this.store.get<string>('api_key');
+      const apiKey = await this.store.get('api_key');
       return this.cartService.removeCart({ items: { cart_id: line.cart_id, product_id: line.product_id }, api_key: apiKey });
     });
     if (isOk(reply)) {

@@ -45,7 +45,7 @@ export class ChatPage implements OnInit {
   private readonly timers = new PageTimers();
 
   constructor() {
-    void this.store.get<Id>('user_id').then((id) => this.user_id.set(id));
+    void this.store.get('user_id').then((id) => this.user_id.set(id));
   }
 
   get recipient_id(): Id | null | undefined {
@@ -57,7 +57,7 @@ export class ChatPage implements OnInit {
   }
 
   async getChatList(): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.orders.chatList({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey });
     if (Array.isArray(reply?.data)) this.msgList.set(reply.data);
   }
@@ -70,7 +70,7 @@ export class ChatPage implements OnInit {
   }
 
   async sendMessage(): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.orders.sendChat({
       items: { order_id: this.order_id()!, category_id: this.category_id()!, sender_id: this.user_id()!, message: this.item.msg() },
       api_key: apiKey,

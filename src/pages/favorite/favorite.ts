@@ -54,7 +54,7 @@ export class FavoritePage implements OnInit {
 
   async removeFavorite(favorite: Favorite): Promise<void> {
     const reply = await this.ui.withLoading(async () => {
-      const apiKey = await this.store.get<string>('api_key');
+      const apiKey = await this.store.get('api_key');
       return this.favoriteService.removeFavorite({ items: { favorite_id: favorite.favorite_id }, api_key: apiKey });
     });
     if (isOk(reply)) {

@@ -80,19 +80,6 @@ export class HistoryPage implements OnInit {
     (historyBadge) => this.events.fire('updateHistoryBadge', { historyBadge }),
   );
 
-  readonly newHistories = this.lists.orders.new;
-  readonly progressHistories = this.lists.orders.progress;
-  readonly cancelHistories = this.lists.orders.cancel;
-  readonly finishHistories = this.lists.orders.finish;
-  readonly itemsNewHistories = this.lists.items.new;
-  readonly itemsProgressHistories = this.lists.items.progress;
-  readonly itemsCancelHistories = this.lists.items.cancel;
-  readonly itemsFinishHistories = this.lists.items.finish;
-  readonly newHistoryBadge = this.lists.badges.new;
-  readonly progressHistoryBadge = this.lists.badges.progress;
-  readonly cancelHistoryBadge = this.lists.badges.cancel;
-  readonly finishHistoryBadge = this.lists.badges.finish;
-
   readonly itemsOf = itemsOf;
   readonly stageText = stageText;
 
@@ -110,11 +97,6 @@ export class HistoryPage implements OnInit {
   reload(): void {
     void this.lists.reload();
   }
-
-  getNewHistory(): void { this.reload(); }
-  getProgressHistory(): void { this.reload(); }
-  getCancelHistory(): void { this.reload(); }
-  getFinishHistory(): void { this.reload(); }
 
   refresh(event: Event): void {
     this.reload();
@@ -138,7 +120,7 @@ export class HistoryPage implements OnInit {
   }
 
   async approveOrder(part: OrderPart): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(() => this.orders.approve({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
     if (isOk(reply)) {
       void this.presentAlert('Pesanan sudah dikonfirmasi.');
@@ -155,7 +137,7 @@ export class HistoryPage implements OnInit {
   }
 
   async close(part: OrderPart, rating: string | undefined): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const items = rating === undefined || rating === null
       ? { order_id: part.order_id, category_id: part.category_id }
       : { order_id: part.order_id, category_id: part.category_id, rating: String(rating) };

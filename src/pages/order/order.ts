@@ -12,7 +12,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, call, chatbubbles, checkmark, checkmarkCircle, closeCircle, documentTextOutline } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
-import { Id, sameId } from '../../common/ids';
+import { sameId } from '../../common/ids';
 import { OrderPart, stageText } from '../../common/order';
 import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
 import { PageTimers } from '../../platform/page-timers';
@@ -68,19 +68,7 @@ export class OrderPage implements OnInit {
     (orderBadge) => this.events.fire('updateOrderBadge', { orderBadge }),
   );
 
-  readonly orderNew = this.lists.orders.new;
-  readonly orderProgress = this.lists.orders.progress;
-  readonly orderCancel = this.lists.orders.cancel;
-  readonly orderFinish = this.lists.orders.finish;
-  readonly itemOrderNew = this.lists.items.new;
-  readonly itemOrderProgress = this.lists.items.progress;
-  readonly itemOrderCancel = this.lists.items.cancel;
-  readonly itemOrderFinish = this.lists.items.finish;
-  readonly newOrderBadge = this.lists.badges.new;
-  readonly progressOrderBadge = this.lists.badges.progress;
-  readonly cancelOrderBadge = this.lists.badges.cancel;
-  readonly finishOrderBadge = this.lists.badges.finish;
-  readonly historyMarker = computed(() => !!(this.progressOrderBadge() || this.cancelOrderBadge() || this.finishOrderBadge()));
+  readonly historyMarker = computed(() => !!(this.lists.badges.progress() || this.lists.badges.cancel() || this.lists.badges.finish()));
 
   readonly stageText = stageText;
 
@@ -95,7 +83,7 @@ export class OrderPage implements OnInit {
 
   ngOnInit(): void {
     this.reload();
-    void this.store.get<Id>('role_id').then((role) => this.flag.set(Number(role ?? 0) || 0));
+    void this.store.get('role_id').then((role) => this.flag.set(Number(role ?? 0) || 0));
   }
 
   /**
@@ -114,11 +102,6 @@ export class OrderPage implements OnInit {
   reload(): void {
     void this.lists.reload();
   }
-
-  getnewOrder(): void { this.reload(); }
-  getprogressOrder(): void { this.reload(); }
-  getcancelOrder(): void { this.reload(); }
-  getfinishOrder(): void { this.reload(); }
 
   refresh(event: Event): void {
     this.reload();
@@ -165,7 +148,7 @@ export class OrderPage implements OnInit {
   }
 
   async completeOrder(part: OrderPart): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(() => this.orders.markComplete({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
     if (isOk(reply)) {
       void this.presentAlert('Order telah diselesaikan. Terima kasih.');

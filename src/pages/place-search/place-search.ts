@@ -58,11 +58,12 @@ export class PlaceSearchPage implements OnInit, AfterViewInit {
   }
 
   /** Browsers now read `autocorrect` as a switch of their own, so the field's attribute is set directly. */
-  async ngAfterViewInit(): Promise<void> {
-    const input = await this.search()?.getInputElement();
-    input?.setAttribute('autocorrect', 'off');
-    input?.setAttribute('autocapitalize', 'off');
-    input?.setAttribute('spellcheck', 'false');
+  ngAfterViewInit(): void {
+    void this.search()?.getInputElement().then((input) => {
+      input.setAttribute('autocorrect', 'off');
+      input.setAttribute('autocapitalize', 'off');
+      input.setAttribute('spellcheck', 'false');
+    });
   }
 
   async updateSearch(text: string | null | undefined): Promise<void> {

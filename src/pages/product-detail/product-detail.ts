@@ -15,7 +15,6 @@ import { cart, download, heart, videocam } from 'ionicons/icons';
 import { BuyPrompt } from '../../components/buy-prompt';
 import { CartButton } from '../../components/cart-button';
 import { Product } from '../../common/catalogue';
-import { Id } from '../../common/ids';
 import { Launcher } from '../../platform/launcher';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
@@ -51,7 +50,7 @@ export class ProductDetailPage implements OnInit {
   private readonly buyPrompt = inject(BuyPrompt);
 
   constructor() {
-    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId as Id)));
+    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId)));
   }
 
   ngOnInit(): void {

@@ -57,7 +57,7 @@ export class ProductPage implements OnInit {
   private readonly buyPrompt = inject(BuyPrompt);
 
   constructor() {
-    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId as Id)));
+    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId)));
   }
 
   ngOnInit(): void {

@@ -27,7 +27,7 @@ import { phoneTooLong } from '../../providers/register/register';
 import { pushPage } from '../../platform/lazy-page';
 
 /** The profile screen's model: the user id and the nine profile keys, in the order the edit sends them. */
-export function profileModel(userId: Id, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
+export function profileModel(userId: Id | null, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
   const form = profileToForm(profile);
   return {
     user_id: userId,

@@ -54,7 +54,7 @@ export class SerialNumberPage implements OnInit {
   }
 
   async getLicenseList(): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.orders.licenseList({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey });
     if (!Array.isArray(reply?.data)) return;
     this.capture.setUnits(reply.data.length);
@@ -83,7 +83,7 @@ export class SerialNumberPage implements OnInit {
   }
 
   async pushSerialNumber(unit: UnitRecord): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(
       () => this.orders.verifyLicense({ items: { order_item_detail_id: unit.order_item_detail_id, serial_number: this.textOf(unit) }, api_key: apiKey }),
       { text: 'Verifikasi Serial Number' },
@@ -95,7 +95,7 @@ export class SerialNumberPage implements OnInit {
   }
 
   private async finalize(): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(
       () => this.orders.verifyLicenseFinalize({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey }),
       { text: 'Mohon menunggu, sistem sedang menyelesaikan pesanan Anda.' },

@@ -18,7 +18,7 @@ export function promotorFlag(role: Id | null): 0 | 1 {
  * and never awaited, then the store is cleared and the login becomes the app's root.
  */
 export async function signOutSequence(store: SessionStore, loginService: LoginServiceProvider, shell: AppShell): Promise<void> {
-  const fcmToken = await store.get<string>('fcm_token');
+  const fcmToken = await store.get('fcm_token');
   loginService.logout({ fcm_token: fcmToken ?? null }).catch(() => undefined);
   await shell.showLogin();
 }

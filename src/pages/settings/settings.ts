@@ -9,7 +9,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { appsOutline, bulbOutline, callOutline, createOutline, cubeOutline, documentTextOutline, heartOutline, informationCircleOutline, listOutline, logOutOutline, megaphoneOutline, personOutline } from 'ionicons/icons';
-import { Id } from '../../common/ids';
 import { LogoHeader } from '../../components/logo-header';
 import { AppShell } from '../../platform/app-shell';
 import { Launcher } from '../../platform/launcher';
@@ -41,7 +40,7 @@ export class SettingsPage {
 
   constructor() {
     addIcons({ personOutline, heartOutline, megaphoneOutline, createOutline, cubeOutline, listOutline, appsOutline, callOutline, informationCircleOutline, documentTextOutline, bulbOutline, logOutOutline });
-    void this.store.get<Id>('role_id').then((role) => {
+    void this.store.get('role_id').then((role) => {
       this.isReseller.set(resellerFlag(role));
       this.promotorOnly.set(promotorFlag(role));
     });
@@ -61,7 +60,7 @@ export class SettingsPage {
 
   /** The admin site's achievement page, opened outside the app with the stored key. */
   async achievement(): Promise<void> {
-    const key = await this.store.get<string>('api_key');
+    const key = await this.store.get('api_key');
     const url = `${this.urls.CMS_URL}/achievement?key=${encodeURIComponent(key ?? '')}`;
     void this.launcher.openExternal(url);
   }

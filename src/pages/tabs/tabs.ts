@@ -81,7 +81,7 @@ export class TabsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    void this.store.get<Id>('role_id').then((role) => {
+    void this.store.get('role_id').then((role) => {
       this.flag.set(role);
       for (const tab of this.tabs() ?? []) void this.loadRoot(tab);
     });

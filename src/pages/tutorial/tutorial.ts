@@ -26,7 +26,7 @@ export class TutorialPage {
   private readonly store = inject(SessionStore);
 
   constructor() {
-    void this.store.get<string>('role_name').then((name) => {
+    void this.store.get('role_name').then((name) => {
       this.roleName.set(name);
       this.guide.set(guideFor(name));
     });

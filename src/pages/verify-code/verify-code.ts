@@ -40,8 +40,8 @@ export class VerifyCodePage {
 
   /** One code request per arrival; the registration id is read alongside. */
   async request(): Promise<void> {
-    void this.store.get<Id>('registration_id').then((id) => (this.registration_id = id ?? undefined));
-    const phone = await this.store.get<string>('phone');
+    void this.store.get('registration_id').then((id) => (this.registration_id = id ?? undefined));
+    const phone = await this.store.get('phone');
     const reply = await this.verifyService.verifyRequest({ phone });
     if (isOk(reply) && reply.data) this.hash_code = reply.data.hash_code;
     else await this.presentAlert(wholeMessage(reply.message));

@@ -21,7 +21,7 @@ export class WarrantyPage {
   private readonly launcher = inject(Launcher);
 
   constructor() {
-    void this.store.get('role_id').then((role) => this.isCustomer.set(sameId(role as string | number | null, 2)));
+    void this.store.get('role_id').then((role) => this.isCustomer.set(sameId(role, 2)));
   }
 
   warrantyRegistration(): void {

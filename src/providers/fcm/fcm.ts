@@ -3,8 +3,8 @@ import { ApiRequest, TokenRequest } from '../api/api-request';
 import { Id } from '../../common/ids';
 
 export interface TokenRegistration {
-  user_id: Id;
-  role_id: Id;
+  user_id: Id | null;
+  role_id: Id | null;
   fcm_token: string;
   device_platform: string;
   uuid: string;

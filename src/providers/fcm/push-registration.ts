@@ -17,7 +17,7 @@ export class PushRegistration {
   private readonly fcm = inject(FcmServiceProvider);
 
   async run(owner: DestroyRef): Promise<void> {
-    const stored = await this.store.get<string>('fcm_token');
+    const stored = await this.store.get('fcm_token');
     if (stored === null || stored === '') await this.getFCMToken();
     else await this.verifyToken(stored, owner);
   }
@@ -30,7 +30,7 @@ export class PushRegistration {
   }
 
   async verifyToken(token: string, owner: DestroyRef): Promise<void> {
-    const apiKey = await this.store.get<string>('api_key');
+    const apiKey = await this.store.get('api_key');
     const reply = await this.fcm.checkToken({ items: { fcm_token: token }, api_key: apiKey });
     if (reply !== ZERO_RESULT) return;
     const stop = this.push.onTokenRefresh((fresh) => {

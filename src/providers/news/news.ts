@@ -38,7 +38,7 @@ export interface InvoiceBody {
 export class NewsServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  getPromo(req: TokenRequest<{ role_id: Id }>) { return this.api.post<NewsRecord[]>('/v1/news', req); }
+  getPromo(req: TokenRequest<{ role_id: Id | null }>) { return this.api.post<NewsRecord[]>('/v1/news', req); }
   getPromoItem(req: TokenRequest<{ newspromo_id: Id }>) { return this.api.post<ProgramProduct[]>('/v1/reseller-promo-item', req); }
   getResellerDealer(req: { api_key: string | null }) { return this.api.get<MasterDealer[]>('/v1/reseller/dealer', req.api_key); }
   getResellerProgramList(req: { api_key: string | null; item?: undefined }) {

@@ -17,7 +17,7 @@ export interface Profile {
 
 /** The profile as the screens keep it in a form, with the two renamed and two converted fields. */
 export interface ProfileForm {
-  user_id?: Id;
+  user_id?: Id | null;
   name: string;
   email: string;
   phone: string;
@@ -50,10 +50,10 @@ export function profileToForm(profile: Partial<Profile> | null | undefined): Pro
 }
 
 /** The edit request: the form with its user, ten keys in the order the server expects. */
-export type ProfileEdit = ProfileForm & { user_id: Id };
+export type ProfileEdit = ProfileForm & { user_id: Id | null };
 
 export interface PasswordChange {
-  user_id: Id;
+  user_id: Id | null;
   old_password: string;
   password: string;
   confirm_password: string;
@@ -63,7 +63,7 @@ export interface PasswordChange {
 export class ProfileServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  getProfile(req: TokenRequest<{ user_id: Id }>) { return this.api.post<Profile>('/v1/profile', req); }
+  getProfile(req: TokenRequest<{ user_id: Id | null }>) { return this.api.post<Profile>('/v1/profile', req); }
   updateProfile(req: TokenRequest<ProfileEdit>) { return this.api.post('/v1/profile/edit', req); }
   changePassword(req: TokenRequest<PasswordChange>) { return this.api.post('/v1/profile/changePassword', req); }
 }

@@ -3,7 +3,7 @@ import { ApiRequest, TokenRequest } from '../api/api-request';
 import { Id } from '../../common/ids';
 
 export interface Ticket {
-  user_id: Id;
+  user_id: Id | null;
   department?: string;
   subject?: string;
   message?: string;
