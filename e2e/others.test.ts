@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNTS, Role, activePage, alertButton, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
 import { choose, opened, recordOpened, storedKeys } from './support/accounts';
+import { waitForOfflineShell } from './support/web-app';
 
 async function openOthers(page: Page) {
   await page.locator('ion-tab-button[data-tab="settings"]').click();
@@ -195,23 +196,29 @@ test.describe('information pages', () => {
     });
   }
 
-  test('the privacy policy and the guide show without a network', async ({ page, context }) => {
-    await signIn(page, 'owner');
-    const menu = await openOthers(page);
-    await context.setOffline(true);
-    await menu.getByText('Kebijakan Privasi', { exact: true }).click();
-    const screen = activePage(page);
-    await expect(screen.locator('ion-title')).toHaveText('Kebijakan Privasi');
-    await expect(screen.locator('article.policy table')).toHaveCount(2);
-    await expect(screen.locator('article.policy table').first().locator('tr')).toHaveCount(4);
-    await expect(screen.locator('article.policy table').last().locator('tr')).toHaveCount(12);
-    await context.setOffline(false);
-    await screen.locator('ion-back-button').click();
-    await expect(page.locator('page-privacy')).toHaveCount(0);
-    await context.setOffline(true);
-    await menu.getByText('Panduan', { exact: true }).click();
-    await expect(activePage(page).locator('article.guide')).toContainText('Mengambil Pesanan');
-    await context.setOffline(false);
+  test.describe('with the installed web app', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the privacy policy and the guide show without a network', async ({ page, context }) => {
+      // Their code comes from the installed web app's cache.
+      await signIn(page, 'owner');
+      await waitForOfflineShell(page);
+      const menu = await openOthers(page);
+      await context.setOffline(true);
+      await menu.getByText('Kebijakan Privasi', { exact: true }).click();
+      const screen = activePage(page);
+      await expect(screen.locator('ion-title')).toHaveText('Kebijakan Privasi');
+      await expect(screen.locator('article.policy table')).toHaveCount(2);
+      await expect(screen.locator('article.policy table').first().locator('tr')).toHaveCount(4);
+      await expect(screen.locator('article.policy table').last().locator('tr')).toHaveCount(12);
+      await context.setOffline(false);
+      await screen.locator('ion-back-button').click();
+      await expect(page.locator('page-privacy')).toHaveCount(0);
+      await context.setOffline(true);
+      await menu.getByText('Panduan', { exact: true }).click();
+      await expect(activePage(page).locator('article.guide')).toContainText('Mengambil Pesanan');
+      await context.setOffline(false);
+    });
   });
 
   test('companion apps: five rows with icons, no links on a platform that is neither Android nor iOS', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, openApp, fill } from './support/fixtures';
+import { test, expect, openApp, signIn, fill, activePage } from './support/fixtures';
 import { waitForOfflineShell } from './support/web-app';
 
 test.use({ serviceWorkers: 'allow' });
@@ -60,5 +60,19 @@ test.describe('the installable web app', () => {
       return urls;
     });
     expect(cached.some((url) => url.startsWith('/api/'))).toBe(false);
+  });
+
+  test('while offline the screens keep what they show, and screens not opened before still open', async ({ page, context }) => {
+    await signIn(page, 'owner');
+    await waitForOfflineShell(page);
+    await expect(page.locator('page-home .category')).toHaveCount(7);
+    await context.setOffline(true);
+    await expect(page.locator('.offline-notice')).toBeVisible();
+    await expect(page.locator('page-home .category')).toHaveCount(7);
+    await page.locator('ion-tab-button[data-tab="settings"]').click();
+    await activePage(page).getByText('Kebijakan Privasi', { exact: true }).click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Kebijakan Privasi');
+    await context.setOffline(false);
+    await expect(page.locator('.offline-notice')).toHaveCount(0);
   });
 });

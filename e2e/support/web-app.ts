@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** Waits until the service worker controls the page and holds every file of the app shell. */
+/** Waits until the service worker controls the page and holds every file it prefetches (the app shell, every screen, the assets). */
 export async function waitForOfflineShell(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) {
@@ -12,8 +12,9 @@ export async function waitForOfflineShell(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async () => {
-          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { name: string; urls: string[] }[] };
-          const wanted = manifest.assetGroups.flatMap((group) => group.urls);
+          type Group = { installMode: string; urls: string[] };
+          const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: Group[] };
+          const wanted = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
           const cached = new Set<string>();
           for (const name of await caches.keys()) {
             for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
