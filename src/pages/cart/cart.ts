@@ -25,6 +25,7 @@ import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { CartServiceProvider } from '../../providers/cart/cart';
 import { pushPage } from '../../platform/lazy-page';
+import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 
 addIcons({ add, remove, trash });
 
@@ -35,7 +36,7 @@ export const LINE_REMOVED = 'Item berhasil dihapus.';
   selector: 'page-cart',
   templateUrl: 'cart.html',
   styleUrl: 'cart.scss',
-  imports: [TitleHeader, 
+  imports: [LoadFailed, TitleHeader, 
     FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle,
     IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, IonInput, IonFooter,
   ],
@@ -53,9 +54,16 @@ export class CartPage implements OnInit {
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly cartService = inject(CartServiceProvider);
 
+  /** The first read of the cart; when it fails the screen offers "Coba Lagi" instead of a blank page. */
+  readonly cartLoad = new ScreenLoad();
+
   ngOnInit(): void {
-    void this.cartList();
+    void this.loadCart();
     this.imgBaseUrl.set(this.urls.IMG_URL);
+  }
+
+  loadCart(): Promise<void> {
+    return this.cartLoad.run(() => this.cartList());
   }
 
   async cartList(): Promise<void> {

@@ -23,6 +23,7 @@ import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { isStaffRole } from '../tabs/tab-sets';
 import { pushPage } from '../../platform/lazy-page';
+import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 
 addIcons({ cart });
 
@@ -30,7 +31,7 @@ addIcons({ cart });
   selector: 'page-product',
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
-  imports: [CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [LoadFailed, CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonCard, IonCardContent, IonButton, IonIcon],
 })
 export class ProductPage implements OnInit {
   /** "all", or a category id. */
@@ -60,13 +61,16 @@ export class ProductPage implements OnInit {
     void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId)));
   }
 
+  /** The list's load; when it fails with nothing shown, the screen offers "Coba Lagi". */
+  readonly listLoad = new ScreenLoad();
+
   ngOnInit(): void {
     this.baseUrl.set(this.urls.IMG_URL);
     void this.loadProducts();
   }
 
   loadProducts(): Promise<void> {
-    return this.id() === 'all' ? this.getProduct() : this.getProductbyCategory();
+    return this.listLoad.run(() => (this.id() === 'all' ? this.getProduct() : this.getProductbyCategory()));
   }
 
   async getProduct(): Promise<void> {
