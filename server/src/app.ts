@@ -1,4 +1,4 @@
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
@@ -9,6 +9,8 @@ import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
+import { MAX_PHOTO_BYTES } from './input.js';
+import { AJV_OPTIONS, registerErrorHandler } from './routing.js';
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -36,7 +38,7 @@ export function maskSecrets(url: string): string {
 export const ROUTES_DIR = join(here, 'routes');
 export const API_PREFIX = '/api/public';
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance & { ctx: RouteContext }> {
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance & { ctx: RouteContext; routeTable: RouteOptions[] }> {
   const demo = options.demo ?? true;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tokovia123';
   const uploadsDir = resolve(options.uploadsDir ?? join(dirname(resolve(options.dbFile === ':memory:' ? '.data/x' : options.dbFile)), 'uploads'));
@@ -47,18 +49,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: maskSecrets(request.url) }) } } : false,
-    bodyLimit: 8 * 1024 * 1024,
+    // Fastify's default body limit (1 MiB); a route that carries a photo sets its own.
+    ajv: AJV_OPTIONS,
   });
   registerAuth(app);
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
-  // A body that cannot be parsed is the only thing answered with a status other than 200.
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
-    if (error.validation) return reply.status(200).send({ message: [error.message] });
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    return reply.status(status === 500 ? 500 : 400).send({ message: status === 500 ? 'Internal error' : error.message });
-  });
+  registerErrorHandler(app);
+  // The live route table, for the checks that walk every route and its schema.
+  const routeTable: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => void routeTable.push(route));
 
   const messages: OutboxMessage[] = [];
   const outbox: DemoOutbox = {
@@ -105,5 +105,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', async () => db.close());
   app.decorate('ctx', ctx);
-  return app as unknown as FastifyInstance & { ctx: RouteContext };
+  app.decorate('routeTable', routeTable);
+  return app as unknown as FastifyInstance & { ctx: RouteContext; routeTable: RouteOptions[] };
 }

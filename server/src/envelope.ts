@@ -20,3 +20,12 @@ export function refuse(text: string): Envelope<never> {
 }
 
 export const TOKEN_REFUSAL = 'Token tidak valid. Silakan login kembali.';
+
+/** What a domain operation answers: its data, or the refusal to show. */
+export type Outcome<D = undefined> = { data: D } | { refusal: string };
+
+/** The envelope of an outcome, the refusal in the endpoint's message form. */
+export function answer<D>(outcome: Outcome<D>, form: 'text' | 'list' = 'text'): Envelope<D> {
+  if ('refusal' in outcome) return form === 'list' ? refuseList(outcome.refusal) : refuse(outcome.refusal);
+  return ok(outcome.data);
+}

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_ATTEMPTS, MAX_REQUESTS } from '../src/routes/verify.js';
-import { MAX_PHOTO_BYTES } from '../src/routes/register.js';
+import { MAX_ATTEMPTS, MAX_REQUESTS } from '../src/accounts/verification.js';
+import { MAX_PHOTO_BYTES } from '../src/input.js';
 import { startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -148,6 +148,11 @@ describe('store photo upload', () => {
     expect(existsSync(join(server.dir, path))).toBe(true);
     // A second try (after a failed first one) replaces the photo.
     expect((await upload(id, jpeg(900))).body.message).toBe('OK');
+  });
+
+  it('takes a photo larger than a JSON body may be, up to the photo limit', async () => {
+    const id = await registered('reseller', reseller());
+    expect((await upload(id, jpeg(MAX_PHOTO_BYTES - 1024))).body).toEqual({ message: 'OK' });
   });
 
   it.each([

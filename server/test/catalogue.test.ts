@@ -39,13 +39,15 @@ describe('products', () => {
     expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.' });
   });
 
-  it('verifies a serial number against the product\'s own prefix', async () => {
+  it('verifies a serial number by the one serial rule (SN<product id>-<6 digits>)', async () => {
     const cases: [unknown, string, string][] = [
-      [10, 'VLP12345678', 'success'],
-      [10, 'vlp12345678', 'success'],
-      [10, 'VDS12345678', 'failed'],
-      [10, 'VLP12', 'failed'],
-      [999, 'VLP12345678', 'failed'],
+      [10, 'SN10-123456', 'success'],
+      [10, ' sn10-123456 ', 'success'],
+      // Products that shared a prefix no longer accept each other's numbers.
+      [10, 'SN9-123456', 'failed'],
+      [10, 'SN10-12345', 'failed'],
+      [10, 'SN10-1234567', 'failed'],
+      [999, 'SN999-123456', 'failed'],
     ];
     for (const [product, serial, flag] of cases) {
       const answer = await server.post('/v1/product/serial-number/verify', { product_id: product, serial_number: serial }, customer);

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIMITS, MAX_ORDER_UNITS, MAX_PHOTO_BYTES, QUANTITY_REFUSAL } from '../src/input.js';
+import { UNIT_CAP_REFUSAL } from '../src/orders/checkout.js';
 import { startTestServer, TestServer } from './helpers.js';
 import { PRODUCTS, USER_IDS, addVoucher, checkoutBody, ensureCatalogue, openCart } from './order-fixtures.js';
 
@@ -128,5 +130,65 @@ describe('checkout', () => {
     const retry = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
     expect(retry.body.message).toBe('OK');
     expect(count('SELECT COUNT(*) FROM order_parts WHERE order_id = ?', retry.body.data.order_id)).toBe(2);
+  });
+});
+
+describe('bounded orders', () => {
+  const counts = () => ['orders', 'order_parts', 'order_items', 'order_units'].map((table) => count(`SELECT COUNT(*) FROM ${table}`));
+  const line = (product: keyof typeof PRODUCTS, qty: unknown) => ({ product_id: PRODUCTS[product].id, name: 'x', price: 1, qty, img_url: '' });
+  const billing = (over: Record<string, unknown> = {}) => ({
+    name: 'Pembeli Toko', nik: '', phone: '0812000111', office_phone: '', email: '', address_1: '', address_2: 'Jl. Pasar Baru 3',
+    lat: '', lng: '', city_id: '1', zip_code: '', store: [], invoice: '', ...over,
+  });
+
+  it.each([
+    ['a quantity over the cart\'s cap', [line('printer', '10000')], billing(), QUANTITY_REFUSAL],
+    ['a quantity of zero', [line('printer', 0)], billing(), QUANTITY_REFUSAL],
+    ['an order over the unit cap', [line('printer', '9999'), line('scanner', 1)], billing(), UNIT_CAP_REFUSAL],
+    ['one product over the unit cap in two lines', [line('printer', '5000'), line('printer', '5000')], billing(), UNIT_CAP_REFUSAL],
+    ['a latitude out of range', [line('printer', 1)], billing({ lat: 91, lng: 106.8 }), 'Posisi peta tidak valid.'],
+    ['a longitude that is not a number', [line('printer', 1)], billing({ lat: '-6.2', lng: 'timur' }), 'Posisi peta tidak valid.'],
+    ['10,000 lines', Array.from({ length: 10_000 }, () => line('printer', '9999')), billing(), `Barang maksimal ${LIMITS.orderLines} baris.`],
+  ])('a manual order with %s is refused and writes nothing', async (_, itemDetail, billingDetail, refusal) => {
+    const dealer = await server.login('dealer');
+    const before = counts();
+    const answer = await server.post('/v1/order/manual/checkout', { sellerID: USER_IDS.dealer, itemDetail, billingDetail }, dealer);
+    expect(answer).toEqual({ status: 200, body: { message: refusal } });
+    expect(counts()).toEqual(before);
+  });
+
+  it('a manual order at the unit cap is made, one unit row per unit', async () => {
+    const dealer = await server.login('dealer');
+    const answer = await server.post('/v1/order/manual/checkout', { sellerID: USER_IDS.dealer, itemDetail: [line('printer', '9998'), line('scanner', 1)], billingDetail: billing({ lat: '-6.2', lng: 106.8 }) }, dealer);
+    expect(answer.body.message).toBe('OK');
+    expect(count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', answer.body.data.order_id)).toBe(MAX_ORDER_UNITS);
+    expect(server.db.prepare('SELECT lat, lng FROM orders WHERE id = ?').get(answer.body.data.order_id)).toEqual({ lat: -6.2, lng: 106.8 });
+  });
+
+  it('takes an invoice photo larger than the default body limit, and refuses a body over the photo route\'s own', async () => {
+    const promotor = await server.login('promotor');
+    const photo = (bytes: number) => {
+      const jpeg = Buffer.alloc(bytes, 7);
+      jpeg.set([0xff, 0xd8, 0xff, 0xe0], 0);
+      return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    };
+    const body = (invoice: string) => ({
+      sellerID: USER_IDS.promotor,
+      itemDetail: [{ ...line('printer', 1), price: '1500000' }],
+      billingDetail: billing({ city_id: '', store: ['Toko A(Semarang)'], invoice }),
+    });
+    expect((await server.post('/v1/order/manual/checkout', body(photo(MAX_PHOTO_BYTES - 1024)), promotor)).body.message).toBe('OK');
+    const before = counts();
+    expect((await server.post('/v1/order/manual/checkout', body(photo(3 * MAX_PHOTO_BYTES)), promotor)).body).toEqual({ message: 'Data terlalu besar.' });
+    expect(counts()).toEqual(before);
+  });
+
+  it('a cart over the unit cap is refused and stays open', async () => {
+    const cartId = openCart(server, USER_IDS.customer, [['printer', 9999], ['scanner', 1]]);
+    const before = counts();
+    const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
+    expect(answer.body.message).toBe(UNIT_CAP_REFUSAL);
+    expect(counts()).toEqual(before);
+    expect(cartStatus(cartId)).toBe('open');
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestServer } from './helpers.js';
 import { PRODUCTS, USER_IDS, ensureCatalogue, placeOrder } from './order-fixtures.js';
+import { STAGES, STAGE_TABLE, type Action as TableAction, type Actor as TableActor, type Stage } from '../src/orders/stages.js';
 
 let server: TestServer;
 const tokens: Record<'buyer' | 'taker' | 'other', string> = { buyer: '', taker: '', other: '' };
@@ -14,9 +15,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Actor = keyof typeof tokens;
-type Stage = 'new' | 'offering' | 'approval' | 'approved' | 'delivery order' | 'complete' | 'closed' | 'cancelled';
-type Action = 'take' | 'cancel' | 'offer' | 'approve' | 'serial' | 'finalize' | 'complete' | 'close';
-const STAGES: Stage[] = ['new', 'offering', 'approval', 'approved', 'delivery order', 'complete', 'closed', 'cancelled'];
+type Action = TableAction | 'serial';
+const ACTIONS: Action[] = [...(Object.keys(STAGE_TABLE) as TableAction[]), 'serial'];
 const ACTORS: Actor[] = ['buyer', 'taker', 'other'];
 
 let serialCounter = 0;
@@ -58,21 +58,20 @@ async function partAt(stage: Stage): Promise<number> {
   return orderId;
 }
 
-/** Each action, the one actor and the stages at which it is allowed, and where it leads. */
-const RULES: Record<Action, { who: Actor[]; at: Stage[]; to: Stage | null }> = {
-  take: { who: ['taker', 'other'], at: ['new'], to: 'offering' },
-  cancel: { who: ['buyer'], at: ['new', 'offering', 'approval'], to: 'cancelled' },
-  offer: { who: ['taker'], at: ['offering', 'approval'], to: 'approval' },
-  approve: { who: ['buyer'], at: ['approval'], to: 'approved' },
-  serial: { who: ['taker'], at: ['approved'], to: null },
-  finalize: { who: ['taker'], at: ['approved'], to: 'delivery order' },
-  complete: { who: ['taker'], at: ['delivery order'], to: 'complete' },
-  close: { who: ['buyer'], at: ['complete'], to: 'closed' },
-};
-/** The seller who took the part may also cancel while the price is being agreed. */
-const allowed = (action: Action, actor: Actor, stage: Stage) =>
-  (RULES[action].who.includes(actor) && RULES[action].at.includes(stage)) ||
-  (action === 'cancel' && actor === 'taker' && ['offering', 'approval'].includes(stage));
+/** Who each test actor is, by the table's words, for a part at the given stage. */
+function tableActors(actor: Actor, stage: Stage): TableActor[] {
+  if (actor === 'buyer') return ['buyer'];
+  // The dealer takes every part that gets a seller on its road; a part cancelled while new has none.
+  if (actor === 'taker' && stage !== 'new' && stage !== 'cancelled') return ['seller', 'any seller'];
+  return ['any seller'];
+}
+
+/** Whether the table lets the actor do the action at the stage; a serial number needs the part's seller at "approved". */
+function allowed(action: Action, actor: Actor, stage: Stage): boolean {
+  if (action === 'serial') return actor === 'taker' && stage === 'approved';
+  return tableActors(actor, stage).some((who) => STAGE_TABLE[action].from[who]?.includes(stage));
+}
+const target = (action: Action, stage: Stage) => (action === 'serial' ? stage : STAGE_TABLE[action].to);
 
 async function attempt(action: Action, actor: Actor, orderId: number) {
   const part = { order_id: orderId, category_id: 1 };
@@ -91,8 +90,22 @@ async function attempt(action: Action, actor: Actor, orderId: number) {
 }
 
 describe('the life of an order part', () => {
+  it('the stage table holds the agreed rules', () => {
+    const rules = Object.fromEntries(Object.entries(STAGE_TABLE).map(([action, rule]) => [action, { from: rule.from, to: rule.to }]));
+    expect(rules).toEqual({
+      take: { from: { 'any seller': ['new'] }, to: 'offering' },
+      cancel: { from: { buyer: ['new', 'offering', 'approval'], seller: ['offering', 'approval'] }, to: 'cancelled' },
+      offer: { from: { seller: ['offering', 'approval'] }, to: 'approval' },
+      approve: { from: { buyer: ['approval'] }, to: 'approved' },
+      finalize: { from: { seller: ['approved'] }, to: 'delivery order' },
+      complete: { from: { seller: ['delivery order'] }, to: 'complete' },
+      close: { from: { buyer: ['complete'] }, to: 'closed' },
+    });
+  });
+
+  // Every action of the table (and the serial number of one unit) × every stage × every actor.
   const cases: [Stage, Action, Actor][] = [];
-  for (const stage of STAGES) for (const action of Object.keys(RULES) as Action[]) for (const actor of ACTORS) cases.push([stage, action, actor]);
+  for (const stage of STAGES) for (const action of ACTIONS) for (const actor of ACTORS) cases.push([stage, action, actor]);
 
   it.each(cases)('at "%s", %s by %s', async (stage, action, actor) => {
     const orderId = await partAt(stage);
@@ -101,7 +114,7 @@ describe('the life of an order part', () => {
     const succeeded = action === 'serial' ? answer.body.flag === 'success' : answer.body.message === 'OK';
     if (allowed(action, actor, stage)) {
       expect(succeeded, JSON.stringify(answer.body)).toBe(true);
-      expect(statusOf(orderId)).toBe(RULES[action].to ?? stage);
+      expect(statusOf(orderId)).toBe(target(action, stage));
     } else {
       expect(succeeded, JSON.stringify(answer.body)).toBe(false);
       expect(statusOf(orderId)).toBe(stage);

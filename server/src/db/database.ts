@@ -33,8 +33,3 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   }
   return pending;
 }
-
-/** Runs `work` in one transaction: all of it lands or none of it. */
-export function inTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work)();
-}

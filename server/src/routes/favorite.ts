@@ -1,24 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
+import { findProduct, formatPrice } from '../catalogue/products.js';
 import { ok, refuseList } from '../envelope.js';
-import { findProduct, formatPrice } from './product.js';
+import { Body, Id, idOf } from '../input.js';
+import { tokenRoute } from '../routing.js';
 
-const objectBody = { schema: { body: { type: 'object' } } };
+const UserBody = Body({ user_id: Id() });
+const AddBody = Body({ user_id: Id(), product_id: Id({ title: 'Produk' }) });
+const RemoveBody = Body({ favorite_id: Id({ title: 'Item favorit' }) });
 
 /** Favourites are always the signed-in user's own, whatever user_id the body names. */
-export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
+export function routes(base: FastifyInstance, ctx: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
   const list = db.prepare(
     `SELECT f.id AS favorite_id, p.id AS product_id, p.product_name, c.name AS category_name, p.price, p.img_url
        FROM favorites f JOIN products p ON p.id = f.product_id JOIN categories c ON c.id = p.category_id
       WHERE f.user_id = ? AND p.active = 1 ORDER BY f.id DESC`,
   );
 
-  app.post('/v1/favorites', { ...objectBody, preHandler: auth('list') }, async (request) => {
+  app.post('/v1/favorites', tokenRoute(ctx, 'list', UserBody), async (request) => {
     const rows = list.all(request.user.id) as { price: number }[];
     return ok(rows.map(({ price, ...row }) => ({ ...row, formatted_price: formatPrice(price) })));
   });
 
-  app.post<{ Body: { product_id?: unknown } }>('/v1/favorite/add', { ...objectBody, preHandler: auth('list') }, async (request) => {
+  app.post('/v1/favorite/add', tokenRoute(ctx, 'list', AddBody), async (request) => {
     const product = findProduct(db, request.body.product_id);
     if (!product) return refuseList('Produk tidak ditemukan.');
     const added = db.prepare('INSERT OR IGNORE INTO favorites (user_id, product_id) VALUES (?, ?)').run(request.user.id, product.id);
@@ -26,11 +33,9 @@ export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
     return ok({ favorite_id: Number(added.lastInsertRowid) });
   });
 
-  app.post<{ Body: { favorite_id?: unknown } }>('/v1/favorite/remove', { ...objectBody, preHandler: auth('list') }, async (request) => {
-    const id = String(request.body.favorite_id ?? '').trim();
-    const removed = /^\d+$/.test(id)
-      ? db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?').run(Number(id), request.user.id).changes
-      : 0;
+  app.post('/v1/favorite/remove', tokenRoute(ctx, 'list', RemoveBody), async (request) => {
+    const id = idOf(request.body.favorite_id);
+    const removed = id === null ? 0 : db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?').run(id, request.user.id).changes;
     return removed ? ok() : refuseList('Item favorit tidak ditemukan.');
   });
 }

@@ -2,8 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { RouteContext } from '../context.js';
 import { hashPassword } from '../db/passwords.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ok, refuse } from '../envelope.js';
-import { isEmail, text } from './register.js';
+import { Body, Email, isEmail, text } from '../input.js';
+import { openRoute } from '../routing.js';
+
+const ForgotBody = Body({ email: Email() });
 
 /** Resets per account within an hour; each one mails a new password. */
 export const MAX_RESETS_PER_HOUR = 3;
@@ -15,8 +19,9 @@ function newPassword(): string {
   return password;
 }
 
-export function routes(app: FastifyInstance, { db, demo, outbox, log }: RouteContext): void {
-  app.post<{ Body: { email?: unknown } }>('/v1/forgotPassword', { schema: { body: { type: 'object' } } }, async (request) => {
+export function routes(base: FastifyInstance, { db, demo, outbox, log }: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.post('/v1/forgotPassword', openRoute('text', ForgotBody), async (request) => {
     const email = text(request.body.email);
     if (!email) return refuse('E-mail tidak boleh kosong.');
     if (!isEmail(email)) return refuse('Format e-mail tidak valid.');

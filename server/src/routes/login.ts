@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { hashToken, newToken, verifyPassword } from '../db/passwords.js';
 import { ok, refuseList } from '../envelope.js';
+import { Body, Email, LIMITS, Password, Text, rawText, text } from '../input.js';
+import { openRoute } from '../routing.js';
+
+const LoginBody = Body({ email: Email({ title: 'Email' }), password: Password() });
+const LogoutBody = Body({ fcm_token: Text(LIMITS.pushToken) });
 
 interface UserRow {
   id: number;
@@ -12,13 +18,14 @@ interface UserRow {
   role_name: string;
 }
 
-export function routes(app: FastifyInstance, { db }: RouteContext): void {
-  app.post<{ Body: { email?: unknown; password?: unknown } }>(
+export function routes(base: FastifyInstance, { db }: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/v1/login',
-    { schema: { body: { type: 'object' } } },
+    openRoute('list', LoginBody),
     async (request) => {
-      const email = typeof request.body.email === 'string' ? request.body.email.trim() : '';
-      const password = typeof request.body.password === 'string' ? request.body.password : '';
+      const email = text(request.body.email);
+      const password = rawText(request.body.password);
       const missing: string[] = [];
       if (!email) missing.push('Email tidak boleh kosong.');
       if (!password) missing.push('Password tidak boleh kosong.');
@@ -37,12 +44,9 @@ export function routes(app: FastifyInstance, { db }: RouteContext): void {
   );
 
   // The app sends only its push token here (no session token), so this forgets the device's registration.
-  app.post<{ Body: { fcm_token?: unknown } }>('/v1/logout', { schema: { body: { type: 'object' } } }, async (request) => {
-    const token = request.body.fcm_token;
-    if (typeof token === 'string' && token) {
-      const hasTable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_tokens'").get();
-      if (hasTable) db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run(token);
-    }
+  app.post('/v1/logout', openRoute('text', LogoutBody), async (request) => {
+    const token = rawText(request.body.fcm_token);
+    if (token) db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run(token);
     return ok();
   });
 }

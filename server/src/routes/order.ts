@@ -1,662 +1,151 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
-import type { Db } from '../db/database.js';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { ok, refuse, refuseList } from '../envelope.js';
-
-export const MAX_PHONE_LENGTH = 15;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-
-/** An id as the app sends it: a number or a text of digits. */
-export function idOf(value: unknown): number | null {
-  const digits = text(value).trim();
-  return /^\d+$/.test(digits) && Number(digits) <= Number.MAX_SAFE_INTEGER ? Number(digits) : null;
-}
-
-/** A coordinate as number or text; empty counts as 0, anything unreadable is null. */
-function coordinate(value: unknown, limit: number): number | null {
-  if (value === null || value === undefined || value === '') return 0;
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
-}
-
-interface CartLine {
-  product_id: number;
-  qty: number;
-  product_name: string;
-  price: number;
-  img_url: string;
-  category_id: number;
-  active: number;
-}
-
-interface Voucher {
-  id: number;
-  code: string;
-  category_id: number;
-  discount_rate: number;
-  roles: string;
-  active: number;
-}
-
-export type CheckoutResult = { order_id: number } | { refusal: string };
-
-/**
- * Turns the user's open cart into one order with one part per category, prices every line from
- * the catalogue, applies the voucher to every line of its category and closes the cart; all of it
- * lands or none of it.
- */
-export function checkoutCart(db: Db, user: { id: number; role_id: number }, body: Record<string, unknown>): CheckoutResult {
-  const cartId = idOf(body.cart_id);
-  const name = text(body.name).trim();
-  const phone = text(body.phone).trim();
-  const fullAddress = text(body.address_2).trim();
-  const cityId = idOf(body.city_id);
-  const lat = coordinate(body.lat, 90);
-  const lng = coordinate(body.lng, 180);
-
-  if (cartId === null) return { refusal: 'Keranjang tidak ditemukan.' };
-  const cart = db.prepare('SELECT id, user_id, status FROM carts WHERE id = ?').get(cartId) as { id: number; user_id: number; status: string } | undefined;
-  if (!cart || cart.user_id !== user.id) return { refusal: 'Keranjang tidak ditemukan.' };
-  if (cart.status !== 'open') return { refusal: 'Keranjang sudah dipesan.' };
-  if (!name) return { refusal: 'Nama tidak boleh kosong.' };
-  if (!phone) return { refusal: 'Nomor ponsel tidak boleh kosong.' };
-  if (phone.length > MAX_PHONE_LENGTH) return { refusal: 'Nomor ponsel maksimal 15 karakter.' };
-  if (!fullAddress) return { refusal: 'Alamat lengkap tidak boleh kosong.' };
-  if (cityId === null || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) return { refusal: 'Kota tidak boleh kosong.' };
-  if (lat === null || lng === null) return { refusal: 'Posisi peta tidak valid.' };
-
-  let voucher: Voucher | null = null;
-  const hasVoucher = body.voucher_id !== null && body.voucher_id !== undefined && body.voucher_id !== '';
-  if (hasVoucher) {
-    const voucherId = idOf(body.voucher_id);
-    const found = voucherId === null ? undefined : (db.prepare('SELECT * FROM vouchers WHERE id = ?').get(voucherId) as Voucher | undefined);
-    const roles = String(found?.roles ?? '').split(',').map((role) => role.trim());
-    if (!found || !found.active || !roles.includes(String(user.role_id))) return { refusal: 'Voucher tidak berlaku.' };
-    // The category the app applied the voucher to must be the voucher's own.
-    const claimed = body.voucher_category_id;
-    if (claimed !== null && claimed !== undefined && claimed !== '' && idOf(claimed) !== found.category_id) {
-      return { refusal: 'Voucher tidak berlaku.' };
-    }
-    voucher = found;
-  }
-
-  const lines = db
-    .prepare(
-      `SELECT l.product_id, l.qty, p.product_name, p.price, p.img_url, p.category_id, p.active
-         FROM cart_lines l JOIN products p ON p.id = l.product_id
-        WHERE l.cart_id = ? ORDER BY p.category_id, l.id`,
-    )
-    .all(cartId) as CartLine[];
-  if (!lines.length) return { refusal: 'Keranjang masih kosong.' };
-  if (lines.some((line) => !line.active)) return { refusal: 'Ada produk yang tidak tersedia lagi.' };
-
-  const rate = voucher?.discount_rate ?? 0;
-  return db.transaction((): CheckoutResult => {
-    // Closing first makes a second checkout of the same cart (a double tap) find it closed.
-    const closed = db.prepare(`UPDATE carts SET status = 'closed' WHERE id = ? AND status = 'open'`).run(cartId);
-    if (closed.changes !== 1) return { refusal: 'Keranjang sudah dipesan.' };
-    const order = db
-      .prepare(
-        `INSERT INTO orders (user_id, source, cart_id, voucher_id, voucher_code, discount_rate, name, email, phone,
-                             address_1, address_2, lat, lng, city_id, zip_code)
-         VALUES (?, 'checkout', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(user.id, cartId, voucher?.id ?? null, voucher?.code ?? null, rate, name, text(body.email).trim(), phone,
-        text(body.address_1), fullAddress, lat, lng, cityId, text(body.zip_code).trim());
-    const orderId = Number(order.lastInsertRowid);
-
-    const insertPart = db.prepare('INSERT INTO order_parts (order_id, category_id, discount) VALUES (?, ?, ?)');
-    const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, category_id, product_id, product_name, img_url, qty, base_price, nego_price, discount)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertUnit = db.prepare('INSERT INTO order_units (item_id) VALUES (?)');
-
-    const byCategory = new Map<number, CartLine[]>();
-    for (const line of lines) byCategory.set(line.category_id, [...(byCategory.get(line.category_id) ?? []), line]);
-    for (const [categoryId, partLines] of byCategory) {
-      const discounted = voucher !== null && voucher.category_id === categoryId;
-      const lineDiscount = (line: CartLine) => (discounted ? (line.price * line.qty * rate) / 100 : 0);
-      const partDiscount = partLines.reduce((sum, line) => sum + lineDiscount(line), 0);
-      insertPart.run(orderId, categoryId, partDiscount);
-      for (const line of partLines) {
-        const unitPrice = discounted ? (line.price * (100 - rate)) / 100 : line.price;
-        const item = insertItem.run(orderId, categoryId, line.product_id, line.product_name, line.img_url, line.qty, line.price, unitPrice, lineDiscount(line));
-        for (let unit = 0; unit < line.qty; unit++) insertUnit.run(item.lastInsertRowid);
-      }
-    }
-    return { order_id: orderId };
-  })();
-}
-
-/* ---------------------------------------------------------------------------------------------
- * Lists. Every board and history list answers { orders, itemDetail }, itemDetail keyed by
- * order id, then category name.
- * ------------------------------------------------------------------------------------------- */
-
-export const SELLER_ROLES = [3, 4, 5, 6];
-export const RUNNING = ['offering', 'approval', 'approved', 'delivery order'];
-export const FINISHED = ['complete', 'closed'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-
-/** A stored UTC time as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41". */
-export function displayDate(utc: string): string {
-  const date = new Date(utc.replace(' ', 'T') + 'Z');
-  if (Number.isNaN(date.getTime())) return utc;
-  const local = new Date(date.getTime() + 7 * 3600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
-}
-
-/** The chat's time stamp: "23/12/2026 09:41" (WIB). */
-export function chatTime(utc: string): string {
-  const date = new Date(utc.replace(' ', 'T') + 'Z');
-  if (Number.isNaN(date.getTime())) return utc;
-  const local = new Date(date.getTime() + 7 * 3600_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(local.getUTCDate())}/${pad(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
-}
-
-interface PartRow {
-  order_id: number;
-  category_id: number;
-  category_name: string;
-  created_at: string;
-  buyer_role: string | null;
-  name: string;
-  phone: string;
-  address_1: string;
-  address_2: string;
-  status: string;
-  buyer_id: number | null;
-  seller_id: number | null;
-  reason: string | null;
-  rating: number | null;
-  seller_role: number | null;
-  seller_store: string | null;
-  seller_name: string | null;
-  seller_phone: string | null;
-  seller_address1: string | null;
-  seller_address2: string | null;
-}
-
-const orNull = (value: string | null | undefined) => (value === null || value === undefined || value.trim() === '' ? null : value);
-
-/** The order part record of the lists; the seller's fields go under reseller_* or dealer_* by the seller's role. */
-function partRecord(row: PartRow) {
-  const seller = {
-    store_name: orNull(row.seller_store),
-    name: orNull(row.seller_name),
-    phone: orNull(row.seller_phone),
-    address1: orNull(row.seller_address1),
-    address2: orNull(row.seller_address2),
-  };
-  const none = { store_name: null, name: null, phone: null, address1: null, address2: null };
-  const isDealer = row.seller_role === 5;
-  const reseller = row.seller_id !== null && !isDealer ? seller : none;
-  const dealer = row.seller_id !== null && isDealer ? seller : none;
-  return {
-    order_id: row.order_id,
-    category_id: row.category_id,
-    category_name: row.category_name,
-    date: displayDate(row.created_at),
-    role_name: row.buyer_role ?? 'Pembeli Langsung',
-    name: row.name,
-    phone: row.phone,
-    telephone: row.phone,
-    address_2: row.address_2,
-    address_1: row.address_1,
-    status_progress: row.status,
-    buyer_id: row.buyer_id,
-    seller_id: row.seller_id,
-    reason: row.reason,
-    rating: row.rating,
-    reseller_store_name: reseller.store_name,
-    reseller_name: reseller.name,
-    reseller_phone: reseller.phone,
-    reseller_address1: reseller.address1,
-    reseller_address2: reseller.address2,
-    dealer_store_name: dealer.store_name,
-    dealer_name: dealer.name,
-    dealer_phone: dealer.phone,
-    dealer_address1: dealer.address1,
-    dealer_address2: dealer.address2,
-  };
-}
-
-/** One list of order parts, chosen by a condition on p (order_parts) and o (orders). */
-export function orderList(db: Db, where: string, params: unknown[]) {
-  const rows = db
-    .prepare(
-      `SELECT p.order_id, p.category_id, c.name AS category_name, o.created_at, br.name AS buyer_role,
-              o.name, o.phone, o.address_1, o.address_2, p.status, o.user_id AS buyer_id, p.seller_id, p.reason, p.rating,
-              s.role_id AS seller_role, s.store_name AS seller_store, s.name AS seller_name, s.phone AS seller_phone,
-              s.address_1 AS seller_address1, s.address_2 AS seller_address2
-         FROM order_parts p
-         JOIN orders o ON o.id = p.order_id
-         JOIN categories c ON c.id = p.category_id
-         LEFT JOIN users b ON b.id = o.user_id
-         LEFT JOIN roles br ON br.id = b.role_id
-         LEFT JOIN users s ON s.id = p.seller_id
-        WHERE ${where}
-        ORDER BY o.id DESC, c.sort_order, p.category_id`,
-    )
-    .all(...params) as PartRow[];
-
-  const itemDetail: Record<string, Record<string, unknown[]>> = {};
-  const items = db.prepare(
-    `SELECT product_id, product_name, qty, base_price, nego_price FROM order_items
-      WHERE order_id = ? AND category_id = ? ORDER BY id`,
-  );
-  for (const row of rows) {
-    const byCategory = (itemDetail[String(row.order_id)] ??= {});
-    byCategory[row.category_name] = items.all(row.order_id, row.category_id);
-  }
-  return { orders: rows.map(partRecord), itemDetail };
-}
-
-const placeholders = (values: unknown[]) => values.map(() => '?').join(', ');
-
-/** Parts holding the given product, when a filter is sent; "" means every product. */
-function productFilter(body: Record<string, unknown>): { sql: string; params: unknown[] } {
-  const productId = idOf(body.product_id);
-  if (productId === null) return { sql: '', params: [] };
-  return {
-    sql: ' AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = ?)',
-    params: [productId],
-  };
-}
-
-/* ---------------------------------------------------------------------------------------------
- * The life of an order part and who may act at each stage.
- * ------------------------------------------------------------------------------------------- */
-
-interface Part {
-  order_id: number;
-  category_id: number;
-  status: string;
-  seller_id: number | null;
-  buyer_id: number | null;
-}
+import { answer, ok, refuse, refuseList } from '../envelope.js';
+import {
+  Address, Body, Coordinate, Email, Id, LIMITS, List, MAX_PHOTO_DATA_URL, Money, PHOTO_BODY_LIMIT, PersonName, Phone, Quantity, Text, TextOrNumber,
+  ZipCode, idOf, rawText, text,
+} from '../input.js';
+import { chatMessages, sendChat } from '../orders/chat.js';
+import { checkoutCart, manualCheckout } from '../orders/checkout.js';
+import { FINISHED, RUNNING, SELLER_ROLES, act, findPart } from '../orders/stages.js';
+import { orderList, salesReport, type PartFilter } from '../orders/lists.js';
+import { offerLines, submitOffer } from '../orders/offers.js';
+import { finalizeSerials, submitSerial, unitList } from '../orders/serials.js';
+import { tokenRoute } from '../routing.js';
 
 const NOT_FOUND = 'Order tidak ditemukan.';
+const partIds = {
+  order_id: Id({ title: 'Order', refusal: NOT_FOUND }),
+  category_id: Id({ title: 'Kategori', refusal: NOT_FOUND }),
+};
+const PartBody = Body({ user_id: Id(), ...partIds }, ['order_id', 'category_id']);
+const CancelBody = Body({ user_id: Id(), ...partIds, reason: Text(LIMITS.reason, { title: 'Alasan' }) }, ['order_id', 'category_id']);
+const CloseBody = Body({ ...partIds, rating: TextOrNumber(1, { refusal: 'Penilaian harus 1 sampai 5 bintang.' }) }, ['order_id', 'category_id']);
+const ChatBody = Body({ ...partIds, sender_id: Id({ title: 'Pengirim' }), message: Text(LIMITS.chat, { title: 'Pesan' }) }, ['order_id', 'category_id']);
+const OfferEntry = Body({ product_id: Id({ title: 'Produk' }), price: Money({ title: 'Harga penawaran' }) });
+const OfferBody = Body({ ...partIds, item: List(OfferEntry, LIMITS.orderLines, { title: 'Penawaran' }) }, ['order_id', 'category_id']);
+const UnitBody = Body({ order_item_detail_id: Id({ title: 'Unit' }), serial_number: Text(LIMITS.serial, { title: 'Serial number' }) });
+const ListBody = Body({ user_id: Id(), product_id: Id({ title: 'Produk' }) });
+const SalesBody = Body({
+  user_id: Id(),
+  month: TextOrNumber(3, { refusal: 'Bulan tidak valid.' }),
+  year: TextOrNumber(4, { refusal: 'Tahun tidak valid.' }),
+});
 
-function findPart(db: Db, body: Record<string, unknown>): Part | null {
-  const orderId = idOf(body.order_id);
-  const categoryId = idOf(body.category_id);
-  if (orderId === null || categoryId === null) return null;
-  return (
-    (db
-      .prepare(
-        `SELECT p.order_id, p.category_id, p.status, p.seller_id, o.user_id AS buyer_id
-           FROM order_parts p JOIN orders o ON o.id = p.order_id WHERE p.order_id = ? AND p.category_id = ?`,
-      )
-      .get(orderId, categoryId) as Part | undefined) ?? null
-  );
-}
+const delivery = {
+  name: PersonName(),
+  email: Email(),
+  phone: Phone(),
+  address_1: Address(),
+  address_2: Address({ title: 'Alamat lengkap' }),
+  city_id: Id({ title: 'Kota' }),
+  zip_code: ZipCode(),
+  lat: Coordinate(90),
+  lng: Coordinate(180),
+};
+const CheckoutBody = Body(
+  { user_id: Id(), cart_id: Id({ title: 'Keranjang', refusal: 'Keranjang tidak ditemukan.' }), voucher_id: Id({ title: 'Voucher' }), voucher_category_id: Id(), ...delivery },
+  ['cart_id'],
+);
+const ManualEntry = Body({
+  product_id: Id({ title: 'Produk' }),
+  name: Text(LIMITS.shortText),
+  price: Money(),
+  qty: Quantity(),
+  img_url: Text(LIMITS.address),
+  store_id: Id(),
+});
+const ManualBilling = Body({
+  ...delivery,
+  nik: TextOrNumber(LIMITS.nik, { title: 'NIK' }),
+  office_phone: Phone({ title: 'Nomor telepon kantor' }),
+  store: List(Text(LIMITS.shortText, { title: 'Toko' }), LIMITS.stores, { title: 'Toko' }),
+  invoice: Text(MAX_PHOTO_DATA_URL, { title: 'Foto Invoice' }),
+});
+const ManualBody = Body({ sellerID: Id(), itemDetail: List(ManualEntry, LIMITS.orderLines, { title: 'Barang' }), billingDetail: ManualBilling }, ['itemDetail']);
 
-/** Moves a part from one of the given stages to the next; false when it was no longer at one of them. */
-function move(db: Db, part: Part, from: string[], to: string, extra = '', params: unknown[] = []): boolean {
-  const stamp: Record<string, string> = {
-    offering: 'taken_at', approval: 'offered_at', approved: 'approved_at', 'delivery order': 'delivered_at',
-    complete: 'completed_at', closed: 'closed_at', cancelled: 'cancelled_at',
+export function routes(base: FastifyInstance, ctx: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
+  const failedOrder = (what: string, error: unknown) => {
+    ctx.log(`${what} failed: ${(error as Error).message}`);
+    return refuse('Order gagal dibuat.');
   };
-  const result = db
-    .prepare(
-      `UPDATE order_parts SET status = ?, ${stamp[to]} = datetime('now'), updated_at = datetime('now')${extra}
-        WHERE order_id = ? AND category_id = ? AND status IN (${placeholders(from)})`,
-    )
-    .run(to, ...params, part.order_id, part.category_id, ...from);
-  return result.changes === 1;
-}
 
-/** The seller who took the part, or the buyer, may see it; nobody else learns that it exists. */
-const isSeller = (part: Part, userId: number) => part.seller_id !== null && part.seller_id === userId;
-const isBuyer = (part: Part, userId: number) => part.buyer_id !== null && part.buyer_id === userId;
-
-/** A price of an offer entry: digits, optionally with decimals; positive. */
-function offerPrice(value: unknown): number | null {
-  const raw = typeof value === 'number' ? String(value) : text(value).trim();
-  if (!/^\d+(\.\d+)?$/.test(raw)) return null;
-  const price = Number(raw);
-  return Number.isFinite(price) && price > 0 ? price : null;
-}
-
-const SERIAL = /^SN(\d+)-(\d{6})$/;
-
-export function routes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db, auth } = ctx;
-  const body = { schema: { body: { type: 'object' } } };
-  type Req = { Body: Record<string, unknown> };
-
-  app.post<Req>('/v1/order/checkout', { ...body, preHandler: auth('text') }, async (request) => {
+  app.post('/v1/order/checkout', tokenRoute(ctx, 'text', CheckoutBody), async (request) => {
     try {
-      const result = checkoutCart(db, request.user, request.body);
-      return 'refusal' in result ? refuse(result.refusal) : ok({ order_id: result.order_id });
+      return answer(checkoutCart(db, request.user, request.body));
     } catch (error) {
-      ctx.log(`checkout failed: ${(error as Error).message}`);
-      return refuse('Order gagal dibuat.');
+      return failedOrder('checkout', error);
     }
   });
 
-  /* The seller's board. A user who is not a seller has empty lists. The body's user_id is not
-     trusted: the lists are always the signed-in user's. */
-  const boardList = (request: { user: { id: number; role_id: number } }, where: string, params: unknown[]) => {
-    if (!SELLER_ROLES.includes(request.user.role_id)) return ok({ orders: [], itemDetail: {} });
-    return ok(orderList(db, where, params));
-  };
-
-  app.post<Req>('/v1/orders/new', { ...body, preHandler: auth('text') }, async (request) =>
-    // Every untaken part, except those of the seller's own purchases.
-    boardList(request, `p.status = 'new' AND (o.user_id IS NULL OR o.user_id <> ?)`, [request.user.id]),
-  );
-  app.post<Req>('/v1/orders/progress', { ...body, preHandler: auth('text') }, async (request) => {
-    const filter = productFilter(request.body);
-    return boardList(request, `p.seller_id = ? AND p.status IN (${placeholders(RUNNING)})${filter.sql}`, [request.user.id, ...RUNNING, ...filter.params]);
-  });
-  app.post<Req>('/v1/orders/cancel', { ...body, preHandler: auth('text') }, async (request) =>
-    boardList(request, `p.seller_id = ? AND p.status = 'cancelled'`, [request.user.id]),
-  );
-  app.post<Req>('/v1/orders/finish', { ...body, preHandler: auth('text') }, async (request) => {
-    const filter = productFilter(request.body);
-    return boardList(request, `p.seller_id = ? AND p.status IN (${placeholders(FINISHED)})${filter.sql}`, [request.user.id, ...FINISHED, ...filter.params]);
-  });
-
-  /* Actions on one part. */
-
-  app.post<Req>('/v1/order/take', { ...body, preHandler: auth('text') }, async (request) => {
-    const me = request.user;
-    if (!SELLER_ROLES.includes(me.role_id)) return refuse('Hanya penjual yang dapat mengambil order.');
-    const part = findPart(db, request.body);
-    if (!part) return refuse(NOT_FOUND);
-    if (isBuyer(part, me.id)) return refuse('Anda tidak dapat mengambil order Anda sendiri.');
-    // One conditional update: of two sellers taking at once, exactly one changes the row.
-    const taken = move(db, part, ['new'], 'offering', ', seller_id = ?', [me.id]);
-    return taken ? ok() : refuse(part.status === 'cancelled' ? 'Order sudah dibatalkan.' : 'Order sudah diambil penjual lain.');
-  });
-
-  app.post<Req>('/v1/order/cancel', { ...body, preHandler: auth('list') }, async (request) => {
-    const me = request.user;
-    const part = findPart(db, request.body);
-    if (!part || (!isBuyer(part, me.id) && !isSeller(part, me.id))) return refuseList(NOT_FOUND);
-    const reason = text(request.body.reason).slice(0, 500);
-    // The buyer may cancel while no seller has it and while the price is being agreed; the seller only then.
-    const from = isBuyer(part, me.id) ? ['new', 'offering', 'approval'] : ['offering', 'approval'];
-    const cancelled = move(db, part, from, 'cancelled', ', reason = ?, cancelled_by = ?', [reason, me.id]);
-    return cancelled ? ok() : refuseList('Order tidak dapat dibatalkan pada tahap ini.');
-  });
-
-  app.post<Req>('/v1/order/approve', { ...body, preHandler: auth('list') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!part || (!isBuyer(part, request.user.id) && !isSeller(part, request.user.id))) return refuseList(NOT_FOUND);
-    if (!isBuyer(part, request.user.id)) return refuseList('Hanya pembeli yang dapat menyetujui penawaran.');
-    return move(db, part, ['approval'], 'approved') ? ok() : refuseList('Belum ada penawaran yang dapat disetujui.');
-  });
-
-  app.post<Req>('/v1/order/complete', { ...body, preHandler: auth('text') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!part || (!isBuyer(part, request.user.id) && !isSeller(part, request.user.id))) return refuse(NOT_FOUND);
-    if (!isSeller(part, request.user.id)) return refuse('Hanya penjual yang dapat menyelesaikan order.');
-    return move(db, part, ['delivery order'], 'complete') ? ok() : refuse('Order belum dalam pengiriman.');
-  });
-
-  app.post<Req>('/v1/order/close', { ...body, preHandler: auth('list') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!part || (!isBuyer(part, request.user.id) && !isSeller(part, request.user.id))) return refuseList(NOT_FOUND);
-    if (!isBuyer(part, request.user.id)) return refuseList('Hanya pembeli yang dapat menutup order.');
-    let rating: number | null = null;
-    if (request.body.rating !== undefined && request.body.rating !== null) {
-      const value = text(request.body.rating).trim();
-      if (!/^[1-5]$/.test(value)) return refuseList('Penilaian harus 1 sampai 5 bintang.');
-      rating = Number(value);
-    }
-    return move(db, part, ['complete'], 'closed', ', rating = ?', [rating]) ? ok() : refuseList('Order belum selesai dikirim.');
-  });
-
-  /* The chat of one part: only between its buyer and the seller who took it. */
-
-  const chatParty = (part: Part | null, userId: number) => part !== null && part.seller_id !== null && (isBuyer(part, userId) || isSeller(part, userId));
-
-  app.post<Req>('/v1/order/chatList', { ...body, preHandler: auth('text') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!chatParty(part, request.user.id)) return refuse(NOT_FOUND);
-    const rows = db
-      .prepare('SELECT sender_id, message, created_at FROM order_chats WHERE order_id = ? AND category_id = ? ORDER BY id')
-      .all(part!.order_id, part!.category_id) as { sender_id: number; message: string; created_at: string }[];
-    return ok(rows.map((row) => ({ ...row, created_at: chatTime(row.created_at) })));
-  });
-
-  app.post<Req>('/v1/order/chat', { ...body, preHandler: auth('text') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!chatParty(part, request.user.id)) return refuse(NOT_FOUND);
-    // The author is the signed-in user; a message in someone else's name is refused.
-    if (idOf(request.body.sender_id) !== request.user.id) return refuse('Pengirim tidak sesuai.');
-    const message = text(request.body.message);
-    if (!message.trim()) return refuse('Pesan tidak boleh kosong.');
-    if (message.length > 2000) return refuse('Pesan terlalu panjang.');
-    db.prepare('INSERT INTO order_chats (order_id, category_id, sender_id, message) VALUES (?, ?, ?, ?)').run(part!.order_id, part!.category_id, request.user.id, message);
-    return ok();
-  });
-
-  /* Offers. */
-
-  app.post<Req>('/v1/order/offeringList', { ...body, preHandler: auth('text') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!part || !isSeller(part, request.user.id)) return refuse(NOT_FOUND);
-    return ok(
-      db.prepare('SELECT product_id, product_name, nego_price FROM order_items WHERE order_id = ? AND category_id = ? ORDER BY id').all(part.order_id, part.category_id),
-    );
-  });
-
-  app.post<Req>(
-    '/v1/order/offering',
-    { schema: { body: { type: 'object', properties: { item: { type: 'array', items: { type: 'object' } } } } }, preHandler: auth('text') },
-    async (request) => {
-      const part = findPart(db, request.body);
-      if (!part || (!isSeller(part, request.user.id) && !isBuyer(part, request.user.id))) return refuse(NOT_FOUND);
-      if (!isSeller(part, request.user.id)) return refuse('Hanya penjual yang dapat memberi penawaran.');
-      const items = db
-        .prepare('SELECT id, product_id, nego_price FROM order_items WHERE order_id = ? AND category_id = ?')
-        .all(part.order_id, part.category_id) as { id: number; product_id: number; nego_price: number }[];
-      // Entries apply in order, so the later entry of a product wins; the final price must be valid.
-      const latest = new Map<number, unknown>();
-      for (const entry of (request.body.item as Record<string, unknown>[] | undefined) ?? []) {
-        const productId = idOf(entry.product_id);
-        if (productId === null || !items.some((item) => item.product_id === productId)) return refuse('Produk tidak termasuk dalam order ini.');
-        latest.set(productId, entry.price);
-      }
-      const prices = new Map<number, number>();
-      for (const [productId, raw] of latest) {
-        const price = offerPrice(raw);
-        if (price === null) return refuse('Harga penawaran tidak valid.');
-        prices.set(productId, price);
-      }
-      const applied = db.transaction(() => {
-        if (!move(db, part, ['offering', 'approval'], 'approval')) return false;
-        const update = db.prepare('UPDATE order_items SET nego_price = ? WHERE id = ?');
-        for (const item of items) if (prices.has(item.product_id)) update.run(prices.get(item.product_id), item.id);
-        return true;
-      })();
-      return applied ? ok() : refuse('Penawaran tidak dapat diubah pada tahap ini.');
-    },
-  );
-
-  /* Serial numbers: each unit of an approved part gets its own, then the part moves to delivery. */
-
-  const unitsOf = db.prepare(
-    `SELECT u.id AS order_item_detail_id, i.product_name, i.product_id, u.serial_number
-       FROM order_units u JOIN order_items i ON i.id = u.item_id
-      WHERE i.order_id = ? AND i.category_id = ? ORDER BY i.id, u.id`,
-  );
-
-  app.post<Req>('/v1/order/licenseList', { ...body, preHandler: auth('text') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!part || !isSeller(part, request.user.id)) return refuse(NOT_FOUND);
-    if (part.status !== 'approved') return refuse('Order belum disetujui pembeli.');
-    const units = unitsOf.all(part.order_id, part.category_id) as { order_item_detail_id: number; product_name: string }[];
-    return ok(units.map(({ order_item_detail_id, product_name }) => ({ order_item_detail_id, product_name })));
-  });
-
-  app.post<Req>('/v1/order/licenseNumber/submit', { ...body, preHandler: auth('text') }, async (request) => {
-    const failed = (message: string) => ({ message, flag: 'failed' });
-    const unitId = idOf(request.body.order_item_detail_id);
-    const unit = unitId === null ? undefined : (db
-      .prepare(
-        `SELECT u.id, i.product_id, p.order_id, p.category_id, p.status, p.seller_id
-           FROM order_units u JOIN order_items i ON i.id = u.item_id
-           JOIN order_parts p ON p.order_id = i.order_id AND p.category_id = i.category_id WHERE u.id = ?`,
-      )
-      .get(unitId) as { id: number; product_id: number; status: string; seller_id: number | null } | undefined);
-    if (!unit || unit.seller_id !== request.user.id) return failed('Unit tidak ditemukan.');
-    if (unit.status !== 'approved') return failed('Order belum disetujui pembeli.');
-    const serial = text(request.body.serial_number).trim().toUpperCase();
-    const match = SERIAL.exec(serial);
-    if (!match || Number(match[1]) !== unit.product_id) return failed('Serial number tidak valid untuk produk ini.');
-    const usedBy = db.prepare('SELECT id FROM order_units WHERE serial_number = ?').pluck().get(serial) as number | undefined;
-    if (usedBy !== undefined && usedBy !== unit.id) return failed('Serial number sudah digunakan untuk unit lain.');
+  // A sale made outside the app; the only order route that carries a photo (the invoice, as a data URL).
+  app.post('/v1/order/manual/checkout', { ...tokenRoute(ctx, 'text', ManualBody), bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
     try {
-      db.prepare(`UPDATE order_units SET serial_number = ?, verified_at = datetime('now') WHERE id = ?`).run(serial, unit.id);
-    } catch {
-      // Another unit took the number between the check and the write.
-      return failed('Serial number sudah digunakan untuk unit lain.');
+      return answer(manualCheckout(db, ctx.uploadsDir, request.user, request.body.itemDetail, request.body.billingDetail ?? {}));
+    } catch (error) {
+      return failedOrder('manual checkout', error);
     }
-    return { message: `Serial number ${serial} valid.`, flag: 'success' };
   });
 
-  app.post<Req>('/v1/order/licenseNumber/submit/complete', { ...body, preHandler: auth('text') }, async (request) => {
-    const part = findPart(db, request.body);
-    if (!part || (!isSeller(part, request.user.id) && !isBuyer(part, request.user.id))) return refuse(NOT_FOUND);
-    if (!isSeller(part, request.user.id)) return refuse('Hanya penjual yang dapat menginput serial number.');
-    const done = db.transaction(() => {
-      const units = unitsOf.all(part.order_id, part.category_id) as { serial_number: string | null }[];
-      if (!units.length || units.some((unit) => !unit.serial_number)) return 'Serial number belum lengkap.';
-      return move(db, part, ['approved'], 'delivery order') ? null : 'Order belum disetujui pembeli.';
-    })();
-    return done === null ? ok() : refuse(done);
-  });
+  /* The seller's board. A user who is not a seller has empty lists; the lists are always the signed-in user's. */
+  const board = (user: { id: number; role_id: number }, filter: PartFilter) =>
+    SELLER_ROLES.includes(user.role_id) ? ok(orderList(db, filter)) : ok({ orders: [], itemDetail: {} });
 
-  /* A sale made outside the app, entered by the seller: its parts start with the seller, ready for the serial numbers. */
-
-  app.post<Req>(
-    '/v1/order/manual/checkout',
-    { schema: { body: { type: 'object', properties: { itemDetail: { type: 'array', items: { type: 'object' } }, billingDetail: { type: 'object' } } } }, preHandler: auth('text') },
-    async (request) => {
-      try {
-        const result = manualCheckout(ctx, request.user, request.body);
-        return 'refusal' in result ? refuse(result.refusal) : ok({ order_id: result.order_id });
-      } catch (error) {
-        ctx.log(`manual checkout failed: ${(error as Error).message}`);
-        return refuse('Order gagal dibuat.');
-      }
-    },
+  // Every untaken part, except those of the seller's own purchases.
+  app.post('/v1/orders/new', tokenRoute(ctx, 'text', ListBody), async (request) => board(request.user, { stages: ['new'], notBoughtBy: request.user.id }));
+  app.post('/v1/orders/progress', tokenRoute(ctx, 'text', ListBody), async (request) =>
+    board(request.user, { stages: RUNNING, sellerId: request.user.id, productId: idOf(request.body.product_id) }),
+  );
+  app.post('/v1/orders/cancel', tokenRoute(ctx, 'text', ListBody), async (request) => board(request.user, { stages: ['cancelled'], sellerId: request.user.id }));
+  app.post('/v1/orders/finish', tokenRoute(ctx, 'text', ListBody), async (request) =>
+    board(request.user, { stages: FINISHED, sellerId: request.user.id, productId: idOf(request.body.product_id) }),
   );
 
-  /* Units sold by the signed-in seller: parts whose serial numbers were entered. */
+  /* Actions on one part, by the stage table. */
 
-  app.post<Req>('/v1/report/sales', { ...body, preHandler: auth('text') }, async (request) => {
-    const month = text(request.body.month).trim() || 'all';
-    const year = text(request.body.year).trim();
+  const partOf = (body: { order_id: string | number | null; category_id: string | number | null }) => findPart(db, body.order_id, body.category_id);
+
+  app.post('/v1/order/take', tokenRoute(ctx, 'text', PartBody), async (request) =>
+    answer(act(db, 'take', partOf(request.body), request.user, { seller_id: request.user.id })),
+  );
+  app.post('/v1/order/cancel', tokenRoute(ctx, 'list', CancelBody), async (request) =>
+    answer(act(db, 'cancel', partOf(request.body), request.user, { reason: rawText(request.body.reason), cancelled_by: request.user.id }), 'list'),
+  );
+  app.post('/v1/order/approve', tokenRoute(ctx, 'list', PartBody), async (request) => answer(act(db, 'approve', partOf(request.body), request.user), 'list'));
+  app.post('/v1/order/complete', tokenRoute(ctx, 'text', PartBody), async (request) => answer(act(db, 'complete', partOf(request.body), request.user)));
+  app.post('/v1/order/close', tokenRoute(ctx, 'list', CloseBody), async (request) => {
+    const rating = text(request.body.rating);
+    if (rating && !/^[1-5]$/.test(rating)) return refuseList('Penilaian harus 1 sampai 5 bintang.');
+    return answer(act(db, 'close', partOf(request.body), request.user, { rating: rating ? Number(rating) : null }), 'list');
+  });
+
+  app.post('/v1/order/chatList', tokenRoute(ctx, 'text', PartBody), async (request) => answer(chatMessages(db, partOf(request.body), request.user.id)));
+  app.post('/v1/order/chat', tokenRoute(ctx, 'text', ChatBody), async (request) =>
+    answer(sendChat(db, partOf(request.body), request.user.id, request.body.sender_id, rawText(request.body.message))),
+  );
+
+  app.post('/v1/order/offeringList', tokenRoute(ctx, 'text', PartBody), async (request) => answer(offerLines(db, partOf(request.body), request.user)));
+  app.post('/v1/order/offering', tokenRoute(ctx, 'text', OfferBody), async (request) =>
+    answer(submitOffer(db, partOf(request.body), request.user, request.body.item ?? [])),
+  );
+
+  app.post('/v1/order/licenseList', tokenRoute(ctx, 'text', PartBody), async (request) => answer(unitList(db, partOf(request.body), request.user)));
+  app.post('/v1/order/licenseNumber/submit', tokenRoute(ctx, 'text', UnitBody), async (request) =>
+    submitSerial(db, request.user, request.body.order_item_detail_id, request.body.serial_number),
+  );
+  app.post('/v1/order/licenseNumber/submit/complete', tokenRoute(ctx, 'text', PartBody), async (request) =>
+    answer(finalizeSerials(db, partOf(request.body), request.user)),
+  );
+
+  /* Units sold by the signed-in seller. */
+  app.post('/v1/report/sales', tokenRoute(ctx, 'text', SalesBody), async (request) => {
+    const month = text(request.body.month) || 'all';
+    const year = text(request.body.year);
     if (!/^\d{4}$/.test(year)) return refuse('Tahun tidak valid.');
     if (month !== 'all' && !/^(0[1-9]|1[0-2])$/.test(month)) return refuse('Bulan tidak valid.');
-    const period = month === 'all' ? "strftime('%Y', o.created_at, '+7 hours') = ?" : "strftime('%Y-%m', o.created_at, '+7 hours') = ?";
-    const rows = db
-      .prepare(
-        `SELECT i.product_name, SUM(i.qty) AS qty
-           FROM order_items i
-           JOIN order_parts p ON p.order_id = i.order_id AND p.category_id = i.category_id
-           JOIN orders o ON o.id = i.order_id
-          WHERE p.seller_id = ? AND p.status IN ('delivery order', 'complete', 'closed') AND ${period}
-          GROUP BY i.product_id, i.product_name
-          ORDER BY qty DESC, i.product_name`,
-      )
-      .all(request.user.id, month === 'all' ? year : `${year}-${month}`);
-    return ok(rows);
+    return ok(salesReport(db, request.user.id, year, month === 'all' ? null : month));
   });
-}
-
-/* ------------------------------------------------------------------------------------------- */
-
-interface ManualLine { product_id: number; qty: number; price: number; store_id: number | null; category_id: number; product_name: string; img_url: string }
-
-export function manualCheckout(ctx: RouteContext, user: { id: number; role_id: number }, body: Record<string, unknown>): CheckoutResult {
-  const { db } = ctx;
-  if (!SELLER_ROLES.includes(user.role_id)) return { refusal: 'Hanya penjual yang dapat membuat order manual.' };
-  const promotor = user.role_id === 6;
-  const billing = (body.billingDetail ?? {}) as Record<string, unknown>;
-  const entries = (body.itemDetail as Record<string, unknown>[] | undefined) ?? [];
-
-  const name = text(billing.name).trim();
-  const phone = text(billing.phone).trim();
-  const fullAddress = text(billing.address_2).trim();
-  if (!entries.length) return { refusal: 'Barang tidak boleh kosong.' };
-  if (!name) return { refusal: 'Nama tidak boleh kosong.' };
-  if (!phone) return { refusal: 'Nomor ponsel tidak boleh kosong.' };
-  if (phone.length > MAX_PHONE_LENGTH) return { refusal: 'Nomor ponsel maksimal 15 karakter.' };
-  if (!fullAddress) return { refusal: 'Alamat lengkap tidak boleh kosong.' };
-
-  let cityId: number | null = null;
-  let stores: string[] = [];
-  let invoice: Buffer | null = null;
-  if (promotor) {
-    stores = Array.isArray(billing.store) ? billing.store.map((store) => text(store).trim()).filter(Boolean) : [];
-    if (!stores.length) return { refusal: 'Toko tidak boleh kosong.' };
-    const match = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/.exec(text(billing.invoice).trim());
-    invoice = match ? Buffer.from(match[1], 'base64') : null;
-    if (!invoice || invoice.length < 4 || invoice[0] !== 0xff || invoice[1] !== 0xd8) return { refusal: 'Foto Invoice tidak boleh kosong.' };
-  } else {
-    cityId = idOf(billing.city_id);
-    if (cityId === null || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) return { refusal: 'Kota tidak boleh kosong.' };
-  }
-
-  const product = db.prepare('SELECT id, category_id, product_name, price, img_url, active FROM products WHERE id = ?');
-  const lines = new Map<number, ManualLine>();
-  for (const entry of entries) {
-    const productId = idOf(entry.product_id);
-    const found = productId === null ? undefined : (product.get(productId) as { id: number; category_id: number; product_name: string; price: number; img_url: string; active: number } | undefined);
-    if (!found || !found.active) return { refusal: 'Produk tidak ditemukan.' };
-    const qty = idOf(entry.qty);
-    if (qty === null || qty < 1) return { refusal: `Jumlah ${found.product_name} tidak valid.` };
-    // A promotor types the price of the sale; resellers and dealers sell at the list price.
-    const price = promotor ? offerPrice(text(entry.price).replace(/,/g, '')) : found.price;
-    if (price === null) return { refusal: `Harga ${found.product_name} tidak valid.` };
-    const known = lines.get(found.id);
-    if (known) known.qty += qty;
-    else lines.set(found.id, { product_id: found.id, qty, price, store_id: idOf(entry.store_id), category_id: found.category_id, product_name: found.product_name, img_url: found.img_url });
-  }
-
-  return db.transaction((): CheckoutResult => {
-    const order = db
-      .prepare(
-        `INSERT INTO orders (user_id, source, name, email, phone, address_1, address_2, lat, lng, city_id, zip_code, nik, office_phone, stores)
-         VALUES (NULL, 'manual', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(name, text(billing.email).trim(), phone, text(billing.address_1), fullAddress, coordinate(billing.lat, 90) ?? 0, coordinate(billing.lng, 180) ?? 0,
-        cityId, text(billing.zip_code).trim(), text(billing.nik).trim(), text(billing.office_phone).trim(), JSON.stringify(stores));
-    const orderId = Number(order.lastInsertRowid);
-    const part = db.prepare(
-      `INSERT OR IGNORE INTO order_parts (order_id, category_id, status, seller_id, taken_at, approved_at)
-       VALUES (?, ?, 'approved', ?, datetime('now'), datetime('now'))`,
-    );
-    const item = db.prepare(
-      `INSERT INTO order_items (order_id, category_id, product_id, product_name, img_url, qty, base_price, nego_price, store_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const unit = db.prepare('INSERT INTO order_units (item_id) VALUES (?)');
-    for (const line of lines.values()) {
-      part.run(orderId, line.category_id, user.id);
-      const itemId = item.run(orderId, line.category_id, line.product_id, line.product_name, line.img_url, line.qty, line.price, line.price, line.store_id).lastInsertRowid;
-      for (let n = 0; n < line.qty; n++) unit.run(itemId);
-    }
-    if (invoice) {
-      const dir = join(ctx.uploadsDir, 'invoices');
-      mkdirSync(dir, { recursive: true });
-      const file = `manual-order-${orderId}.jpg`;
-      writeFileSync(join(dir, file), invoice);
-      db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(`invoices/${file}`, orderId);
-    }
-    return { order_id: orderId };
-  })();
 }

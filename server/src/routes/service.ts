@@ -1,18 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ok, refuse } from '../envelope.js';
-import { text } from './register.js';
+import { Body, Id, idOf } from '../input.js';
+import { tokenRead, tokenRoute } from '../routing.js';
+
+const AreaBody = Body({ city_id: Id({ title: 'Kota', refusal: 'Kota tidak valid.' }) });
 
 const COLUMNS = 's.id, s.city_id, c.name AS city_name, s.cp_name, s.address, s.telephone';
 
-export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
-  app.get('/v1/service', { preHandler: auth('text') }, async () =>
+export function routes(base: FastifyInstance, ctx: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
+  app.get('/v1/service', tokenRead(ctx, 'text'), async () =>
     ok(db.prepare(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id ORDER BY s.city_id, s.id`).all()),
   );
 
-  app.post<{ Body: { city_id?: unknown } }>('/v1/serviceByArea', { preHandler: auth('text'), schema: { body: { type: 'object' } } }, async (request) => {
-    const cityId = text(request.body.city_id);
-    if (!/^\d+$/.test(cityId)) return refuse('Kota tidak valid.');
-    return ok(db.prepare(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? ORDER BY s.id`).all(Number(cityId)));
+  app.post('/v1/serviceByArea', tokenRoute(ctx, 'text', AreaBody), async (request) => {
+    const cityId = idOf(request.body.city_id);
+    if (cityId === null) return refuse('Kota tidak valid.');
+    return ok(db.prepare(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? ORDER BY s.id`).all(cityId));
   });
 }

@@ -1,16 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ok, refuseList } from '../envelope.js';
-import { text } from './register.js';
+import { Body, Id, LIMITS, Text, text } from '../input.js';
+import { tokenRoute } from '../routing.js';
 
 export const DEPARTMENTS = ['Customer Service', 'Technical', 'Others'];
 const MAX_SUBJECT = 200;
-const MAX_MESSAGE = 5000;
+const MAX_MESSAGE = LIMITS.ticketMessage;
 
-export function routes(app: FastifyInstance, { db, auth }: RouteContext): void {
-  app.post<{ Body: { user_id?: unknown; department?: unknown; subject?: unknown; message?: unknown } }>(
+const TicketBody = Body({
+  user_id: Id(),
+  department: Text(LIMITS.shortText, { title: 'Tujuan' }),
+  subject: Text(MAX_SUBJECT, { title: 'Judul pesan' }),
+  message: Text(MAX_MESSAGE, { title: 'Pesan' }),
+});
+
+export function routes(base: FastifyInstance, ctx: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = ctx;
+  app.post(
     '/v1/ticket/add',
-    { preHandler: auth('list'), schema: { body: { type: 'object' } } },
+    tokenRoute(ctx, 'list', TicketBody),
     async (request) => {
       const { body, user } = request;
       // The ticket is always the signed-in user's; another user's id is refused, not followed.

@@ -1,103 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
-import { ok, refuse } from '../envelope.js';
-import { normalPhone, text } from './register.js';
+import { checkCode, requestCode } from '../accounts/verification.js';
+import { answer } from '../envelope.js';
+import { Body, LIMITS, Text, TextOrNumber, text } from '../input.js';
+import { openRoute } from '../routing.js';
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
-export const MAX_ATTEMPTS = 5;
-/** Code requests per phone number within one code lifetime; more would let anyone flood a phone. */
-export const MAX_REQUESTS = 5;
+const RequestBody = Body({ phone: TextOrNumber(LIMITS.shortText, { title: 'Nomor ponsel' }) });
+const CheckBody = Body({ code: TextOrNumber(12, { title: 'Kode verifikasi' }), hash_code: Text(64, { title: 'Kode verifikasi' }), registration_id: TextOrNumber(64, { title: 'Registrasi' }) });
 
-interface CodeRow {
-  id: number;
-  registration_id: string;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-  used_at: number | null;
-  verified_at: string | null;
-}
-
-function hashCode(hashCodeValue: string, code: string): string {
-  return createHash('sha256').update(`${hashCodeValue}:${code}`).digest('hex');
-}
-
-function sameHash(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'hex');
-  const right = Buffer.from(b, 'hex');
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
-export function routes(app: FastifyInstance, { db, demo, outbox, log }: RouteContext): void {
-  app.post<{ Body: { phone?: unknown } }>('/v1/sms/verify/request', { schema: { body: { type: 'object' } } }, async (request) => {
-    const phone = normalPhone(text(request.body.phone));
-    if (!phone) return refuse('Nomor ponsel tidak boleh kosong.');
-    const registration = db
-      .prepare('SELECT id FROM registrations WHERE phone = ? AND verified_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1')
-      .get(phone) as { id: string } | undefined;
-    if (!registration) return refuse('Nomor ponsel belum terdaftar.');
-
-    const now = Date.now();
-    const recent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - CODE_LIFETIME_MS) as number;
-    if (recent >= MAX_REQUESTS) return refuse('Terlalu banyak permintaan kode. Silakan coba lagi nanti.');
-    if (!demo) {
-      // No SMS gateway is wired into the reference server outside the demo.
-      log('SMS code requested, but no SMS sender is configured');
-      return refuse('Layanan SMS belum tersedia. Silakan coba lagi nanti.');
-    }
-
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const hashCodeValue = randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO sms_codes (hash_code, registration_id, phone, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      hashCodeValue,
-      registration.id,
-      phone,
-      hashCode(hashCodeValue, code),
-      now + CODE_LIFETIME_MS,
-      now,
-    );
-    outbox.send('sms', phone, `Kode verifikasi Voltane Tokovia Anda: ${code}. Berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`);
-    return ok({ hash_code: hashCodeValue });
-  });
-
-  app.post<{ Body: { code?: unknown; hash_code?: unknown; registration_id?: unknown } }>(
-    '/v1/sms/verify/check',
-    { schema: { body: { type: 'object' } } },
-    async (request) => {
-      const code = text(request.body.code);
-      const hashCodeValue = text(request.body.hash_code);
-      const registrationId = text(request.body.registration_id);
-      if (!code) return refuse('Kode verifikasi tidak boleh kosong.');
-      const row = hashCodeValue
-        ? (db
-            .prepare(
-              `SELECT c.id, c.registration_id, c.code_hash, c.expires_at, c.attempts, c.used_at, r.verified_at
-               FROM sms_codes c JOIN registrations r ON r.id = c.registration_id WHERE c.hash_code = ?`,
-            )
-            .get(hashCodeValue) as CodeRow | undefined)
-        : undefined;
-      if (!row || row.registration_id !== registrationId) return refuse('Kode verifikasi tidak valid. Silakan daftar ulang.');
-      if (row.used_at !== null || row.verified_at !== null) return refuse('Kode verifikasi sudah digunakan.');
-      if (row.expires_at <= Date.now()) return refuse('Kode verifikasi sudah kedaluwarsa. Silakan daftar ulang.');
-      if (row.attempts >= MAX_ATTEMPTS) return refuse('Terlalu banyak percobaan. Silakan daftar ulang.');
-
-      if (!sameHash(row.code_hash, hashCode(hashCodeValue, code))) {
-        db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-        const left = MAX_ATTEMPTS - row.attempts - 1;
-        return refuse(left > 0 ? `Kode verifikasi salah. Sisa percobaan: ${left}.` : 'Terlalu banyak percobaan. Silakan daftar ulang.');
-      }
-
-      const activated = db.transaction(() => {
-        // Guarded updates: two checks racing with the same code activate once.
-        const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), row.id);
-        if (used.changes !== 1) return false;
-        db.prepare("UPDATE registrations SET verified_at = datetime('now') WHERE id = ? AND verified_at IS NULL").run(row.registration_id);
-        db.prepare('UPDATE users SET active = 1 WHERE id = (SELECT user_id FROM registrations WHERE id = ?)').run(row.registration_id);
-        return true;
-      })();
-      return activated ? ok() : refuse('Kode verifikasi sudah digunakan.');
-    },
+export function routes(base: FastifyInstance, ctx: RouteContext): void {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  app.post('/v1/sms/verify/request', openRoute('text', RequestBody), async (request) => answer(requestCode(ctx.db, ctx, text(request.body.phone))));
+  app.post('/v1/sms/verify/check', openRoute('text', CheckBody), async (request) =>
+    answer(checkCode(ctx.db, text(request.body.code), text(request.body.hash_code), text(request.body.registration_id))),
   );
 }
 

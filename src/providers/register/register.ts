@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiRequest } from '../api/api-request';
 import { Id } from '../../common/ids';
+import { MAX_PHONE_LENGTH } from '../../common/limits';
 
 /** The consumer form; a key exists only once its field was filled or changed. */
 export interface CustomerForm {
@@ -16,7 +17,7 @@ export interface CustomerForm {
   lng?: number;
 }
 
-export const MAX_PHONE_LENGTH = 15;
+export { MAX_PHONE_LENGTH };
 
 /** The one check the phone makes before registering or saving a profile: every character counts, and a phone never filled passes. */
 export function phoneTooLong(phone: string | null | undefined): boolean {

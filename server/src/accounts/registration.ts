@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/database.js';
+import { hashPassword } from '../db/passwords.js';
+import type { Outcome } from '../envelope.js';
+import { MIN_PASSWORD_LENGTH, coordinate, isEmail, isPhone, normalPhone, rawText, text } from '../input.js';
+
+export const CATEGORY_KEYS = ['printer_inkjet', 'printer_laser', 'printer_label', 'scanner', 'mesin_jahit', 'lain_lain'] as const;
+export type RegistrationKind = 'customer' | 'reseller';
+
+type Value = string | number | null | undefined;
+
+export interface RegistrationForm extends Partial<Record<(typeof CATEGORY_KEYS)[number], Value | boolean>> {
+  store_name?: Value;
+  name?: Value;
+  phone?: Value;
+  city_id?: Value;
+  address_1?: Value;
+  address_2?: Value;
+  email?: Value;
+  password?: string | null;
+  confirm_password?: string | null;
+  lat?: Value;
+  lng?: Value;
+}
+
+/** Checks a registration form; the texts come in the order of the form's fields. */
+export function registrationErrors(db: Db, form: RegistrationForm, kind: RegistrationKind): string[] {
+  const errors: string[] = [];
+  if (kind === 'reseller' && !text(form.store_name)) errors.push('Nama toko tidak boleh kosong.');
+  if (!text(form.name)) errors.push(kind === 'reseller' ? 'Nama pemilik tidak boleh kosong.' : 'Nama tidak boleh kosong.');
+
+  const phone = text(form.phone);
+  if (!phone) errors.push('Nomor ponsel tidak boleh kosong.');
+  else if (!isPhone(phone)) errors.push('Format nomor ponsel tidak valid.');
+
+  const cityId = text(form.city_id);
+  if (!cityId) errors.push('Kota tidak boleh kosong.');
+  else if (!/^\d+$/.test(cityId) || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(Number(cityId))) errors.push('Kota tidak valid.');
+
+  if (!text(form.address_1) && !text(form.address_2)) errors.push('Alamat tidak boleh kosong.');
+
+  const email = text(form.email);
+  if (!email) errors.push('E-mail tidak boleh kosong.');
+  else if (!isEmail(email)) errors.push('Format e-mail tidak valid.');
+  else if (db.prepare('SELECT 1 FROM users u WHERE u.email = ? AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.user_id = u.id AND r.verified_at IS NULL)').get(email)) {
+    errors.push('E-mail sudah terdaftar.');
+  }
+
+  const password = rawText(form.password);
+  const repeated = rawText(form.confirm_password);
+  if (!password) errors.push('Password tidak boleh kosong.');
+  else if (password.length < MIN_PASSWORD_LENGTH) errors.push(`Password minimal ${MIN_PASSWORD_LENGTH} karakter.`);
+  if (password && password !== repeated) errors.push('Ulangi password tidak sama dengan password.');
+  if (coordinate(form.lat, 90) === null || coordinate(form.lng, 180) === null) errors.push('Posisi peta tidak valid.');
+  return errors;
+}
+
+/** A category box counts as checked when the app sends 1 (or true); the empty text means unchecked. */
+function checked(value: Value | boolean): number {
+  return value === 1 || value === '1' || value === true ? 1 : 0;
+}
+
+/** Makes the inactive user and the pending registration; answers the registration's id. */
+export function register(db: Db, form: RegistrationForm, kind: RegistrationKind): string {
+  const email = text(form.email);
+  const id = 'reg_' + randomBytes(16).toString('hex');
+  db.transaction(() => {
+    // A registration that was never verified may be made again (a new code, a corrected form).
+    db.prepare('DELETE FROM users WHERE email = ? AND active = 0 AND id IN (SELECT user_id FROM registrations WHERE verified_at IS NULL)').run(email);
+    const user = db
+      .prepare(
+        `INSERT INTO users (role_id, email, password_hash, name, phone, address_1, address_2, city_id, lat, lng, store_name, active, achievement_key)
+         VALUES (@role_id, @email, @password_hash, @name, @phone, @address_1, @address_2, @city_id, @lat, @lng, @store_name, 0, @achievement_key)`,
+      )
+      .run({
+        role_id: kind === 'reseller' ? 3 : 2,
+        email,
+        password_hash: hashPassword(rawText(form.password)),
+        name: text(form.name),
+        phone: normalPhone(text(form.phone)),
+        address_1: text(form.address_1),
+        address_2: text(form.address_2),
+        city_id: Number(text(form.city_id)),
+        lat: coordinate(form.lat, 90) ?? 0,
+        lng: coordinate(form.lng, 180) ?? 0,
+        store_name: kind === 'reseller' ? text(form.store_name) : '',
+        achievement_key: 'ach-' + randomBytes(12).toString('hex'),
+      });
+    const flags = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, kind === 'reseller' ? checked(form[key]) : 0]));
+    db.prepare(
+      `INSERT INTO registrations (id, kind, user_id, phone, printer_inkjet, printer_laser, printer_label, scanner, mesin_jahit, lain_lain)
+       VALUES (@id, @kind, @user_id, @phone, @printer_inkjet, @printer_laser, @printer_label, @scanner, @mesin_jahit, @lain_lain)`,
+    ).run({ id, kind, user_id: user.lastInsertRowid, phone: normalPhone(text(form.phone)), ...flags });
+  })();
+  return id;
+}
+
+export function isJpeg(bytes: Buffer): boolean {
+  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** The pending seller registration a photo may be added to. */
+export function pendingSellerRegistration(db: Db, registrationId: string | undefined): { id: string } | undefined {
+  if (!registrationId) return undefined;
+  return db.prepare("SELECT id FROM registrations WHERE id = ? AND kind = 'reseller' AND verified_at IS NULL").get(registrationId) as { id: string } | undefined;
+}
+
+/** Keeps the store photo of a pending seller registration. */
+export function saveStorePhoto(db: Db, uploadsDir: string, registrationId: string, bytes: Buffer): Outcome {
+  if (!isJpeg(bytes)) return { refusal: 'Foto harus berupa gambar JPEG.' };
+  const dir = join(uploadsDir, 'stores');
+  mkdirSync(dir, { recursive: true });
+  const name = `${registrationId}-${randomBytes(4).toString('hex')}.jpg`;
+  writeFileSync(join(dir, name), bytes);
+  db.prepare('UPDATE registrations SET store_photo = ? WHERE id = ?').run(`uploads/stores/${name}`, registrationId);
+  return { data: undefined };
+}

@@ -1,0 +1,98 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { DemoOutbox } from '../context.js';
+import type { Db } from '../db/database.js';
+import type { Outcome } from '../envelope.js';
+import { normalPhone } from '../input.js';
+
+/** The SMS code that activates a registration: hashed at rest, short-lived, a few attempts, used once. */
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_ATTEMPTS = 5;
+/** Code requests per phone number within one code lifetime; more would let anyone flood a phone. */
+export const MAX_REQUESTS = 5;
+
+interface CodeRow {
+  id: number;
+  registration_id: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+  verified_at: string | null;
+}
+
+function hashCode(hashCodeValue: string, code: string): string {
+  return createHash('sha256').update(`${hashCodeValue}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+interface Sender {
+  demo: boolean;
+  outbox: DemoOutbox;
+  log: (message: string) => void;
+}
+
+/** Sends a new code to the phone of its latest pending registration; answers the code's handle. */
+export function requestCode(db: Db, { demo, outbox, log }: Sender, phoneText: string): Outcome<{ hash_code: string }> {
+  const phone = normalPhone(phoneText);
+  if (!phone) return { refusal: 'Nomor ponsel tidak boleh kosong.' };
+  const registration = db
+    .prepare('SELECT id FROM registrations WHERE phone = ? AND verified_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1')
+    .get(phone) as { id: string } | undefined;
+  if (!registration) return { refusal: 'Nomor ponsel belum terdaftar.' };
+
+  const now = Date.now();
+  const recent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - CODE_LIFETIME_MS) as number;
+  if (recent >= MAX_REQUESTS) return { refusal: 'Terlalu banyak permintaan kode. Silakan coba lagi nanti.' };
+  if (!demo) {
+    // No SMS gateway is wired into the reference server outside the demo.
+    log('SMS code requested, but no SMS sender is configured');
+    return { refusal: 'Layanan SMS belum tersedia. Silakan coba lagi nanti.' };
+  }
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const hashCodeValue = randomBytes(16).toString('hex');
+  db.prepare('INSERT INTO sms_codes (hash_code, registration_id, phone, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    hashCodeValue, registration.id, phone, hashCode(hashCodeValue, code), now + CODE_LIFETIME_MS, now,
+  );
+  outbox.send('sms', phone, `Kode verifikasi Voltane Tokovia Anda: ${code}. Berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`);
+  return { data: { hash_code: hashCodeValue } };
+}
+
+/** Checks a code; the right one activates the registration's user, once. */
+export function checkCode(db: Db, code: string, hashCodeValue: string, registrationId: string): Outcome {
+  if (!code) return { refusal: 'Kode verifikasi tidak boleh kosong.' };
+  const row = hashCodeValue
+    ? (db
+        .prepare(
+          `SELECT c.id, c.registration_id, c.code_hash, c.expires_at, c.attempts, c.used_at, r.verified_at
+           FROM sms_codes c JOIN registrations r ON r.id = c.registration_id WHERE c.hash_code = ?`,
+        )
+        .get(hashCodeValue) as CodeRow | undefined)
+    : undefined;
+  if (!row || row.registration_id !== registrationId) return { refusal: 'Kode verifikasi tidak valid. Silakan daftar ulang.' };
+  if (row.used_at !== null || row.verified_at !== null) return { refusal: 'Kode verifikasi sudah digunakan.' };
+  if (row.expires_at <= Date.now()) return { refusal: 'Kode verifikasi sudah kedaluwarsa. Silakan daftar ulang.' };
+  if (row.attempts >= MAX_ATTEMPTS) return { refusal: 'Terlalu banyak percobaan. Silakan daftar ulang.' };
+
+  if (!sameHash(row.code_hash, hashCode(hashCodeValue, code))) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = MAX_ATTEMPTS - row.attempts - 1;
+    return { refusal: left > 0 ? `Kode verifikasi salah. Sisa percobaan: ${left}.` : 'Terlalu banyak percobaan. Silakan daftar ulang.' };
+  }
+
+  const activated = db.transaction(() => {
+    // Guarded updates: two checks racing with the same code activate once.
+    const used = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), row.id);
+    if (used.changes !== 1) return false;
+    db.prepare("UPDATE registrations SET verified_at = datetime('now') WHERE id = ? AND verified_at IS NULL").run(row.registration_id);
+    db.prepare('UPDATE users SET active = 1 WHERE id = (SELECT user_id FROM registrations WHERE id = ?)').run(row.registration_id);
+    return true;
+  })();
+  return activated ? { data: undefined } : { refusal: 'Kode verifikasi sudah digunakan.' };
+}

@@ -1,0 +1,282 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findVoucherById, voucherFor } from '../cart/cart.js';
+import type { Db } from '../db/database.js';
+import type { Outcome } from '../envelope.js';
+import { MAX_ORDER_UNITS, MAX_PHONE_LENGTH, coordinate, given, idOf, price, quantity, rawText, text } from '../input.js';
+import { SELLER_ROLES } from './stages.js';
+
+/*
+ * The two ways an order is made: the buyer's cart checkout and the seller's manual order of a sale made
+ * outside the app. Both go through the same checks of the delivery details, the same line checks and
+ * unit cap, and the same writing of the order, its parts, items and units, in one transaction.
+ */
+
+type Value = string | number | null | undefined;
+
+/** The delivery details as both checkouts receive them. */
+export interface DeliveryFields {
+  name?: Value;
+  email?: Value;
+  phone?: Value;
+  address_1?: string | null;
+  address_2?: Value;
+  city_id?: Value;
+  zip_code?: Value;
+  lat?: Value;
+  lng?: Value;
+}
+
+interface Delivery {
+  name: string;
+  email: string;
+  phone: string;
+  address_1: string;
+  address_2: string;
+  city_id: number | null;
+  zip_code: string;
+  lat: number;
+  lng: number;
+}
+
+/** One priced line of a new order. */
+interface OrderLine {
+  product_id: number;
+  category_id: number;
+  product_name: string;
+  img_url: string;
+  qty: number;
+  base_price: number;
+  unit_price: number;
+  discount: number;
+  store_id: number | null;
+}
+
+const cityExists = (db: Db, id: number | null) => id !== null && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id) !== undefined;
+
+/** Checks the delivery details; the city is asked for unless `cityRequired` is false. */
+function readDelivery(db: Db, fields: DeliveryFields, cityRequired: boolean): Outcome<Delivery> {
+  const name = text(fields.name);
+  const phone = text(fields.phone);
+  const address2 = text(fields.address_2);
+  if (!name) return { refusal: 'Nama tidak boleh kosong.' };
+  if (!phone) return { refusal: 'Nomor ponsel tidak boleh kosong.' };
+  if (phone.length > MAX_PHONE_LENGTH) return { refusal: `Nomor ponsel maksimal ${MAX_PHONE_LENGTH} karakter.` };
+  if (!address2) return { refusal: 'Alamat lengkap tidak boleh kosong.' };
+  const cityId = idOf(fields.city_id);
+  if (cityRequired && !cityExists(db, cityId)) return { refusal: 'Kota tidak boleh kosong.' };
+  const lat = coordinate(fields.lat, 90);
+  const lng = coordinate(fields.lng, 180);
+  if (lat === null || lng === null) return { refusal: 'Posisi peta tidak valid.' };
+  return {
+    data: {
+      name, phone, address_2: address2, lat, lng,
+      email: text(fields.email),
+      address_1: rawText(fields.address_1),
+      city_id: cityRequired ? cityId : null,
+      zip_code: text(fields.zip_code),
+    },
+  };
+}
+
+export const UNIT_CAP_REFUSAL = `Jumlah unit dalam satu order maksimal ${MAX_ORDER_UNITS}.`;
+
+/** The order-wide cap on units, the same for both checkouts: each unit is a row waiting for its serial number. */
+function checkUnits(lines: { qty: number }[]): string | null {
+  const units = lines.reduce((sum, line) => sum + line.qty, 0);
+  return units > MAX_ORDER_UNITS ? UNIT_CAP_REFUSAL : null;
+}
+
+interface OrderHeader extends Delivery {
+  user_id: number | null;
+  source: 'checkout' | 'manual';
+  cart_id?: number | null;
+  voucher_id?: number | null;
+  voucher_code?: string | null;
+  discount_rate?: number;
+  nik?: string;
+  office_phone?: string;
+  stores?: string[];
+}
+
+/** Writes the order, one part per category (at the given stage and seller), its items and one unit per item's qty. */
+function writeOrder(db: Db, header: OrderHeader, lines: OrderLine[], part: { status: 'new' | 'approved'; seller_id: number | null }): number {
+  const order = db
+    .prepare(
+      `INSERT INTO orders (user_id, source, cart_id, voucher_id, voucher_code, discount_rate, name, email, phone,
+                           address_1, address_2, lat, lng, city_id, zip_code, nik, office_phone, stores)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(header.user_id, header.source, header.cart_id ?? null, header.voucher_id ?? null, header.voucher_code ?? null, header.discount_rate ?? 0,
+      header.name, header.email, header.phone, header.address_1, header.address_2, header.lat, header.lng, header.city_id, header.zip_code,
+      header.nik ?? '', header.office_phone ?? '', JSON.stringify(header.stores ?? []));
+  const orderId = Number(order.lastInsertRowid);
+  const stamped = part.status === 'approved' ? ", datetime('now'), datetime('now')" : ', NULL, NULL';
+  const insertPart = db.prepare(
+    `INSERT INTO order_parts (order_id, category_id, status, seller_id, discount, taken_at, approved_at) VALUES (?, ?, ?, ?, ?${stamped})`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, category_id, product_id, product_name, img_url, qty, base_price, nego_price, discount, store_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // All units of an item in one statement.
+  const insertUnits = db.prepare(
+    'WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?) INSERT INTO order_units (item_id) SELECT ? FROM n',
+  );
+  const categories = [...new Set(lines.map((line) => line.category_id))];
+  for (const categoryId of categories) {
+    const partLines = lines.filter((line) => line.category_id === categoryId);
+    insertPart.run(orderId, categoryId, part.status, part.seller_id, partLines.reduce((sum, line) => sum + line.discount, 0));
+    for (const line of partLines) {
+      const item = insertItem.run(orderId, categoryId, line.product_id, line.product_name, line.img_url, line.qty, line.base_price, line.unit_price, line.discount, line.store_id);
+      insertUnits.run(line.qty, item.lastInsertRowid);
+    }
+  }
+  return orderId;
+}
+
+/* The cart checkout. */
+
+export interface CartCheckoutFields extends DeliveryFields {
+  cart_id?: Value;
+  voucher_id?: Value;
+  voucher_category_id?: Value;
+}
+
+interface CartRow { product_id: number; qty: number; product_name: string; price: number; img_url: string; category_id: number; active: number }
+
+/**
+ * Turns the user's open cart into one order with one part per category, prices every line from the
+ * catalogue, applies the voucher to every line of its category and closes the cart; all of it lands or none of it.
+ */
+export function checkoutCart(db: Db, user: { id: number; role_id: number }, fields: CartCheckoutFields): Outcome<{ order_id: number }> {
+  const cartId = idOf(fields.cart_id);
+  const cart = cartId === null ? undefined : (db.prepare('SELECT id, user_id, status FROM carts WHERE id = ?').get(cartId) as { user_id: number; status: string } | undefined);
+  if (!cart || cart.user_id !== user.id) return { refusal: 'Keranjang tidak ditemukan.' };
+  if (cart.status !== 'open') return { refusal: 'Keranjang sudah dipesan.' };
+  const delivery = readDelivery(db, fields, true);
+  if ('refusal' in delivery) return delivery;
+
+  let voucher: { id: number; code: string; category_id: number; discount_rate: number } | null = null;
+  if (given(fields.voucher_id)) {
+    const voucherId = idOf(fields.voucher_id);
+    const found = voucherId === null ? undefined : findVoucherById(db, voucherId);
+    if (!found || !found.active || !voucherFor(found, user.role_id)) return { refusal: 'Voucher tidak berlaku.' };
+    // The category the app applied the voucher to must be the voucher's own.
+    if (given(fields.voucher_category_id) && idOf(fields.voucher_category_id) !== found.category_id) return { refusal: 'Voucher tidak berlaku.' };
+    voucher = found;
+  }
+
+  const rows = db
+    .prepare(
+      `SELECT l.product_id, l.qty, p.product_name, p.price, p.img_url, p.category_id, p.active
+         FROM cart_lines l JOIN products p ON p.id = l.product_id
+        WHERE l.cart_id = ? ORDER BY p.category_id, l.id`,
+    )
+    .all(cartId) as CartRow[];
+  if (!rows.length) return { refusal: 'Keranjang masih kosong.' };
+  if (rows.some((row) => !row.active)) return { refusal: 'Ada produk yang tidak tersedia lagi.' };
+  const overCap = checkUnits(rows);
+  if (overCap) return { refusal: overCap };
+
+  const rate = voucher?.discount_rate ?? 0;
+  const lines = rows.map((row): OrderLine => {
+    const discounted = voucher !== null && voucher.category_id === row.category_id;
+    return {
+      product_id: row.product_id, category_id: row.category_id, product_name: row.product_name, img_url: row.img_url, qty: row.qty,
+      base_price: row.price,
+      unit_price: discounted ? (row.price * (100 - rate)) / 100 : row.price,
+      discount: discounted ? (row.price * row.qty * rate) / 100 : 0,
+      store_id: null,
+    };
+  });
+
+  return db.transaction((): Outcome<{ order_id: number }> => {
+    // Closing first makes a second checkout of the same cart (a double tap) find it closed.
+    const closed = db.prepare(`UPDATE carts SET status = 'closed' WHERE id = ? AND status = 'open'`).run(cartId);
+    if (closed.changes !== 1) return { refusal: 'Keranjang sudah dipesan.' };
+    const header: OrderHeader = { ...delivery.data, user_id: user.id, source: 'checkout', cart_id: cartId, voucher_id: voucher?.id ?? null, voucher_code: voucher?.code ?? null, discount_rate: rate };
+    return { data: { order_id: writeOrder(db, header, lines, { status: 'new', seller_id: null }) } };
+  })();
+}
+
+/* The manual checkout. */
+
+export interface ManualEntry {
+  product_id?: Value;
+  qty?: Value;
+  price?: Value;
+  store_id?: Value;
+}
+
+export interface ManualBilling extends DeliveryFields {
+  nik?: Value;
+  office_phone?: Value;
+  store?: (string | null)[];
+  invoice?: string | null;
+}
+
+/** The invoice photo of a promotor's sale: a JPEG data URL, or null when it is missing or not a JPEG. */
+function invoiceBytes(value: string | null | undefined): Buffer | null {
+  const match = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/.exec(text(value));
+  const bytes = match ? Buffer.from(match[1], 'base64') : null;
+  return bytes && bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 ? bytes : null;
+}
+
+interface ProductRow { id: number; category_id: number; product_name: string; price: number; img_url: string; active: number }
+
+/**
+ * A sale made outside the app, entered by the seller: its parts start with the seller, approved and
+ * ready for the serial numbers. A promotor names the stores and types the sale price, with the invoice
+ * photo; resellers and dealers sell at the list price to a buyer in a known city.
+ */
+export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; role_id: number }, entries: ManualEntry[], billing: ManualBilling): Outcome<{ order_id: number }> {
+  if (!SELLER_ROLES.includes(user.role_id)) return { refusal: 'Hanya penjual yang dapat membuat order manual.' };
+  const promotor = user.role_id === 6;
+  if (!entries.length) return { refusal: 'Barang tidak boleh kosong.' };
+  const delivery = readDelivery(db, billing, !promotor);
+  if ('refusal' in delivery) return delivery;
+
+  let stores: string[] = [];
+  let invoice: Buffer | null = null;
+  if (promotor) {
+    stores = (billing.store ?? []).map((store) => text(store)).filter(Boolean);
+    if (!stores.length) return { refusal: 'Toko tidak boleh kosong.' };
+    invoice = invoiceBytes(billing.invoice);
+    if (!invoice) return { refusal: 'Foto Invoice tidak boleh kosong.' };
+  }
+
+  const product = db.prepare('SELECT id, category_id, product_name, price, img_url, active FROM products WHERE id = ?');
+  const lines = new Map<number, OrderLine>();
+  for (const entry of entries) {
+    const productId = idOf(entry.product_id);
+    const found = productId === null ? undefined : (product.get(productId) as ProductRow | undefined);
+    if (!found || !found.active) return { refusal: 'Produk tidak ditemukan.' };
+    const qty = quantity(entry.qty);
+    if (qty === null) return { refusal: `Jumlah ${found.product_name} tidak valid.` };
+    // A promotor types the price of the sale; resellers and dealers sell at the list price.
+    const unitPrice = promotor ? price(entry.price, true) : found.price;
+    if (unitPrice === null) return { refusal: `Harga ${found.product_name} tidak valid.` };
+    const known = lines.get(found.id);
+    if (known) known.qty += qty;
+    else lines.set(found.id, {
+      product_id: found.id, category_id: found.category_id, product_name: found.product_name, img_url: found.img_url, qty,
+      base_price: unitPrice, unit_price: unitPrice, discount: 0, store_id: idOf(entry.store_id),
+    });
+  }
+  const overCap = checkUnits([...lines.values()]);
+  if (overCap) return { refusal: overCap };
+
+  return db.transaction((): Outcome<{ order_id: number }> => {
+    const header: OrderHeader = { ...delivery.data, user_id: null, source: 'manual', nik: text(billing.nik), office_phone: text(billing.office_phone), stores };
+    const orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
+    if (invoice) {
+      const dir = join(uploadsDir, 'invoices');
+      mkdirSync(dir, { recursive: true });
+      const file = `manual-order-${orderId}.jpg`;
+      writeFileSync(join(dir, file), invoice);
+      db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(`invoices/${file}`, orderId);
+    }
+    return { data: { order_id: orderId } };
+  })();
+}

@@ -1,0 +1,46 @@
+import type { Db } from '../db/database.js';
+import type { Outcome } from '../envelope.js';
+import { idOf, price } from '../input.js';
+import { NOT_FOUND, allowed, isSeller, move, STAGE_TABLE, wrongStage, type Acting, type Part } from './stages.js';
+
+export interface OfferEntry {
+  product_id?: string | number | null;
+  price?: string | number | null;
+}
+
+/** The unit prices on offer for a part the user took. */
+export function offerLines(db: Db, part: Part | null, user: Acting): Outcome<unknown[]> {
+  if (!part || !isSeller(part, user.id)) return { refusal: NOT_FOUND };
+  return { data: db.prepare('SELECT product_id, product_name, nego_price FROM order_items WHERE order_id = ? AND category_id = ? ORDER BY id').all(part.order_id, part.category_id) };
+}
+
+/**
+ * The seller's offer: new unit prices for products of the part. Entries apply in order, so the later
+ * entry of a product wins; the final price of each must be valid. The prices and the move land together.
+ */
+export function submitOffer(db: Db, part: Part | null, user: Acting, entries: OfferEntry[]): Outcome {
+  const verdict = allowed('offer', part, user);
+  if ('refusal' in verdict) return verdict;
+  const items = db
+    .prepare('SELECT id, product_id FROM order_items WHERE order_id = ? AND category_id = ?')
+    .all(verdict.part.order_id, verdict.part.category_id) as { id: number; product_id: number }[];
+  const latest = new Map<number, OfferEntry['price']>();
+  for (const entry of entries) {
+    const productId = idOf(entry.product_id);
+    if (productId === null || !items.some((item) => item.product_id === productId)) return { refusal: 'Produk tidak termasuk dalam order ini.' };
+    latest.set(productId, entry.price);
+  }
+  const prices = new Map<number, number>();
+  for (const [productId, raw] of latest) {
+    const offered = price(raw);
+    if (offered === null) return { refusal: 'Harga penawaran tidak valid.' };
+    prices.set(productId, offered);
+  }
+  const applied = db.transaction(() => {
+    if (!move(db, verdict.part, verdict.from, STAGE_TABLE.offer.to)) return false;
+    const update = db.prepare('UPDATE order_items SET nego_price = ? WHERE id = ?');
+    for (const item of items) if (prices.has(item.product_id)) update.run(prices.get(item.product_id), item.id);
+    return true;
+  })();
+  return applied ? { data: undefined } : { refusal: wrongStage('offer', db, verdict.part) };
+}

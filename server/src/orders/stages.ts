@@ -1,0 +1,143 @@
+import type { Db } from '../db/database.js';
+import { idOf } from '../input.js';
+
+/*
+ * The life of an order part. Every move is one conditional UPDATE (the part must still be at one of
+ * the allowed stages), so of two requests racing for the same part exactly one moves it.
+ */
+
+export type Stage = 'new' | 'offering' | 'approval' | 'approved' | 'delivery order' | 'complete' | 'closed' | 'cancelled';
+export const STAGES: readonly Stage[] = ['new', 'offering', 'approval', 'approved', 'delivery order', 'complete', 'closed', 'cancelled'];
+
+/** Who acts on a part: its buyer, the seller who took it, or (to take it) any seller but the buyer. */
+export type Actor = 'buyer' | 'seller' | 'any seller';
+export type Action = 'take' | 'cancel' | 'offer' | 'approve' | 'finalize' | 'complete' | 'close';
+
+export const SELLER_ROLES = [3, 4, 5, 6];
+export const RUNNING: Stage[] = ['offering', 'approval', 'approved', 'delivery order'];
+export const FINISHED: Stage[] = ['complete', 'closed'];
+
+interface Rule {
+  /** From which stages each actor may do it. */
+  from: Partial<Record<Actor, Stage[]>>;
+  to: Stage;
+  /** The refusal of a party to the part who is not among the actors. */
+  notYours: string;
+  /** The refusal when the part is at another stage. */
+  wrongStage: string;
+}
+
+/** The one table of the stage rules: action → actor → from-stages → to-stage. */
+export const STAGE_TABLE: Record<Action, Rule> = {
+  take: { from: { 'any seller': ['new'] }, to: 'offering', notYours: 'Hanya penjual yang dapat mengambil order.', wrongStage: 'Order sudah diambil penjual lain.' },
+  // The buyer may cancel while no seller has it and while the price is being agreed; the seller only then.
+  cancel: {
+    from: { buyer: ['new', 'offering', 'approval'], seller: ['offering', 'approval'] },
+    to: 'cancelled',
+    notYours: 'Order tidak ditemukan.',
+    wrongStage: 'Order tidak dapat dibatalkan pada tahap ini.',
+  },
+  offer: { from: { seller: ['offering', 'approval'] }, to: 'approval', notYours: 'Hanya penjual yang dapat memberi penawaran.', wrongStage: 'Penawaran tidak dapat diubah pada tahap ini.' },
+  approve: { from: { buyer: ['approval'] }, to: 'approved', notYours: 'Hanya pembeli yang dapat menyetujui penawaran.', wrongStage: 'Belum ada penawaran yang dapat disetujui.' },
+  finalize: { from: { seller: ['approved'] }, to: 'delivery order', notYours: 'Hanya penjual yang dapat menginput serial number.', wrongStage: 'Order belum disetujui pembeli.' },
+  complete: { from: { seller: ['delivery order'] }, to: 'complete', notYours: 'Hanya penjual yang dapat menyelesaikan order.', wrongStage: 'Order belum dalam pengiriman.' },
+  close: { from: { buyer: ['complete'] }, to: 'closed', notYours: 'Hanya pembeli yang dapat menutup order.', wrongStage: 'Order belum selesai dikirim.' },
+};
+
+/** The time stamp each stage sets when a part reaches it. */
+const STAMP: Record<Stage, string> = {
+  new: 'updated_at', offering: 'taken_at', approval: 'offered_at', approved: 'approved_at', 'delivery order': 'delivered_at',
+  complete: 'completed_at', closed: 'closed_at', cancelled: 'cancelled_at',
+};
+
+export const NOT_FOUND = 'Order tidak ditemukan.';
+
+export interface Part {
+  order_id: number;
+  category_id: number;
+  status: Stage;
+  seller_id: number | null;
+  buyer_id: number | null;
+}
+
+export interface Acting {
+  id: number;
+  role_id: number;
+}
+
+type IdValue = string | number | null | undefined;
+
+export function findPart(db: Db, orderId: IdValue, categoryId: IdValue): Part | null {
+  const order = idOf(orderId);
+  const category = idOf(categoryId);
+  if (order === null || category === null) return null;
+  const row = db
+    .prepare(
+      `SELECT p.order_id, p.category_id, p.status, p.seller_id, o.user_id AS buyer_id
+         FROM order_parts p JOIN orders o ON o.id = p.order_id WHERE p.order_id = ? AND p.category_id = ?`,
+    )
+    .get(order, category) as Part | undefined;
+  return row ?? null;
+}
+
+export const isSeller = (part: Part, userId: number) => part.seller_id !== null && part.seller_id === userId;
+export const isBuyer = (part: Part, userId: number) => part.buyer_id !== null && part.buyer_id === userId;
+
+/** The actors the user is for this part (a seller who has not taken it is "any seller" only while it is new). */
+export function actorsOf(part: Part, user: Acting): Actor[] {
+  const actors: Actor[] = [];
+  if (isBuyer(part, user.id)) actors.push('buyer');
+  if (isSeller(part, user.id)) actors.push('seller');
+  if (SELLER_ROLES.includes(user.role_id) && !isBuyer(part, user.id)) actors.push('any seller');
+  return actors;
+}
+
+/** Extra columns a move sets, e.g. the seller who takes the part or the reason of a cancel. */
+export type MoveColumns = Partial<Record<'seller_id' | 'reason' | 'cancelled_by' | 'rating', string | number | null>>;
+
+/** Moves a part from one of the given stages to the next; false when it was no longer at one of them. */
+export function move(db: Db, part: Pick<Part, 'order_id' | 'category_id'>, from: Stage[], to: Stage, columns: MoveColumns = {}): boolean {
+  const names = Object.keys(columns) as (keyof MoveColumns)[];
+  const sets = names.map((name) => `, ${name} = ?`).join('');
+  const result = db
+    .prepare(
+      `UPDATE order_parts SET status = ?, ${STAMP[to]} = datetime('now'), updated_at = datetime('now')${sets}
+        WHERE order_id = ? AND category_id = ? AND status IN (${from.map(() => '?').join(', ')})`,
+    )
+    .run(to, ...names.map((name) => columns[name]), part.order_id, part.category_id, ...from);
+  return result.changes === 1;
+}
+
+export type Verdict = { part: Part; from: Stage[] } | { refusal: string };
+
+/**
+ * Whether the user may do the action on the part, by the table: a user who is no party to the part
+ * learns only that it was not found; a party who is not the actor, or a part at another stage, is refused.
+ */
+export function allowed(action: Action, part: Part | null, user: Acting): Verdict {
+  const rule = STAGE_TABLE[action];
+  if (action === 'take') {
+    if (!SELLER_ROLES.includes(user.role_id)) return { refusal: rule.notYours };
+    if (!part) return { refusal: NOT_FOUND };
+    if (isBuyer(part, user.id)) return { refusal: 'Anda tidak dapat mengambil order Anda sendiri.' };
+  } else if (!part || (!isBuyer(part, user.id) && !isSeller(part, user.id))) {
+    return { refusal: NOT_FOUND };
+  }
+  const from = actorsOf(part, user).flatMap((actor) => rule.from[actor] ?? []);
+  if (!from.length) return { refusal: rule.notYours };
+  return { part, from };
+}
+
+/** The refusal of a move that found the part at another stage (read again: it may have just moved). */
+export function wrongStage(action: Action, db: Db, part: Part): string {
+  if (action === 'take' && findPart(db, part.order_id, part.category_id)?.status === 'cancelled') return 'Order sudah dibatalkan.';
+  return STAGE_TABLE[action].wrongStage;
+}
+
+/** Checks the action by the table and makes the move in one conditional update. */
+export function act(db: Db, action: Action, part: Part | null, user: Acting, columns: MoveColumns = {}): { refusal: string } | { data: undefined } {
+  const verdict = allowed(action, part, user);
+  if ('refusal' in verdict) return verdict;
+  if (move(db, verdict.part, verdict.from, STAGE_TABLE[action].to, columns)) return { data: undefined };
+  return { refusal: wrongStage(action, db, verdict.part) };
+}
