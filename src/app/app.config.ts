@@ -7,6 +7,7 @@ import { CameraFacility, NativeCamera, WebCamera } from '../platform/camera';
 import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from '../platform/device-info';
 import { Launcher, NativeLauncher, WebLauncher } from '../platform/launcher';
 import { NativePush, PushFacility, WebPush } from '../platform/push';
+import { NativeSplash, SplashFacility, WebSplash } from '../platform/splash';
 import { NativeStatusBar, StatusBarFacility, WebStatusBar } from '../platform/status-bar';
 import { platformMapProviders } from '../platform/maps/providers';
 import { LoginPage } from '../pages/login/login';
@@ -21,6 +22,7 @@ export function facilityProviders(native = Capacitor.isNativePlatform()): Provid
     pick(PushFacility, NativePush, WebPush),
     pick(DeviceInfo, NativeDeviceInfo, WebDeviceInfo),
     pick(StatusBarFacility, NativeStatusBar, WebStatusBar),
+    pick(SplashFacility, NativeSplash, WebSplash),
     pick(Launcher, NativeLauncher, WebLauncher),
     pick(CameraFacility, NativeCamera, WebCamera),
     pick(BarcodeFacility, NativeBarcode, WebBarcode),

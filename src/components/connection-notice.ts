@@ -9,12 +9,15 @@ export const OFFLINE_NOTICE = 'Tidak ada koneksi internet';
     <div class="offline-notice" role="status">{{ text }}</div>
   }`,
   styles: `
+    /* A pill above the bottom edge (and above a bottom tab bar): it covers no bar, and taps go through it. */
     .offline-notice {
-      position: fixed; z-index: 30000; left: 0; right: 0; top: 0;
-      padding: calc(var(--ion-safe-area-top, 0px) + 6px) 12px 6px;
-      background: #1d2433; color: #fff; font-size: 13px; font-weight: 600; text-align: center;
-      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.25);
+      position: fixed; z-index: 30000; left: 50%; transform: translateX(-50%);
+      bottom: calc(var(--ion-safe-area-bottom, 0px) + 16px);
+      padding: 8px 16px; border-radius: 18px; white-space: nowrap; pointer-events: none;
+      background: rgba(29, 36, 51, 0.92); color: #fff; font-size: 13px; font-weight: 600;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
     }
+    :host-context(.ios) .offline-notice { bottom: calc(var(--ion-safe-area-bottom, 0px) + 66px); }
   `,
 })
 export class ConnectionNotice {

@@ -12,6 +12,7 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { LoginForm, LoginServiceProvider } from '../../providers/login/login';
 import { pushPage } from '../../platform/lazy-page';
+import { SplashFacility } from '../../platform/splash';
 
 @Component({
   selector: 'page-login',
@@ -28,15 +29,21 @@ export class LoginPage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
   private readonly loginService = inject(LoginServiceProvider);
+  private readonly splash = inject(SplashFacility);
 
   ngOnInit(): void {
     void this.isAuthenticated();
   }
 
   /** A stored user id counts as signed in: open the tabs without asking the server. */
+  /** The start-up decision; the splash covers the screen until it is made, so the form never flashes. */
   async isAuthenticated(): Promise<void> {
-    const userId = await this.store.get('user_id');
-    if (userId !== null) await this.shell.showTabs();
+    try {
+      const userId = await this.store.get('user_id');
+      if (userId !== null) await this.shell.showTabs();
+    } finally {
+      void this.splash.hide();
+    }
   }
 
   async doLogin(): Promise<void> {
