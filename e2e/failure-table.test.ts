@@ -1,9 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openApp, signIn, fill, activePage, alertButton, messageAlert, ACCOUNTS } from './support/fixtures';
 import type { TestServer } from './support/server';
-import { choose } from './support/accounts';
+import { choose, pickPlace, smsCode } from './support/accounts';
 import { prepareCart } from './support/checkout-setup';
-import { LABEL_PRINTER, A3_PRINTER, act, card, openTab, placeOrder } from './support/orders';
+import { LABEL_PRINTER, LASER_PRINTER, A3_PRINTER, act, card, driveTo, openTab, placeOrder } from './support/orders';
 
 /** The three ways an exchange fails without a reply the app can read. */
 const FAILURES: { name: string; answer(route: Route): Promise<void> }[] = [
@@ -43,6 +43,29 @@ const historyCard = async (page: Page, server: TestServer, stage: 'new' | 'appro
   return part;
 };
 let part: { order_id: number; category_id: number } = { order_id: 0, category_id: 0 };
+const sellerCard = async (page: Page, server: TestServer, stage: 'offering' | 'approved') => {
+  const orderId = await placeOrder(server, 'customer', [[LASER_PRINTER.id, 1]]);
+  part = { order_id: orderId, category_id: LASER_PRINTER.category_id };
+  await driveTo(server, part, 'dealer', 'customer', stage);
+  await signIn(page, 'dealer');
+  await openTab(page, 'order');
+  await page.locator('page-order ion-segment-button[value="history"]').click();
+  await expect(card(page, part)).toBeVisible();
+};
+const NEW_CUSTOMER = { name: 'Andi Pratama', phone: '081298765432', email: 'andi.gagal@contoh.test', password: 'rahasia123' };
+const registrationForm = async (page: Page) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Daftar Akun' }).click();
+  await fill(page, 'page-register ion-input[placeholder="Nama"]', NEW_CUSTOMER.name);
+  await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', NEW_CUSTOMER.phone);
+  await choose(page, page.locator('page-register ion-select[name="city_id"]'), 'Bandung');
+  await fill(page, 'page-register ion-textarea[placeholder="Alamat Lengkap"]', 'Rumah cat biru, dekat masjid');
+  await fill(page, 'page-register ion-input[placeholder="E-mail"]', NEW_CUSTOMER.email);
+  await fill(page, 'page-register ion-input[placeholder="Password"]', NEW_CUSTOMER.password);
+  await fill(page, 'page-register ion-input[placeholder="Ulangi Password"]', NEW_CUSTOMER.password);
+  await page.locator('page-register [data-place-search]').click();
+  await pickPlace(page, 'Braga', 'Jalan Braga');
+};
 
 const ACTIONS: Action[] = [
   {
@@ -185,6 +208,78 @@ const ACTIONS: Action[] = [
     },
     kept: (page) => expect(card(page, part).getByRole('button', { name: 'Batalkan' })).toBeEnabled(),
     succeeded: (page) => expect(messageAlert(page)).toHaveText('Pesanan berhasil dibatalkan.'),
+  },
+  {
+    name: 'checkout',
+    path: '/v1/order/checkout',
+    open: async (page, server) => {
+      await signIn(page, 'customer');
+      await prepareCart(page, server, [[LASER_PRINTER.id, 1]]);
+      await page.reload();
+      await page.locator('page-home .cart-button').click();
+      await page.locator('page-cart').getByRole('button', { name: 'Lanjutkan' }).click();
+      await fill(page, 'page-customer-detail ion-textarea[label="Alamat Lengkap"]', 'Jl. Kebon Sirih No. 12, RT 03/RW 05');
+      await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
+      await expect(page.locator('page-order-confirmation .cart-line')).toHaveCount(1);
+    },
+    press: (page) => page.locator('page-order-confirmation').getByRole('button', { name: 'Pesan' }).click(),
+    kept: async (page) => {
+      await expect(page.locator('page-order-confirmation .cart-line')).toHaveCount(1);
+      await expect(page.locator('page-order-confirmation').getByRole('button', { name: 'Pesan' })).toBeVisible();
+    },
+    succeeded: (page) => expect(messageAlert(page)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.'),
+  },
+  {
+    name: 'offer',
+    path: '/v1/order/offering',
+    open: async (page, server) => {
+      await sellerCard(page, server, 'offering');
+      await card(page, part).getByRole('button', { name: 'Penawaran Harga' }).click();
+      await activePage(page).locator('ion-input.offer-price input').fill('1850000');
+    },
+    press: (page) => activePage(page).getByRole('button', { name: 'Buat Penawaran' }).click(),
+    kept: (page) => expect(activePage(page).locator('ion-input.offer-price input')).toHaveValue('1850000'),
+    succeeded: (page) =>
+      expect(messageAlert(page)).toHaveText('Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.'),
+  },
+  {
+    name: 'serial numbers',
+    path: '/v1/order/licenseNumber/submit',
+    open: async (page, server) => {
+      await sellerCard(page, server, 'approved');
+      await card(page, part).getByRole('button', { name: 'Serial Number' }).click();
+      await activePage(page).locator('ion-card.unit-card input').first().fill(`SN${LASER_PRINTER.id}-000777`);
+    },
+    press: (page) => activePage(page).locator('ion-card.unit-card').first().getByRole('button', { name: 'Submit' }).click(),
+    kept: (page) => expect(activePage(page).locator('ion-card.unit-card input').first()).toHaveValue(`SN${LASER_PRINTER.id}-000777`),
+    succeeded: (page) => expect(page.locator('ion-card.unit-card .verified').first()).toBeVisible(),
+  },
+  {
+    name: 'registration',
+    path: '/v1/register/customer',
+    open: (page) => registrationForm(page),
+    press: (page) => page.getByRole('button', { name: 'Register' }).click(),
+    kept: async (page) => {
+      await expect(field(page, 'page-register ion-input[placeholder="Nama"]')).toHaveValue(NEW_CUSTOMER.name);
+      await expect(field(page, 'page-register ion-input[placeholder="E-mail"]')).toHaveValue(NEW_CUSTOMER.email);
+    },
+    succeeded: (page) => expect(page.locator('page-verify-code')).toBeVisible(),
+  },
+  {
+    name: 'verification',
+    path: '/v1/sms/verify/check',
+    open: async (page, server) => {
+      await registrationForm(page);
+      await page.getByRole('button', { name: 'Register' }).click();
+      await expect(page.locator('page-verify-code')).toBeVisible();
+      await fill(page, 'page-verify-code ion-input', await smsCode(server, NEW_CUSTOMER.phone));
+    },
+    press: (page) => page.getByRole('button', { name: 'Verifikasi' }).click(),
+    kept: async (page) => {
+      await expect(field(page, 'page-verify-code ion-input')).not.toHaveValue('');
+      await expect(page.locator('page-verify-code')).toBeVisible();
+    },
+    succeeded: (page) => expect(messageAlert(page)).toHaveText('Registrasi berhasil.'),
   },
 ];
 
