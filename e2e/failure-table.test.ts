@@ -308,3 +308,24 @@ test.describe('a transport failure of an action behind a loading indicator', () 
     });
   }
 });
+
+test.describe('a first load that fails', () => {
+  const LOADS = [
+    { name: 'the product list', path: '/v1/productByCategory', open: (page: Page) => page.locator('page-home [data-category="2"]').click(), loaded: '.product-grid' },
+    { name: 'the cart', path: '/v1/cart', open: (page: Page) => page.locator('page-home .cart-button').click(), loaded: 'ion-card.lines, .empty-list' },
+  ];
+  for (const load of LOADS) {
+    test(`${load.name} explains itself with "Coba Lagi", which loads it`, async ({ page }) => {
+      await signIn(page, 'customer');
+      await page.route(`**/api/public${load.path}`, (route) => route.abort('connectionrefused'));
+      await load.open(page);
+      const failed = activePage(page).locator('app-load-failed');
+      await expect(failed).toContainText('Data tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.unroute(`**/api/public${load.path}`);
+      await failed.getByRole('button', { name: 'Coba Lagi' }).click();
+      await expect(activePage(page).locator(load.loaded).first()).toBeVisible();
+      await expect(activePage(page).locator('app-load-failed')).toHaveCount(0);
+    });
+  }
+});

@@ -8,16 +8,17 @@ import { TransportFailure } from '../providers/api/api-request';
 addIcons({ cloudOfflineOutline });
 
 /**
- * A screen's load whose reply may never come: a transport failure marks it failed, so the screen
- * shows LoadFailed with "Coba Lagi" instead of a blank page. Other errors are not hidden.
+ * A screen's load whose reply may never come, or come without what the screen shows (the load then
+ * answers false): it is marked failed, so the screen shows LoadFailed with "Coba Lagi" instead of a
+ * blank page. Errors other than a transport failure are not hidden.
  */
 export class ScreenLoad {
   readonly failed = signal(false);
 
-  async run(load: () => Promise<void>): Promise<void> {
+  async run(load: () => Promise<boolean | void>): Promise<void> {
     this.failed.set(false);
     try {
-      await load();
+      if ((await load()) === false) this.failed.set(true);
     } catch (failure) {
       if (!(failure instanceof TransportFailure)) throw failure;
       this.failed.set(true);

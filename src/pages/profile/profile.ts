@@ -25,6 +25,7 @@ import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../provid
 import { openPlaceSearch } from '../place-search/open-place-search';
 import { phoneTooLong } from '../../providers/register/register';
 import { pushPage } from '../../platform/lazy-page';
+import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 
 /** The profile screen's model: the user id and the nine profile keys, in the order the edit sends them. */
 export function profileModel(userId: Id | null, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
@@ -49,7 +50,7 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
   providers: [ModalController],
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
-  imports: [TitleHeader, FormsModule, MapView, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [LoadFailed, TitleHeader, FormsModule, MapView, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
 })
 export class ProfilePage implements OnInit {
   /** Empty until the profile has arrived. */
@@ -70,17 +71,27 @@ export class ProfilePage implements OnInit {
     addIcons({ pencil, search });
   }
 
+  /** The profile's read; without a profile to show, the screen offers "Coba Lagi". */
+  readonly profileLoad = new ScreenLoad();
+
   ngOnInit(): void {
-    void this.loadProfile();
+    void this.profileLoad.run(() => this.loadProfile());
     void this.citiesService.getCities().then((reply) => {
       if (isOk(reply) && Array.isArray(reply.data)) this.cities.set(reply.data);
     });
   }
 
-  async loadProfile(): Promise<void> {
+  /** Answers whether the reply held a profile to show. */
+  async loadProfile(): Promise<boolean> {
     const [apiKey, userId] = await this.store.read('api_key', 'user_id');
     const reply = await this.profileService.getProfile({ items: { user_id: userId }, api_key: apiKey });
-    if (reply.data) this.user.set(profileModel(userId, reply.data));
+    if (!isRecordLike(reply.data)) return false;
+    this.user.set(profileModel(userId, reply.data));
+    return true;
+  }
+
+  retryProfile(): void {
+    void this.profileLoad.run(() => this.loadProfile());
   }
 
   async placeSearch(): Promise<void> {
@@ -128,4 +139,9 @@ export class ProfilePage implements OnInit {
     this.user.set(Object.assign(user, values));
     this.changes.markForCheck();
   }
+}
+
+/** A reply member that can be read as a record (a server may answer a list, a text or nothing instead). */
+function isRecordLike(value: unknown): value is NonNullable<object> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
