@@ -347,7 +347,8 @@ test.describe('shopping as a customer', () => {
     expect(reloads[0].postDataJSON()).toEqual({ role_id: 3 });
 
     await news.locator('.promo[data-news="3"] .info-detail').click();
-    await expect(activePage(page).locator('ion-title')).toHaveText('Program Reseller: Bonus Penjualan Printer Label');
+    await expect(activePage(page).locator('ion-title')).toHaveText('Detail Promo');
+    await expect(activePage(page).locator('ion-card-title')).toHaveText('Program Reseller: Bonus Penjualan Printer Label');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await activePage(page).locator('ion-back-button').click();
     await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -21,12 +21,12 @@ export async function smsCode(server: TestServer, phone: string): Promise<string
   return /(\d{6})/.exec(messages.at(-1)!.text)![1];
 }
 
-/** Picks an option of an Ionic select (alert interface) and confirms with "Ok". */
-export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+/** Picks an option of an Ionic select (alert interface) and confirms it ("Ok" unless the select names another button). */
+export async function choose(page: Page, select: Locator, option: string, confirmText = 'Ok'): Promise<void> {
   await select.click();
   const alert = page.locator('ion-alert').last();
   await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+  await alert.getByRole('button', { name: confirmText, exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 

@@ -51,8 +51,13 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Signs in through the login screen and waits for the tab bar. */
 export async function signIn(page: Page, role: Role, password = DEMO_PASSWORD): Promise<void> {
+  await signInAs(page, ACCOUNTS[role].email, password);
+}
+
+/** Signs in with any account's e-mail, for the demo accounts beyond one per role. */
+export async function signInAs(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await openApp(page);
-  await fill(page, 'ion-input[placeholder="E-mail"]', ACCOUNTS[role].email);
+  await fill(page, 'ion-input[placeholder="E-mail"]', email);
   await fill(page, 'ion-input[placeholder="Password"]', password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();

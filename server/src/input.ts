@@ -169,3 +169,11 @@ export function isPhone(value: string): boolean {
 export function normalPhone(value: string): string {
   return value.replace(/[^\d+]/g, '');
 }
+
+export const STOCK_COUNT_REFUSAL = 'Jumlah stok harus bilangan bulat 0 atau lebih.';
+/** A stock count: a whole number from 0, as a number or a text of digits. */
+export const StockCount = () =>
+  Type.Union([Type.Integer({ minimum: 0, maximum: 1e9 }), Type.String({ pattern: '^\\s*\\d{1,9}\\s*$', maxLength: 12 })], {
+    title: 'Jumlah stok',
+    refusal: STOCK_COUNT_REFUSAL,
+  });

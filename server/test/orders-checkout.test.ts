@@ -167,6 +167,8 @@ describe('bounded orders', () => {
 
   it('takes an invoice photo larger than the default body limit, and refuses a body over the photo route\'s own', async () => {
     const promotor = await server.login('promotor');
+    // A promotor sells from the stock of one of their stores.
+    server.db.prepare('INSERT OR REPLACE INTO store_stock (store_id, product_id, qty) VALUES (1, ?, 10)').run(PRODUCTS.printer.id);
     const photo = (bytes: number) => {
       const jpeg = Buffer.alloc(bytes, 7);
       jpeg.set([0xff, 0xd8, 0xff, 0xe0], 0);
@@ -174,7 +176,7 @@ describe('bounded orders', () => {
     };
     const body = (invoice: string) => ({
       sellerID: USER_IDS.promotor,
-      itemDetail: [{ ...line('printer', 1), price: '1500000' }],
+      itemDetail: [{ ...line('printer', 1), price: '1500000', store_id: 1 }],
       billingDetail: billing({ city_id: '', store: ['Toko A(Semarang)'], invoice }),
     });
     expect((await server.post('/v1/order/manual/checkout', body(photo(MAX_PHOTO_BYTES - 1024)), promotor)).body.message).toBe('OK');

@@ -187,17 +187,4 @@ describe('manual orders and the sales report', () => {
     }, token);
     expect(answer.body.message).toBe(message);
   });
-
-  it('keeps a promotor\'s typed price and the invoice photo', async () => {
-    const token = await server.login('promotor');
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64');
-    const answer = await server.post('/v1/order/manual/checkout', {
-      sellerID: 5,
-      itemDetail: [{ product_id: PRODUCTS.scanner.id, name: 'x', price: '900000', qty: '1', img_url: '', store_id: 3 }],
-      billingDetail: billing({ city_id: '', store: ['Toko A(Semarang)'], invoice: `data:image/jpeg;base64,${jpeg}` }),
-    }, token);
-    expect(answer.body.message).toBe('OK');
-    const row = server.db.prepare('SELECT o.invoice_path, i.nego_price, i.store_id FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.id = ?').get(answer.body.data.order_id);
-    expect(row).toEqual({ invoice_path: `invoices/manual-order-${answer.body.data.order_id}.jpg`, nego_price: 900_000, store_id: 3 });
-  });
 });

@@ -84,3 +84,9 @@ export function filterByName<T extends { product_name: string }>(products: reado
 export function isResellerProgram(news: Pick<NewsRecord, 'is_reseller_promo'>): boolean {
   return news.is_reseller_promo === 1;
 }
+
+/** The category choice of the store and manual-order pickers: "All" first, id 6 called "Lainnya". */
+export const PICKER_CATEGORIES: readonly { value: string; label: string }[] = [
+  { value: 'all', label: 'All' },
+  ...CATEGORIES.map((category) => ({ value: String(category.id), label: category.id === 6 ? 'Lainnya' : category.title })),
+];

@@ -130,12 +130,12 @@ export interface ManualBilling {
 }
 
 export interface ManualCheckoutBody {
-  sellerID: Id;
+  sellerID: Id | null;
   itemDetail: ManualItem[];
   billingDetail: ManualBilling;
 }
 
-export interface SalesReportBody { user_id: Id; month: string; year: number | string }
+export interface SalesReportBody { user_id: Id | null; month: string; year: number | string }
 
 /** What a progress card shows under "Status:" for each stage. */
 export const STAGE_TEXT: Record<string, string> = {

@@ -1,4 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Ui } from './ui';
+
+/** The photos the forms send (store photo, invoice): JPEG at quality 30, as base64, from the camera. */
+export const PHOTO_QUALITY = 30;
+export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 
 /** Takes one picture and hands it back as JPEG base64 (without a data: prefix), or null when cancelled. */
 export abstract class CameraFacility {
@@ -12,11 +17,12 @@ export class NativeCamera extends CameraFacility {
       // The plugin's definitions are fetched with the first picture, not with the app.
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
-        quality: options.quality ?? 30,
+        quality: options.quality ?? PHOTO_QUALITY,
         resultType: CameraResultType.Base64,
         source: CameraSource.Camera,
         correctOrientation: true,
         allowEditing: false,
+        saveToGallery: false,
       });
       return photo.base64String ?? null;
     } catch (error) {
@@ -40,7 +46,7 @@ export class WebCamera extends CameraFacility {
         const file = input.files?.[0];
         input.remove();
         // A conversion that fails rejects the caller's promise.
-        resolve(file ? toJpegBase64(file, (options.quality ?? 30) / 100) : null);
+        resolve(file ? toJpegBase64(file, (options.quality ?? PHOTO_QUALITY) / 100) : null);
       });
       input.addEventListener('cancel', () => { input.remove(); resolve(null); });
       document.body.appendChild(input);
@@ -61,5 +67,23 @@ async function toJpegBase64(file: Blob, quality: number): Promise<string | null>
   } catch (error) {
     console.warn('Not a picture', error);
     return null;
+  }
+}
+
+/**
+ * Takes a form's photo: the picture as a JPEG data URL, then a short "Mohon Menunggu..." while it
+ * is drawn. A cancelled or failed capture gives null and shows nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhotoCapture {
+  private readonly camera = inject(CameraFacility);
+  private readonly ui = inject(Ui);
+
+  async take(): Promise<string | null> {
+    const picture = await this.camera.takeJpeg({ quality: PHOTO_QUALITY });
+    if (!picture) return null;
+    const close = this.ui.showLoading('Mohon Menunggu...');
+    setTimeout(() => void close(), 300);
+    return JPEG_DATA_URL_PREFIX + picture;
   }
 }

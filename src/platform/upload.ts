@@ -61,3 +61,8 @@ export async function uploadJpeg(url: string, photo: string, headers: Record<str
   }
   return { ok: true, message: '' };
 }
+
+/** The invoice photo of a program claim: sent under the new invoice's `id`, with the session `token`. */
+export function uploadInvoicePhoto(apiUrl: string, invoiceId: string | number, apiKey: string | null, photo: string): Promise<UploadResult> {
+  return uploadJpeg(apiUrl + '/v1/reseller-promo/invoice/upload', photo, { id: String(invoiceId), token: apiKey ?? '' });
+}

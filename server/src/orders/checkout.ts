@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { findVoucherById, voucherFor } from '../cart/cart.js';
 import type { Db } from '../db/database.js';
 import type { Outcome } from '../envelope.js';
-import { MAX_ORDER_UNITS, MAX_PHONE_LENGTH, coordinate, given, idOf, price, quantity, rawText, text } from '../input.js';
+import { MAX_ORDER_UNITS, MAX_PHONE_LENGTH, MAX_PHOTO_BYTES, coordinate, given, idOf, price, quantity, rawText, text } from '../input.js';
+import { photoFromDataUrl, type PhotoKind } from '../photos.js';
+import { storePhoto } from '../programs/photo.js';
+import { promotorStore, stockOf, takeFromStock } from '../stores/stock.js';
 import { SELLER_ROLES } from './stages.js';
 
 /*
@@ -216,19 +217,25 @@ export interface ManualBilling extends DeliveryFields {
   invoice?: string | null;
 }
 
-/** The invoice photo of a promotor's sale: a JPEG data URL, or null when it is missing or not a JPEG. */
-function invoiceBytes(value: string | null | undefined): Buffer | null {
-  const match = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/.exec(text(value));
-  const bytes = match ? Buffer.from(match[1], 'base64') : null;
-  return bytes && bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 ? bytes : null;
+/** The invoice photo of a promotor's sale: a JPEG or PNG data URL under the photo size limit. */
+function invoicePhoto(value: string | null | undefined): Outcome<{ bytes: Buffer; kind: PhotoKind }> {
+  const photo = photoFromDataUrl(value);
+  if ('bytes' in photo) return { data: photo };
+  if (photo.refusal === 'too-large') return { refusal: `Foto Invoice maksimal ${MAX_PHOTO_BYTES / (1024 * 1024)} MB.` };
+  if (photo.refusal === 'not-a-photo') return { refusal: 'Foto Invoice harus berupa gambar JPEG atau PNG.' };
+  return { refusal: 'Foto Invoice tidak boleh kosong.' };
 }
+
+/** Thrown inside the order's transaction to undo it with a refusal. */
+class Refusal extends Error {}
 
 interface ProductRow { id: number; category_id: number; product_name: string; price: number; img_url: string; active: number }
 
 /**
  * A sale made outside the app, entered by the seller: its parts start with the seller, approved and
- * ready for the serial numbers. A promotor names the stores and types the sale price, with the invoice
- * photo; resellers and dealers sell at the list price to a buyer in a known city.
+ * ready for the serial numbers. A promotor sells from the stock of their own stores at the price typed,
+ * with the invoice photo; the sold units leave the stock with the order. Resellers and dealers sell at
+ * the list price to a buyer in a known city.
  */
 export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; role_id: number }, entries: ManualEntry[], billing: ManualBilling): Outcome<{ order_id: number }> {
   if (!SELLER_ROLES.includes(user.role_id)) return { refusal: 'Hanya penjual yang dapat membuat order manual.' };
@@ -238,12 +245,13 @@ export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; r
   if ('refusal' in delivery) return delivery;
 
   let stores: string[] = [];
-  let invoice: Buffer | null = null;
+  let invoice: { bytes: Buffer; kind: PhotoKind } | null = null;
   if (promotor) {
+    const photo = invoicePhoto(billing.invoice);
+    if ('refusal' in photo) return photo;
+    invoice = photo.data;
     stores = (billing.store ?? []).map((store) => text(store)).filter(Boolean);
     if (!stores.length) return { refusal: 'Toko tidak boleh kosong.' };
-    invoice = invoiceBytes(billing.invoice);
-    if (!invoice) return { refusal: 'Foto Invoice tidak boleh kosong.' };
   }
 
   const product = db.prepare('SELECT id, category_id, product_name, price, img_url, active FROM products WHERE id = ?');
@@ -257,26 +265,40 @@ export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; r
     // A promotor types the price of the sale; resellers and dealers sell at the list price.
     const unitPrice = promotor ? price(entry.price, true) : found.price;
     if (unitPrice === null) return { refusal: `Harga ${found.product_name} tidak valid.` };
+    let storeId: number | null = null;
+    if (promotor) {
+      storeId = promotorStore(db, user.id, idOf(entry.store_id))?.id ?? null;
+      if (storeId === null) return { refusal: `Toko untuk ${found.product_name} tidak ditemukan.` };
+    }
     const known = lines.get(found.id);
+    if (known && known.store_id !== storeId) return { refusal: `${found.product_name} hanya dapat dijual dari satu toko per order.` };
     if (known) known.qty += qty;
     else lines.set(found.id, {
       product_id: found.id, category_id: found.category_id, product_name: found.product_name, img_url: found.img_url, qty,
-      base_price: unitPrice, unit_price: unitPrice, discount: 0, store_id: idOf(entry.store_id),
+      base_price: unitPrice, unit_price: unitPrice, discount: 0, store_id: storeId,
     });
   }
   const overCap = checkUnits([...lines.values()]);
   if (overCap) return { refusal: overCap };
+  const short = (line: OrderLine) => `Stok ${line.product_name} di toko tidak cukup (tersisa ${stockOf(db, line.store_id!, line.product_id)}).`;
+  if (promotor) {
+    for (const line of lines.values()) if (stockOf(db, line.store_id!, line.product_id) < line.qty) return { refusal: short(line) };
+  }
 
-  return db.transaction((): Outcome<{ order_id: number }> => {
-    const header: OrderHeader = { ...delivery.data, user_id: null, source: 'manual', nik: text(billing.nik), office_phone: text(billing.office_phone), stores };
-    const orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
-    if (invoice) {
-      const dir = join(uploadsDir, 'invoices');
-      mkdirSync(dir, { recursive: true });
-      const file = `manual-order-${orderId}.jpg`;
-      writeFileSync(join(dir, file), invoice);
-      db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(`invoices/${file}`, orderId);
-    }
-    return { data: { order_id: orderId } };
-  })();
+  try {
+    return db.transaction((): Outcome<{ order_id: number }> => {
+      // Taken in the same transaction as the order: a sale that does not fit the stock leaves both unchanged.
+      if (promotor) {
+        for (const line of lines.values()) if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
+      }
+      const header: OrderHeader = { ...delivery.data, user_id: null, source: 'manual', nik: text(billing.nik), office_phone: text(billing.office_phone), stores };
+      const orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
+      // The uploads are served: the file's name cannot be guessed from the order number.
+      if (invoice) db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(storePhoto(uploadsDir, 'invoices', `manual-order-${orderId}`, invoice), orderId);
+      return { data: { order_id: orderId } };
+    })();
+  } catch (error) {
+    if (error instanceof Refusal) return { refusal: error.message };
+    throw error;
+  }
 }

@@ -3,13 +3,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { ok } from '../envelope.js';
 import { Body, Id, idOf } from '../input.js';
+import { FOR_ROLE } from '../programs/invoices.js';
 import { tokenRead, tokenRoute } from '../routing.js';
 
 const RoleBody = Body({ role_id: Id() });
 const ProgramBody = Body({ newspromo_id: Id({ title: 'Program' }) });
 
-/** `roles` holds comma-separated role ids; matched as a whole entry. */
-const FOR_ROLE = "(',' || REPLACE(n.roles, ' ', '') || ',') LIKE '%,' || ? || ',%'";
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();

@@ -47,6 +47,8 @@ export class OrderPage implements OnInit {
   readonly historyStatus = signal<'progress' | 'cancel' | 'finish'>('progress');
   /** The role number; 0 until read. */
   readonly flag = signal(0);
+  /** True when this board was pushed on a stack rather than being its tab's root. */
+  readonly pushed = signal(false);
 
   private readonly store = inject(SessionStore);
   private readonly orders = inject(OrderServiceProvider);
@@ -91,11 +93,14 @@ export class OrderPage implements OnInit {
    * shown. The Order tab's own board is created together with that home screen, so it leaves the
    * key alone: removing it there could beat the home screen's read.
    */
-  ionViewDidEnter(): void {
+  ionViewWillEnter(): void {
     if (this.redirectChecked) return;
     this.redirectChecked = true;
     void this.nav.getByIndex(0).then((root) => {
-      if (root?.element !== this.host.nativeElement) void this.store.remove('redirect');
+      if (root?.element === this.host.nativeElement) return;
+      // Pushed over the home screen, with the tab bar hidden: the back control is the way out.
+      this.pushed.set(true);
+      void this.store.remove('redirect');
     });
   }
 

@@ -1,10 +1,164 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PICKER_CATEGORIES } from '../../common/catalogue';
+import { Id, sameId } from '../../common/ids';
+import { StoreRecord, stockMapOf } from '../../common/stores';
+import { PickerRemoveButton, PickerStatusButton } from '../../components/picker-row';
 import { TitleHeader } from '../../components/title-header';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { ProductServiceProvider } from '../../providers/product/product';
+import { StoreServiceProvider } from '../../providers/store/store';
+import { ManualPicker, OVER_STOCK, PickerRecord } from './manual-picker';
+import { pushPage } from '../../platform/lazy-page';
+
+/** The catalogue of a manual order is asked as a reseller owner sees it, whatever the stored role. */
+const CATALOGUE_ROLE = '3';
 
 @Component({
   selector: 'page-product-modal',
   templateUrl: 'product-modal.html',
-  imports: [TitleHeader, IonContent],
+  styleUrl: 'product-modal.scss',
+  imports: [
+    TitleHeader, IonContent, IonToolbar, IonItem, IonSelect, IonSelectOption, IonList, IonThumbnail, IonLabel, IonInput, IonButton, IonFooter,
+    PickerStatusButton, PickerRemoveButton,
+  ],
 })
-export class ProductModalPage {}
+export class ProductModalPage implements OnInit {
+  readonly categories = PICKER_CATEGORIES;
+  /** The stored role as a number; 0 until read. */
+  readonly flag = signal(0);
+  category_id = 'all';
+  readonly stores = signal<StoreRecord[]>([]);
+  readonly store_id = signal<Id | null>(null);
+  /** null until the first load. */
+  readonly products = signal<PickerRecord[] | null>(null);
+  readonly picker = new ManualPicker();
+  readonly baseUrl = inject(ApiUrlServiceProvider).IMG_URL;
+
+  private readonly session = inject(SessionStore);
+  private readonly productService = inject(ProductServiceProvider);
+  private readonly storeService = inject(StoreServiceProvider);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  /** Only the reply to the latest choice sets the rows. */
+  private latest = 0;
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  isStoreMode(): boolean {
+    return sameId(this.flag(), 6);
+  }
+
+  private async start(): Promise<void> {
+    const [role] = await this.session.read('role_id');
+    this.picker.storeMode = sameId(role, 6);
+    this.flag.set(Number(role ?? 0) || 0);
+    if (this.isStoreMode()) await this.loadPromotorStore();
+    else await this.getProduct();
+  }
+
+  async loadPromotorStore(): Promise<void> {
+    const [userId, apiKey] = await this.session.read('user_id', 'api_key');
+    const reply = await this.storeService.getPromotorStore({ user_id: userId, api_key: apiKey });
+    const stores = Array.isArray(reply?.data) ? reply.data : [];
+    this.stores.set(stores);
+    if (!stores.length) {
+      this.products.set([]);
+      return;
+    }
+    this.store_id.set(stores[0].id);
+    await this.getPromotorStoreProductByStoreId();
+  }
+
+  async getPromotorStoreProductByStoreId(): Promise<void> {
+    const storeId = this.store_id();
+    if (storeId === null) return;
+    const ticket = ++this.latest;
+    const [apiKey, userId] = await this.session.read('api_key', 'user_id');
+    const reply = await this.storeService.getPromotorStoreProductByStoreId({ user_id: userId, store_id: storeId, category_id: this.category_id, api_key: apiKey });
+    if (ticket !== this.latest) return;
+    const records = Array.isArray(reply?.data) ? reply.data : [];
+    this.products.set(records);
+    this.picker.stock.set(stockMapOf(records));
+  }
+
+  async getProduct(): Promise<void> {
+    const ticket = ++this.latest;
+    const [apiKey] = await this.session.read('api_key');
+    const reply = await this.productService.getProduct({ items: { role_id: CATALOGUE_ROLE }, api_key: apiKey });
+    if (ticket === this.latest) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+  }
+
+  async getProductbyCategory(categoryId: string): Promise<void> {
+    const ticket = ++this.latest;
+    const [apiKey] = await this.session.read('api_key');
+    const reply = await this.productService.getProductByCategory({ items: { role_id: CATALOGUE_ROLE, category_id: categoryId }, api_key: apiKey });
+    if (ticket === this.latest) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+  }
+
+  filter(value: string): void {
+    this.category_id = value;
+    if (this.isStoreMode()) void this.getPromotorStoreProductByStoreId();
+    else void (value === 'all' ? this.getProduct() : this.getProductbyCategory(value));
+  }
+
+  filterByStore(value: Id): void {
+    this.store_id.set(Number(value));
+    void this.getPromotorStoreProductByStoreId();
+  }
+
+  storeLabel(store: StoreRecord): string {
+    return `${store.name} (${store.city_name})`;
+  }
+
+  onInput(record: PickerRecord, field: 'qty' | 'price', event: Event): void {
+    const input = event.target as HTMLIonInputElement;
+    const text = String(input.value ?? '');
+    if (field === 'price') {
+      this.picker.editPrice(record, text);
+      return;
+    }
+    if (!this.picker.editQty(record, text)) {
+      input.value = '';
+      void this.presentToast(OVER_STOCK);
+    }
+  }
+
+  /** Key release in the price field: the text in the price format. */
+  format(record: PickerRecord, event: Event): void {
+    this.picker.rows.formatPrice(String(record.id));
+    (event.target as HTMLIonInputElement).value = this.picker.rows.price(String(record.id));
+  }
+
+  submitProduct(record: PickerRecord): void {
+    const refusal = this.picker.confirm(record, this.store_id());
+    if (refusal) void this.presentToast(refusal);
+  }
+
+  removeProduct(record: PickerRecord): void {
+    this.picker.remove(record);
+  }
+
+  submit(): void {
+    void pushPage(this.nav, () => import('../manual-order/manual-order').then((m) => m.ManualOrderPage), { item: this.picker.data() });
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.ui.presentToast(text);
+  }
+}

@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Id } from '../../common/ids';
 import { MapView } from '../../components/map-view';
-import { CameraFacility } from '../../platform/camera';
+import { PhotoCapture } from '../../platform/camera';
 import { LatLng, PlacesFacility, addressLine } from '../../platform/maps/maps';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
@@ -79,7 +79,7 @@ export class RegisterPage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
-  private readonly camera = inject(CameraFacility);
+  private readonly photoCapture = inject(PhotoCapture);
   private readonly places = inject(PlacesFacility);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly registerService = inject(RegisterServiceProvider);
@@ -118,11 +118,8 @@ export class RegisterPage implements OnInit {
   }
 
   async takePicture(): Promise<void> {
-    const picture = await this.camera.takeJpeg({ quality: 30 });
-    if (!picture) return;
-    this.storePhoto.set('data:image/jpeg;base64,' + picture);
-    const close = this.ui.showLoading('Mohon Menunggu...');
-    setTimeout(() => void close(), 300);
+    const photo = await this.photoCapture.take();
+    if (photo) this.storePhoto.set(photo);
   }
 
   async registerCustomer(): Promise<void> {

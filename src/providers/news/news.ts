@@ -27,7 +27,7 @@ export interface InvoiceBody {
   nominal: number;
   date: string;
   product: InvoiceProductLine[];
-  reseller: Id;
+  reseller: Id | null;
   dealer: string;
   city: string;
   sales: string;
@@ -44,7 +44,7 @@ export class NewsServiceProvider {
   getResellerProgramList(req: { api_key: string | null; item?: undefined }) {
     return this.api.post<ProgramRecord[]>('/v1/reseller-promo-list', { item: req.item, api_key: req.api_key });
   }
-  getInvoiceList(req: { item: { user_id: Id; newspromo_id: Id }; api_key: string | null }) {
+  getInvoiceList(req: { item: { user_id: Id | null; newspromo_id: Id }; api_key: string | null }) {
     return this.api.post<InvoiceListData>('/v1/reseller-promo', req);
   }
   createInvoice(req: { item: InvoiceBody; api_key: string | null }) {

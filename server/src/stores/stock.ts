@@ -1,0 +1,113 @@
+import type { Db } from '../db/database.js';
+import { STOCK_COUNT_REFUSAL, idOf } from '../input.js';
+
+export interface StoreRecord {
+  id: number;
+  code: string;
+  name: string;
+  address: string;
+  city_name: string;
+}
+
+export interface StockRecord {
+  id: number;
+  product_id: number;
+  product_name: string;
+  img_url: string;
+  category_id: number;
+  qty: number | string;
+}
+
+/** A whole number ≥ 0, given as a number or as digit text; null otherwise. */
+export function wholeCount(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const count = idOf(value);
+  return count !== null && count <= 1e9 ? count : null;
+}
+
+/** A store or product id as the app sends it; null otherwise. */
+export function storeIdOf(value: unknown): number | null {
+  const id = wholeCount(value);
+  return id !== null && id > 0 ? id : null;
+}
+
+/** "" and "all" ask for every category; otherwise one category id. undefined: not a category. */
+export function categoryFilter(value: unknown): number | null | undefined {
+  const raw = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (raw === '' || raw.toLowerCase() === 'all') return null;
+  return storeIdOf(raw) ?? undefined;
+}
+
+export function promotorStores(db: Db, userId: number): StoreRecord[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.code, s.name, s.address, c.name AS city_name
+         FROM promotor_stores ps JOIN stores s ON s.id = ps.store_id JOIN cities c ON c.id = s.city_id
+        WHERE ps.user_id = ? ORDER BY ps.sort_order, s.id`,
+    )
+    .all(userId) as StoreRecord[];
+}
+
+/** The store, when the promotor works in it. */
+export function promotorStore(db: Db, userId: number, storeId: number | null): StoreRecord | null {
+  if (storeId === null) return null;
+  return (
+    (db
+      .prepare(
+        `SELECT s.id, s.code, s.name, s.address, c.name AS city_name
+           FROM promotor_stores ps JOIN stores s ON s.id = ps.store_id JOIN cities c ON c.id = s.city_id
+          WHERE ps.user_id = ? AND s.id = ?`,
+      )
+      .get(userId, storeId) as StoreRecord | undefined) ?? null
+  );
+}
+
+/** The stock records of one store, in catalogue order; `categoryId` null for every category. */
+export function storeStock(db: Db, storeId: number, categoryId: number | null): StockRecord[] {
+  return db
+    .prepare(
+      `SELECT p.id, p.id AS product_id, p.product_name, p.img_url, p.category_id, st.qty
+         FROM store_stock st JOIN products p ON p.id = st.product_id JOIN categories c ON c.id = p.category_id
+        WHERE st.store_id = ? AND p.active = 1 AND (? IS NULL OR p.category_id = ?)
+        ORDER BY c.sort_order, p.id`,
+    )
+    .all(storeId, categoryId, categoryId) as StockRecord[];
+}
+
+export type StockUpdate = { qty: number } | { refusal: string };
+
+/** Sets the count of one product in one of the promotor's stores to a new total. */
+export function setStock(db: Db, userId: number, body: { store_id?: unknown; product_id?: unknown; qty?: unknown }): StockUpdate {
+  const store = promotorStore(db, userId, storeIdOf(body.store_id));
+  if (!store) return { refusal: 'Toko tidak ditemukan.' };
+  const productId = storeIdOf(body.product_id);
+  const product = productId === null ? undefined : db.prepare('SELECT id FROM products WHERE id = ? AND active = 1').get(productId);
+  if (!product) return { refusal: 'Produk tidak ditemukan.' };
+  const qty = wholeCount(body.qty);
+  if (qty === null) return { refusal: STOCK_COUNT_REFUSAL };
+  db.prepare(
+    `INSERT INTO store_stock (store_id, product_id, qty) VALUES (?, ?, ?)
+     ON CONFLICT (store_id, product_id) DO UPDATE SET qty = excluded.qty, updated_at = datetime('now')`,
+  ).run(store.id, productId, qty);
+  return { qty };
+}
+
+/**
+ * Takes sold units out of a store's stock; false (and nothing taken) when the store holds fewer.
+ * Called inside the order's transaction, so the sale and the stock change land together.
+ */
+export function takeFromStock(db: Db, storeId: number, productId: number, units: number): boolean {
+  const taken = db
+    .prepare(
+      `UPDATE store_stock SET qty = CAST(qty AS INTEGER) - ?, updated_at = datetime('now')
+        WHERE store_id = ? AND product_id = ? AND CAST(qty AS INTEGER) >= ?`,
+    )
+    .run(units, storeId, productId, units);
+  return taken.changes === 1;
+}
+
+/** Units of a product the store holds now; 0 when it never stocked it. */
+export function stockOf(db: Db, storeId: number, productId: number): number {
+  const qty = db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId);
+  return Number(qty ?? 0);
+}

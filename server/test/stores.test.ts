@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, startTestServer, TestServer } from './helpers.js';
+import { USER_IDS } from './order-fixtures.js';
+
+let server: TestServer;
+let promotor: string;
+let secondPromotor: string;
+let secondPromotorId: number;
+beforeAll(async () => {
+  server = await startTestServer();
+  promotor = await server.login('promotor');
+  const login = await server.post('/v1/login', { email: 'promotor2@tokovia.test', password: DEMO_PASSWORD });
+  secondPromotor = login.body.data.api_key;
+  secondPromotorId = Number(login.body.data.user_id);
+});
+afterAll(() => server.close());
+
+const stock = (path: string, token = promotor) => server.get(`/v1/promotor-store/products/${USER_IDS.promotor}/${path}`, token);
+const countIn = (storeId: number, productId: number) =>
+  server.db.prepare('SELECT qty FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId);
+
+describe('promotor stores', () => {
+  it('lists the promotor\'s stores with code, name, address and city; a promotor without stores gets an empty list', async () => {
+    const answer = await server.get(`/v1/promotor-store/${USER_IDS.promotor}`, promotor);
+    expect(answer.body.message).toBe('OK');
+    expect(answer.body.data).toEqual([
+      { id: 1, code: 'SMG-001', name: 'Sinar Jaya Elektronik', address: 'Jl. Pemuda No. 120, Sekayu', city_name: 'Semarang' },
+      { id: 2, code: 'YGY-014', name: 'Mega Komputer Malioboro', address: 'Jl. Malioboro No. 56, Sosromenduran', city_name: 'Yogyakarta' },
+    ]);
+    const none = await server.get(`/v1/promotor-store/${secondPromotorId}`, secondPromotor);
+    expect(none.body).toEqual({ message: 'OK', data: [] });
+  });
+
+  it.each([
+    ['another user\'s id in the address', () => `/v1/promotor-store/${secondPromotorId}`, () => promotor],
+    ['no valid token', () => `/v1/promotor-store/${USER_IDS.promotor}`, () => 'not-a-token'],
+  ])('refuses %s with status 200 and no stores', async (_case, address, token) => {
+    const answer = await server.get(address(), token());
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).not.toBe('OK');
+    expect(answer.body.data ?? []).toEqual([]);
+  });
+});
+
+describe('store stock', () => {
+  it('gives every category for "" and for "all", one category for its id, counts as they are kept', async () => {
+    const empty = await stock('1?category_id=');
+    const all = await stock('1?category_id=all');
+    expect(empty.body.message).toBe('OK');
+    expect(all.body.data).toEqual(empty.body.data);
+    expect(empty.body.data.map((row: { product_id: number; qty: unknown }) => [row.product_id, row.qty])).toEqual([
+      [1, '5'], [9, 12], [13, 0], [18, 3], [25, 40],
+    ]);
+    for (const row of empty.body.data) expect(row.id).toBe(row.product_id);
+    expect(empty.body.data[0]).toMatchObject({ product_name: 'Voltane InkTank A3 IT-1300', img_url: expect.any(String) });
+
+    const laser = await stock('1?category_id=2');
+    expect(laser.body.data.map((row: { product_id: number }) => row.product_id)).toEqual([9]);
+  });
+
+  it.each([
+    ['a store of someone else', () => stock('1?category_id=', secondPromotor)],
+    ['a store that does not exist', () => stock('99?category_id=')],
+    ['a store id holding "/"', () => stock(`${encodeURIComponent('1/2')}?category_id=`)],
+    ['a store id holding "?"', () => stock(`${encodeURIComponent('1?x=1')}?category_id=`)],
+    ['a category that is not one', () => stock(`1?category_id=${encodeURIComponent('1 OR 1=1')}`)],
+  ])('refuses %s with status 200 and no records', async (_case, ask) => {
+    const answer = await ask();
+    expect(answer.status).toBe(200);
+    expect(answer.body.message).not.toBe('OK');
+    expect(answer.body.data).toEqual([]);
+  });
+});
+
+describe('stock update', () => {
+  const update = (body: Record<string, unknown>, token = promotor) =>
+    server.post('/v1/promotor-store/product/stock', { user_id: USER_IDS.promotor, ...body }, token);
+
+  it('sets the new total, also over a count kept as text, and answers it in words', async () => {
+    const answer = await update({ store_id: 1, product_id: 1, qty: 7 });
+    expect(answer.body).toMatchObject({ flag: 'success', data: { qty: 7 } });
+    expect(answer.body.message).toContain('7');
+    expect(countIn(1, 1)).toBe(7);
+    const listed = await stock('1?category_id=1');
+    expect(listed.body.data.find((row: { product_id: number }) => row.product_id === 1).qty).toBe(7);
+  });
+
+  it('stocks a product the store never had, and keeps 0 as a count', async () => {
+    expect((await update({ store_id: '2', product_id: '17', qty: 3 })).body.flag).toBe('success');
+    expect(countIn(2, 17)).toBe(3);
+    expect((await update({ store_id: 2, product_id: 17, qty: 0 })).body.flag).toBe('success');
+    expect(countIn(2, 17)).toBe(0);
+  });
+
+  it.each([
+    ['a negative count', { store_id: 1, product_id: 9, qty: -1 }, promotor],
+    ['a fractional count', { store_id: 1, product_id: 9, qty: 2.5 }, promotor],
+    ['a count that is not a number', { store_id: 1, product_id: 9, qty: 'abc' }, promotor],
+    ['no count', { store_id: 1, product_id: 9 }, promotor],
+    ['an unknown product', { store_id: 1, product_id: 99999, qty: 1 }, promotor],
+    ['a store of someone else', { store_id: 1, product_id: 9, qty: 1 }, 'second'],
+  ])('refuses %s and leaves the count', async (_case, body, who) => {
+    const answer = await update(body, who === 'second' ? secondPromotor : who);
+    expect(answer.status).toBe(200);
+    expect(answer.body.flag).not.toBe('success');
+    expect(answer.body.message).not.toBe('OK');
+    expect(countIn(1, 9)).toBe(12);
+  });
+});

@@ -1,0 +1,164 @@
+import { Component, computed, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { formatPriceInput, isPrice, priceDigits } from '../common/price-format';
+
+/** A row's status button: confirm the row, nothing to confirm, or confirmed and unchanged. */
+export type RowStatus = 'confirm' | 'inactive' | 'saved';
+
+export const EMPTY_PRICE_REFUSAL = 'Harga tidak boleh kosong.';
+
+interface RowFields {
+  qty: string;
+  price: string;
+  isInput?: boolean;
+  isSaved?: boolean;
+}
+
+export type ConfirmedRow = { qty: string; price: string; refusal?: undefined } | { refusal: string };
+
+/**
+ * The rows of a product picker, keyed by a product (type name or id): the quantity and price texts
+ * and the flags `isInput` (edited since last confirmed or removed) and `isSaved` (confirmed and
+ * unchanged). A row is empty, being edited or saved; only confirming makes a line.
+ */
+export class PickerRows<K extends string | number = string> {
+  private readonly rows = signal<Record<string, RowFields>>({});
+
+  qty(key: K): string { return this.row(key).qty; }
+  price(key: K): string { return this.row(key).price; }
+  isInput(key: K): boolean | undefined { return this.row(key).isInput; }
+  isSaved(key: K): boolean | undefined { return this.row(key).isSaved; }
+
+  /** Typing in the quantity field: the row is being edited again. */
+  setQty(key: K, text: string | null | undefined): void {
+    this.patch(key, { qty: String(text ?? ''), isInput: true, isSaved: false });
+  }
+
+  /** Typing in the price field: the row is being edited again. */
+  setPrice(key: K, text: string | null | undefined): void {
+    this.patch(key, { price: String(text ?? ''), isInput: true, isSaved: false });
+  }
+
+  /** Key release in the price field: the text is rewritten in the price format. */
+  formatPrice(key: K): void {
+    this.patch(key, { price: formatPriceInput(this.price(key)) });
+  }
+
+  /** Empties the quantity field without touching the flags (a refused quantity). */
+  clearQty(key: K): void {
+    this.patch(key, { qty: '' });
+  }
+
+  status(key: K): RowStatus {
+    const row = this.row(key);
+    if (row.qty === '') return 'inactive';
+    if (row.isInput === true && row.isSaved !== true) return 'confirm';
+    if (row.isInput !== true && row.isSaved === true) return 'saved';
+    return 'inactive';
+  }
+
+  /** The remove button shows while the row has a quantity and is saved. */
+  canRemove(key: K): boolean {
+    return this.row(key).qty !== '' && this.row(key).isSaved === true;
+  }
+
+  /**
+   * Confirms the row and hands back its line values (the price as digits without separators).
+   * With `requirePrice`, an empty or non-numeric price is refused and the row stays as it was.
+   */
+  confirm(key: K, options: { requirePrice?: boolean } = {}): ConfirmedRow {
+    const { qty, price } = this.row(key);
+    if (options.requirePrice && !isPrice(price)) return { refusal: EMPTY_PRICE_REFUSAL };
+    const digits = priceDigits(price).trim();
+    this.patch(key, { qty, price: formatPriceInput(digits), isInput: false, isSaved: true });
+    return { qty, price: digits };
+  }
+
+  /** Takes the row back to empty: both fields emptied, neither edited nor saved. */
+  remove(key: K): void {
+    this.patch(key, { qty: '', price: '', isInput: false, isSaved: false });
+  }
+
+  /** The field maps and flags, keyed as the rows are. */
+  snapshot(): { qty: Record<string, string>; price: Record<string, string>; isInput: Record<string, boolean>; isSaved: Record<string, boolean> } {
+    const out = { qty: {} as Record<string, string>, price: {} as Record<string, string>, isInput: {} as Record<string, boolean>, isSaved: {} as Record<string, boolean> };
+    for (const [key, row] of Object.entries(this.rows())) {
+      out.qty[key] = row.qty;
+      out.price[key] = row.price;
+      if (row.isInput !== undefined) out.isInput[key] = row.isInput;
+      if (row.isSaved !== undefined) out.isSaved[key] = row.isSaved;
+    }
+    return out;
+  }
+
+  private row(key: K): RowFields {
+    return this.rows()[String(key)] ?? { qty: '', price: '' };
+  }
+
+  private patch(key: K, change: Partial<RowFields>): void {
+    this.rows.update((rows) => ({ ...rows, [String(key)]: { ...this.rowOf(rows, key), ...change } }));
+  }
+
+  private rowOf(rows: Record<string, RowFields>, key: K): RowFields {
+    return rows[String(key)] ?? { qty: '', price: '' };
+  }
+}
+
+/**
+ * Puts a confirmed line in the list: a line that `isSame` finds is replaced where it stands,
+ * otherwise the line goes at the end. Returns the new list and the line it replaced.
+ */
+export function placeLine<L>(lines: readonly L[], isSame: (line: L) => boolean, line: L): { lines: L[]; replaced?: L } {
+  const index = lines.findIndex(isSame);
+  if (index < 0) return { lines: [...lines, line] };
+  const next = [...lines];
+  const replaced = next[index];
+  next[index] = line;
+  return { lines: next, replaced };
+}
+
+/** Takes the line that `isSame` finds out of the list; the list is unchanged when there is none. */
+export function takeLine<L>(lines: readonly L[], isSame: (line: L) => boolean): { lines: L[]; removed?: L } {
+  const index = lines.findIndex(isSame);
+  if (index < 0) return { lines: [...lines] };
+  return { lines: lines.filter((_, i) => i !== index), removed: lines[index] };
+}
+
+addIcons({ checkmark, close });
+
+/** The status button of a picker row, drawn in its three forms; only "confirm" acts. */
+@Component({
+  selector: 'app-picker-status',
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button class="picker-status" [attr.data-status]="status()" size="small" [color]="color()" [disabled]="status() === 'inactive'"
+      [attr.aria-label]="label()" (click)="status() === 'confirm' && confirmRow.emit()">
+      <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+    </ion-button>
+  `,
+  styles: [':host { display: inline-block; } ion-button { margin: 0; --padding-start: 10px; --padding-end: 10px; height: 36px; }'],
+})
+export class PickerStatusButton {
+  readonly status = input.required<RowStatus>();
+  readonly confirmRow = output<void>();
+  readonly color = computed(() => ({ confirm: 'inactive', inactive: 'dark', saved: 'success' })[this.status()]);
+  readonly label = computed(() => ({ confirm: 'Simpan', inactive: 'Belum diisi', saved: 'Tersimpan' })[this.status()]);
+}
+
+/** The small round remove button at a saved row's end. */
+@Component({
+  selector: 'app-picker-remove',
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button class="picker-remove" shape="round" size="small" color="danger" aria-label="Hapus" (click)="removeRow.emit()">
+      <ion-icon slot="icon-only" name="close"></ion-icon>
+    </ion-button>
+  `,
+  styles: [':host { display: inline-block; } ion-button { margin: 0; width: 30px; height: 30px; --padding-start: 0; --padding-end: 0; --border-radius: 50%; }'],
+})
+export class PickerRemoveButton {
+  readonly removeRow = output<void>();
+}

@@ -1,0 +1,122 @@
+import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PICKER_CATEGORIES, Product } from '../../common/catalogue';
+import { formatNumber } from '../../common/format';
+import { MAX_LINE_QTY } from '../../common/limits';
+import { StockMap, StoreRecord, countOf, stockMapOf } from '../../common/stores';
+import { TitleHeader } from '../../components/title-header';
+import { AppEvents } from '../../platform/app-events';
+import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
+import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { ProductServiceProvider } from '../../providers/product/product';
+import { StoreServiceProvider } from '../../providers/store/store';
+import { StockSerials } from '../stock-serial-number/stock-serials';
+import { pushPage } from '../../platform/lazy-page';
+
+/** The store screen asks the catalogue as the promotor role sees it, whatever the stored role. */
+const PROMOTOR_ROLE = '6';
+
+@Component({
+  selector: 'page-promotor-store-product',
+  templateUrl: 'promotor-store-product.html',
+  styleUrl: 'promotor-store-product.scss',
+  imports: [TitleHeader, FormsModule, IonContent, IonToolbar, IonItem, IonSelect, IonSelectOption, IonList, IonThumbnail, IonLabel, IonButton],
+})
+export class PromotorStoreProductPage implements OnInit {
+  readonly store = input.required<StoreRecord>();
+
+  readonly categories = PICKER_CATEGORIES;
+  readonly products = signal<Product[]>([]);
+  readonly qty = signal<StockMap>({});
+  category_id = '';
+  readonly baseUrl = inject(ApiUrlServiceProvider).IMG_URL;
+
+  private readonly session = inject(SessionStore);
+  private readonly productService = inject(ProductServiceProvider);
+  private readonly storeService = inject(StoreServiceProvider);
+  private readonly ui = inject(Ui);
+  private readonly nav = inject(IonNav);
+  /** Only the reply to the latest category choice is shown. */
+  private latestCatalogue = 0;
+  private latestStock = 0;
+
+  constructor() {
+    inject(AppEvents).listen('updatePromotorStoreProductQty', () => void this.getPromotorStoreProductByStoreId(), inject(DestroyRef));
+  }
+
+  ngOnInit(): void {
+    void this.getProduct();
+    void this.getPromotorStoreProductByStoreId();
+  }
+
+  async getProduct(): Promise<void> {
+    const ticket = ++this.latestCatalogue;
+    const [apiKey] = await this.session.read('api_key');
+    const reply = await this.productService.getProduct({ items: { role_id: PROMOTOR_ROLE }, api_key: apiKey });
+    if (ticket === this.latestCatalogue) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+  }
+
+  async getProductbyCategory(categoryId: string): Promise<void> {
+    const ticket = ++this.latestCatalogue;
+    const [apiKey] = await this.session.read('api_key');
+    const reply = await this.productService.getProductByCategory({ items: { role_id: PROMOTOR_ROLE, category_id: categoryId }, api_key: apiKey });
+    if (ticket === this.latestCatalogue) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+  }
+
+  /** The category choice reloads the catalogue only; the counts cover every category. */
+  filter(value: string): void {
+    this.category_id = value;
+    void (value === 'all' || value === '' ? this.getProduct() : this.getProductbyCategory(value));
+  }
+
+  async getPromotorStoreProductByStoreId(): Promise<void> {
+    const ticket = ++this.latestStock;
+    const [apiKey, userId] = await this.session.read('api_key', 'user_id');
+    const reply = await this.storeService.getPromotorStoreProductByStoreId({ user_id: userId, store_id: this.store().id, category_id: '', api_key: apiKey });
+    if (ticket === this.latestStock) this.qty.set(stockMapOf(Array.isArray(reply?.data) ? reply.data : []));
+  }
+
+  hasStock(product: Product): boolean {
+    return countOf(this.qty()[String(product.id)]) !== 0;
+  }
+
+  stockText(product: Product): string {
+    return 'Stok: ' + (this.hasStock(product) ? formatNumber(this.qty()[String(product.id)]) : '0');
+  }
+
+  async showPrompt(product: Product): Promise<void> {
+    const values = await this.ui.prompt({
+      header: 'Update Stok Produk Toko',
+      message: 'Masukkan jumlah tambahan stok produk',
+      fields: [{ name: 'qty', type: 'tel' }],
+      cancelText: 'Batal',
+      confirmText: 'Simpan',
+    });
+    if (values === null) return;
+    if (!new StockSerials(values['qty'] ?? '', 0).withinCap) {
+      await this.presentToast(`Jumlah tambahan stok maksimal ${formatNumber(MAX_LINE_QTY)}.`);
+      return;
+    }
+    void pushPage(this.nav, () => import('../stock-serial-number/stock-serial-number').then((m) => m.StockSerialNumberPage), {
+      productId: product.id,
+      qty: values['qty'] ?? '',
+      storeId: this.store().id,
+      currentQty: this.qty()[String(product.id)],
+    });
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.ui.presentToast(text);
+  }
+}
