@@ -1,4 +1,6 @@
 import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,7 +40,7 @@ type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
   templateUrl: 'order.html',
   styleUrl: 'order.scss',
   imports: [
-    LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
+    LogoHeader, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
     OrderList, OrderCardBody, BillingDetail, CancelReason,
   ],
 })
