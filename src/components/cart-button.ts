@@ -3,15 +3,11 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
 import { CartLine } from '../common/catalogue';
 import { AppEvents } from '../platform/app-events';
 import { SessionStore } from '../platform/session-store';
 import { CartServiceProvider } from '../providers/cart/cart';
 import { pushPage } from '../platform/lazy-page';
-
-addIcons({ cart });
 
 /**
  * The cart button of the navigation bar (placed inside the toolbar's `<ion-buttons slot="end">`)
@@ -24,7 +20,8 @@ addIcons({ cart });
   template: `
     @if (shown()) {
       <ion-button class="cart-button" aria-label="Keranjang Belanja" (click)="showCart()">
-        <ion-icon slot="icon-only" name="cart"></ion-icon>
+        <!-- From the shipped SVGs, not the ionicons/icons module, which is first-load weight. -->
+        <ion-icon slot="icon-only" src="svg/cart.svg"></ion-icon>
         @if (carts(); as lines) {
           <ion-badge color="danger" class="cart-count">{{ lines.length }}</ion-badge>
         }

@@ -3,8 +3,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { CartButton } from '../../components/cart-button';
 import { LogoHeader } from '../../components/logo-header';
@@ -16,8 +14,6 @@ import { PushRegistration } from '../../providers/fcm/push-registration';
 import { NewsServiceProvider } from '../../providers/news/news';
 import { isStaffRole } from '../tabs/tab-sets';
 import { pushPage } from '../../platform/lazy-page';
-
-addIcons({ search });
 
 @Component({
   selector: 'page-home',

@@ -10,8 +10,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { clipboard, home, map, newspaper, settings, time } from 'ionicons/icons';
 import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
@@ -22,7 +20,6 @@ import { HomePage } from '../home/home';
 
 // The plain tabs element: Ionic's Angular wrapper drives a router outlet and brings every Ionic component with it.
 defineTabs();
-addIcons({ home, clipboard, paper: newspaper, time, map, settings });
 
 interface TabView {
   name: TabName;
@@ -98,6 +95,15 @@ export class TabsPage {
     if (this.roots()[tab.name]) return;
     const root = await (tab.root as PageLoader)();
     this.roots.update((roots) => ({ ...roots, [tab.name]: root }));
+  }
+
+  /**
+   * The icon's file among Ionicons' SVGs shipped under svg/ ("paper" is the older name of
+   * "newspaper"). Not the ionicons/icons module: it is one module, which would bring every icon any
+   * screen uses into the first load.
+   */
+  iconSrc(icon: string): string {
+    return `svg/${icon === 'paper' ? 'newspaper' : icon}.svg`;
   }
 
   badgeOf(tab: TabName): string {
