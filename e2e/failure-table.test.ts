@@ -281,6 +281,48 @@ const ACTIONS: Action[] = [
     },
     succeeded: (page) => expect(messageAlert(page)).toHaveText('Registrasi berhasil.'),
   },
+  {
+    name: 'stock update',
+    path: '/v1/promotor-store/product/stock',
+    open: async (page) => {
+      await signIn(page, 'promotor');
+      await openTab(page, 'settings');
+      await page.locator('page-settings').getByText('Update Stok Toko', { exact: true }).click();
+      await page.locator('page-promotor-store ion-item.store').first().click();
+      await page.locator('page-promotor-store-product ion-item[data-product="9"] ion-button.stock').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Simpan' }).click();
+      await expect(page.locator('page-stock-serial-number ion-title')).toHaveText('Serial Number');
+    },
+    press: (page) => page.locator('page-stock-serial-number').getByRole('button', { name: 'Update Stock' }).click(),
+    kept: (page) => expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-STOCK-SERIAL-NUMBER'),
+    succeeded: (page) => expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PROMOTOR-STORE-PRODUCT'),
+  },
+  {
+    name: 'manual order',
+    path: '/v1/order/manual/checkout',
+    open: async (page) => {
+      await signIn(page, 'dealer');
+      await openTab(page, 'settings');
+      await page.locator('page-settings').getByText('Input Data Penjualan', { exact: true }).click();
+      const row = page.locator(`page-product-modal ion-item.row[data-product="${A3_PRINTER.id}"]`);
+      await row.locator('ion-input.qty input').pressSequentially('2');
+      await row.locator('app-picker-status ion-button').click();
+      await page.locator('page-product-modal').getByRole('button', { name: 'Selesai' }).click();
+      await fill(page, 'page-manual-order [data-field="name"]', 'Ibu Ratna');
+      await fill(page, 'page-manual-order [data-field="phone"]', '081311112222');
+      await fill(page, 'page-manual-order [data-field="address_2"]', 'Jl. Tunjungan No. 8, Surabaya');
+      await choose(page, page.locator('page-manual-order [data-field="city_id"]'), 'Surabaya');
+    },
+    press: async (page) => {
+      await page.locator('page-manual-order').getByRole('button', { name: /^Pesan/ }).click();
+      await alertButton(page, 'Ya');
+    },
+    kept: async (page) => {
+      await expect(field(page, 'page-manual-order [data-field="name"]')).toHaveValue('Ibu Ratna');
+      await expect(page.locator('page-manual-order ion-item.line')).toHaveCount(1);
+    },
+    succeeded: (page) => expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.'),
+  },
 ];
 
 test.describe('a transport failure of an action behind a loading indicator', () => {
@@ -304,7 +346,7 @@ test.describe('a transport failure of an action behind a loading indicator', () 
       await action.press(page);
       await action.succeeded(page);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expect(page.locator('ion-toast', { hasText: NOTICE })).toHaveCount(0);
     });
   }
 });
