@@ -3,6 +3,7 @@ import { test, expect, openApp, signIn, fill, activePage, alertButton, messageAl
 import type { TestServer } from './support/server';
 import { choose, pickPlace, smsCode } from './support/accounts';
 import { prepareCart } from './support/checkout-setup';
+import { detail as programDetail, fillClaim, openProgram } from './support/programs';
 import { LABEL_PRINTER, LASER_PRINTER, A3_PRINTER, act, card, driveTo, openTab, placeOrder } from './support/orders';
 
 /** The three ways an exchange fails without a reply the app can read. */
@@ -322,6 +323,21 @@ const ACTIONS: Action[] = [
       await expect(page.locator('page-manual-order ion-item.line')).toHaveCount(1);
     },
     succeeded: (page) => expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.'),
+  },
+  {
+    name: 'invoice',
+    path: '/v1/reseller-promo/create',
+    open: async (page) => {
+      await signIn(page, 'owner');
+      await openProgram(page);
+      await fillClaim(page);
+    },
+    press: (page) => programDetail(page).getByRole('button', { name: 'Submit Invoice' }).click(),
+    kept: async (page) => {
+      await expect(programDetail(page).locator('.line')).toHaveCount(1);
+      await expect(programDetail(page).locator('img.invoice-photo')).toBeVisible();
+    },
+    succeeded: (page) => expect(messageAlert(page)).toHaveText('Upload invoice berhasil.'),
   },
 ];
 
