@@ -77,6 +77,13 @@ test.describe('change password', () => {
     await expect(activePage(page).locator('ion-title')).toHaveText('Ubah Password');
     await screenshot(page, 'change-password');
 
+    // Nothing typed: the fields never touched stay out of the body.
+    const changes = recordRequests(page, '/v1/profile/changePassword');
+    await page.getByRole('button', { name: 'Ubah', exact: true }).click();
+    await expect(messageAlert(page)).not.toHaveText('');
+    expect(changes[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.staff.user_id });
+    await alertButton(page, 'OK');
+
     await fill(page, 'page-change-password ion-input[placeholder="Password Lama"]', 'salah-lama');
     await fill(page, 'page-change-password ion-input[placeholder="Password Baru"]', 'barubaru99');
     await fill(page, 'page-change-password ion-input[placeholder="Ulangi Password"]', 'barubaru99');
@@ -88,7 +95,10 @@ test.describe('change password', () => {
     await expect(activePage(page).locator('ion-title')).toHaveText('Ubah Password');
     expect(await storedKeys(page)).toContain('CapacitorStorage.user_id');
 
+    expect(changes[1].postDataJSON()).toEqual({ user_id: ACCOUNTS.staff.user_id, old_password: 'salah-lama', password: 'barubaru99', confirm_password: 'barubaru99' });
+
     const logouts = recordRequests(page, '/v1/logout');
+    const sessionKey = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.api_key')!));
     await fill(page, 'page-change-password ion-input[placeholder="Password Lama"]', 'tokovia123');
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
     await expect(messageAlert(page)).toHaveText('Ubah password berhasil. Silahkan login kembali.');
@@ -97,6 +107,8 @@ test.describe('change password', () => {
     expect(await storedKeys(page)).toEqual([]);
     await expect.poll(() => logouts.length).toBe(1);
     expect(logouts[0].postDataJSON()).toEqual({ fcm_token: 'device-token-7' });
+    // The session ends on the server too: the logout carries its token.
+    expect(logouts[0].headers()['token']).toBe(sessionKey);
     await alertButton(page, 'OK');
 
     expect((await api(server, '/v1/login', { email: ACCOUNTS.staff.email, password: 'tokovia123' })).message).toEqual(['Email atau password salah.']);

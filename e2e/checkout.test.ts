@@ -1,4 +1,4 @@
-import { test, expect, signIn, recordRequests, messageAlert, alertButton, activePage, screenshot, fill } from './support/fixtures';
+import { ACCOUNTS, test, expect, signIn, recordRequests, messageAlert, alertButton, activePage, screenshot, fill, api, apiLogin, goBack } from './support/fixtures';
 import { buyerInput, buyerMap, dragMarker, mapAddress, openCart, openCustomerDetail, openPlaceSearch, prepareCart, stored } from './support/checkout-setup';
 
 const CHECKOUT_KEYS = ['cart_id', 'voucher_id', 'voucher_product_category', 'discount_rate', 'voucher_code'];
@@ -50,7 +50,7 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   await page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea').fill('Jl. Braga No. 45, RT 02/RW 04');
   await page.locator('page-customer-detail ion-select[label="Kota"]').click();
   await page.locator('ion-alert .alert-radio-button', { hasText: 'Bandung' }).click();
-  await alertButton(page, 'OK');
+  await alertButton(page, 'Ok');
   await expect(page.locator('page-customer-detail ion-select[label="Kota"] .select-text')).toHaveText('Bandung');
   await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
 
@@ -102,7 +102,7 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
-test('without a voucher the preview shows "-" and the cart\'s total; a refused checkout keeps cart and screen', async ({ page, server }) => {
+test('without a voucher the preview shows "-" and the cart\'s total; a refused checkout says why and keeps cart and screen', async ({ page, server }) => {
   await signIn(page, 'customer');
   const cartId = await prepareCart(page, server, [[13, 1], [25, 3]]);
   await openCustomerDetail(page);
@@ -121,7 +121,11 @@ test('without a voucher the preview shows "-" and the cart\'s total; a refused c
 
   const checkouts = recordRequests(page, '/v1/order/checkout');
   await confirmation.getByRole('button', { name: 'Pesan' }).click();
-  await expect(messageAlert(page)).toHaveText('Gagal membuat order.');
+  // The fixed text as the title, the server's reason under it.
+  const refusal = page.locator('ion-alert');
+  await expect(refusal.locator('.alert-title')).toHaveText('Gagal membuat order.');
+  await expect(refusal.locator('.alert-message')).toHaveText('Nama tidak boleh kosong.');
+  await screenshot(page, 'checkout-refused');
   const body = checkouts[0].postDataJSON();
   expect(body).toMatchObject({ cart_id: cartId, voucher_id: null, voucher_category_id: null, name: '', zip_code: '10340' });
   expect(Object.keys(body).at(-1)).toBe('zip_code');
@@ -153,4 +157,60 @@ test('a voucher whose category is in no line shows its rate for "all" and is sti
   await confirmation.getByRole('button', { name: 'Pesan' }).click();
   await expect(messageAlert(page)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.');
   expect(checkouts[0].postDataJSON()).toMatchObject({ voucher_id: 1, voucher_category_id: 2, address_2: 'Jl. Kebon Sirih No. 12', city_id: 1 });
+});
+
+test('a demo buyer\'s first checkout goes through with the profile as it comes', async ({ page, server }) => {
+  await signIn(page, 'owner');
+  // The cart is filled elsewhere (another device): the app holds no cart id.
+  const token = await apiLogin(server, 'owner');
+  const added = await api(server, '/v1/cart/add', { user_id: ACCOUNTS.owner.user_id, product_id: 13, qty: '2' }, token);
+  expect(await stored(page, 'cart_id')).toBeUndefined();
+  await openCart(page);
+  await expect(page.locator('page-cart .cart-line')).toHaveCount(1);
+  await page.locator('page-cart').getByRole('button', { name: 'Lanjutkan' }).click();
+  await expect(buyerInput(page, 'Nama')).toHaveValue('Budi Santoso');
+  await expect(page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea')).not.toHaveValue('');
+  await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
+  const checkouts = recordRequests(page, '/v1/order/checkout');
+  await page.locator('page-order-confirmation').getByRole('button', { name: 'Pesan' }).click();
+  await expect(messageAlert(page)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.');
+  expect(checkouts[0].postDataJSON()).toMatchObject({ cart_id: (added.data as { cart_id: number }).cart_id, address_2: 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111', city_id: 4 });
+});
+
+test('the cart survives a sign-out: after signing in again it shows what the server holds, and "Beli" adds to it', async ({ page, server }) => {
+  // Start from an empty open cart, whatever earlier tests left.
+  const token = await apiLogin(server, 'customer');
+  const open = await api(server, '/v1/cart', { user_id: ACCOUNTS.customer.user_id, cart_id: null }, token);
+  for (const line of open.data as { cart_id: number; product_id: number }[]) await api(server, '/v1/cart/remove', { cart_id: line.cart_id, product_id: line.product_id }, token);
+  await signIn(page, 'customer');
+  await page.locator('page-home .category[data-category="3"]').click();
+  await activePage(page).locator('.product-cell .buy').first().click();
+  await alertButton(page, 'Beli');
+  await expect(messageAlert(page)).toHaveText('Berhasil memasukkan ke keranjang belanja.');
+  await alertButton(page, 'OK');
+  const cartId = await stored(page, 'cart_id');
+  expect(cartId).toEqual(expect.any(Number));
+  const lines = 1;
+  await expect(page.locator('page-product .cart-count')).toHaveText(String(lines));
+
+  await goBack(page);
+  await page.locator('ion-tab-button[data-tab="settings"]').click();
+  await page.locator('page-settings').getByText('Keluar', { exact: true }).click();
+  await alertButton(page, 'Ya');
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  expect(await stored(page, 'cart_id')).toBeUndefined();
+
+  await signIn(page, 'customer');
+  await expect(page.locator('page-home .cart-count')).toHaveText(String(lines));
+  await expect.poll(() => stored(page, 'cart_id')).toBe(cartId);
+  await page.locator('page-home .cart-button').click();
+  await expect(page.locator('page-cart .cart-line')).toHaveCount(lines);
+
+  await goBack(page);
+  await page.locator('page-home .category[data-category="4"]').click();
+  await activePage(page).locator('.product-cell .buy').first().click();
+  await alertButton(page, 'Beli');
+  await alertButton(page, 'OK');
+  await expect(page.locator('page-product .cart-count')).toHaveText(String(lines + 1));
+  expect(await stored(page, 'cart_id')).toBe(cartId);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, expect, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, expect, messageAlert, nextFrame, recordRequests, screenshot, signIn, test } from './support/fixtures';
 import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, act, card, driveTo, fireOrderEvent, listLengths, openTab, placeOrder } from './support/orders';
 
 const historyPage = (page: Page) => page.locator('page-history').first();
@@ -14,12 +14,12 @@ test.describe('history', () => {
 
     const lists = ['new', 'progress', 'cancel', 'finish'].map((list) => recordRequests(page, `/v1/order/history/${list}`));
     await signIn(page, 'customer');
-    await expect(historyTabBadge(page)).toHaveText('N');
     await openTab(page, 'history');
+    await expect(historyTabBadge(page)).toHaveText('N');
     await expect(historyPage(page).locator('ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'new');
     await expect(segment(page, 'new').locator('ion-badge')).toHaveText('1');
     await expect(segment(page, 'progress').locator('ion-badge')).toHaveText('1');
-    for (const list of lists) expect(list[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id });
+    for (const list of lists) expect(list[0].postDataJSON()).toEqual({ user_id: ACCOUNTS.customer.user_id, limit: 20 });
 
     const newCard = card(page, { order_id: orderId, category_id: A3_PRINTER.category_id });
     await expect(newCard).toContainText(`${A3_PRINTER.name} (1 items) x Rp 4,250,000`);
@@ -39,11 +39,11 @@ test.describe('history', () => {
         await route.continue();
       });
     }
-    const lastReply = page.waitForResponse('**/v1/order/history/finish');
+    const lateReplies = ['new', 'cancel', 'finish'].map((list) => page.waitForResponse(`**/v1/order/history/${list}`));
     await fireOrderEvent(page);
     await expect(segment(page, 'progress').locator('ion-badge')).toHaveText('1');
-    await lastReply;
-    await page.waitForTimeout(300);
+    await Promise.all(lateReplies);
+    await nextFrame(page);
     await expect(historyTabBadge(page)).toHaveText('N');
     await expect(segment(page, 'new').locator('ion-badge')).toHaveCount(0);
   });
@@ -60,7 +60,7 @@ test.describe('history', () => {
     const progress = card(page, part);
     await expect(progress.locator('app-order-items').first()).toHaveText(`${LABEL_PRINTER.name} (2 items) x Rp 649,000`);
     await expect(progress.locator('.offer')).toHaveText(`Harga Penawaran ${LABEL_PRINTER.name} (2 items) x Rp 600,000`, { useInnerText: true });
-    await expect(progress.locator('.taker')).toHaveText(['Di ambil oleh:', 'Toko Santoso Printing', 'Budi Santoso', '081234567802', 'Jl. Braga No. 45'].join('\n'), { useInnerText: true });
+    await expect(progress.locator('.taker')).toHaveText(['Di ambil oleh:', 'Toko Santoso Printing', 'Budi Santoso', '081234567802', 'Jl. Braga No. 45', 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111'].join('\n'), { useInnerText: true });
     await expect(progress.getByRole('button', { name: /^Telepon/ })).toHaveCount(1);
     await expect(progress).toContainText('Status: Menunggu persetujuan dari pembeli');
     await screenshot(page, 'history-approval');
@@ -138,14 +138,18 @@ test.describe('history', () => {
     await expect(messageAlert(page)).toHaveText('Order tidak dapat dibatalkan pada tahap ini.');
   });
 
-  test('an empty list shows its empty state; its button makes Home the root of the History tab', async ({ page }) => {
+  test('an empty list shows its empty state; its button selects Home and leaves the history as it was', async ({ page }) => {
     await signIn(page, 'owner');
     await openTab(page, 'history');
     await segment(page, 'finish').click();
     const empty = historyPage(page).locator('[data-list="finish"] app-no-transaction');
     await expect(empty).toContainText('Tidak Ada Transaksi');
     await empty.getByRole('button', { name: 'Mari Order Produk Voltane' }).click();
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
     await expect(activePage(page).locator('xpath=self::page-home')).toHaveCount(1);
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'history');
+    // Re-selecting History finds it, on the segment it was left at.
+    await openTab(page, 'history');
+    await expect(activePage(page).locator('xpath=self::page-history')).toHaveCount(1);
+    await expect(historyPage(page).locator('ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'finish');
   });
 });

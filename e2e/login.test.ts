@@ -1,4 +1,29 @@
-import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test, goBack } from './support/fixtures';
+
+/** From the first byte of every document on: notes whether an element matching the selector was ever in the page. */
+async function watchForElements(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted) => {
+    const win = window as unknown as { __seen: boolean };
+    win.__seen = false;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof Element && (node.matches(wanted) || node.querySelector(wanted))) win.__seen = true;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+}
+
+function seenElements(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __seen: boolean }).__seen);
+}
+
+async function centreOf(locator: Locator): Promise<[number, number]> {
+  const box = (await locator.boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
 
 test.describe('sign-in and the role tabs', () => {
   const tabSets: [Role, string[]][] = [
@@ -62,12 +87,53 @@ test.describe('sign-in and the role tabs', () => {
     expect(loginsAfterReload).toHaveLength(0);
   });
 
+  test('a start with a stored user never shows the login form, not even for a frame', async ({ page }) => {
+    await watchForElements(page, 'page-login ion-input');
+    await signIn(page, 'customer');
+    expect(await seenElements(page)).toBe(true);
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('page-home .category')).toHaveCount(7);
+    expect(await seenElements(page)).toBe(false);
+  });
+
+  test('staff never see a cart button on home, list or detail, not even in the first frame', async ({ page }) => {
+    await watchForElements(page, '.cart-button');
+    for (const role of ['staff', 'dealer', 'promotor'] as const) {
+      await signIn(page, role);
+      await page.locator('page-home .category[data-category="2"]').click();
+      await activePage(page).locator('.product-link').first().click();
+      await expect(activePage(page).locator('ion-button.favorite')).toBeVisible();
+      expect(await seenElements(page), role).toBe(false);
+      await page.evaluate(() => localStorage.clear());
+    }
+    // The watch itself works: a buyer's home shows the button at once.
+    await signIn(page, 'owner');
+    await expect(page.locator('page-home .cart-button')).toBeVisible();
+    expect(await seenElements(page)).toBe(true);
+  });
+
+  test('the home search bar takes no typing; a tap opens the product list', async ({ page }) => {
+    await signIn(page, 'customer');
+    const input = page.locator('page-home ion-searchbar input');
+    await expect(input).toBeVisible();
+    // Whatever lies under the middle of the field gets the tap: it must not be the field itself.
+    const hit = await input.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === element;
+    });
+    expect(hit).toBe(false);
+    await page.mouse.click(...(await centreOf(input)));
+    await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
+    await expect(page.locator('page-home ion-searchbar input')).toHaveValue('');
+  });
+
   test('a pushed screen hides the tab bar and going back shows it again', async ({ page }) => {
     await signIn(page, 'customer');
-    await page.locator('page-home').getByRole('button', { name: 'Cari Produk' }).click();
+    await page.locator('page-home .home-search').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 

@@ -1,4 +1,4 @@
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, nextFrame, recordRequests, screenshot, signIn, test, goBack } from './support/fixtures';
 import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, act, card, driveTo, fireOrderEvent, listLengths, openTab, placeOrder, secondUser } from './support/orders';
 
 const board = (page: import('@playwright/test').Page) => page.locator('page-order').first();
@@ -15,9 +15,9 @@ test.describe('order board', () => {
 
     const lists = ['new', 'progress', 'cancel', 'finish'].map((list) => recordRequests(page, `/v1/orders/${list}`));
     await signIn(page, 'dealer');
-    // The board exists with the tab bar, so the tab badge shows before the tab is opened.
-    await expect(orderTabBadge(page)).toHaveText('N');
+    await expect(page.locator('page-home .category')).toHaveCount(7);
     await openTab(page, 'order');
+    await expect(orderTabBadge(page)).toHaveText('N');
     // It opens on "History", sub-segment "Proses".
     await expect(board(page).locator('ion-segment:not(.sub-segment) ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'history');
     await expect(board(page).locator('ion-segment.sub-segment ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'progress');
@@ -26,9 +26,9 @@ test.describe('order board', () => {
     await expect(segmentBadge(page, 'progress')).toHaveText('1');
     await expect(segmentBadge(page, 'cancel')).toHaveCount(0);
     await screenshot(page, 'order-board-progress');
-    expect(lists[1][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
-    expect(lists[3][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '' });
-    expect(lists[0][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id });
+    expect(lists[1][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '', limit: 20 });
+    expect(lists[3][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, product_id: '', limit: 20 });
+    expect(lists[0][0].postDataJSON()).toEqual({ user_id: ACCOUNTS.dealer.user_id, limit: 20 });
 
     await fireOrderEvent(page);
     await expect(segmentBadge(page, 'order')).toHaveCount(0);
@@ -43,11 +43,11 @@ test.describe('order board', () => {
         await route.continue();
       });
     }
-    const finishReplies = page.waitForResponse('**/v1/orders/finish');
+    const lateReplies = ['progress', 'cancel', 'finish'].map((list) => page.waitForResponse(`**/v1/orders/${list}`));
     await fireOrderEvent(page);
     await expect(segmentBadge(page, 'order')).toHaveText('1');
-    await finishReplies;
-    await page.waitForTimeout(300);
+    await Promise.all(lateReplies);
+    await nextFrame(page);
     await expect(orderTabBadge(page)).toHaveText('N');
     await expect(segmentBadge(page, 'history')).toHaveCount(0);
     const stored = await page.evaluate(() => ['countOrderNew', 'countOrderProgress'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)));
@@ -193,17 +193,18 @@ test.describe('order board', () => {
     await expect(card(page, part)).toContainText('Keterangan dibatalkan:');
   });
 
-  test('an empty list shows its empty state, whose button makes Home the root of the tab', async ({ page }) => {
+  test('an empty list shows its empty state, whose button selects Home and leaves the board as it was', async ({ page }) => {
     await signIn(page, 'staff');
     await openTab(page, 'order');
     const empty = board(page).locator('[data-list="progress"] app-no-transaction');
     await expect(empty).toContainText('Tidak Ada Transaksi');
     await screenshot(page, 'order-board-empty');
     await empty.getByRole('button', { name: 'Mari Order Produk Voltane' }).click();
-    const orderTab = page.locator('ion-tab:not(.tab-hidden)');
-    await expect(orderTab.locator('page-home')).toBeVisible();
-    await expect(orderTab.locator('page-order')).toHaveCount(0);
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'order');
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    await openTab(page, 'order');
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
+    await expect(page.locator('page-order')).toHaveCount(1);
   });
 });
 
@@ -217,12 +218,15 @@ test.describe('chat', () => {
     await signIn(page, 'dealer');
     await openTab(page, 'order');
     const chats = recordRequests(page, '/v1/order/chatList');
+    const firstFetch = page.waitForRequest('**/v1/order/chatList');
     await card(page, part).getByRole('button', { name: 'Chat' }).click();
     const chat = activePage(page);
     await expect(chat.locator('ion-title')).toHaveText('Chat');
-    await page.waitForTimeout(1500);
-    expect(chats).toHaveLength(0);
+    const shownAt = Date.now();
+    // Nothing is asked for, and nothing shown, until the first tick 2000 ms after the chat is shown.
     await expect(chat.locator('.entry')).toHaveCount(0);
+    await firstFetch;
+    expect(Date.now() - shownAt).toBeGreaterThan(1500);
 
     const left = chat.locator('.entry[data-side="left"] .bubble');
     await expect(left).toHaveText('Halo,\nkapan dikirim?');
@@ -237,9 +241,10 @@ test.describe('chat', () => {
     expect(sends[0].postDataJSON()).toEqual({ ...part, sender_id: ACCOUNTS.dealer.user_id, message: 'Besok pagi,\nsiap kirim.' });
     await screenshot(page, 'chat');
 
-    await chat.locator('ion-back-button').click();
+    await goBack(page);
     await expect(page.locator('page-chat')).toHaveCount(0);
     const before = chats.length;
+    // The subject here is time itself: two poll periods and more pass without a request.
     await page.waitForTimeout(4500);
     expect(chats.length).toBe(before);
   });

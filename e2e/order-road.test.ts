@@ -47,7 +47,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await details.locator('ion-textarea[label="Alamat Lengkap"] textarea').fill('Jl. Braga No. 45, RT 02/RW 04');
   await details.locator('ion-select[label="Kota"]').click();
   await customer.locator('ion-alert .alert-radio-button', { hasText: 'Bandung' }).click();
-  await alertButton(customer, 'OK');
+  await alertButton(customer, 'Ok');
   await details.getByRole('button', { name: 'Pesan' }).click();
 
   const confirmation = customer.locator('page-order-confirmation');

@@ -1,5 +1,7 @@
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, Role, activePage, alertButton, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { ACCOUNTS, Role, activePage, alertButton, api, apiLogin, expect, fill, goBack, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { openCart, openCustomerDetail } from './support/checkout-setup';
+import { LABEL_PRINTER, openTab, placeOrder } from './support/orders';
 import { choose, opened, recordOpened, storedKeys } from './support/accounts';
 import { waitForOfflineShell } from './support/web-app';
 
@@ -64,7 +66,7 @@ test.describe('Others menu', () => {
       await expect(activePage(page).locator('ion-title')).toHaveText(title);
       await expect(page.locator('ion-tab-bar')).toBeHidden();
       if (entry === 'Kebijakan Privasi') await screenshot(page, 'privacy');
-      await activePage(page).locator('ion-back-button').click();
+      await goBack(page);
       await expect(page.locator('ion-tab-bar')).toBeVisible();
     }
   });
@@ -109,16 +111,17 @@ test.describe('logout', () => {
     const logouts = recordRequests(page, '/v1/logout');
     // No push token on this device.
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.fcm_token'));
+    const sessionKey = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.api_key')!));
     await context.setOffline(true);
     await menu.getByText('Keluar', { exact: true }).click();
     await alertButton(page, 'Ya');
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
     expect(await storedKeys(page)).toEqual([]);
-    // It was tried, without a token and with no push token stored.
+    // It was tried, with the session's token and no push token stored.
     expect(logouts).toHaveLength(1);
     expect(logouts[0].postDataJSON()).toEqual({ fcm_token: null });
-    expect(logouts[0].headers()['token']).toBeUndefined();
+    expect(logouts[0].headers()['token']).toBe(sessionKey);
     await context.setOffline(false);
   });
 
@@ -190,8 +193,68 @@ test.describe('information pages', () => {
         await expect(screen.locator('article.guide h3').first()).toHaveText('Cara Memesan Produk');
         await screenshot(page, `tutorial-${roleName === 'Customer' ? 'customer' : 'seller'}`);
       } else {
-        await page.waitForTimeout(300);
+        await expect(screen.locator('ion-content[data-role-read]')).toHaveCount(1);
         await expect(screen.locator('article.guide')).toHaveCount(0);
+      }
+    });
+  }
+
+  /** Where each control a guide names lives, reached from a fresh start on the home screen. */
+  const CONTROLS: Record<string, (page: Page) => Promise<Locator>> = {
+    Beli: async (page) => {
+      await page.locator('page-home .category[data-category="3"]').click();
+      return activePage(page).getByRole('button', { name: 'Beli', exact: true }).first();
+    },
+    Cek: async (page) => {
+      await openCart(page);
+      return page.locator('page-cart').getByRole('button', { name: 'Cek', exact: true });
+    },
+    Lanjutkan: async (page) => {
+      await openCart(page);
+      return page.locator('page-cart').getByRole('button', { name: 'Lanjutkan', exact: true });
+    },
+    Pesan: async (page) => {
+      // Both steps of the checkout carry it: the buyer's details, then the confirmation.
+      await openCustomerDetail(page);
+      await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan', exact: true }).click();
+      return page.locator('page-order-confirmation').getByRole('button', { name: 'Pesan', exact: true });
+    },
+    Order: async (page) => {
+      await openTab(page, 'order');
+      return page.locator('page-order ion-segment-button[value="order"]', { hasText: /^Order/ });
+    },
+    'Ambil Order': async (page) => {
+      await openTab(page, 'order');
+      await page.locator('page-order ion-segment-button[value="order"]').click();
+      return page.locator('page-order').getByRole('button', { name: 'Ambil Order' }).first();
+    },
+    History: async (page) => {
+      await openTab(page, 'order');
+      return page.locator('page-order ion-segment-button[value="history"]', { hasText: /^History/ });
+    },
+    Proses: async (page) => {
+      await openTab(page, 'order');
+      await page.locator('page-order ion-segment-button[value="history"]').click();
+      return page.locator('page-order ion-segment-button[value="progress"]', { hasText: /^Proses/ });
+    },
+  };
+
+  for (const [role, guide] of [['customer', 'customer'], ['owner', 'seller']] as const) {
+    test(`every control the ${guide} guide names exists on its screen`, async ({ page, server }) => {
+      await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
+      await signIn(page, role);
+      const token = await apiLogin(server, role);
+      await api(server, '/v1/cart/add', { user_id: ACCOUNTS[role].user_id, product_id: LABEL_PRINTER.id, qty: '1' }, token);
+      const menu = await openOthers(page);
+      await menu.getByText('Panduan', { exact: true }).click();
+      const text = await activePage(page).locator(`article.guide[data-guide="${guide}"]`).textContent();
+      const named = [...new Set([...text!.matchAll(/"([^"]+)"/g)].map((match) => match[1]))];
+      expect(named.length).toBeGreaterThan(3);
+      for (const name of named) {
+        expect(Object.keys(CONTROLS), `the guide names "${name}"`).toContain(name);
+        await page.reload();
+        await expect(page.locator('page-home .category').first()).toBeVisible();
+        await expect(await CONTROLS[name](page), `"${name}" on its screen`).toBeVisible();
       }
     });
   }
@@ -212,7 +275,7 @@ test.describe('information pages', () => {
       await expect(screen.locator('article.policy table').first().locator('tr')).toHaveCount(4);
       await expect(screen.locator('article.policy table').last().locator('tr')).toHaveCount(12);
       await context.setOffline(false);
-      await screen.locator('ion-back-button').click();
+      await goBack(page);
       await expect(page.locator('page-privacy')).toHaveCount(0);
       await context.setOffline(true);
       await menu.getByText('Panduan', { exact: true }).click();

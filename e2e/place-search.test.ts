@@ -1,4 +1,4 @@
-import { test, expect, signIn, messageAlert, alertButton, screenshot } from './support/fixtures';
+import { test, expect, signIn, messageAlert, alertButton, screenshot, nextFrame } from './support/fixtures';
 import { buyerMap, dragMarker, mapAddress, openCustomerDetail, openPlaceSearch, prepareCart } from './support/checkout-setup';
 import type { Page } from '@playwright/test';
 
@@ -22,7 +22,11 @@ test.describe('place search', () => {
     await expect(mapAddress(page)).toHaveValue('Jl. Kebon Sirih No. 12');
   });
 
-  test('opens empty whatever the form holds; "Selesai" at once hands back an empty address at 0, 0', async ({ page }) => {
+  test('opens empty whatever the form holds, without an error in the log; "Selesai" at once hands back an empty address at 0, 0', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     const modal = await openPlaceSearch(page);
     await expect(modal.locator('ion-searchbar input')).toHaveValue('');
     await expect(modal.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Cari alamat');
@@ -31,6 +35,8 @@ test.describe('place search', () => {
     await expect(modal.locator('.prediction')).toHaveCount(0);
     await expect(modal.locator('app-map-view')).toHaveAttribute('data-lat', '0');
     await screenshot(page, 'place-search-empty');
+    // Such as Ionic's "modal is a reserved property" for a page field of that name.
+    expect(errors).toEqual([]);
     await modal.getByRole('button', { name: 'Selesai' }).click();
     await expect(mapAddress(page)).toHaveValue('');
     await expect(buyerMap(page)).toHaveAttribute('data-lat', '0');
@@ -56,7 +62,7 @@ test.describe('place search', () => {
     const before = asked.length;
     await field.fill('');
     await expect(modal.locator('.prediction')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await nextFrame(page);
     expect(asked.length).toBe(before);
 
     await field.fill('lawang');

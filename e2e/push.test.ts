@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, api, expect, openApp, recordRequests, signIn, test } from './support/fixtures';
+import { ACCOUNTS, api, expect, nextFrame, openApp, recordRequests, signIn, test } from './support/fixtures';
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fcm_token') ?? 'null'));
 
@@ -23,7 +23,8 @@ test.describe('push-token registration', () => {
     await expect(page.locator('page-home .category')).toHaveCount(7);
     await expect.poll(() => checks.length).toBe(1);
     expect(checks[0].postDataJSON()).toEqual({ fcm_token: token });
-    await page.waitForTimeout(500);
+    await checks[0].response();
+    await nextFrame(page);
     expect(adds).toHaveLength(1);
   });
 
@@ -36,7 +37,7 @@ test.describe('push-token registration', () => {
     await expect.poll(() => checks.length).toBe(1);
     expect(checks[0].postDataJSON()).toEqual({ fcm_token: 'stale-device-token' });
     expect(await (await checks[0].response())!.json()).toBe('ZERO_RESULT');
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(adds).toHaveLength(0);
 
     await page.evaluate(() => (window as any).tokoviaPush.refresh('fresh-device-token'));

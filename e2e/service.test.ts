@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { activePage, expect, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { activePage, expect, nextFrame, recordRequests, screenshot, signIn, test } from './support/fixtures';
 import { choose, opened, recordOpened } from './support/accounts';
 
 const ALL_CENTRES = 11;
@@ -45,9 +45,12 @@ test.describe('service centres', () => {
       await new Promise((done) => setTimeout(done, 1500));
       await route.continue();
     });
+    const lateReply = page.waitForResponse('**/v1/serviceByArea');
     await choose(page, screen.locator('ion-select[data-area]'), 'Jakarta Pusat');
     await choose(page, screen.locator('ion-select[data-area]'), 'ALL');
-    await page.waitForTimeout(2500);
+    await expect(screen.locator('ion-item.centre')).toHaveCount(ALL_CENTRES);
+    await lateReply;
+    await nextFrame(page);
     await expect(screen.locator('ion-item.centre')).toHaveCount(ALL_CENTRES);
   });
 
@@ -58,13 +61,15 @@ test.describe('service centres', () => {
       'Jl. Jend. Sudirman No. 5<br><b>Ruko A&amp;B</b><img src="x" onerror="window.__xss = 1">',
       '0542-733 100',
     );
+    const stolen = "javascript:opener.__stolen=opener.localStorage.getItem('CapacitorStorage.api_key');close()";
+    db.prepare('INSERT INTO service_centres (city_id, cp_name, address, telephone) VALUES (15, ?, ?, ?)').run('Voltane Service Point Balikpapan', stolen, '0542-733 200');
     db.close();
     await recordOpened(page);
     await signIn(page, 'promotor');
     const screen = await openService(page);
     await choose(page, screen.locator('ion-select[data-area]'), 'Balikpapan');
-    const centre = screen.locator('ion-item.centre');
-    await expect(centre).toHaveCount(1);
+    await expect(screen.locator('ion-item.centre')).toHaveCount(2);
+    const centre = screen.locator('ion-item.centre').first();
     await expect(centre.locator('.address b')).toHaveText('Ruko A&B');
     await expect(centre.locator('.address img')).toHaveCount(1);
     await expect(centre.locator('.address img')).not.toHaveAttribute('onerror', /.*/);
@@ -76,8 +81,14 @@ test.describe('service centres', () => {
     await expect.poll(() => opened(page)).toHaveLength(2);
     const [[dialled], [map, target]] = await opened(page);
     expect(dialled).toBe('tel:0542733100');
-    expect(map).toBe('https://www.google.com/maps/search/?api=1&query=' + encodeURIComponent('Jl. Jend. Sudirman No. 5, Ruko A&B'));
+    expect(map).toBe('https://www.google.com/maps/place/' + encodeURIComponent('Jl. Jend. Sudirman No. 5, Ruko A&B'));
     expect(target).toBe('_system');
+
+    // An address that is a script only ever becomes text in the map service's address.
+    await screen.locator('ion-item.centre').nth(1).locator('[data-map]').click();
+    await expect.poll(() => opened(page)).toHaveLength(3);
+    expect((await opened(page))[2][0]).toMatch(/^https:\/\/www\.google\.com\/maps\/place\/javascript%3Aopener/);
+    expect(await page.evaluate(() => (window as any).__stolen)).toBeUndefined();
   });
 });
 

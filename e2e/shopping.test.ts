@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { opened, recordOpened } from './support/accounts';
+import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, goBack } from './support/fixtures';
 
 const CATEGORY_TITLES = ['Printer Inkjet A3', 'Printer Inkjet A4', 'Printer Laser', 'Printer Label', 'Scanner', 'Mesin Jahit', 'Lain-lain'];
 
@@ -45,10 +46,10 @@ test.describe('shopping as a customer', () => {
 
     await home.locator('swiper-slide img').first().click();
     await expect(activePage(page).locator('.promo ion-card-title').first()).toHaveText('Gratis Tinta untuk Setiap Pembelian InkTank');
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
 
     const products = recordRequests(page, '/v1/products');
-    await home.getByRole('button', { name: 'Cari Produk' }).click();
+    await home.locator('.home-search').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
     await expect(activePage(page).locator('.product-cell')).toHaveCount(29);
     expect(products[0].postDataJSON()).toEqual({ role_id: 2 });
@@ -141,8 +142,6 @@ test.describe('shopping as a customer', () => {
     await expect(detail.locator('.price')).toHaveText('Rp4,350,000');
     await expect(detail.locator('.description li')).toHaveCount(3);
     const brochure = '/admin/brochure/voltane-laserpro-m-2540dn-duplex-jaringan.pdf';
-    await expect(detail.locator('ion-button.brochure')).toHaveAttribute('href', brochure);
-    await expect(detail.locator('ion-button.video')).toHaveAttribute('href', 'https://video.voltane.example/tutorial/voltane-laserpro-m-2540dn-duplex-jaringan');
     await screenshot(page, 'shopping-detail');
 
     const opened = context.waitForEvent('page');
@@ -159,6 +158,58 @@ test.describe('shopping as a customer', () => {
     await detail.locator('ion-button.favorite').click();
     await closeMessage(page, 'Gagal memasukkan item ke daftar favorit.');
     expect(adds.map((request) => request.postDataJSON())).toEqual([{ user_id: 1, product_id: 10 }, { user_id: 1, product_id: 10 }]);
+  });
+
+  test('addresses from the server open outside only when they are web, phone or mail addresses', async ({ page }) => {
+    const stolen = "javascript:opener.__stolen=opener.localStorage.getItem('CapacitorStorage.api_key');close()";
+    const links = `<p><a class="bad" href="${stolen}">Tonton</a> <a class="good" href="https://voltane.example/promo">Situs</a></p>`;
+    await page.route('**/api/public/v1/productByCategory', async (route) => {
+      const reply = await (await route.fetch()).json();
+      Object.assign(reply.data[0], { link_url: stolen, description: links });
+      await route.fulfill({ json: reply });
+    });
+    await page.route('**/api/public/v1/news', async (route) => {
+      const reply = await (await route.fetch()).json();
+      for (const record of reply.data) record.description = links;
+      await route.fulfill({ json: reply });
+    });
+    await recordOpened(page);
+    // A reseller owner: a buyer who also reads the programs' detail.
+    await signIn(page, 'owner');
+    /** Taps a control whose address must be refused, and waits for the refusal. */
+    const tapRefused = async (control: Locator) => {
+      const refusal = page.waitForEvent('console', (message) => message.text().startsWith('Refused to open'));
+      await control.click();
+      expect((await refusal).text()).not.toContain('localStorage');
+    };
+
+    await page.locator('ion-tab-button[data-tab="news"]').click();
+    const promo = page.locator('page-news .promo').first();
+    await tapRefused(promo.locator('a.bad'));
+    await promo.locator('a.good').click();
+    await page.locator('page-news .info-detail').first().click();
+    const program = page.locator('page-news-detail .description');
+    await tapRefused(program.locator('a.bad'));
+    await program.locator('a.good').click();
+    await goBack(page);
+
+    await page.locator('ion-tab-button[data-tab="home"]').click();
+    await page.locator('page-home .category[data-category="3"]').click();
+    await activePage(page).locator('.product-link').first().click();
+    const detail = activePage(page);
+    await tapRefused(detail.locator('ion-button.video'));
+    await tapRefused(detail.locator('.description a.bad'));
+    await detail.locator('.description a.good').click();
+    await detail.locator('ion-button.brochure').click();
+
+    await expect.poll(async () => (await opened(page)).length).toBe(4);
+    const [promoLink, programLink, productLink, brochure] = (await opened(page)).map(([url]) => url);
+    expect([promoLink, programLink, productLink]).toEqual(Array(3).fill('https://voltane.example/promo'));
+    expect(new URL(brochure).pathname).toMatch(/^\/admin\/brochure\//);
+    expect(await page.evaluate(() => (window as any).__stolen)).toBeUndefined();
+    // The app's own view never left for a refused address.
+    await expect(detail.locator('.name')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('server HTML shows its formatting and runs nothing', async ({ page }) => {
@@ -188,7 +239,8 @@ test.describe('shopping as a customer', () => {
     await expect(description.locator('i')).toHaveText('miring');
     await expect(description.locator('script')).toHaveCount(0);
     expect(await description.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('onerror')))).toEqual([null]);
-    await page.waitForTimeout(300);
+    // The broken picture has failed to load by now, so an error handler would have run.
+    await expect.poll(() => description.locator('img').evaluate((image: HTMLImageElement) => image.complete)).toBe(true);
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
   });
 
@@ -275,7 +327,7 @@ test.describe('shopping as a customer', () => {
     await fill(page, 'page-cart ion-input[placeholder="masukkan kode kupon"]', 'TINTA5');
     await cart.locator('ion-button.check').click();
     await alertButton(page, 'Tidak');
-    await page.waitForTimeout(200);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await stored(page, 'voucher_code')).toBe('HEMAT10');
     expect(await stored(page, 'voucher_product_category')).toBe(2);
     expect(checks.map((request) => request.postDataJSON())).toEqual([
@@ -283,7 +335,7 @@ test.describe('shopping as a customer', () => {
     ]);
   });
 
-  test('the favourites buy and remove, and the empty list leads home within the Others tab', async ({ page, server }) => {
+  test('the favourites buy and remove; the empty list\'s button selects Home at its root and leaves Others as it was', async ({ page, server }) => {
     await signIn(page, 'customer');
     const token = await stored(page, 'api_key');
     // Exactly these two favourites, whatever earlier tests added.
@@ -292,8 +344,10 @@ test.describe('shopping as a customer', () => {
     }
     await api(server, '/v1/favorite/add', { user_id: 1, product_id: 13 }, token);
     await api(server, '/v1/favorite/add', { user_id: 1, product_id: 25 }, token);
-
-    await page.locator('ion-tab-button[data-tab="settings"]').click();
+    // Home is left with a product list on top of its root (the bar hides there, so its button is pressed from code).
+    await page.locator('page-home .category[data-category="2"]').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Printer Laser');
+    await page.locator('ion-tab-button[data-tab="settings"]').evaluate((button: HTMLElement) => button.click());
     await page.locator('page-settings').getByText('Favorit', { exact: true }).click();
     const favorites = activePage(page);
     await expect(favorites.locator('ion-title')).toHaveText('Favorit');
@@ -323,10 +377,21 @@ test.describe('shopping as a customer', () => {
     await screenshot(page, 'shopping-favorites-empty');
 
     await favorites.getByRole('button', { name: 'Mari Tambahkan Produk Favoritmu' }).click();
-    await expect(activePage(page).locator('.category')).toHaveCount(7);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
     await expect(page.locator('ion-tab:not(.tab-hidden) ion-nav > .ion-page')).toHaveCount(1);
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'settings');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await screenshot(page, 'favorites-empty-button-home');
+
+    // Others is as it was left: the favourites on top of the menu, whose Profil and "Keluar" stay reachable.
+    await page.locator('ion-tab-button[data-tab="settings"]').click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORITE');
+    await screenshot(page, 'favorites-empty-button-others');
+    await goBack(page);
+    await expect(page.locator('page-settings').getByText('Keluar', { exact: true })).toBeVisible();
+    await expect(page.locator('page-settings').getByText('Profil', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await screenshot(page, 'favorites-empty-button-others-menu');
   });
 
   test('the promo list shows every promotion with its date, "Info Detail" only for a program, and refreshes', async ({ page }) => {
@@ -350,7 +415,7 @@ test.describe('shopping as a customer', () => {
     await expect(activePage(page).locator('ion-title')).toHaveText('Detail Promo');
     await expect(activePage(page).locator('ion-card-title')).toHaveText('Program Reseller: Bonus Penjualan Printer Label');
     await expect(page.locator('ion-tab-bar')).toBeHidden();
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
@@ -370,7 +435,7 @@ test.describe('shopping as a customer', () => {
 });
 
 test.describe('the one-shot redirect', () => {
-  // A seller's tab bar also builds the Order tab's own board together with the home screen.
+  // A seller also has a board of their own on the Order tab; only the pushed one takes the key.
   for (const role of ['customer', 'dealer'] as const) {
     test(`a stored "order-page" opens the order board once on top of the new home screen (${role})`, async ({ page }) => {
       await signIn(page, role);
@@ -414,8 +479,8 @@ test.describe('shopping as reseller staff', () => {
     await detail.locator('ion-button.favorite').click();
     await closeMessage(page, 'Berhasil memasukkan item ke daftar favorit.');
 
-    await detail.locator('ion-back-button').click();
-    await activePage(page).locator('ion-back-button').click();
+    await goBack(page);
+    await goBack(page);
     await page.locator('ion-tab-button[data-tab="settings"]').click();
     await page.locator('page-settings').getByText('Favorit', { exact: true }).click();
     const favorites = activePage(page);

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { api, apiLogin, expect } from './fixtures';
+import { api, apiLogin, expect, nextFrame } from './fixtures';
 import type { TestServer } from './server';
 
 /** Fills the customer's server cart through the API and lets the signed-in app know its id, as an add to cart would. */
@@ -68,9 +68,14 @@ export async function openPlaceSearch(page: Page) {
 export async function dragMarker(page: Page, scope: string, dx: number, dy: number): Promise<void> {
   const pin = page.locator(`${scope} .demo-map-pin`);
   await expect(pin).toBeVisible();
-  // Let a running pan (500 ms) settle so the marker is where it is grabbed.
-  await page.waitForTimeout(700);
-  const box = (await pin.boundingBox())!;
+  // Let a running pan settle so the marker is where it is grabbed: its place is the same two frames running.
+  let box = (await pin.boundingBox())!;
+  await expect.poll(async () => {
+    const previous = box;
+    await nextFrame(page);
+    box = (await pin.boundingBox())!;
+    return previous.x === box.x && previous.y === box.y;
+  }).toBe(true);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);

@@ -121,9 +121,36 @@ export function activePage(page: Page) {
 
 const SCREENS = resolve(import.meta.dirname, '..', '.screens');
 
+/** Resolves once the app has handled what has already arrived: the next animation frame and the tasks queued before it. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+/** Resolves when every finite animation of the page (page transitions, overlays) has ended. */
+export function animationsDone(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/**
+ * Taps the back button of the screen on top once its push has finished (the stack ignores a back
+ * tap during a transition, as on a phone), and waits until that screen has left the page.
+ */
+export async function goBack(page: Page): Promise<void> {
+  const top = await activePage(page).elementHandle();
+  await animationsDone(page);
+  await activePage(page).locator('ion-back-button').click();
+  await expect.poll(() => top!.evaluate((element) => element.isConnected)).toBe(false);
+}
+
 /** Keeps a phone-sized screenshot to look at, under e2e/.screens/. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
-  await page.waitForTimeout(400);
+  await animationsDone(page);
+  // The demo map pans by script, not by a page animation: wait until no map pane is moving.
+  await expect(page.locator('.leaflet-pan-anim')).toHaveCount(0);
+  await nextFrame(page);
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
 }

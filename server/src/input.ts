@@ -84,6 +84,18 @@ export const Quantity = () =>
     refusal: QUANTITY_REFUSAL,
   });
 
+export const MAX_PAGE_SIZE = 100;
+export const PAGE_SIZE_REFUSAL = `Jumlah per halaman harus 1 sampai ${MAX_PAGE_SIZE}.`;
+export const CURSOR_REFUSAL = 'Halaman daftar tidak valid. Silakan muat ulang.';
+
+/** The paging members of a list request: a page size from 1 to 100, and the cursor of the previous page. */
+export const Paging = {
+  limit: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), Type.String({ pattern: '^\\s*0*[1-9][0-9]{0,2}\\s*$', maxLength: 8 }), Type.Null()], {
+    refusal: PAGE_SIZE_REFUSAL,
+  }),
+  before: Type.Union([Type.String({ maxLength: 400 }), Type.Null()], { refusal: CURSOR_REFUSAL }),
+};
+
 /** A price: a positive number below a trillion, or a text of one ("1,250,000"). */
 export const Money = (options: FieldOptions = {}) =>
   Type.Union([Type.Number({ minimum: 0, maximum: 1e12 }), Type.String({ maxLength: 20 }), Type.Null()], { title: 'Harga', ...titled(options) });

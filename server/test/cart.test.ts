@@ -18,8 +18,17 @@ async function session(role: Parameters<TestServer['login']>[0]) {
 }
 
 describe('cart', () => {
-  it('answers an empty list for a null cart id', async () => {
+  it('answers the open cart of the signed-in user when the app has no cart id, and nothing once it is closed', async () => {
     const customer = await session('customer');
+    for (const none of [null, undefined, '']) expect(await customer.read(none)).toEqual({ message: 'OK', data: [] });
+    const cartId = (await customer.add(3, '2')).data.cart_id;
+    // Another user's open cart is never the answer.
+    await (await session('dealer')).add(4, '1');
+    for (const none of [null, undefined, '']) {
+      const lines = (await customer.read(none)).data;
+      expect(lines.map((l: any) => [l.cart_id, l.product_id, l.qty]), JSON.stringify(none)).toEqual([[cartId, 3, 2]]);
+    }
+    server.db.prepare("UPDATE carts SET status = 'closed' WHERE id = ?").run(cartId);
     expect(await customer.read(null)).toEqual({ message: 'OK', data: [] });
   });
 

@@ -48,7 +48,7 @@ describe('the lists', () => {
     const byOwner = progress.find((part: { category_id: number }) => part.category_id === 2);
     expect(byDealer).toMatchObject({
       status_progress: 'offering', seller_id: USER_IDS.dealer,
-      dealer_store_name: 'CV Wijaya Mandiri', dealer_name: 'Hendra Wijaya', dealer_phone: '081234567804', dealer_address1: 'Jl. Pemuda No. 88', dealer_address2: null,
+      dealer_store_name: 'CV Wijaya Mandiri', dealer_name: 'Hendra Wijaya', dealer_phone: '081234567804', dealer_address1: 'Jl. Pemuda No. 88', dealer_address2: 'Jl. Pemuda No. 88, Embong Kaliasin, Genteng, Surabaya 60271',
       reseller_store_name: null, reseller_name: null, reseller_phone: null, reseller_address1: null, reseller_address2: null,
     });
     expect(byOwner).toMatchObject({ seller_id: USER_IDS.owner, reseller_store_name: 'Toko Santoso Printing', reseller_name: 'Budi Santoso', reseller_phone: '081234567802', dealer_name: null, dealer_phone: null });

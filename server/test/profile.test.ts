@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startTestServer, TestServer } from './helpers.js';
+import { USER_IDS, ensureCatalogue, openCart } from './order-fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => (server = await startTestServer()));
@@ -29,7 +30,7 @@ describe('profile read', () => {
       email: 'customer@tokovia.test',
       phone: '081234567801',
       map_address: 'Jl. Kebon Sirih No. 12',
-      detail_address: '',
+      detail_address: 'Jl. Kebon Sirih No. 12, RT 03/RW 05, Kebon Sirih, Menteng, Jakarta Pusat 10340',
       lat: -6.1862,
       lng: 106.8305,
       city_id: 1,
@@ -134,5 +135,27 @@ describe('password change', () => {
     expect(await server.login('promotor', '12345678')).toMatch(/^[0-9a-f]{64}$/);
     expect((await server.post('/v1/profile', {}, other)).body.message).toBe('OK');
     await server.login('dealer');
+  });
+});
+
+describe('demo accounts', () => {
+  it('each has a profile complete enough to check out with it unchanged, as the buyer form carries it', async () => {
+    // A database as seeded, untouched by the edits above.
+    const server = await startTestServer();
+    ensureCatalogue(server);
+    for (const role of Object.keys(USER_IDS) as (keyof typeof USER_IDS)[]) {
+      const token = await server.login(role);
+      const profile = (await server.post('/v1/profile', { user_id: USER_IDS[role] }, token)).body.data;
+      for (const key of ['name', 'phone', 'map_address', 'detail_address', 'city_name']) expect(profile[key], `${role} ${key}`).not.toBe('');
+      expect(profile.lat * profile.lng, `${role} position`).not.toBe(0);
+      const cartId = openCart(server, USER_IDS[role], [['printer', 1]]);
+      const answer = await server.post('/v1/order/checkout', {
+        user_id: USER_IDS[role], cart_id: cartId, voucher_id: null, voucher_category_id: null,
+        name: profile.name, email: profile.email, phone: profile.phone, address_1: profile.map_address,
+        lat: profile.lat, lng: profile.lng, address_2: profile.detail_address, city_id: profile.city_id,
+      }, token);
+      expect(answer.body.message, role).toBe('OK');
+    }
+    await server.close();
   });
 });

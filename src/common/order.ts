@@ -47,6 +47,10 @@ export type ItemDetail = Record<string, Record<string, ItemLine[]>>;
 export interface OrderListData {
   orders: OrderPart[];
   itemDetail: ItemDetail;
+  /** The list's full count, from a server that pages. */
+  total?: number;
+  /** The cursor of the next page, or null on the last one; absent from a server that does not page. */
+  next?: string | null;
 }
 
 export interface ChatMessage {
@@ -78,6 +82,8 @@ export interface SalesLine {
 
 /* Request bodies, keys in the order they are sent. */
 
+/** Paging of a list: at most `limit` parts, those after the cursor `before` of the previous page. */
+export interface PageBody { limit?: number; before?: string }
 export interface UserBody { user_id: Id | null }
 export interface ProductFilterBody { user_id: Id | null; product_id: Id | '' }
 export interface PartBody { order_id: Id; category_id: Id }

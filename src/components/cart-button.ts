@@ -5,8 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { CartLine } from '../common/catalogue';
 import { AppEvents } from '../platform/app-events';
-import { SessionStore } from '../platform/session-store';
-import { CartServiceProvider } from '../providers/cart/cart';
+import { StoredCart } from '../providers/cart/stored-cart';
 import { pushPage } from '../platform/lazy-page';
 
 /**
@@ -40,8 +39,7 @@ export class CartButton {
   /** The lines of the last cart read; undefined until the first reply. */
   readonly carts = signal<CartLine[] | undefined>(undefined);
 
-  private readonly store = inject(SessionStore);
-  private readonly cartService = inject(CartServiceProvider);
+  private readonly storedCart = inject(StoredCart);
   private readonly nav = inject(IonNav);
 
   constructor() {
@@ -50,8 +48,7 @@ export class CartButton {
   }
 
   async cartList(): Promise<void> {
-    const [userId, cartId, apiKey] = await this.store.read('user_id', 'cart_id', 'api_key');
-    const reply = await this.cartService.getCart({ items: { user_id: userId, cart_id: cartId }, api_key: apiKey });
+    const reply = await this.storedCart.read();
     this.carts.set(Array.isArray(reply.data) ? reply.data : []);
   }
 

@@ -1,5 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, Directive, TemplateRef, contentChild, inject, input, output } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { ItemDetail, OrderPart, itemsOf } from '../common/order';
 import { NoTransaction, OrderCard } from './order-card';
 
@@ -27,11 +30,11 @@ export class OrderCardEnd {
 
 /**
  * One list of the order board or the history: nothing until its first reply, then a card per
- * order part, or the empty state.
+ * order part, or the empty state; scrolling to its end loads the next page while there is one.
  */
 @Component({
   selector: 'app-order-list',
-  imports: [NgTemplateOutlet, OrderCard, NoTransaction],
+  imports: [NgTemplateOutlet, OrderCard, NoTransaction, IonInfiniteScroll, IonInfiniteScrollContent],
   host: { '[attr.data-list]': 'name()' },
   template: `
     @if (parts(); as list) {
@@ -49,6 +52,11 @@ export class OrderCardEnd {
       } @empty {
         <app-no-transaction (addOrder)="addOrder.emit()" />
       }
+      @if (more()) {
+        <ion-infinite-scroll threshold="300px" (ionInfinite)="loadMore($event)">
+          <ion-infinite-scroll-content loadingSpinner="crescent" />
+        </ion-infinite-scroll>
+      }
     }
   `,
   styles: `:host { display: block; padding-bottom: 16px; }`,
@@ -62,10 +70,20 @@ export class OrderList {
   /** The buyer's role under the date, as the board shows it. */
   readonly withRole = input(false);
   readonly addOrder = output<void>();
+  /** Loads the next page; null when the last page is shown. */
+  readonly more = input<(() => Promise<void>) | null>(null);
 
   readonly body = contentChild(OrderCardBody);
   readonly end = contentChild(OrderCardEnd);
   readonly itemsOf = itemsOf;
+
+  async loadMore(event: Event): Promise<void> {
+    try {
+      await this.more()?.();
+    } finally {
+      await (event as InfiniteScrollCustomEvent).target.complete();
+    }
+  }
 }
 
 /** The buyer's delivery details on a card. */

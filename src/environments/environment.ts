@@ -16,7 +16,7 @@ export const environment: AppSettings = {
     messagingSenderId: '',
   },
   maps: { adapter: 'demo', apiKey: '' },
-  mapPlaceUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  mapServiceUrl: 'https://www.google.com',
   warranty: {
     registerUrl: 'https://warranty.voltane.example/register',
     checkUrl: 'https://warranty.voltane.example/check',

@@ -17,8 +17,8 @@ export interface AppSettings {
   };
   /** 'demo' draws the shipped country outline and asks the reference server's gazetteer; 'google' uses the Maps JavaScript API. */
   maps: { adapter: 'demo' | 'google'; apiKey: string };
-  /** Address of a place on a map; the encoded address is appended. */
-  mapPlaceUrl: string;
+  /** Base address of the web map service (no trailing slash); a place's page is this + "/maps/place/" + the address. */
+  mapServiceUrl: string;
   /** Warranty portal pages. */
   warranty: { registerUrl: string; checkUrl: string; repairUrl: string };
   /** Store pages of the companion apps, by platform. */

@@ -18,6 +18,8 @@ export interface LoadingOptions {
   text?: string;
   /** A user-started action gets a short notice when the exchange fails; background work stays silent. */
   notice?: boolean;
+  /** Hand the reply over as soon as it arrives, while the indicator's closing animation still runs. */
+  closeInBackground?: boolean;
 }
 
 /** The message alert, confirmation, prompts, radio choices, loading indicators and toasts of every screen. */
@@ -163,7 +165,8 @@ export class Ui {
       if (options.notice !== false) void this.presentToast(CONNECTION_NOTICE);
       throw failure;
     }
-    await close();
+    if (options.closeInBackground) void close();
+    else await close();
     return reply;
   }
 }

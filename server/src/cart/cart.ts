@@ -37,9 +37,20 @@ export function ownOpenCart(db: Db, cartId: Id, userId: number): { id: number } 
   return db.prepare("SELECT id FROM carts WHERE id = ? AND user_id = ? AND status = 'open'").get(id, userId) as { id: number } | undefined;
 }
 
-/** The lines of the user's cart; a closed cart of theirs is empty, anyone else's is not found. */
+/** The one cart of the user that is still open, if any. */
+function openCartOf(db: Db, userId: number): { id: number } | undefined {
+  return db.prepare("SELECT id FROM carts WHERE user_id = ? AND status = 'open'").get(userId) as { id: number } | undefined;
+}
+
+/**
+ * The lines of the user's cart; a closed cart of theirs is empty, anyone else's is not found.
+ * Without an id (the app lost it at a sign-out) the user's open cart answers, so the app shows what is held here.
+ */
 export function readCart(db: Db, cartId: Id, userId: number): { lines: ReturnType<typeof cartLines>; found: boolean } {
-  if (cartId === null || cartId === undefined || cartId === '') return { lines: [], found: true };
+  if (cartId === null || cartId === undefined || cartId === '') {
+    const open = openCartOf(db, userId);
+    return { lines: open ? cartLines(db, open.id) : [], found: true };
+  }
   const cart = ownOpenCart(db, cartId, userId);
   if (cart) return { lines: cartLines(db, cart.id), found: true };
   const ownClosed = db.prepare('SELECT 1 FROM carts WHERE id = ? AND user_id = ?').get(idOf(cartId), userId);
@@ -53,7 +64,7 @@ export function addToCart(db: Db, userId: number, productId: Id, qtyValue: Id): 
   const product = findProduct(db, productId);
   if (!product) return { refusal: 'Produk tidak ditemukan.' };
   return db.transaction((): Outcome<{ cart_id: number }> => {
-    let cart = db.prepare("SELECT id FROM carts WHERE user_id = ? AND status = 'open'").get(userId) as { id: number } | undefined;
+    let cart = openCartOf(db, userId);
     if (!cart) cart = { id: Number(db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(userId).lastInsertRowid) };
     const line = db.prepare('SELECT qty FROM cart_lines WHERE cart_id = ? AND product_id = ?').get(cart.id, product.id) as { qty: number } | undefined;
     if (line && line.qty + qty > MAX_LINE_QTY) return { refusal: `Jumlah produk di keranjang tidak boleh lebih dari ${MAX_LINE_QTY}.` };

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { hashToken } from '../db/passwords.js';
 import { TOKEN_REFUSAL } from '../envelope.js';
@@ -18,15 +19,20 @@ declare module 'fastify' {
   }
 }
 
+/** Prepared once per database: every token-carrying request runs it. */
+const sessionQueries = new WeakMap<Db, Statement>();
+
 export function findSessionUser(db: Db, token: string | undefined): SessionUser | null {
   if (!token) return null;
-  const row = db
-    .prepare(
+  let query = sessionQueries.get(db);
+  if (!query) {
+    query = db.prepare(
       `SELECT u.id, u.role_id, u.email, u.name, u.owner_id FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND u.active = 1`,
-    )
-    .get(hashToken(token)) as SessionUser | undefined;
-  return row ?? null;
+    );
+    sessionQueries.set(db, query);
+  }
+  return (query.get(hashToken(token)) as SessionUser | undefined) ?? null;
 }
 
 /**

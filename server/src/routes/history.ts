@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
-import { ok } from '../envelope.js';
-import { Body, Id } from '../input.js';
-import { orderList } from '../orders/lists.js';
-import { FINISHED, RUNNING, type Stage } from '../orders/stages.js';
+import { Body, Id, Paging } from '../input.js';
+import { answerList } from '../orders/lists.js';
 import { tokenRoute } from '../routing.js';
 
-const UserBody = Body({ user_id: Id() });
+const ListBody = Body({ user_id: Id(), ...Paging });
 
 /** The buyer's four lists of the order parts they bought; always the signed-in user's own. */
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const lists: [string, readonly Stage[]][] = [['new', ['new']], ['progress', RUNNING], ['cancel', ['cancelled']], ['finish', FINISHED]];
-  for (const [name, stages] of lists) {
-    app.post(`/v1/order/history/${name}`, tokenRoute(ctx, 'text', UserBody), async (request) => ok(orderList(ctx.db, { stages, buyerId: request.user.id })));
+  for (const list of ['new', 'progress', 'cancel', 'finish'] as const) {
+    app.post(`/v1/order/history/${list}`, tokenRoute(ctx, 'text', ListBody), async (request, reply) =>
+      answerList(ctx.db, { side: 'history', list, userId: request.user.id }, request.body, reply),
+    );
   }
 }

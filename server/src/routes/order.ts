@@ -4,12 +4,12 @@ import type { RouteContext } from '../context.js';
 import { answer, ok, refuse, refuseList } from '../envelope.js';
 import {
   Address, Body, Coordinate, Email, Id, LIMITS, List, MAX_PHOTO_DATA_URL, Money, PHOTO_BODY_LIMIT, PersonName, Phone, Quantity, Text, TextOrNumber,
-  ZipCode, idOf, rawText, text,
+  Paging, ZipCode, idOf, rawText, text,
 } from '../input.js';
 import { chatMessages, sendChat } from '../orders/chat.js';
 import { checkoutCart, manualCheckout } from '../orders/checkout.js';
-import { FINISHED, RUNNING, SELLER_ROLES, act, findPart } from '../orders/stages.js';
-import { orderList, salesReport, type PartFilter } from '../orders/lists.js';
+import { SELLER_ROLES, act, findPart } from '../orders/stages.js';
+import { answerList, salesReport } from '../orders/lists.js';
 import { offerLines, submitOffer } from '../orders/offers.js';
 import { finalizeSerials, submitSerial, unitList } from '../orders/serials.js';
 import { tokenRoute } from '../routing.js';
@@ -26,7 +26,7 @@ const ChatBody = Body({ ...partIds, sender_id: Id({ title: 'Pengirim' }), messag
 const OfferEntry = Body({ product_id: Id({ title: 'Produk' }), price: Money({ title: 'Harga penawaran' }) });
 const OfferBody = Body({ ...partIds, item: List(OfferEntry, LIMITS.orderLines, { title: 'Penawaran' }) }, ['order_id', 'category_id']);
 const UnitBody = Body({ order_item_detail_id: Id({ title: 'Unit' }), serial_number: Text(LIMITS.serial, { title: 'Serial number' }) });
-const ListBody = Body({ user_id: Id(), product_id: Id({ title: 'Produk' }) });
+const ListBody = Body({ user_id: Id(), product_id: Id({ title: 'Produk' }), ...Paging });
 const SalesBody = Body({
   user_id: Id(),
   month: TextOrNumber(3, { refusal: 'Bulan tidak valid.' }),
@@ -91,18 +91,18 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   });
 
   /* The seller's board. A user who is not a seller has empty lists; the lists are always the signed-in user's. */
-  const board = (user: { id: number; role_id: number }, filter: PartFilter) =>
-    SELLER_ROLES.includes(user.role_id) ? ok(orderList(db, filter)) : ok({ orders: [], itemDetail: {} });
-
+  const sells = (user: { role_id: number }) => SELLER_ROLES.includes(user.role_id);
   // Every untaken part, except those of the seller's own purchases.
-  app.post('/v1/orders/new', tokenRoute(ctx, 'text', ListBody), async (request) => board(request.user, { stages: ['new'], notBoughtBy: request.user.id }));
-  app.post('/v1/orders/progress', tokenRoute(ctx, 'text', ListBody), async (request) =>
-    board(request.user, { stages: RUNNING, sellerId: request.user.id, productId: idOf(request.body.product_id) }),
+  app.post('/v1/orders/new', tokenRoute(ctx, 'text', ListBody), async (request, reply) =>
+    answerList(db, sells(request.user) ? { side: 'board', list: 'new', userId: request.user.id } : null, request.body, reply),
   );
-  app.post('/v1/orders/cancel', tokenRoute(ctx, 'text', ListBody), async (request) => board(request.user, { stages: ['cancelled'], sellerId: request.user.id }));
-  app.post('/v1/orders/finish', tokenRoute(ctx, 'text', ListBody), async (request) =>
-    board(request.user, { stages: FINISHED, sellerId: request.user.id, productId: idOf(request.body.product_id) }),
-  );
+  // The parts the seller took; progress and finish take a product filter, "" meaning every product.
+  for (const list of ['progress', 'cancel', 'finish'] as const) {
+    app.post(`/v1/orders/${list}`, tokenRoute(ctx, 'text', ListBody), async (request, reply) => {
+      const productId = list === 'cancel' ? null : idOf(request.body.product_id);
+      return answerList(db, sells(request.user) ? { side: 'board', list, userId: request.user.id, productId } : null, request.body, reply);
+    });
+  }
 
   /* Actions on one part, by the stage table. */
 

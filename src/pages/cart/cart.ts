@@ -24,6 +24,7 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { CartServiceProvider } from '../../providers/cart/cart';
+import { StoredCart } from '../../providers/cart/stored-cart';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 
@@ -53,6 +54,7 @@ export class CartPage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly cartService = inject(CartServiceProvider);
+  private readonly storedCart = inject(StoredCart);
 
   /** The first read of the cart; when it fails the screen offers "Coba Lagi" instead of a blank page. */
   readonly cartLoad = new ScreenLoad();
@@ -67,8 +69,7 @@ export class CartPage implements OnInit {
   }
 
   async cartList(): Promise<void> {
-    const [userId, cartId, apiKey] = await this.store.read('user_id', 'cart_id', 'api_key');
-    const reply = await this.cartService.getCart({ items: { user_id: userId, cart_id: cartId }, api_key: apiKey });
+    const reply = await this.storedCart.read();
     this.carts.set(Array.isArray(reply.data) ? reply.data : []);
   }
 

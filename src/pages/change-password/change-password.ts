@@ -32,7 +32,8 @@ export class ChangePasswordPage {
     const reply = await this.ui.withLoading(async () => {
       const [apiKey, userId] = await this.store.read('api_key', 'user_id');
       return this.profileService.changePassword({
-        items: { user_id: userId, old_password: this.user.old_password ?? '', password: this.user.password ?? '', confirm_password: this.user.confirm_password ?? '' },
+        // A field never typed is left out of the body, as the request convention has it.
+        items: { user_id: userId, ...this.user },
         api_key: apiKey,
       });
     });

@@ -4,13 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TitleHeader } from '../../components/title-header';
 import { BuyPrompt } from '../../components/buy-prompt';
 import { Favorite } from '../../common/catalogue';
-import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
@@ -31,8 +30,7 @@ export class FavoritePage implements OnInit {
 
   private readonly store = inject(SessionStore);
   private readonly ui = inject(Ui);
-  private readonly nav = inject(IonNav);
-  private readonly shell = inject(AppShell);
+  private readonly tabBar = inject(TabBar);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly favoriteService = inject(FavoriteServiceProvider);
   private readonly buyPrompt = inject(BuyPrompt);
@@ -78,9 +76,9 @@ export class FavoritePage implements OnInit {
     if (qty !== null) await this.addToCart(favorite, qty);
   }
 
-  /** The empty list's way back to the catalogue: a new home screen as this stack's root. */
+  /** The empty list's way to the catalogue: the Home tab; Others stays as it was, so Profil and "Keluar" stay reachable. */
   addFavorite(): void {
-    void this.shell.homeAsRootOf(this.nav);
+    void this.tabBar.showHome();
   }
 
   presentAlert(text: string): Promise<void> {

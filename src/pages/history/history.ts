@@ -19,9 +19,9 @@ import { OrderItems } from '../../components/order-card';
 import { BillingDetail, CancelReason, OrderCardBody, OrderCardEnd, OrderList } from '../../components/order-list';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
-import { AppShell } from '../../platform/app-shell';
 import { Launcher } from '../../platform/launcher';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { HistoryServiceProvider } from '../../providers/history/history';
@@ -64,7 +64,7 @@ export class HistoryPage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
-  private readonly shell = inject(AppShell);
+  private readonly tabBar = inject(TabBar);
   private readonly launcher = inject(Launcher);
   private readonly cancelFlow = inject(CancelOrderFlow);
 
@@ -72,10 +72,13 @@ export class HistoryPage implements OnInit {
     this.store,
     // Requested in the order new, cancel, progress, finish.
     [
-      { key: 'new', countKey: 'countHistoryNew', load: (req) => this.history.newHistory(req) },
-      { key: 'cancel', countKey: 'countHistoryCancel', load: (req) => this.history.cancelHistory(req) },
-      { key: 'progress', countKey: 'countHistoryProgress', load: (req) => this.history.progressHistory(req) },
-      { key: 'finish', countKey: 'countHistoryFinish', load: (req) => this.history.finishHistory(req) },
+      { key: 'new', countKey: 'countHistoryNew', load: ({ user_id, api_key }, page) => this.history.newHistory({ items: { user_id, ...page }, api_key }) },
+      { key: 'cancel', countKey: 'countHistoryCancel', load: ({ user_id, api_key }, page) => this.history.cancelHistory({ items: { user_id, ...page }, api_key }) },
+      {
+        key: 'progress', countKey: 'countHistoryProgress',
+        load: ({ user_id, api_key }, page) => this.history.progressHistory({ items: { user_id, ...page }, api_key }),
+      },
+      { key: 'finish', countKey: 'countHistoryFinish', load: ({ user_id, api_key }, page) => this.history.finishHistory({ items: { user_id, ...page }, api_key }) },
     ],
     (historyBadge) => this.events.fire('updateHistoryBadge', { historyBadge }),
   );
@@ -112,7 +115,7 @@ export class HistoryPage implements OnInit {
   }
 
   async showConfirmCancel(part: OrderPart): Promise<void> {
-    await this.cancelFlow.showConfirmCancel(part);
+    if (await this.cancelFlow.showConfirmCancel(part)) this.lists.drop(part, ['new', 'progress']);
   }
 
   async showConfirmDeal(part: OrderPart): Promise<void> {
@@ -159,8 +162,9 @@ export class HistoryPage implements OnInit {
     void this.launcher.dial(phone);
   }
 
+  /** "Mari Order Produk Voltane": the Home tab at its root; this tab stays as it was. */
   addOrder(): void {
-    void this.shell.homeAsRootOf(this.nav);
+    void this.tabBar.showHome();
   }
 
   presentAlert(text: string): Promise<void> {

@@ -1,14 +1,15 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, DestroyRef, ElementRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, DestroyRef, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { SwiperContainer } from 'swiper/element';
 import { CartButton } from '../../components/cart-button';
 import { LogoHeader } from '../../components/logo-header';
 import { CATEGORIES, NewsRecord } from '../../common/catalogue';
 import { Id } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { PushRegistration } from '../../providers/fcm/push-registration';
 import { NewsServiceProvider } from '../../providers/news/news';
@@ -19,19 +20,21 @@ import { pushPage } from '../../platform/lazy-page';
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [LogoHeader, CartButton, IonButtons, IonContent, IonIcon],
+  imports: [LogoHeader, CartButton, IonButtons, IonContent, IonSearchbar],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePage implements OnInit {
   readonly categories = CATEGORIES;
   readonly roleName = signal('');
-  readonly isStaff = signal(false);
+  /** Known before the first frame: staff never see the cart button, not even briefly. */
+  readonly isStaff = computed(() => isStaffRole(this.tabBar.role()));
   /** The promotions of the last read; only their pictures are shown here. */
   readonly news = signal<NewsRecord[]>([]);
   readonly imgBaseUrl = signal('');
 
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private readonly store = inject(SessionStore);
+  private readonly tabBar = inject(TabBar);
   private readonly nav = inject(IonNav);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly newsService = inject(NewsServiceProvider);
@@ -44,11 +47,8 @@ export class HomePage implements OnInit {
     afterNextRender(() => void redirect.then((value) => {
       if (value === 'order-page') void pushPage(this.nav, () => import('../order/order').then((m) => m.OrderPage));
     }));
-    void this.store.read('role_name', 'role_id').then(([roleName, roleId]) => {
-      this.roleName.set(roleName ?? '');
-      this.isStaff.set(isStaffRole(roleId));
-    });
-    // The slides start once they are in place.
+    void this.store.get('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
+    // The slides start once they are in place; their code arrives with the first promotions.
     let slidesStarted = false;
     effect(() => {
       const element = this.slides()?.nativeElement;

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,8 @@ import { SplashFacility } from '../../platform/splash';
 export class LoginPage implements OnInit {
   /** The form object: members appear only once typed. */
   login: LoginForm = {};
+  /** The form shows only once the stored-user check found nobody, so a signed-in start never flashes it. */
+  readonly showForm = signal(false);
 
   private readonly store = inject(SessionStore);
   private readonly shell = inject(AppShell);
@@ -35,19 +37,23 @@ export class LoginPage implements OnInit {
     void this.isAuthenticated();
   }
 
-  /** A stored user id counts as signed in: open the tabs without asking the server. */
-  /** The start-up decision; the splash covers the screen until it is made, so the form never flashes. */
+  /**
+   * A stored user id counts as signed in: open the tabs without asking the server. The splash
+   * covers the screen until this decision is made.
+   */
   async isAuthenticated(): Promise<void> {
     try {
       const userId = await this.store.get('user_id');
       if (userId !== null) await this.shell.showTabs();
+      else this.showForm.set(true);
     } finally {
       void this.splash.hide();
     }
   }
 
   async doLogin(): Promise<void> {
-    const reply = await this.ui.withLoading(() => this.loginService.login(this.login));
+    // The tab bar is built while the indicator fades out over it.
+    const reply = await this.ui.withLoading(() => this.loginService.login(this.login), { closeInBackground: true });
     if (isOk(reply) && reply.data) {
       const { user_id, role_id, api_key, email, role_name } = reply.data;
       void this.store.set('user_id', user_id);

@@ -19,6 +19,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, pencil } from 'ionicons/icons';
 import { DateField } from '../../components/date-field';
+import { OutsideLinks } from '../../components/outside-links';
 import { TitleHeader } from '../../components/title-header';
 import { NewsRecord } from '../../common/catalogue';
 import { formatNumber } from '../../common/format';
@@ -49,7 +50,7 @@ type Outcome = 'sent' | 'refused' | 'upload-failed';
   templateUrl: 'news-detail.html',
   styleUrl: 'news-detail.scss',
   imports: [
-    TitleHeader, DateField, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonLabel, IonInput,
+    TitleHeader, DateField, OutsideLinks, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonLabel, IonInput,
     IonSelect, IonSelectOption, IonButton, IonIcon, IonItemGroup, IonItemDivider,
   ],
 })

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -12,6 +12,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LogoHeader } from '../../components/logo-header';
+import { OutsideLinks } from '../../components/outside-links';
 import { NewsRecord, isResellerProgram } from '../../common/catalogue';
 import { PageTimers } from '../../platform/page-timers';
 import { SessionStore } from '../../platform/session-store';
@@ -23,7 +24,7 @@ import { pushPage } from '../../platform/lazy-page';
   selector: 'page-news',
   templateUrl: 'news.html',
   styleUrl: 'news.scss',
-  imports: [LogoHeader, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
+  imports: [LogoHeader, IonButtons, IonBackButton, OutsideLinks, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
 })
 export class NewsPage implements OnInit {
   private readonly timers = new PageTimers();

@@ -16,8 +16,9 @@ import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
+import { firstMessage } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
-import { CartServiceProvider } from '../../providers/cart/cart';
+import { StoredCart } from '../../providers/cart/stored-cart';
 import { OrderServiceProvider } from '../../providers/order/order';
 import type { BuyerForm } from '../customer-detail/customer-detail';
 import { PreviewLine, orderPreview } from './order-preview';
@@ -55,7 +56,7 @@ export class OrderConfirmationPage implements OnInit {
   private readonly shell = inject(AppShell);
   private readonly events = inject(AppEvents);
   private readonly ui = inject(Ui);
-  private readonly cartService = inject(CartServiceProvider);
+  private readonly storedCart = inject(StoredCart);
   private readonly orderService = inject(OrderServiceProvider);
 
   constructor() {
@@ -68,8 +69,7 @@ export class OrderConfirmationPage implements OnInit {
 
   /** Reads the cart once and works out the preview; it does not follow later cart changes. */
   async cartList(): Promise<void> {
-    const [userId, cartId, apiKey] = await this.store.read('user_id', 'cart_id', 'api_key');
-    const reply = await this.cartService.getCart({ items: { user_id: userId, cart_id: cartId }, api_key: apiKey });
+    const reply = await this.storedCart.read();
     const [discountRate, voucherCode, voucherCategory] = await this.store.read('discount_rate', 'voucher_code', 'voucher_product_category');
     const lines = (Array.isArray(reply.data) ? reply.data : []) as unknown as ConfirmationLine[];
     const preview = orderPreview(lines, { discount_rate: discountRate, voucher_code: voucherCode, voucher_product_category: voucherCategory });
@@ -91,7 +91,8 @@ export class OrderConfirmationPage implements OnInit {
       return this.orderService.checkout({ items: checkoutBody(userId, cartId, voucherId, voucherCategory, this.user()), api_key: apiKey });
     });
     if (reply.message !== 'OK') {
-      await this.presentAlert('Gagal membuat order.');
+      // The server's reason goes with the fixed title, so the buyer learns what to mend.
+      await this.ui.presentTitledAlert('Gagal membuat order.', firstMessage(reply.message));
       return;
     }
     void this.presentAlert('Mohon menunggu order anda akan segera diambil, terima kasih.');

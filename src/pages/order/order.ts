@@ -21,9 +21,9 @@ import { PageTimers } from '../../platform/page-timers';
 import { BillingDetail, CancelReason, OrderCardBody, OrderList } from '../../components/order-list';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
-import { AppShell } from '../../platform/app-shell';
 import { Launcher } from '../../platform/launcher';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
@@ -57,17 +57,23 @@ export class OrderPage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
-  private readonly shell = inject(AppShell);
+  private readonly tabBar = inject(TabBar);
   private readonly launcher = inject(Launcher);
   private readonly cancelFlow = inject(CancelOrderFlow);
 
   readonly lists = new OrderListSet<BoardList>(
     this.store,
     [
-      { key: 'new', countKey: 'countOrderNew', load: (req) => this.orders.newOrder(req) },
-      { key: 'progress', countKey: 'countOrderProgress', load: (req) => this.orders.progressOrder({ ...req, items: { ...req.items, product_id: '' } }) },
-      { key: 'cancel', countKey: 'countOrderCancel', load: (req) => this.orders.cancelOrder(req) },
-      { key: 'finish', countKey: 'countOrderFinish', load: (req) => this.orders.finishOrder({ ...req, items: { ...req.items, product_id: '' } }) },
+      { key: 'new', countKey: 'countOrderNew', load: ({ user_id, api_key }, page) => this.orders.newOrder({ items: { user_id, ...page }, api_key }) },
+      {
+        key: 'progress', countKey: 'countOrderProgress',
+        load: ({ user_id, api_key }, page) => this.orders.progressOrder({ items: { user_id, product_id: '', ...page }, api_key }),
+      },
+      { key: 'cancel', countKey: 'countOrderCancel', load: ({ user_id, api_key }, page) => this.orders.cancelOrder({ items: { user_id, ...page }, api_key }) },
+      {
+        key: 'finish', countKey: 'countOrderFinish',
+        load: ({ user_id, api_key }, page) => this.orders.finishOrder({ items: { user_id, product_id: '', ...page }, api_key }),
+      },
     ],
     (orderBadge) => this.events.fire('updateOrderBadge', { orderBadge }),
   );
@@ -92,8 +98,7 @@ export class OrderPage implements OnInit {
 
   /**
    * The board a home screen opened for the one-shot `redirect` takes the key away when it is first
-   * shown. The Order tab's own board is created together with that home screen, so it leaves the
-   * key alone: removing it there could beat the home screen's read.
+   * shown. The Order tab's own board leaves the key alone: the home screen pushes its board by it.
    */
   ionViewWillEnter(): void {
     if (this.redirectChecked) return;
@@ -138,6 +143,7 @@ export class OrderPage implements OnInit {
       { text: 'Mohon menunggu' },
     );
     if (isOk(reply)) {
+      this.lists.drop(part, ['new']);
       this.events.fire('order');
       void this.presentAlert('Order berhasil diambil. Terima kasih.');
       void pushPage(this.nav, offeringPage, { order_id: part.order_id, category_id: part.category_id });
@@ -147,7 +153,7 @@ export class OrderPage implements OnInit {
   }
 
   async showConfirmCancel(part: OrderPart): Promise<void> {
-    await this.cancelFlow.showConfirmCancel(part);
+    if (await this.cancelFlow.showConfirmCancel(part)) this.lists.drop(part, ['progress']);
   }
 
   async showConfirmCompleteOrder(part: OrderPart): Promise<void> {
@@ -158,6 +164,7 @@ export class OrderPage implements OnInit {
     const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(() => this.orders.markComplete({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
     if (isOk(reply)) {
+      this.lists.drop(part, ['progress']);
       void this.presentAlert('Order telah diselesaikan. Terima kasih.');
       this.events.fire('order');
     } else {
@@ -182,8 +189,9 @@ export class OrderPage implements OnInit {
     void this.launcher.dial(phone);
   }
 
+  /** "Mari Order Produk Voltane": the Home tab at its root; this tab stays as it was. */
   addOrder(): void {
-    void this.shell.homeAsRootOf(this.nav);
+    void this.tabBar.showHome();
   }
 
   presentAlert(text: string): Promise<void> {

@@ -40,7 +40,8 @@ export class PlaceSearchPage implements OnInit, AfterViewInit {
   readonly lng = signal(0);
   readonly autocompleteItems = signal<PlacePrediction[]>([]);
 
-  private readonly modal = inject(ModalController);
+  // Not `modal`: Ionic hands the modal element to its page under that name.
+  private readonly modalCtrl = inject(ModalController);
   private readonly maps = inject(MapFacility);
   private readonly places = inject(PlacesFacility);
   private readonly position = inject(PositionFacility);
@@ -131,7 +132,7 @@ export class PlaceSearchPage implements OnInit, AfterViewInit {
 
   onDismiss(): void {
     const result: PlaceSearchResult = { geocodeAddress: this.geocodeAddress(), lat: this.lat(), lng: this.lng() };
-    void this.modal.dismiss(result, PLACE_SEARCH_DONE);
+    void this.modalCtrl.dismiss(result, PLACE_SEARCH_DONE);
   }
 
   presentAlert(text: string): Promise<void> {

@@ -14,9 +14,11 @@ import { addIcons } from 'ionicons';
 import { cart, download, heart, videocam } from 'ionicons/icons';
 import { BuyPrompt } from '../../components/buy-prompt';
 import { CartButton } from '../../components/cart-button';
+import { OutsideLinks } from '../../components/outside-links';
 import { Product } from '../../common/catalogue';
 import { Launcher } from '../../platform/launcher';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
@@ -32,35 +34,31 @@ export const FAVORITE_NOT_ADDED = 'Gagal memasukkan item ke daftar favorit.';
   selector: 'page-product-detail',
   templateUrl: 'product-detail.html',
   styleUrl: 'product-detail.scss',
-  imports: [CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonFooter],
+  imports: [CartButton, OutsideLinks, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonFooter],
 })
 export class ProductDetailPage implements OnInit {
   readonly data = input<Product>();
 
   readonly productdata = signal<Product | undefined>(undefined);
-  readonly isStaff = signal(false);
+  readonly isStaff = computed(() => isStaffRole(this.tabBar.role()));
   readonly baseUrl = signal('');
   readonly brochureUrl = computed(() => `${this.baseUrl()}/${this.productdata()?.brochure_url ?? ''}`);
 
   private readonly store = inject(SessionStore);
+  private readonly tabBar = inject(TabBar);
   private readonly ui = inject(Ui);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly favoriteService = inject(FavoriteServiceProvider);
   private readonly launcher = inject(Launcher);
   private readonly buyPrompt = inject(BuyPrompt);
 
-  constructor() {
-    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId)));
-  }
-
   ngOnInit(): void {
     this.baseUrl.set(this.urls.IMG_URL);
     this.productdata.set(this.data());
   }
 
-  /** Brochures and videos open in the phone's browser, not inside the app. */
-  openOutside(event: Event, url: string): void {
-    event.preventDefault();
+  /** Brochures and videos open in the phone's browser, not inside the app (and only web addresses). */
+  openOutside(url: string): void {
     void this.launcher.openExternal(url);
   }
 

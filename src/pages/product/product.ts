@@ -18,6 +18,7 @@ import { CartButton } from '../../components/cart-button';
 import { Product, filterByName } from '../../common/catalogue';
 import { Id } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { ProductServiceProvider } from '../../providers/product/product';
@@ -40,7 +41,7 @@ export class ProductPage implements OnInit {
 
   readonly pageTitle = computed(() => this.title() ?? 'Cari Produk');
   readonly searchTerm = signal('');
-  readonly isStaff = signal(false);
+  readonly isStaff = computed(() => isStaffRole(this.tabBar.role()));
   readonly baseUrl = signal('');
   /** The list as last loaded; undefined while a load is awaited. */
   readonly loaded = signal<Product[] | undefined>(undefined);
@@ -51,15 +52,12 @@ export class ProductPage implements OnInit {
   });
 
   private readonly store = inject(SessionStore);
+  private readonly tabBar = inject(TabBar);
   private readonly nav = inject(IonNav);
   private readonly ui = inject(Ui);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly productService = inject(ProductServiceProvider);
   private readonly buyPrompt = inject(BuyPrompt);
-
-  constructor() {
-    void this.store.get('role_id').then((roleId) => this.isStaff.set(isStaffRole(roleId)));
-  }
 
   /** The list's load; when it fails with nothing shown, the screen offers "Coba Lagi". */
   readonly listLoad = new ScreenLoad();

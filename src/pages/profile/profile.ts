@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,19 +10,15 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
-import { pencil, search } from 'ionicons/icons';
+import { pencil } from 'ionicons/icons';
+import { AddressForm, AddressMap } from '../../components/address-form';
+import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
-import { MapView } from '../../components/map-view';
-import { LatLng, MapFacility, PlacesFacility, addressLine } from '../../platform/maps/maps';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
-import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
-import { openPlaceSearch } from '../place-search/open-place-search';
 import { phoneTooLong } from '../../providers/register/register';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
@@ -46,29 +42,23 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
 
 @Component({
   selector: 'page-profile',
-  // The place search is a modal; its controller lives with the screens that open one.
-  providers: [ModalController],
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
-  imports: [LoadFailed, TitleHeader, FormsModule, MapView, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [LoadFailed, TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  providers: [AddressForm],
 })
 export class ProfilePage implements OnInit {
-  /** Empty until the profile has arrived. */
+  /** Empty until the profile has arrived; the map address and position live in `place`. */
   readonly user = signal<ProfileEdit | null>(null);
-  readonly cities = signal<City[]>([]);
+  readonly place = inject(AddressForm);
 
   private readonly store = inject(SessionStore);
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
-  private readonly maps = inject(MapFacility);
-  private readonly places = inject(PlacesFacility);
   private readonly profileService = inject(ProfileServiceProvider);
-  private readonly citiesService = inject(CitiesServiceProvider);
-  private readonly changes = inject(ChangeDetectorRef);
 
   constructor() {
-    addIcons({ pencil, search });
+    addIcons({ pencil });
   }
 
   /** The profile's read; without a profile to show, the screen offers "Coba Lagi". */
@@ -76,9 +66,7 @@ export class ProfilePage implements OnInit {
 
   ngOnInit(): void {
     void this.profileLoad.run(() => this.loadProfile());
-    void this.citiesService.getCities().then((reply) => {
-      if (isOk(reply) && Array.isArray(reply.data)) this.cities.set(reply.data);
-    });
+    void this.place.loadCities();
   }
 
   /** Answers whether the reply held a profile to show. */
@@ -86,7 +74,9 @@ export class ProfilePage implements OnInit {
     const [apiKey, userId] = await this.store.read('api_key', 'user_id');
     const reply = await this.profileService.getProfile({ items: { user_id: userId }, api_key: apiKey });
     if (!isRecordLike(reply.data)) return false;
-    this.user.set(profileModel(userId, reply.data));
+    const user = profileModel(userId, reply.data);
+    this.user.set(user);
+    this.place.fill(user.address_1, user);
     return true;
   }
 
@@ -94,26 +84,16 @@ export class ProfilePage implements OnInit {
     void this.profileLoad.run(() => this.loadProfile());
   }
 
-  async placeSearch(): Promise<void> {
-    const result = await openPlaceSearch(this.modals);
-    if (!result) return;
-    await this.maps.load().catch((error) => console.warn('Map service', error));
-    this.patch({ address_1: result.geocodeAddress, lat: result.lat, lng: result.lng });
-  }
-
-  async markerMoved(position: LatLng): Promise<void> {
-    this.patch({ lat: position.lat, lng: position.lng });
-    try {
-      const address = await this.places.reverseGeocode(position);
-      this.patch({ address_1: addressLine(address) });
-    } catch (error) {
-      console.warn('Reverse geocoding', error);
-    }
+  /** Keeps one changed field of the model. */
+  edit<K extends 'phone' | 'address_2' | 'city_id'>(key: K, value: ProfileEdit[K]): void {
+    this.user.update((user) => (user ? { ...user, [key]: value } : user));
   }
 
   async updateProfile(): Promise<void> {
-    const user = this.user();
-    if (!user) return;
+    const loaded = this.user();
+    if (!loaded) return;
+    // The whole model, its keys in their order, with the map address and position as they are now.
+    const user: ProfileEdit = { ...loaded, address_1: this.place.address(), lat: this.place.lat(), lng: this.place.lng() };
     if (phoneTooLong(user.phone)) {
       await this.presentAlert('Invalid phone number format.');
       return;
@@ -131,13 +111,6 @@ export class ProfilePage implements OnInit {
 
   presentAlert(text: string): Promise<void> {
     return this.ui.presentAlert(text);
-  }
-
-  private patch(values: Partial<ProfileEdit>): void {
-    const user = this.user();
-    if (!user) return;
-    this.user.set(Object.assign(user, values));
-    this.changes.markForCheck();
   }
 }
 

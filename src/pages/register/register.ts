@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,7 +7,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -22,46 +20,34 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { Id } from '../../common/ids';
-import { MapView } from '../../components/map-view';
+import { AddressForm, AddressMap } from '../../components/address-form';
 import { PhotoCapture } from '../../platform/camera';
-import { LatLng, PlacesFacility, addressLine } from '../../platform/maps/maps';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { uploadJpeg } from '../../platform/upload';
 import { firstMessage, isOk, Reply } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
-import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { CustomerForm, Registration, RegisterServiceProvider, ResellerForm, phoneTooLong, resellerBody } from '../../providers/register/register';
-import { openPlaceSearch } from '../place-search/open-place-search';
 import { pushPage } from '../../platform/lazy-page';
-
-const verifyCodePage = () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage);
 
 @Component({
   selector: 'page-register',
-  // The place search is a modal; its controller lives with the screens that open one.
-  providers: [ModalController],
   templateUrl: 'register.html',
   styleUrl: 'register.scss',
   imports: [
-    FormsModule, NgTemplateOutlet, MapView, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
-    IonList, IonListHeader, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonIcon, IonCheckbox, IonCard,
+    FormsModule, AddressMap, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
+    IonList, IonListHeader, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonCheckbox, IonCard,
   ],
+  providers: [AddressForm],
 })
 export class RegisterPage implements OnInit {
   readonly registerAs = signal<'customer' | 'reseller'>('customer');
   customer: CustomerForm = {};
   reseller: ResellerForm = {};
   /** One address and one position for the whole screen, shared by both forms. */
-  readonly geocodeAddress = signal('');
-  readonly lat = signal(0);
-  readonly lng = signal(0);
+  readonly place = inject(AddressForm);
   readonly storePhoto = signal<string | null>(null);
-  readonly cities = signal<City[]>([]);
   /** A seller registration made on the server whose photo did not arrive: the photo can be sent again. */
   readonly pendingUpload = signal<Id | null>(null);
 
@@ -74,47 +60,19 @@ export class RegisterPage implements OnInit {
     { key: 'lain_lain', label: 'Lain-lain' },
   ] as const;
 
-  private placeChosen = false;
   private readonly store = inject(SessionStore);
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
   private readonly photoCapture = inject(PhotoCapture);
-  private readonly places = inject(PlacesFacility);
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly registerService = inject(RegisterServiceProvider);
-  private readonly citiesService = inject(CitiesServiceProvider);
-  private readonly changes = inject(ChangeDetectorRef);
-
-  constructor() {
-    addIcons({ search });
-  }
 
   ngOnInit(): void {
-    void this.citiesService.getCities().then((reply) => {
-      if (isOk(reply) && Array.isArray(reply.data)) this.cities.set(reply.data);
-    });
+    void this.place.loadCities();
   }
 
   segmentChanged(value: unknown): void {
     this.registerAs.set(value === 'reseller' ? 'reseller' : 'customer');
-    this.applyPlace();
-  }
-
-  async placeSearch(): Promise<void> {
-    const result = await openPlaceSearch(this.modals);
-    if (!result) return;
-    this.setPlace(result.geocodeAddress, { lat: result.lat, lng: result.lng });
-  }
-
-  async markerMoved(position: LatLng): Promise<void> {
-    this.setPlace(this.geocodeAddress(), position);
-    try {
-      const address = await this.places.reverseGeocode(position);
-      this.setPlace(addressLine(address), position);
-    } catch (error) {
-      console.warn('Reverse geocoding', error);
-    }
   }
 
   async takePicture(): Promise<void> {
@@ -124,10 +82,10 @@ export class RegisterPage implements OnInit {
 
   async registerCustomer(): Promise<void> {
     if (await this.refusePhone(this.customer.phone)) return;
-    const reply = await this.ui.withLoading(() => this.registerService.registerCustomer(this.customer));
+    const reply = await this.ui.withLoading(() => this.registerService.registerCustomer(this.withPlace(this.customer)));
     if (isOk(reply) && reply.data) {
       void this.store.set('registration_id', reply.data.registration_id);
-      await pushPage(this.nav, verifyCodePage);
+      await pushPage(this.nav, () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage));
     } else {
       await this.presentAlert(firstMessage(reply.message));
     }
@@ -135,7 +93,7 @@ export class RegisterPage implements OnInit {
 
   async registerReseller(): Promise<void> {
     if (await this.refusePhone(this.reseller.phone)) return;
-    const reply: Reply<Registration> = await this.ui.withLoading(() => this.registerService.registerReseller(resellerBody(this.reseller)));
+    const reply: Reply<Registration> = await this.ui.withLoading(() => this.registerService.registerReseller(resellerBody(this.withPlace(this.reseller))));
     if (!isOk(reply) || !reply.data) {
       await this.presentAlert(firstMessage(reply.message));
       return;
@@ -164,7 +122,7 @@ export class RegisterPage implements OnInit {
       return;
     }
     this.pendingUpload.set(null);
-    await pushPage(this.nav, verifyCodePage);
+    await pushPage(this.nav, () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage));
   }
 
   /** The one check made on the phone; the number is stored for the code request once it passes. */
@@ -177,21 +135,9 @@ export class RegisterPage implements OnInit {
     return false;
   }
 
-  private setPlace(address: string, { lat, lng }: LatLng): void {
-    this.placeChosen = true;
-    this.geocodeAddress.set(address);
-    this.lat.set(Number.isFinite(lat) ? lat : 0);
-    this.lng.set(Number.isFinite(lng) ? lng : 0);
-    this.applyPlace();
-  }
-
-  /** The shown form takes the screen's address and position, once there is one. */
-  private applyPlace(): void {
-    if (!this.placeChosen) return;
-    const form = this.registerAs() === 'customer' ? this.customer : this.reseller;
-    form.address_1 = this.geocodeAddress();
-    form.lat = this.lat();
-    form.lng = this.lng();
-    this.changes.markForCheck();
+  /** The form sent takes the screen's address and position once a place was chosen; until then they stay out of the body. */
+  private withPlace<F extends CustomerForm>(form: F): F {
+    if (!this.place.chosen()) return form;
+    return { ...form, address_1: this.place.address(), lat: this.place.lat(), lng: this.place.lng() };
   }
 }

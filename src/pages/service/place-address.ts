@@ -6,7 +6,7 @@ export function plainAddress(html: string | null | undefined): string {
   return text.replace(/\s+/g, ' ').replace(/\s*,\s*(,\s*)*/g, ', ').replace(/^[\s,]+|[\s,]+$/g, '');
 }
 
-/** The map service's place page of an address, the address written as plain, encoded text. */
-export function placeUrl(base: string, address: string | null | undefined): string {
-  return base + encodeURIComponent(plainAddress(address));
+/** The map service's place page of an address: its base address, "/maps/place/" and the address as plain, encoded text. */
+export function placeUrl(mapServiceUrl: string, address: string | null | undefined): string {
+  return mapServiceUrl + '/maps/place/' + encodeURIComponent(plainAddress(address));
 }

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
+import { OutsideLinks } from '../../components/outside-links';
 import { environment } from '../../environments/environment';
 import { Launcher } from '../../platform/launcher';
 import { SessionStore } from '../../platform/session-store';
@@ -30,7 +31,7 @@ import { pushPage } from '../../platform/lazy-page';
   selector: 'page-service',
   templateUrl: 'service.html',
   styleUrl: 'service.scss',
-  imports: [FormsModule, LogoHeader, IonContent, IonToolbar, IonSelect, IonSelectOption, IonList, IonItem, IonLabel, IonIcon, IonButton, IonCard, IonCardContent, IonFooter],
+  imports: [FormsModule, LogoHeader, OutsideLinks, IonContent, IonToolbar, IonSelect, IonSelectOption, IonList, IonItem, IonLabel, IonIcon, IonButton, IonCard, IonCardContent, IonFooter],
 })
 export class ServicePage implements OnInit {
   /** null until the first reply: then neither the list nor the empty card shows. */
@@ -84,7 +85,7 @@ export class ServicePage implements OnInit {
   }
 
   map(centre: ServiceCentre): void {
-    void this.launcher.openExternal(placeUrl(environment.mapPlaceUrl, centre.address));
+    void this.launcher.openExternal(placeUrl(environment.mapServiceUrl, centre.address));
   }
 
   showWarrantyPage(): void {

@@ -19,21 +19,22 @@ describe('role flags of the Others menu', () => {
 describe('signOutSequence', () => {
   function parts(fcm: string | null, logout: () => Promise<unknown>) {
     const order: string[] = [];
-    const store = { get: vi.fn(async () => { order.push('read'); return fcm; }) } as unknown as SessionStore;
+    const values: Record<string, unknown> = { fcm_token: fcm, api_key: 'key-9' };
+    const store = { read: vi.fn(async (...keys: string[]) => { order.push('read'); return keys.map((key) => values[key]); }) } as unknown as SessionStore;
     const loginService = { logout: vi.fn((body) => { order.push(`logout ${JSON.stringify(body)}`); return logout(); }) } as unknown as LoginServiceProvider;
     const shell = { showLogin: vi.fn(async () => { order.push('login'); }) } as unknown as AppShell;
     return { order, store, loginService, shell };
   }
 
-  it('sends the stored push token and shows the login without waiting for the reply', async () => {
+  it('sends the stored push token with the session token and shows the login without waiting for the reply', async () => {
     const { order, store, loginService, shell } = parts('tok-1', () => new Promise(() => undefined));
     await signOutSequence(store, loginService, shell);
-    expect(order).toEqual(['read', 'logout {"fcm_token":"tok-1"}', 'login']);
+    expect(order).toEqual(['read', 'logout {"items":{"fcm_token":"tok-1"},"api_key":"key-9"}', 'login']);
   });
 
   it('sends null without a push token and survives a failed request', async () => {
     const { order, store, loginService, shell } = parts(null, () => Promise.reject(new Error('offline')));
     await signOutSequence(store, loginService, shell);
-    expect(order).toEqual(['read', 'logout {"fcm_token":null}', 'login']);
+    expect(order).toEqual(['read', 'logout {"items":{"fcm_token":null},"api_key":"key-9"}', 'login']);
   });
 });

@@ -14,11 +14,12 @@ export function promotorFlag(role: Id | null): 0 | 1 {
 }
 
 /**
- * Signs out without depending on the server: the logout request (the push token, or null) is sent
- * and never awaited, then the store is cleared and the login becomes the app's root.
+ * Signs out without depending on the server: the logout request (the push token, or null, and the
+ * session token, so the server ends that session) is sent and never awaited, then the store is
+ * cleared and the login becomes the app's root.
  */
 export async function signOutSequence(store: SessionStore, loginService: LoginServiceProvider, shell: AppShell): Promise<void> {
-  const fcmToken = await store.get('fcm_token');
-  loginService.logout({ fcm_token: fcmToken ?? null }).catch(() => undefined);
+  const [fcmToken, apiKey] = await store.read('fcm_token', 'api_key');
+  loginService.logout({ items: { fcm_token: fcmToken ?? null }, api_key: apiKey }).catch(() => undefined);
   await shell.showLogin();
 }

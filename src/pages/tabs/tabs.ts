@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Type, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Type, computed, forwardRef, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,11 +8,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
+import { TabBar } from '../../platform/tab-bar';
 import { Id } from '../../common/ids';
 import { TabName, tabsForRole } from './tab-sets';
 import { PageLoader } from '../../platform/lazy-page';
@@ -34,9 +35,10 @@ interface TabView {
   styleUrl: 'tabs.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
+  providers: [{ provide: TabBar, useExisting: forwardRef(() => TabsPage) }],
 })
-export class TabsPage {
-  // Home comes with the first load; the other roots' code is fetched once the tab bar exists.
+export class TabsPage implements TabBar {
+  // Home comes with the first load; another root's code is fetched when its tab is first opened.
   readonly tab1Root = HomePage;
   readonly tab2Root: PageLoader = () => import('../order/order').then((m) => m.OrderPage);
   readonly tab3Root: PageLoader = () => import('../news/news').then((m) => m.NewsPage);
@@ -46,6 +48,8 @@ export class TabsPage {
 
   /** The role of this tab bar; undefined until read. */
   readonly flag = signal<Id | null | undefined>(undefined);
+  /** The tabs are built only once the role is known, so every tab screen finds it set. */
+  readonly role = computed(() => this.flag() ?? null);
   readonly orderBadge = signal('');
   readonly historyBadge = signal('');
   /** Top on Android (and the web), bottom on iOS. */
@@ -63,8 +67,14 @@ export class TabsPage {
     const names = tabsForRole(this.flag());
     return names ? this.allTabs.filter((tab) => names.includes(tab.name)) : null;
   });
-  /** The root screen of each tab whose code has arrived. */
-  readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({ home: HomePage });
+
+  /**
+   * Tabs whose root screen exists: Home's from the start, every other one from the first time its
+   * tab is selected, then kept, so a board or history nobody opens never loads or polls.
+   */
+  readonly openedTabs = signal<ReadonlySet<string>>(new Set(['home']));
+  /** The root screen of each opened tab whose code has arrived. */
+  readonly roots = signal<Partial<Record<string, Type<unknown>>>>({ home: HomePage });
 
   /** Tabs whose stack holds a pushed screen; the tab bar hides while the selected one does. */
   private readonly deepTabs = signal<ReadonlySet<string>>(new Set());
@@ -78,10 +88,7 @@ export class TabsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    void this.store.get('role_id').then((role) => {
-      this.flag.set(role);
-      for (const tab of this.tabs() ?? []) void this.loadRoot(tab);
-    });
+    void this.store.get('role_id').then((role) => this.flag.set(role));
     this.events.listen('updateHistoryBadge', ({ historyBadge }) => this.historyBadge.set(historyBadge ?? ''), this.destroyRef);
     this.events.listen('updateOrderBadge', ({ orderBadge }) => this.orderBadge.set(orderBadge ?? ''), this.destroyRef);
 
@@ -91,10 +98,26 @@ export class TabsPage {
     this.destroyRef.onDestroy(() => element.removeEventListener('ionViewWillEnter', onEnter, true));
   }
 
-  private async loadRoot(tab: TabView): Promise<void> {
-    if (this.roots()[tab.name]) return;
-    const root = await (tab.root as PageLoader)();
-    this.roots.update((roots) => ({ ...roots, [tab.name]: root }));
+  badgeOf(tab: TabName): string {
+    if (tab === 'order') return this.orderBadge();
+    if (tab === 'history') return this.historyBadge();
+    return '';
+  }
+
+  tabOpening(event: CustomEvent<{ tab: string }>): void {
+    const name = event.detail.tab;
+    if (this.openedTabs().has(name)) return;
+    this.openedTabs.update((opened) => new Set([...opened, name]));
+    void this.loadRoot(name);
+  }
+
+  tabChanged(event: CustomEvent<{ tab: string }>): void {
+    this.selectedTab.set(event.detail.tab);
+  }
+
+  async showHome(): Promise<void> {
+    void this.host.nativeElement.querySelector<HTMLElement & { select(tab: string): Promise<boolean> }>('ion-tabs')?.select('home');
+    await this.navOf('home')?.popToRoot();
   }
 
   /**
@@ -106,14 +129,11 @@ export class TabsPage {
     return `svg/${icon === 'paper' ? 'newspaper' : icon}.svg`;
   }
 
-  badgeOf(tab: TabName): string {
-    if (tab === 'order') return this.orderBadge();
-    if (tab === 'history') return this.historyBadge();
-    return '';
-  }
-
-  tabChanged(event: CustomEvent<{ tab: string }>): void {
-    this.selectedTab.set(event.detail.tab);
+  private async loadRoot(name: string): Promise<void> {
+    const tab = this.allTabs.find((candidate) => candidate.name === name);
+    if (!tab || this.roots()[name]) return;
+    const root = await (tab.root as PageLoader)();
+    this.roots.update((roots) => ({ ...roots, [name]: root }));
   }
 
   backToLogin(): void {
@@ -135,5 +155,10 @@ export class TabsPage {
       else next.delete(tab);
       return next;
     });
+  }
+
+  private navOf(tabName: string) {
+    const tabs = [...this.host.nativeElement.querySelectorAll('ion-tab')] as (HTMLElement & { tab?: string })[];
+    return tabs.find((tab) => tab.tab === tabName)?.querySelector('ion-nav') as (HTMLElement & { popToRoot(): Promise<boolean> }) | null | undefined;
   }
 }

@@ -22,6 +22,8 @@ export function guideFor(roleName: unknown): Guide {
 export class TutorialPage {
   readonly roleName = signal<string | null>(null);
   readonly guide = signal<Guide>(null);
+  /** Set once the stored role name has been read, whichever guide (or none) it gives. */
+  readonly roleRead = signal(false);
 
   private readonly store = inject(SessionStore);
 
@@ -29,6 +31,7 @@ export class TutorialPage {
     void this.store.get('role_name').then((name) => {
       this.roleName.set(name);
       this.guide.set(guideFor(name));
+      this.roleRead.set(true);
     });
   }
 }

@@ -34,7 +34,7 @@ describe('PushRegistration', () => {
     };
     const device = { platform: async () => 'Android', uniqueId: async () => 'device-7' };
     const fcm = {
-      checkToken: async (req: unknown) => { calls.check.push(req); return checkReply; },
+      checkToken: async (req: unknown) => { calls.check.push(req); return await checkReply; },
       addToken: async (req: unknown) => { calls.add.push(req); return { message: 'OK' }; },
     };
     TestBed.configureTestingModule({
@@ -42,9 +42,18 @@ describe('PushRegistration', () => {
     });
     const backend = memory({ user_id: 1, role_id: 2, api_key: 'key', ...stored });
     TestBed.inject(SessionStore).useBackends(backend);
+    // Like Angular's: a callback registered after the end is refused.
     const destroyers: (() => void)[] = [];
-    const owner = { onDestroy: (fn: () => void) => { destroyers.push(fn); return () => undefined; } } as unknown as DestroyRef;
-    return { backend, owner, destroy: () => destroyers.forEach((fn) => fn()), flow: TestBed.inject(PushRegistration) };
+    let destroyed = false;
+    const owner = {
+      onDestroy: (fn: () => void) => {
+        if (destroyed) throw new Error('NG0911: View has already been destroyed.');
+        destroyers.push(fn);
+        return () => undefined;
+      },
+    } as unknown as DestroyRef;
+    const destroy = () => { destroyed = true; destroyers.forEach((fn) => fn()); };
+    return { backend, owner, destroy, flow: TestBed.inject(PushRegistration) };
   }
 
   const registration = (token: string) => ({ items: { user_id: 1, role_id: 2, fcm_token: token, device_platform: 'Android', uuid: 'device-7' }, api_key: 'key' });
@@ -87,5 +96,18 @@ describe('PushRegistration', () => {
 
     destroy();
     expect(stopped).toBe(true);
+  });
+
+  it('never starts listening when its screen ended while the check was on its way', async () => {
+    let answer!: (reply: unknown) => void;
+    checkReply = new Promise((resolve) => (answer = resolve));
+    const { owner, destroy, flow } = setUp({ fcm_token: 'stale' });
+    const running = flow.run(owner);
+    await settle();
+    expect(calls.check).toHaveLength(1);
+    destroy();
+    answer('ZERO_RESULT');
+    await running;
+    expect(refresh).toBeNull();
   });
 });

@@ -7,7 +7,9 @@ import { FcmServiceProvider, ZERO_RESULT } from './fcm';
 /**
  * Makes sure the server knows this device's push token. A device without a stored token fetches
  * and registers one; a stored token is checked, and when the server has no record of it the next
- * refreshed token is registered. The refresh listener ends with `owner` (the home screen).
+ * refreshed token is registered. The refresh listener ends with `owner` (the home screen): the
+ * owner's end is watched from the first step, so a screen gone before the check's reply never
+ * leaves a listener behind.
  */
 @Injectable({ providedIn: 'root' })
 export class PushRegistration {
@@ -17,9 +19,11 @@ export class PushRegistration {
   private readonly fcm = inject(FcmServiceProvider);
 
   async run(owner: DestroyRef): Promise<void> {
+    const ownerGone = new AbortController();
+    owner.onDestroy(() => ownerGone.abort());
     const stored = await this.store.get('fcm_token');
     if (stored === null || stored === '') await this.getFCMToken();
-    else await this.verifyToken(stored, owner);
+    else await this.verifyToken(stored, ownerGone.signal);
   }
 
   async getFCMToken(): Promise<void> {
@@ -29,15 +33,16 @@ export class PushRegistration {
     await this.registerToken(token);
   }
 
-  async verifyToken(token: string, owner: DestroyRef): Promise<void> {
+  /** `ownerGone` aborts when the owning screen ends; the listener lives no longer. */
+  async verifyToken(token: string, ownerGone: AbortSignal): Promise<void> {
     const apiKey = await this.store.get('api_key');
     const reply = await this.fcm.checkToken({ items: { fcm_token: token }, api_key: apiKey });
-    if (reply !== ZERO_RESULT) return;
+    if (reply !== ZERO_RESULT || ownerGone.aborted) return;
     const stop = this.push.onTokenRefresh((fresh) => {
       void this.store.set('fcm_token', fresh);
       void this.registerToken(fresh);
     });
-    owner.onDestroy(stop);
+    ownerGone.addEventListener('abort', stop, { once: true });
   }
 
   async registerToken(token: string): Promise<void> {

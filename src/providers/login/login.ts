@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiRequest, Reply } from '../api/api-request';
+import { ApiRequest, Reply, TokenRequest } from '../api/api-request';
 import { Id } from '../../common/ids';
 
 export interface LoginForm {
@@ -20,5 +20,6 @@ export class LoginServiceProvider {
   private readonly api = inject(ApiRequest);
 
   login(form: LoginForm) { return this.api.postOpen<LoginData>('/v1/login', form); }
-  logout(body: { fcm_token: string | null }) { return this.api.postOpen<unknown, Reply>('/v1/logout', body); }
+  /** Carries the session token, so the server can end that session and drop this device's push registration. */
+  logout(req: TokenRequest<{ fcm_token: string | null }>) { return this.api.post<unknown, Reply>('/v1/logout', req); }
 }

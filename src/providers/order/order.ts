@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiRequest, Reply, TokenRequest } from '../api/api-request';
 import {
   CancelBody, ChatBody, ChatMessage, CheckoutBody, CloseBody, LicenseBody, ManualCheckoutBody, OfferLine,
-  OfferingBody, OrderListData, PartBody, ProductFilterBody, SalesLine, SalesReportBody, TakeBody, UnitRecord, UserBody,
+  OfferingBody, OrderListData, PageBody, PartBody, ProductFilterBody, SalesLine, SalesReportBody, TakeBody, UnitRecord, UserBody,
 } from '../../common/order';
 
 /** Every server operation on orders: one request each, the reply handed back unchanged. */
@@ -10,10 +10,10 @@ import {
 export class OrderServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  newOrder(req: TokenRequest<UserBody>) { return this.api.post<OrderListData>('/v1/orders/new', req); }
-  progressOrder(req: TokenRequest<ProductFilterBody>) { return this.api.post<OrderListData>('/v1/orders/progress', req); }
-  cancelOrder(req: TokenRequest<UserBody>) { return this.api.post<OrderListData>('/v1/orders/cancel', req); }
-  finishOrder(req: TokenRequest<ProductFilterBody>) { return this.api.post<OrderListData>('/v1/orders/finish', req); }
+  newOrder(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/new', req); }
+  progressOrder(req: TokenRequest<ProductFilterBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/progress', req); }
+  cancelOrder(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/cancel', req); }
+  finishOrder(req: TokenRequest<ProductFilterBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/finish', req); }
 
   take(req: TokenRequest<TakeBody>) { return this.api.post<unknown, Reply>('/v1/order/take', req); }
   cancel(req: TokenRequest<CancelBody>) { return this.api.post<unknown, Reply>('/v1/order/cancel', req); }

@@ -52,11 +52,12 @@ export function profileToForm(profile: Partial<Profile> | null | undefined): Pro
 /** The edit request: the form with its user, ten keys in the order the server expects. */
 export type ProfileEdit = ProfileForm & { user_id: Id | null };
 
+/** The typed fields only: one never typed is absent. */
 export interface PasswordChange {
   user_id: Id | null;
-  old_password: string;
-  password: string;
-  confirm_password: string;
+  old_password?: string;
+  password?: string;
+  confirm_password?: string;
 }
 
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertSampleOrders } from '../src/db/sample-orders.js';
+import { CURSOR_REFUSAL, PAGE_SIZE_REFUSAL } from '../src/input.js';
+import { ITEMS_SQL, LIST_CONDITIONS, listSql } from '../src/orders/lists.js';
+import { startTestServer, TestServer } from './helpers.js';
+import { USER_IDS, checkoutBody, ensureCatalogue, placeOrder } from './order-fixtures.js';
+
+let server: TestServer;
+let tokens: Record<'customer' | 'owner' | 'staff' | 'dealer', string>;
+beforeAll(async () => {
+  server = await startTestServer();
+  ensureCatalogue(server);
+  const [customer, owner, staff, dealer] = await Promise.all([server.login('customer'), server.login('owner'), server.login('staff'), server.login('dealer')]);
+  tokens = { customer, owner, staff, dealer };
+});
+afterAll(() => server.close());
+
+type Part = { order_id: number; category_id: number };
+const key = (part: Part) => `${part.order_id}/${part.category_id}`;
+const LISTS = ['new', 'progress', 'cancel', 'finish'] as const;
+const boardPath = (list: string) => `/v1/orders/${list}`;
+const historyPath = (list: string) => `/v1/order/history/${list}`;
+
+/** Every page of a list, following `next`, with what happens between pages. */
+async function allPages(path: string, token: string, limit: number, between: () => Promise<void> = async () => undefined) {
+  const seen: string[] = [];
+  let before: string | undefined;
+  for (let page = 0; page < 100; page++) {
+    const answer = await server.post(path, { user_id: 0, product_id: '', limit, ...(before ? { before } : {}) }, token);
+    expect(answer.body.message).toBe('OK');
+    const { orders, itemDetail, next, total } = answer.body.data;
+    expect(orders.length).toBeLessThanOrEqual(limit);
+    expect(typeof total).toBe('number');
+    for (const part of orders) expect(itemDetail[String(part.order_id)][part.category_name]).toBeInstanceOf(Array);
+    seen.push(...orders.map(key));
+    if (!next) return seen;
+    before = next;
+    await between();
+  }
+  throw new Error('no end');
+}
+
+const whole = async (path: string, token: string) => (await server.post(path, { user_id: 0, product_id: '' }, token)).body;
+
+describe('paged lists', () => {
+  it('keep their order and show no part twice and skip none while new orders arrive', async () => {
+    for (let n = 0; n < 45; n++) await placeOrder(server, tokens.customer, USER_IDS.customer, [['printer', 1]]);
+    const before = (await whole(historyPath('new'), tokens.customer)).data.orders.map(key);
+    expect(before.length).toBeGreaterThanOrEqual(45);
+
+    for (const [path, token] of [[historyPath('new'), tokens.customer], [boardPath('new'), tokens.dealer]] as const) {
+      const expected = (await whole(path, token)).data.orders.map(key);
+      const arrived: string[] = [];
+      const paged = await allPages(path, token, 20, async () => {
+        const orderId = await placeOrder(server, tokens.customer, USER_IDS.customer, [['printer', 1]]);
+        arrived.push(`${orderId}/1`);
+      });
+      expect(paged, path).toEqual(expected);
+      // What arrived meanwhile is newer than the first page: it comes with the next reload.
+      const fresh = (await server.post(path, { user_id: 0, limit: 20 }, token)).body.data.orders.map(key);
+      expect(fresh.slice(0, arrived.length)).toEqual([...arrived].reverse());
+    }
+  });
+
+  it('list one order\'s parts in the categories\' display order, also across a page boundary', async () => {
+    // Category 7 is shown before category 2 (display order 1, 7, 2, 3, ...).
+    server.db.prepare(`INSERT OR IGNORE INTO products (id, category_id, product_name, price) VALUES (9701, 7, 'Uji Printer Kasir', 800000)`).run();
+    const cartId = Number(server.db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(USER_IDS.owner).lastInsertRowid);
+    server.db.prepare(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND id <> ? AND status = 'open'`).run(USER_IDS.owner, cartId);
+    for (const productId of [9201, 9701, 9101]) server.db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, 1)').run(cartId, productId);
+    const placed = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.owner, cartId), tokens.owner);
+    const orderId = placed.body.data.order_id as number;
+    const expected = [`${orderId}/1`, `${orderId}/7`, `${orderId}/2`];
+    const newest = (await server.post(historyPath('new'), { user_id: 2, limit: 3 }, tokens.owner)).body.data.orders.map(key);
+    expect(newest).toEqual(expected);
+    // Pages of one part each break inside the order and still keep its order.
+    const paged = await allPages(historyPath('new'), tokens.owner, 1);
+    expect(paged.slice(0, 3)).toEqual(expected);
+  });
+
+  it('answer the whole list as before when no paging member is sent, also past many chunks', async () => {
+    const local = await startTestServer();
+    try {
+      insertSampleOrders(local.db, 1200, { buyers: 3, sellers: 2 });
+      const dealer = await local.login('dealer');
+      const answer = await local.post(boardPath('new'), { user_id: 4 }, dealer);
+      expect(answer.status).toBe(200);
+      expect(Object.keys(answer.body)).toEqual(['message', 'data']);
+      expect(Object.keys(answer.body.data)).toEqual(['orders', 'itemDetail']);
+      const wholeList = answer.body.data.orders.map(key);
+      expect(wholeList.length).toBeGreaterThan(500);
+      expect(new Set(wholeList).size).toBe(wholeList.length);
+
+      const pages: string[] = [];
+      const items: Record<string, unknown> = {};
+      let before: string | undefined;
+      do {
+        const page = (await local.post(boardPath('new'), { user_id: 4, limit: 100, ...(before ? { before } : {}) }, dealer)).body.data;
+        pages.push(...page.orders.map(key));
+        for (const [orderId, byCategory] of Object.entries(page.itemDetail)) items[orderId] = { ...(items[orderId] as object), ...(byCategory as object) };
+        before = page.next ?? undefined;
+      } while (before);
+      expect(pages).toEqual(wholeList);
+      expect(answer.body.data.itemDetail).toEqual(items);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('give every list its full count in total, also after parts move between lists', async () => {
+    const orderIds: number[] = [];
+    for (let n = 0; n < 6; n++) orderIds.push(await placeOrder(server, n % 2 ? tokens.owner : tokens.customer, n % 2 ? USER_IDS.owner : USER_IDS.customer, [['printer', 1], ['scanner', 1]]));
+    const [a, b, c, d] = orderIds;
+    await server.post('/v1/order/take', { user_id: 4, order_id: a, category_id: 1 }, tokens.dealer);
+    await server.post('/v1/order/take', { user_id: 4, order_id: b, category_id: 2 }, tokens.dealer);
+    await server.post('/v1/order/take', { user_id: 3, order_id: c, category_id: 1 }, tokens.staff);
+    await server.post('/v1/order/cancel', { order_id: a, category_id: 1, user_id: 4, reason: 'stok habis' }, tokens.dealer);
+    await server.post('/v1/order/cancel', { order_id: d, category_id: 2, user_id: 2, reason: '' }, tokens.owner);
+    // The finish list through the database, as the serial numbers would bring it there.
+    server.db.prepare(`UPDATE order_parts SET status = 'complete' WHERE order_id = ? AND category_id = 2`).run(b);
+
+    const cases: [string, keyof typeof tokens][] = [];
+    for (const list of LISTS) {
+      for (const role of ['customer', 'owner', 'staff', 'dealer'] as const) cases.push([boardPath(list), role], [historyPath(list), role]);
+    }
+    for (const [path, role] of cases) {
+      const expected = (await whole(path, tokens[role])).data.orders.length;
+      const page = (await server.post(path, { user_id: 0, product_id: '', limit: 1 }, tokens[role])).body.data;
+      expect(page.total, `${path} as ${role}`).toBe(expected);
+      expect(page.next === null, `${path} as ${role}`).toBe(expected <= 1);
+    }
+    // A product filter counts only the parts holding the product.
+    const filtered = (await server.post(boardPath('finish'), { user_id: 4, product_id: 9101, limit: 5 }, tokens.dealer)).body.data;
+    expect(filtered).toMatchObject({ orders: [], total: 0, next: null });
+    const holding = (await server.post(boardPath('finish'), { user_id: 4, product_id: 9201, limit: 5 }, tokens.dealer)).body.data;
+    expect(holding.orders.map(key)).toEqual([`${b}/2`]);
+    expect(holding.total).toBe(1);
+  });
+
+  it('refuse a foreign or malformed cursor and a bad page size with one text, and no lists', async () => {
+    for (let n = 0; n < 3; n++) await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
+    const cursorOf = async (path: string, token: string) => (await server.post(path, { user_id: 0, product_id: '', limit: 1 }, token)).body.data.next as string;
+    const ownersHistory = await cursorOf(historyPath('new'), tokens.owner);
+    const dealersBoard = await cursorOf(boardPath('new'), tokens.dealer);
+    expect(ownersHistory).toEqual(expect.any(String));
+
+    const cases: [string, string, Record<string, unknown>, string][] = [
+      ['another list\'s cursor', historyPath('cancel'), { before: ownersHistory, limit: 5 }, CURSOR_REFUSAL],
+      ['another user\'s cursor', boardPath('new'), { before: dealersBoard, limit: 5 }, CURSOR_REFUSAL],
+      ['a cursor that is not one', historyPath('new'), { before: 'abc!$', limit: 5 }, CURSOR_REFUSAL],
+      ['a cursor of other JSON', historyPath('new'), { before: Buffer.from('{"a":1}').toString('base64url'), limit: 5 }, CURSOR_REFUSAL],
+      ['a number as cursor', historyPath('new'), { before: 12, limit: 5 }, CURSOR_REFUSAL],
+      ['a limit of 0', historyPath('new'), { limit: 0 }, PAGE_SIZE_REFUSAL],
+      ['a limit of 101', historyPath('new'), { limit: 101 }, PAGE_SIZE_REFUSAL],
+      ['a limit that is not a number', historyPath('new'), { limit: 'semua' }, PAGE_SIZE_REFUSAL],
+    ];
+    for (const [name, path, paging, refusal] of cases) {
+      const answer = await server.post(path, { user_id: USER_IDS.owner, ...paging }, tokens.owner);
+      expect(answer.status, name).toBe(200);
+      expect(answer.body, name).toEqual({ message: refusal });
+    }
+    // The owner's own cursor goes on with the owner's list.
+    const next = await server.post(historyPath('new'), { user_id: 2, limit: 100, before: ownersHistory }, tokens.owner);
+    expect(next.body.message).toBe('OK');
+    expect(next.body.data.orders.length).toBeGreaterThan(0);
+  });
+
+  it('answer a page again unread only while nothing it shows has changed', async () => {
+    const orderId = await placeOrder(server, tokens.customer, USER_IDS.customer, [['printerXl', 1]]);
+    const part = { order_id: orderId, category_id: 1 };
+    await server.post('/v1/order/take', { user_id: 2, ...part }, tokens.owner);
+    const progress = async () => {
+      const page = (await server.post(historyPath('progress'), { user_id: 1, limit: 20 }, tokens.customer)).body.data;
+      return { page, mine: page.orders.find((shown: Part) => key(shown) === key(part)), items: page.itemDetail[String(orderId)] };
+    };
+
+    const counted = countStatements(server.db);
+    const first = await progress();
+    const read = counted.take();
+    const again = await progress();
+    expect(again.page).toEqual(first.page);
+    expect(counted.take()).toBeLessThan(read);
+    counted.stop();
+
+    type Shown = Awaited<ReturnType<typeof progress>>;
+    const changes: [string, () => unknown, (now: Shown) => unknown, unknown][] = [
+      ['an offer changes a price', () => server.post('/v1/order/offering', { ...part, item: [{ product_id: 9102, price: '2500000' }] }, tokens.owner),
+        (now) => (Object.values(now.items)[0] as { nego_price: number }[])[0].nego_price, 2_500_000],
+      ['the seller renames the store', () => server.db.prepare(`UPDATE users SET store_name = 'Toko Baru' WHERE id = 2`).run(),
+        (now) => now.mine.reseller_store_name, 'Toko Baru'],
+      ['the seller cancels', () => server.post('/v1/order/cancel', { ...part, user_id: 2, reason: 'habis' }, tokens.owner), (now) => now.mine, undefined],
+    ];
+    for (const [name, change, shown, expected] of changes) {
+      await change();
+      expect(shown(await progress()), name).toEqual(expected);
+    }
+    server.db.prepare(`UPDATE users SET store_name = 'Toko Santoso Printing' WHERE id = 2`).run();
+  });
+
+  it('read every list from an index in its order, with no sort and no query per part', async () => {
+    const local = await startTestServer();
+    try {
+      insertSampleOrders(local.db, 3000, { buyers: 20, sellers: 10 });
+      const params = { orderedAt: '~', orderId: 2 ** 53 - 1, categoryRank: 2 ** 53 - 1, categoryId: 2 ** 53 - 1, limit: 21, userId: USER_IDS.owner, list: 'progress', productId: null };
+      const plans: [string, string, Record<string, unknown>, string][] = [
+        ['board new', listSql(LIST_CONDITIONS.boardNew), { ...params, list: undefined, productId: undefined }, 'order_parts_all_by_list'],
+        ['board own', listSql(LIST_CONDITIONS.boardOwn), params, 'order_parts_seller_by_list'],
+        ['board own with a product', listSql(LIST_CONDITIONS.boardOwn), { ...params, productId: 9101 }, 'order_parts_seller_by_list'],
+        ['history', listSql(LIST_CONDITIONS.history), { ...params, productId: undefined }, 'order_parts_buyer_by_list'],
+      ];
+      for (const [name, sql, raw, index] of plans) {
+        const bound = Object.fromEntries(Object.entries(raw).filter(([, value]) => value !== undefined));
+        const steps = (local.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(bound) as { detail: string }[]).map((step) => step.detail);
+        expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
+        expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
+      }
+      const items = (local.db.prepare(`EXPLAIN QUERY PLAN ${ITEMS_SQL}`).all({ parts: '[[1,1]]' }) as { detail: string }[]).map((step) => step.detail);
+      expect(items.join('\n')).toMatch(/SEARCH i USING INDEX order_items_part/);
+      expect(items.join('\n')).not.toMatch(/TEMP B-TREE/);
+
+      // One page costs a fixed number of statements, however many parts it lists.
+      const dealer = await local.login('dealer');
+      const counted = countStatements(local.db);
+      await local.post(boardPath('new'), { user_id: 4, limit: 5 }, dealer);
+      const few = counted.take();
+      expect(few).toBeGreaterThan(1);
+      await local.post(boardPath('new'), { user_id: 4, limit: 100 }, dealer);
+      expect(counted.take()).toBe(few);
+      counted.stop();
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+/** Counts the statements the database runs, through better-sqlite3's prepared-statement methods. */
+function countStatements(db: TestServer['db']) {
+  let runs = 0;
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+  const originals = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
+  for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      runs++;
+      return originals[name].apply(this, args);
+    };
+  }
+  return {
+    take: () => { const seen = runs; runs = 0; return seen; },
+    stop: () => Object.assign(proto, originals),
+  };
+}
