@@ -15,7 +15,7 @@ import { MapView } from './map-view';
 /**
  * The address part of a screen's form: the map address with its position, fixed through the place
  * search or by dragging the marker, and the city list of the "Kota" select. A screen provides one
- * (`providers: [AddressForm]`), shows it with `<app-address-map />` and reads it when it sends.
+ * (`providers: [AddressForm, ModalController]`: the place search is a modal), shows it with `<app-address-map />` and reads it when it sends.
  */
 @Injectable()
 export class AddressForm {
@@ -74,8 +74,6 @@ export class AddressForm {
 /** The read-only map address with its search button, and the map with its draggable marker, of the screen's `AddressForm`. */
 @Component({
   selector: 'app-address-map',
-  // The place search is a modal; its controller lives with the form that opens it.
-  providers: [ModalController],
   imports: [IonItem, IonTextarea, IonButton, IonIcon, MapView],
   template: `
     <ion-item class="field map-address">

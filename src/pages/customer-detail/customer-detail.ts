@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,7 +40,8 @@ type TypedFields = Omit<BuyerForm, 'address_1' | 'lat' | 'lng'>;
   templateUrl: 'customer-detail.html',
   styleUrl: 'customer-detail.scss',
   imports: [TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton, IonSelect, IonSelectOption, IonFooter],
-  providers: [AddressForm],
+  // The address form's place search is a modal; its controller lives with the screen.
+  providers: [AddressForm, ModalController],
 })
 export class CustomerDetailPage implements OnInit {
   readonly user = signal<TypedFields>({});

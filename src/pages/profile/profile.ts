@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,7 +46,8 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
   imports: [LoadFailed, TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
-  providers: [AddressForm],
+  // The address form's place search is a modal; its controller lives with the screen.
+  providers: [AddressForm, ModalController],
 })
 export class ProfilePage implements OnInit {
   /** Empty until the profile has arrived; the map address and position live in `place`. */

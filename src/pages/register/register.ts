@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,7 +40,8 @@ import { pushPage } from '../../platform/lazy-page';
     FormsModule, AddressMap, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
     IonList, IonListHeader, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonCheckbox, IonCard,
   ],
-  providers: [AddressForm],
+  // The address form's place search is a modal; its controller lives with the screen.
+  providers: [AddressForm, ModalController],
 })
 export class RegisterPage implements OnInit {
   readonly registerAs = signal<'customer' | 'reseller'>('customer');
