@@ -126,7 +126,7 @@ const ACTIONS: Action[] = [
       await fill(page, 'page-change-password ion-input[placeholder="Password Baru"]', 'barubaru99');
       await fill(page, 'page-change-password ion-input[placeholder="Ulangi Password"]', 'barubaru99');
     },
-    press: (page) => page.getByRole('button', { name: 'Ubah', exact: true }).click(),
+    press: (page) => page.locator('page-change-password').getByRole('button', { name: 'Ubah', exact: true }).click(),
     kept: async (page) => {
       await expect(field(page, 'page-change-password ion-input[placeholder="Password Baru"]')).toHaveValue('barubaru99');
       await expect(page.locator('page-change-password')).toBeVisible();
