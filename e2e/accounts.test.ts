@@ -231,4 +231,39 @@ test.describe('forgot password', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0].channel).toBe('email');
   });
+
+  test('the mailed link asks first; confirming it mails a new password that signs in, and the old one stops', async ({ page, server }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Lupa Password?' }).click();
+    await fill(page, 'page-forgot-password ion-input', 'dealer@tokovia.test');
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    await alertButton(page, 'OK');
+
+    const link = /(http\S+\/password\/reset\?token=\w+)/.exec((await outbox(server, 'dealer@tokovia.test')).at(-1)!.text)![1];
+    await page.goto(link);
+    await expect(page.locator('h1')).toHaveText('Reset password');
+    await expect(page.locator('.muted')).toContainText('dealer@tokovia.test');
+    await screenshot(page, 'password-reset-confirm');
+    // Opening the link alone changes nothing.
+    expect((await outbox(server, 'dealer@tokovia.test')).length).toBe(1);
+    await page.getByRole('button', { name: 'Kirim Password Baru' }).click();
+    await expect(page.locator('h1')).toHaveText('Password baru terkirim');
+    await screenshot(page, 'password-reset-done');
+    const password = /: (\S+)\n/.exec((await outbox(server, 'dealer@tokovia.test')).at(-1)!.text)![1];
+
+    await openApp(page);
+    await fill(page, 'ion-input[placeholder="E-mail"]', 'dealer@tokovia.test');
+    await fill(page, 'ion-input[placeholder="Password"]', 'tokovia123');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(messageAlert(page)).toHaveText('Email atau password salah.');
+    await alertButton(page, 'OK');
+    await fill(page, 'ion-input[placeholder="Password"]', password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+
+    // A second visit of the used link resets nothing.
+    await page.goto(link);
+    await expect(page.locator('h1')).toHaveText('Tautan tidak berlaku');
+  });
 });

@@ -157,7 +157,7 @@ test.describe('manual order', () => {
     expect(counts[INK.id]).toBe(39);
   });
 
-  test('a master dealer sells from the catalogue: list prices, the city asked, no store and no invoice', async ({ page }) => {
+  test('a master dealer sells from the catalogue: list prices, the city asked, no store and no invoice, sent again after no answer', async ({ page }) => {
     await signIn(page, 'dealer');
     const catalogue = recordRequests(page, '/v1/products');
     const byCategory = recordRequests(page, '/v1/productByCategory');
@@ -189,10 +189,19 @@ test.describe('manual order', () => {
     await choose(page, order.locator('[data-field="city_id"]'), 'Surabaya');
     await screenshot(page, 'manual-order-catalogue');
 
+    // No answer: the indicator closes, a notice shows, the form stays for another try.
+    await page.route('**/v1/order/manual/checkout', (route) => route.abort(), { times: 1 });
+    await pesan(page);
+    await expect(page.locator('ion-toast')).toContainText('Tidak dapat terhubung ke server.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(messageAlert(page)).toHaveCount(0);
+    await expect(order.locator('[data-field="name"] input')).toHaveValue('Ibu Ratna');
+
     const sent = recordRequests(page, '/v1/order/manual/checkout');
     await pesan(page);
     await expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.');
     await alertButton(page, 'OK');
+    expect(sent).toHaveLength(1);
     const body = sent[0].postDataJSON();
     expect(body.itemDetail).toEqual([
       { product_id: A3_PRINTER.id, name: A3_PRINTER.name, price: 4250000, qty: '2', img_url: expect.any(String) },

@@ -133,17 +133,40 @@ test.describe('promotor stores', () => {
     expect(await listeners()).toBe(0);
   });
 
-  test('an empty prompt gives no fields and saves the count unchanged', async ({ page }) => {
+  test('an empty prompt gives no fields and saves the count unchanged, also after a save that got no answer', async ({ page }) => {
     await signIn(page, 'promotor');
     const screen = await openFirstStore(page);
     const serials = await promptUnits(page, screen, LASER_PRINTER, '');
     await expect(serials.locator('ion-title')).toHaveText('Serial Number');
     await expect(serials.locator('ion-card')).toHaveCount(0);
+    // No answer: the indicator closes with a notice and the screen stays.
+    await page.route('**/v1/promotor-store/product/stock', (route) => route.abort(), { times: 1 });
+    await serials.getByRole('button', { name: 'Update Stock' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Tidak dapat terhubung ke server.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(serials.getByRole('button', { name: 'Update Stock' })).toBeEnabled();
+
+    const saved = recordRequests(page, '/v1/promotor-store/product/stock');
+    await serials.getByRole('button', { name: 'Update Stock' }).click();
+    await expect(screen).toBeVisible();
+    expect(saved).toHaveLength(1);
+    expect(saved[0].postDataJSON()).toMatchObject({ product_id: LASER_PRINTER, qty: 12 });
+    await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
+  });
+
+  test('counts that did not arrive are asked again before a new total is built on them', async ({ page }) => {
+    await page.route('**/v1/promotor-store/products/**', (route) => route.abort(), { times: 1 });
+    await signIn(page, 'promotor');
+    const stores = await openStores(page);
+    await stores.locator('ion-item.store').first().click();
+    const screen = page.locator('page-promotor-store-product');
+    await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 0');
+    const serials = await promptUnits(page, screen, LASER_PRINTER, '');
+    await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
     const saved = recordRequests(page, '/v1/promotor-store/product/stock');
     await serials.getByRole('button', { name: 'Update Stock' }).click();
     await expect(screen).toBeVisible();
     expect(saved[0].postDataJSON()).toMatchObject({ product_id: LASER_PRINTER, qty: 12 });
-    await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
   });
 
   test('a scanned code fills its field, a cancelled scan empties it, and going back saves nothing', async ({ page }) => {

@@ -255,6 +255,11 @@ test.describe('a submission that does not get through', () => {
     await expect(detail(page).locator('.line')).toHaveCount(1);
     expect(ownInvoiceCount(server, ACCOUNTS.owner.user_id)).toBe(before + 1);
 
+    // The serial numbers looked at and left as they were: still the same claim.
+    await detail(page).locator('.line').getByRole('button', { name: 'Serial Number' }).click();
+    await page.locator('page-sn-modal').getByRole('button', { name: 'Selesai' }).click();
+    await expect(page.locator('page-sn-modal')).toHaveCount(0);
+
     await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
     await expect(messageAlert(page)).toHaveText('Upload invoice berhasil.');
     expect(creates).toHaveLength(1);

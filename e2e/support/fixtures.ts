@@ -36,6 +36,26 @@ export const test = base.extend<{ server: TestServer }, { serverPool: { stop(): 
     await use(current.server);
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // The app runs under the server's content policy: whatever a test does, the browser refuses nothing of it.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.warn('[policy]', JSON.stringify({ directive: event.effectiveDirective, source: event.sourceFile, line: event.lineNumber, blocked: event.blockedURI }));
+      });
+    });
+    page.on('console', (message) => {
+      if (!message.text().startsWith('[policy] ')) return;
+      const violation = JSON.parse(message.text().slice('[policy] '.length)) as { directive: string; source: string };
+      // Chromium also reports the inline handlers of markup that a sanitiser parses into an inert document
+      // (DOMParser, called from a bundle): hostile test data, where nothing would run. The app's own markup
+      // reports against its page, not a script.
+      if (violation.directive === 'script-src-attr' && /\.js$/.test(violation.source)) return;
+      violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'content policy violations').toEqual([]);
+  },
 });
 
 /** Types into an Ionic field through its inner native input. */

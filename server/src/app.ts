@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.js';
 import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
+import { registerGuards } from './plugins/guards.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 import { AJV_OPTIONS, registerErrorHandler } from './routing.js';
@@ -20,6 +21,8 @@ export interface ServerOptions {
   uploadsDir?: string;
   demo?: boolean;
   demoPassword?: string;
+  /** The site's public address, for links in mails (e.g. https://toko.example); default: where it listens. */
+  siteUrl?: string;
   logger?: boolean;
 }
 
@@ -35,6 +38,14 @@ const here = dirname(fileURLToPath(import.meta.url));
 export function maskSecrets(url: string): string {
   return url.replace(/([?&]key=)[^&#]*/g, '$1***');
 }
+/** http://host:port of the listening server; a wildcard host is reached as localhost. */
+function listeningUrl(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost';
+  const host = ['0.0.0.0', '::', '::1'].includes(address.address) ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export const ROUTES_DIR = join(here, 'routes');
 export const API_PREFIX = '/api/public';
 
@@ -45,7 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mkdirSync(uploadsDir, { recursive: true });
 
   const db = openDatabase(options.dbFile);
-  await seedDatabase(db, { demoPassword, demoPasswordHash: hashPassword(demoPassword) });
+  await seedDatabase(db, { demoPassword, demoPasswordHash: await hashPassword(demoPassword) });
 
   const app = Fastify({
     logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: maskSecrets(request.url) }) } } : false,
@@ -53,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: AJV_OPTIONS,
   });
   registerAuth(app);
+  const guards = await registerGuards(app);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerErrorHandler(app);
@@ -76,6 +88,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     auth: (form) => requireUser(db, form),
     outbox,
+    guards,
+    siteUrl: () => options.siteUrl?.replace(/\/+$/, '') ?? listeningUrl(app),
     log: (message) => app.log.info(message),
   };
 

@@ -1,5 +1,6 @@
 import type { Db } from './db/database.js';
 import { requireUser } from './plugins/auth.js';
+import type { Guards } from './plugins/guards.js';
 
 /** What every route file receives. */
 export interface RouteContext {
@@ -12,6 +13,10 @@ export interface RouteContext {
   auth: (messageForm?: 'text' | 'list') => ReturnType<typeof requireUser>;
   /** Demo outbox: SMS codes and e-mails the demo "sends". */
   outbox: DemoOutbox;
+  /** Rate limits of the login, SMS code and password-reset routes. */
+  guards: Guards;
+  /** The site's own address for links in mails: the setting, else the address the server listens on (never a request's Host). */
+  siteUrl: () => string;
   log: (message: string) => void;
 }
 

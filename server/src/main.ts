@@ -11,6 +11,7 @@ const app = await buildServer({
   uploadsDir: process.env.UPLOADS_DIR ?? join(dataDir, 'uploads'),
   wwwDir: process.env.WWW_DIR ?? 'www',
   demo: process.env.DEMO_MODE !== 'off',
+  siteUrl: process.env.SITE_URL || undefined,
   logger: process.env.LOG_REQUESTS === '1',
 });
 

@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { MAX_ATTEMPTS, MAX_REQUESTS } from '../src/accounts/verification.js';
+import { MAX_ATTEMPTS } from '../src/accounts/verification.js';
+import { hashToken } from '../src/db/passwords.js';
+import { TOKEN_REFUSAL } from '../src/envelope.js';
 import { MAX_PHOTO_BYTES } from '../src/input.js';
-import { startTestServer, TestServer } from './helpers.js';
+import { LIMITS } from '../src/plugins/guards.js';
+import { DEMO_PASSWORD, startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => (server = await startTestServer()));
@@ -240,7 +243,7 @@ describe('SMS verification', () => {
     expect((await server.post('/v1/sms/verify/request', { phone: '089999999999' })).body.message).toBe('Nomor ponsel belum terdaftar.');
     const form = customer();
     await registered('customer', form);
-    for (let i = 0; i < MAX_REQUESTS; i++) expect((await server.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('OK');
+    for (let i = 0; i < LIMITS.codePerPhone.max; i++) expect((await server.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('OK');
     const more = await server.post('/v1/sms/verify/request', { phone: form.phone });
     expect(more.body.message).toBe('Terlalu banyak permintaan kode. Silakan coba lagi nanti.');
   });
@@ -256,14 +259,62 @@ describe('SMS verification', () => {
 });
 
 describe('forgot password', () => {
-  it('mails a new password that replaces the old one', async () => {
-    const answer = await server.post('/v1/forgotPassword', { email: 'staff@tokovia.test' });
-    expect(answer.body).toEqual({ message: 'OK' });
-    const mail = (await server.get('/demo/outbox?to=staff@tokovia.test')).body.at(-1);
-    expect(mail.channel).toBe('email');
+  /** The newest mail to the address. */
+  const lastMail = async (to: string) => (await server.get(`/demo/outbox?to=${encodeURIComponent(to)}`)).body.at(-1) as { channel: string; text: string };
+  const linkIn = (text: string) => /(http\S+\/password\/reset\?token=(\w+))/.exec(text)!;
+  const confirm = (token: string) =>
+    server.request('POST', '/password/reset', { body: new URLSearchParams({ token }).toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  const loginAnswer = async (email: string, password: string) => (await server.post('/v1/login', { email, password })).body.message;
+
+  it('mails a one-time link; only its confirmation sets a new password, mailed too, and ends the sessions', async () => {
+    const email = 'staff@tokovia.test';
+    const session = await server.login('staff');
+    // The link names the server's own address, never the Host the request claims.
+    const answer = await server.app.inject({ method: 'POST', url: '/api/public/v1/forgotPassword', headers: { host: 'attacker.test' }, payload: { email } });
+    expect(answer.json()).toEqual({ message: 'OK' });
+    const [, link, token] = linkIn((await lastMail(email)).text);
+    expect(link.startsWith(`${server.url}/password/reset?token=`)).toBe(true);
+    expect(server.db.prepare('SELECT COUNT(*) FROM password_resets WHERE token_hash = ?').pluck().get(token)).toBe(0);
+    expect(server.db.prepare('SELECT COUNT(*) FROM password_resets WHERE token_hash = ?').pluck().get(hashToken(token))).toBe(1);
+
+    // Asking, and opening the link, change nothing yet.
+    const page = await fetch(link);
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await page.text()).toContain('<form method="post" action="/password/reset">');
+    expect(await loginAnswer(email, DEMO_PASSWORD)).toBe('OK');
+
+    const confirmed = await confirm(token);
+    expect(confirmed.body).toContain('Password baru telah dikirimkan ke e-mail Anda.');
+    const mail = await lastMail(email);
     const password = /: (\S+)\n/.exec(mail.text)![1];
-    expect((await server.post('/v1/login', { email: 'staff@tokovia.test', password: 'tokovia123' })).body.message).toEqual(['Email atau password salah.']);
-    expect((await server.post('/v1/login', { email: 'staff@tokovia.test', password })).body.message).toBe('OK');
+    expect(await loginAnswer(email, DEMO_PASSWORD)).toEqual(['Email atau password salah.']);
+    expect(await loginAnswer(email, password)).toBe('OK');
+    expect((await server.post('/v1/profile', {}, session)).body.message).toBe(TOKEN_REFUSAL);
+
+    // Used once: a second confirmation changes nothing.
+    expect((await confirm(token)).body).toContain('Tautan tidak berlaku');
+    expect(await loginAnswer(email, password)).toBe('OK');
+  });
+
+  // Each row has its own account, so no row runs into the limit of reset mails per account.
+  it.each([
+    ['an expired link', 'customer@tokovia.test', (token: string) => (server.db.prepare('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token)), token)],
+    ['an unknown token', 'promotor@tokovia.test', () => 'f'.repeat(64)],
+    ['no token', 'promotor@tokovia.test', () => ''],
+    ['a link made dead by a newer one being used', 'staff@tokovia.test', async (token: string) => {
+      expect((await server.post('/v1/forgotPassword', { email: 'staff@tokovia.test' })).body.message).toBe('OK');
+      const [, , newer] = linkIn((await lastMail('staff@tokovia.test')).text);
+      expect(newer).not.toBe(token);
+      await confirm(newer);
+      return token;
+    }],
+  ])('changes nothing for %s', async (_case, email, prepare) => {
+    expect((await server.post('/v1/forgotPassword', { email })).body.message).toBe('OK');
+    const token = await prepare(linkIn((await lastMail(email)).text)[2]);
+    const password = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email);
+    expect(await (await fetch(`${server.url}/password/reset?token=${token}`)).text()).toContain('Tautan tidak berlaku');
+    expect((await confirm(token)).body).toContain('Tautan tidak berlaku');
+    expect(server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email)).toBe(password);
   });
 
   it.each([

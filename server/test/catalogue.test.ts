@@ -153,9 +153,9 @@ describe('push tokens', () => {
     expect((await server.post('/v1/token/add', { fcm_token: '' }, owner)).body.message).toBe('Token perangkat tidak boleh kosong.');
   });
 
-  it('forgets the token at logout', async () => {
+  it('forgets the token at the logout of its session', async () => {
     await server.post('/v1/token/add', { fcm_token: 'device-b', device_platform: 'iOS', uuid: 'u-2' }, customer);
-    await server.post('/v1/logout', { fcm_token: 'device-b' });
+    await server.post('/v1/logout', { fcm_token: 'device-b' }, customer);
     expect(server.db.prepare('SELECT COUNT(*) FROM push_tokens WHERE fcm_token = ?').pluck().get('device-b')).toBe(0);
   });
 });

@@ -170,6 +170,40 @@ describe('manual orders and the sales report', () => {
     expect((await server.post('/v1/report/sales', { user_id: 4, month: 'all', year }, owner)).body.data).toEqual([]);
   });
 
+  it('sums a product over the seller\'s orders of the period, leaving out parts without serial numbers', async () => {
+    let serial = 0;
+    const sell = async (lines: [keyof typeof PRODUCTS, number][], withSerials: boolean) => {
+      const answer = await server.post('/v1/order/manual/checkout', {
+        sellerID: USER_IDS.staff,
+        itemDetail: lines.map(([key, qty]) => ({ product_id: PRODUCTS[key].id, name: PRODUCTS[key].name, price: 1, qty: String(qty), img_url: '' })),
+        billingDetail: billing(),
+      }, staff);
+      const orderId: number = answer.body.data.order_id;
+      if (!withSerials) return orderId;
+      for (const categoryId of new Set(lines.map(([key]) => PRODUCTS[key].category_id))) {
+        const part = { order_id: orderId, category_id: categoryId };
+        for (const unit of (await server.post('/v1/order/licenseList', part, staff)).body.data) {
+          const productId = server.db.prepare('SELECT i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE u.id = ?').pluck().get(unit.order_item_detail_id);
+          const verified = await server.post('/v1/order/licenseNumber/submit', { order_item_detail_id: unit.order_item_detail_id, serial_number: `SN${productId}-88${String(serial++).padStart(4, '0')}` }, staff);
+          expect(verified.body.flag).toBe('success');
+        }
+        expect((await server.post('/v1/order/licenseNumber/submit/complete', part, staff)).body.message).toBe('OK');
+      }
+      return orderId;
+    };
+    await sell([['printer', 2], ['scanner', 1]], true);
+    await sell([['printer', 3]], true);
+    await sell([['printer', 5]], false);
+    const earlier = await sell([['printer', 1]], true);
+    const year = new Date(Date.now() + 7 * 3600_000).getUTCFullYear();
+    server.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(`${year - 1}-02-28 20:00:00`, earlier); // 1 March in WIB
+
+    const report = async (month: string, y: number | string) => (await server.post('/v1/report/sales', { user_id: USER_IDS.staff, month, year: y }, staff)).body.data;
+    expect(await report('all', year)).toEqual([{ product_name: PRODUCTS.printer.name, qty: 5 }, { product_name: PRODUCTS.scanner.name, qty: 1 }]);
+    expect(await report('03', String(year - 1))).toEqual([{ product_name: PRODUCTS.printer.name, qty: 1 }]);
+    expect(await report('02', year - 1)).toEqual([]);
+  });
+
   it.each([
     ['no lines', 'dealer', { itemDetail: [] }, 'Barang tidak boleh kosong.'],
     ['no name', 'dealer', { billingDetail: billing({ name: '' }) }, 'Nama tidak boleh kosong.'],

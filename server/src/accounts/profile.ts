@@ -65,19 +65,20 @@ export function editProfile(db: Db, userId: number, form: ProfileForm): string[]
 }
 
 /** Changes the password after checking the old one; every session of the account ends with it. */
-export function changePassword(db: Db, userId: number, oldPassword: string, password: string, confirm: string): string[] {
+export async function changePassword(db: Db, userId: number, oldPassword: string, password: string, confirm: string): Promise<string[]> {
   const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string;
   const errors: string[] = [];
   if (!oldPassword) errors.push('Password lama tidak boleh kosong.');
-  else if (!verifyPassword(oldPassword, stored)) errors.push('Password lama salah.');
+  else if (!(await verifyPassword(oldPassword, stored))) errors.push('Password lama salah.');
   if (!password) errors.push('Password baru tidak boleh kosong.');
   else if (password.length < MIN_PASSWORD_LENGTH) errors.push(`Password baru minimal ${MIN_PASSWORD_LENGTH} karakter.`);
   if (password !== confirm) errors.push('Ulangi password tidak sama dengan password baru.');
   if (errors.length) return errors;
 
   // The app signs out after a change; every other session of the account ends with it.
+  const passwordHash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   })();
   return [];

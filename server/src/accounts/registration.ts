@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/database.js';
-import { hashPassword } from '../db/passwords.js';
+import { hashPassword, newAchievementKey } from '../db/passwords.js';
 import type { Outcome } from '../envelope.js';
 import { MIN_PASSWORD_LENGTH, coordinate, isEmail, isPhone, normalPhone, rawText, text } from '../input.js';
 
@@ -63,8 +63,9 @@ function checked(value: Value | boolean): number {
 }
 
 /** Makes the inactive user and the pending registration; answers the registration's id. */
-export function register(db: Db, form: RegistrationForm, kind: RegistrationKind): string {
+export async function register(db: Db, form: RegistrationForm, kind: RegistrationKind): Promise<string> {
   const email = text(form.email);
+  const passwordHash = await hashPassword(rawText(form.password));
   const id = 'reg_' + randomBytes(16).toString('hex');
   db.transaction(() => {
     // A registration that was never verified may be made again (a new code, a corrected form).
@@ -77,7 +78,7 @@ export function register(db: Db, form: RegistrationForm, kind: RegistrationKind)
       .run({
         role_id: kind === 'reseller' ? 3 : 2,
         email,
-        password_hash: hashPassword(rawText(form.password)),
+        password_hash: passwordHash,
         name: text(form.name),
         phone: normalPhone(text(form.phone)),
         address_1: text(form.address_1),
@@ -86,7 +87,7 @@ export function register(db: Db, form: RegistrationForm, kind: RegistrationKind)
         lat: coordinate(form.lat, 90) ?? 0,
         lng: coordinate(form.lng, 180) ?? 0,
         store_name: kind === 'reseller' ? text(form.store_name) : '',
-        achievement_key: 'ach-' + randomBytes(12).toString('hex'),
+        achievement_key: newAchievementKey(),
       });
     const flags = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, kind === 'reseller' ? checked(form[key]) : 0]));
     db.prepare(

@@ -8,8 +8,6 @@ import { normalPhone } from '../input.js';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_ATTEMPTS = 5;
-/** Code requests per phone number within one code lifetime; more would let anyone flood a phone. */
-export const MAX_REQUESTS = 5;
 
 interface CodeRow {
   id: number;
@@ -47,8 +45,6 @@ export function requestCode(db: Db, { demo, outbox, log }: Sender, phoneText: st
   if (!registration) return { refusal: 'Nomor ponsel belum terdaftar.' };
 
   const now = Date.now();
-  const recent = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, now - CODE_LIFETIME_MS) as number;
-  if (recent >= MAX_REQUESTS) return { refusal: 'Terlalu banyak permintaan kode. Silakan coba lagi nanti.' };
   if (!demo) {
     // No SMS gateway is wired into the reference server outside the demo.
     log('SMS code requested, but no SMS sender is configured');

@@ -25,8 +25,10 @@ export async function seedDatabase(db: Db, context: SeedContext): Promise<boolea
   const files = readdirSync(SEED_DIR).filter((name) => /\.(ts|js)$/.test(name) && !name.endsWith('.d.ts')).sort();
   const modules: SeedModule[] = [];
   for (const file of files) modules.push((await import(pathToFileURL(join(SEED_DIR, file)).href)) as SeedModule);
-  db.transaction(() => {
+  return db.transaction(() => {
+    // Checked again under the write lock: another process starting on the same file may have seeded it.
+    if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0) return false;
     for (const module of modules) module.seed(db, context);
+    return true;
   })();
-  return true;
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { dropPushToken } from '../accounts/push-tokens.js';
+import { endSession, findSessionUser, startSession, tokenHeader } from '../accounts/sessions.js';
 import type { RouteContext } from '../context.js';
-import { hashToken, newToken, verifyPassword } from '../db/passwords.js';
+import { UNMATCHABLE_HASH, verifyPassword } from '../db/passwords.js';
 import { ok, refuseList } from '../envelope.js';
 import { Body, Email, LIMITS, Password, Text, rawText, text } from '../input.js';
 import { openRoute } from '../routing.js';
@@ -18,11 +20,11 @@ interface UserRow {
   role_name: string;
 }
 
-export function routes(base: FastifyInstance, { db }: RouteContext): void {
+export function routes(base: FastifyInstance, { db, guards }: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/v1/login',
-    openRoute('list', LoginBody),
+    { ...openRoute('list', LoginBody), preHandler: guards.login },
     async (request) => {
       const email = text(request.body.email);
       const password = rawText(request.body.password);
@@ -34,19 +36,27 @@ export function routes(base: FastifyInstance, { db }: RouteContext): void {
       const user = db
         .prepare('SELECT u.id, u.role_id, u.email, u.password_hash, u.active, r.name AS role_name FROM users u JOIN roles r ON r.id = u.role_id WHERE u.email = ?')
         .get(email) as UserRow | undefined;
-      if (!user || !verifyPassword(password, user.password_hash)) return refuseList('Email atau password salah.');
+      // An unknown e-mail costs the same hashing as a wrong password, so the answer's time tells nothing.
+      const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
+      if (!user || !matches) return refuseList('Email atau password salah.');
+      await guards.loginSucceeded(request);
       if (!user.active) return refuseList('Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.');
 
-      const token = newToken();
-      db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), user.id);
+      const token = startSession(db, user.id);
       return ok({ user_id: user.id, role_id: user.role_id, api_key: token, email: user.email, role_name: user.role_name });
     },
   );
 
-  // The app sends only its push token here (no session token), so this forgets the device's registration.
+  // Ends the session of the `token` header and forgets the device's push token for that session's user.
+  // Without a live session it changes nothing: the reply is the same, and the app does not read it.
   app.post('/v1/logout', openRoute('text', LogoutBody), async (request) => {
-    const token = rawText(request.body.fcm_token);
-    if (token) db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run(token);
+    const sessionToken = tokenHeader(request.headers);
+    const user = findSessionUser(db, sessionToken);
+    if (user && sessionToken) {
+      const pushToken = rawText(request.body.fcm_token);
+      if (pushToken) dropPushToken(db, user.id, pushToken);
+      endSession(db, sessionToken);
+    }
     return ok();
   });
 }

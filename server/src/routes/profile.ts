@@ -39,7 +39,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v1/profile/changePassword', tokenRoute(ctx, 'list', PasswordBody), async (request) => {
     const { old_password, password, confirm_password } = request.body;
-    const errors = changePassword(db, request.user.id, rawText(old_password), rawText(password), rawText(confirm_password));
+    const errors = await changePassword(db, request.user.id, rawText(old_password), rawText(password), rawText(confirm_password));
     return errors.length ? refuseList(...errors) : ok();
   });
 }

@@ -33,7 +33,7 @@ export function routes(base: FastifyInstance, { db, uploadsDir }: RouteContext):
     app.post(`/v1/register/${kind}`, openRoute('list', schema), async (request) => {
       const errors = registrationErrors(db, request.body, kind);
       if (errors.length) return refuseList(...errors);
-      return ok({ registration_id: register(db, request.body, kind) });
+      return ok({ registration_id: await register(db, request.body, kind) });
     });
   }
 

@@ -132,7 +132,9 @@ export class NewsDetailPage implements OnInit {
     const { data, role } = await modal.onDidDismiss<{ product: InvoiceProductLine }>();
     if (role !== SN_DONE || !data?.product) return;
     const product = data.product;
-    this.pendingInvoiceId = null;
+    // Only new serial numbers change the claim; the line moving to the end does not.
+    const before = this.itemDetail().find((line) => line.name === product.name);
+    if ((before?.sn ?? '') !== (product.sn ?? '')) this.pendingInvoiceId = null;
     this.itemDetail.update((lines) => withSerialNumbers(lines, product));
     this.sn.update((map) => ({ ...map, [product.name]: product.sn }));
   }

@@ -50,6 +50,8 @@ export class PromotorStoreProductPage implements OnInit {
   /** Only the reply to the latest category choice is shown. */
   private latestCatalogue = 0;
   private latestStock = 0;
+  /** True once a stock reply has come: every new total is built on these counts. */
+  private stockLoaded = false;
 
   constructor() {
     inject(AppEvents).listen('updatePromotorStoreProductQty', () => void this.getPromotorStoreProductByStoreId(), inject(DestroyRef));
@@ -84,7 +86,9 @@ export class PromotorStoreProductPage implements OnInit {
     const ticket = ++this.latestStock;
     const [apiKey, userId] = await this.session.read('api_key', 'user_id');
     const reply = await this.storeService.getPromotorStoreProductByStoreId({ user_id: userId, store_id: this.store().id, category_id: '', api_key: apiKey });
-    if (ticket === this.latestStock) this.qty.set(stockMapOf(Array.isArray(reply?.data) ? reply.data : []));
+    if (ticket !== this.latestStock) return;
+    this.qty.set(stockMapOf(Array.isArray(reply?.data) ? reply.data : []));
+    this.stockLoaded = true;
   }
 
   hasStock(product: Product): boolean {
@@ -96,6 +100,15 @@ export class PromotorStoreProductPage implements OnInit {
   }
 
   async showPrompt(product: Product): Promise<void> {
+    // Without the counts the saved total would be only the units added, wiping the store's stock.
+    if (!this.stockLoaded) {
+      try {
+        await this.ui.withLoading(() => this.getPromotorStoreProductByStoreId());
+      } catch {
+        return;
+      }
+      if (!this.stockLoaded) return;
+    }
     const values = await this.ui.prompt({
       header: 'Update Stok Produk Toko',
       message: 'Masukkan jumlah tambahan stok produk',

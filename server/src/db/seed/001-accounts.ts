@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { newAchievementKey } from '../passwords.js';
 import type { SeedContext } from '../seed.js';
 
 export const ROLES = [
@@ -47,6 +48,7 @@ export function seed(db: Db, context: SeedContext): void {
   const user = db.prepare(`INSERT INTO users (id, role_id, email, password_hash, name, phone, address_1, address_2, city_id, zip_code, lat, lng, store_name, owner_id, achievement_key)
     VALUES (@id, @role_id, @email, @password_hash, @name, @phone, @address_1, @address_2, @city_id, @zip_code, @lat, @lng, @store_name, @owner_id, @achievement_key)`);
   for (const demo of DEMO_USERS) {
-    user.run({ ...demo, password_hash: context.demoPasswordHash, achievement_key: `ach-${demo.id}-${demo.email.split('@')[0]}` });
+    // The achievement page opens with this key alone, so it is as unguessable as a session token.
+    user.run({ ...demo, password_hash: context.demoPasswordHash, achievement_key: newAchievementKey() });
   }
 }
