@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashToken } from '../src/db/passwords.js';
+import { hashPassword, hashToken, verifyPassword } from '../src/db/passwords.js';
 import { startTestServer, TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -36,6 +36,21 @@ describe('login', () => {
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toContain('tokovia123');
+    }
+  });
+
+  it('hashes and checks a password off the event loop, which keeps turning meanwhile', async () => {
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    try {
+      const hash = await hashPassword('rahasia-9');
+      const turnsWhileHashing = turns;
+      expect(await verifyPassword('rahasia-9', hash)).toBe(true);
+      expect(await verifyPassword('rahasia-8', hash)).toBe(false);
+      expect(turnsWhileHashing).toBeGreaterThan(0);
+      expect(turns).toBeGreaterThan(turnsWhileHashing);
+    } finally {
+      clearInterval(ticker);
     }
   });
 
