@@ -3,6 +3,7 @@ import { ACCOUNTS, Role, activePage, alertButton, api, apiLogin, expect, fill, g
 import { openCart, openCustomerDetail } from './support/checkout-setup';
 import { LABEL_PRINTER, openTab, placeOrder } from './support/orders';
 import { choose, opened, recordOpened, storedKeys } from './support/accounts';
+import { waitForOfflineShell } from './support/web-app';
 
 async function openOthers(page: Page) {
   await page.locator('ion-tab-button[data-tab="settings"]').click();
@@ -258,23 +259,29 @@ test.describe('information pages', () => {
     });
   }
 
-  test('the privacy policy and the guide show without a network', async ({ page, context }) => {
-    await signIn(page, 'owner');
-    const menu = await openOthers(page);
-    await context.setOffline(true);
-    await menu.getByText('Kebijakan Privasi', { exact: true }).click();
-    const screen = activePage(page);
-    await expect(screen.locator('ion-title')).toHaveText('Kebijakan Privasi');
-    await expect(screen.locator('article.policy table')).toHaveCount(2);
-    await expect(screen.locator('article.policy table').first().locator('tr')).toHaveCount(4);
-    await expect(screen.locator('article.policy table').last().locator('tr')).toHaveCount(12);
-    await context.setOffline(false);
-    await goBack(page);
-    await expect(page.locator('page-privacy')).toHaveCount(0);
-    await context.setOffline(true);
-    await menu.getByText('Panduan', { exact: true }).click();
-    await expect(activePage(page).locator('article.guide')).toContainText('Mengambil Pesanan');
-    await context.setOffline(false);
+  test.describe('with the installed web app', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('the privacy policy and the guide show without a network', async ({ page, context }) => {
+      // Their code comes from the installed web app's cache.
+      await signIn(page, 'owner');
+      await waitForOfflineShell(page);
+      const menu = await openOthers(page);
+      await context.setOffline(true);
+      await menu.getByText('Kebijakan Privasi', { exact: true }).click();
+      const screen = activePage(page);
+      await expect(screen.locator('ion-title')).toHaveText('Kebijakan Privasi');
+      await expect(screen.locator('article.policy table')).toHaveCount(2);
+      await expect(screen.locator('article.policy table').first().locator('tr')).toHaveCount(4);
+      await expect(screen.locator('article.policy table').last().locator('tr')).toHaveCount(12);
+      await context.setOffline(false);
+      await goBack(page);
+      await expect(page.locator('page-privacy')).toHaveCount(0);
+      await context.setOffline(true);
+      await menu.getByText('Panduan', { exact: true }).click();
+      await expect(activePage(page).locator('article.guide')).toContainText('Mengambil Pesanan');
+      await context.setOffline(false);
+    });
   });
 
   test('companion apps: five rows with icons, no links on a platform that is neither Android nor iOS', async ({ page }) => {

@@ -18,6 +18,8 @@ export default defineConfig({
     deviceScaleFactor: 1,
     locale: 'id-ID',
     trace: 'retain-on-failure',
+    // Requests a service worker makes are not seen by page.route; the tests of the installed web app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

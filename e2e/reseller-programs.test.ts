@@ -1,13 +1,8 @@
 import Database from 'better-sqlite3';
-import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody, replyOf, ApiReply } from './support/fixtures';
+import { join } from 'node:path';
+import { ACCOUNTS, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody, replyOf, ApiReply } from './support/fixtures';
 import type { TestServer } from './support/server';
-
-const PHOTO = resolve(import.meta.dirname, 'support/store-photo.jpg');
-const LM110 = 'Voltane LabelMate LM-110 Genggam';
-const LM300 = 'Voltane LabelMate LM-300 Bluetooth';
-const LP900 = 'Voltane LabelPro LP-900 Desktop';
+import { LM110, LM300, LP900, chooseDealer, confirmRow, detail, fillClaim, openPicker, openProgram, pickDay, picker, row, takePhoto, typeRow } from './support/programs';
 
 function database(server: TestServer) {
   return new Database(join(server.dataDir, 'tokovia.sqlite'));
@@ -20,78 +15,6 @@ function ownInvoiceCount(server: TestServer, userId: number): number {
   } finally {
     db.close();
   }
-}
-
-const detail = (page: Page) => page.locator('page-news-detail');
-const picker = (page: Page) => page.locator('page-reseller-program-product');
-const row = (page: Page, name: string) => picker(page).locator(`.picker-row[data-item="${name}"]`);
-
-/** From the Promo tab, "Info Detail" of the label-printer program. */
-async function openProgram(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[data-tab="news"]').click();
-  await activePage(page).locator('ion-card[data-news="3"]').getByRole('button', { name: 'Info Detail' }).click();
-  await expect(detail(page).locator('ion-title')).toHaveText('Detail Promo');
-}
-
-async function pickDay(page: Page, day: number): Promise<void> {
-  await detail(page).locator('app-date-field ion-input').click();
-  const calendar = page.locator('ion-modal.date-field-modal ion-datetime');
-  const button = calendar.locator(`.calendar-day[data-day="${day}"][data-month="12"][data-year="2026"]`);
-  // The calendar scrolls to its month as it opens; a click during that scroll can land on another day.
-  await expect(async () => {
-    await button.click();
-    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
-  await calendar.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-modal.date-field-modal')).toBeHidden();
-}
-
-async function chooseDealer(page: Page, text: string): Promise<void> {
-  await detail(page).locator('ion-select').click();
-  await page.locator('ion-alert').last().getByRole('radio', { name: text }).click();
-  await alertButton(page, 'OK');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-/** Types like a keyboard, so each key release reformats the price field. */
-async function typeRow(page: Page, name: string, qty: string, price?: string): Promise<void> {
-  const qtyInput = row(page, name).locator('ion-input.qty input');
-  await qtyInput.fill('');
-  await qtyInput.pressSequentially(qty);
-  if (price !== undefined) {
-    const priceInput = row(page, name).locator('ion-input.price input');
-    await priceInput.fill('');
-    await priceInput.pressSequentially(price);
-  }
-}
-
-async function confirmRow(page: Page, name: string): Promise<void> {
-  await row(page, name).locator('.picker-status[data-status="confirm"]').click();
-  await expect(row(page, name).locator('.picker-status')).toHaveAttribute('data-status', 'saved');
-}
-
-async function openPicker(page: Page): Promise<void> {
-  await detail(page).getByRole('button', { name: 'Tambah Tipe Barang' }).click();
-  await expect(picker(page).locator('.picker-row')).toHaveCount(3);
-}
-
-async function takePhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await detail(page).getByRole('button', { name: 'Upload Foto' }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(detail(page).locator('img.invoice-photo')).toBeVisible();
-}
-
-/** A complete claim of one line: 2 × 425,000 of the LM-300 from Maju, dated 10 December. */
-async function fillClaim(page: Page): Promise<void> {
-  await pickDay(page, 10);
-  await chooseDealer(page, 'Maju(Bandung)');
-  await openPicker(page);
-  await typeRow(page, LM300, '2', '425000');
-  await confirmRow(page, LM300);
-  await picker(page).getByRole('button', { name: /^Selesai/ }).click();
-  await expect(detail(page).locator('.line')).toHaveCount(1);
-  await takePhoto(page);
 }
 
 /** The parts of a multipart body, split at its boundary. */

@@ -1,12 +1,13 @@
 import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic';
 import { ROOT_PAGES } from '../platform/app-shell';
 import { BarcodeFacility, NativeBarcode, WebBarcode } from '../platform/barcode';
 import { CameraFacility, NativeCamera, WebCamera } from '../platform/camera';
 import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from '../platform/device-info';
 import { Launcher, NativeLauncher, WebLauncher } from '../platform/launcher';
 import { NativePush, PushFacility, WebPush } from '../platform/push';
+import { NativeSplash, SplashFacility, WebSplash } from '../platform/splash';
 import { NativeStatusBar, StatusBarFacility, WebStatusBar } from '../platform/status-bar';
 import { platformMapProviders } from '../platform/maps/providers';
 import { LoginPage } from '../pages/login/login';
@@ -21,6 +22,7 @@ export function facilityProviders(native = Capacitor.isNativePlatform()): Provid
     pick(PushFacility, NativePush, WebPush),
     pick(DeviceInfo, NativeDeviceInfo, WebDeviceInfo),
     pick(StatusBarFacility, NativeStatusBar, WebStatusBar),
+    pick(SplashFacility, NativeSplash, WebSplash),
     pick(Launcher, NativeLauncher, WebLauncher),
     pick(CameraFacility, NativeCamera, WebCamera),
     pick(BarcodeFacility, NativeBarcode, WebBarcode),
@@ -31,7 +33,7 @@ export function facilityProviders(native = Capacitor.isNativePlatform()): Provid
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({
+    provideIonic({
       useSetInputAPI: true,
       backButtonText: '',
       mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',

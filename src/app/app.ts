@@ -1,13 +1,17 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { AfterViewInit, Component, Injector, ViewChild, afterNextRender, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { AppShell } from '../platform/app-shell';
+import { Ui } from '../platform/ui';
 import { STATUS_BAR_COLOR, StatusBarFacility } from '../platform/status-bar';
 import { LoginPage } from '../pages/login/login';
+import { ConnectionNotice } from '../components/connection-notice';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #rootNav [root]="rootPage"></ion-nav></ion-app>`,
+  imports: [IonApp, IonNav, ConnectionNotice],
+  template: `<ion-app><ion-nav #rootNav [root]="rootPage"></ion-nav><app-connection-notice /></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   readonly rootPage = LoginPage;
@@ -19,6 +23,14 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     void this.platform.ready().then(() => this.statusBar.showWithColor(STATUS_BAR_COLOR));
+    // None of the overlays, the back navigation and the web app's worker is needed to draw the first screen.
+    const ui = inject(Ui);
+    const injector = inject(Injector);
+    afterNextRender(() => {
+      void ui.overlays().catch(() => undefined);
+      void import('../platform/back-navigation').then(({ BackNavigation }) => injector.get(BackNavigation).start());
+      void import('../platform/web-app').then(({ startWebApp }) => startWebApp(ui));
+    });
   }
 
   ngAfterViewInit(): void {

@@ -1,5 +1,9 @@
 import { Component, Injectable, inject, signal } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonTextarea, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { LatLng, MapFacility, PlacesFacility, addressLine } from '../platform/maps/maps';
@@ -11,7 +15,7 @@ import { MapView } from './map-view';
 /**
  * The address part of a screen's form: the map address with its position, fixed through the place
  * search or by dragging the marker, and the city list of the "Kota" select. A screen provides one
- * (`providers: [AddressForm]`), shows it with `<app-address-map />` and reads it when it sends.
+ * (`providers: [AddressForm, ModalController]`: the place search is a modal), shows it with `<app-address-map />` and reads it when it sends.
  */
 @Injectable()
 export class AddressForm {

@@ -1,13 +1,12 @@
 import { Component, DestroyRef, inject, input, signal } from '@angular/core';
-import { IonBadge, IonButton, IonIcon, IonNav } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { CartLine } from '../common/catalogue';
 import { AppEvents } from '../platform/app-events';
 import { StoredCart } from '../providers/cart/stored-cart';
-import { CartPage } from '../pages/cart/cart';
-
-addIcons({ cart });
+import { pushPage } from '../platform/lazy-page';
 
 /**
  * The cart button of the navigation bar (placed inside the toolbar's `<ion-buttons slot="end">`)
@@ -20,7 +19,8 @@ addIcons({ cart });
   template: `
     @if (shown()) {
       <ion-button class="cart-button" aria-label="Keranjang Belanja" (click)="showCart()">
-        <ion-icon slot="icon-only" name="cart"></ion-icon>
+        <!-- From the shipped SVGs, not the ionicons/icons module, which is first-load weight. -->
+        <ion-icon slot="icon-only" src="svg/cart.svg"></ion-icon>
         @if (carts(); as lines) {
           <ion-badge color="danger" class="cart-count">{{ lines.length }}</ion-badge>
         }
@@ -53,6 +53,6 @@ export class CartButton {
   }
 
   showCart(): void {
-    void this.nav.push(CartPage);
+    void pushPage(this.nav, () => import('../pages/cart/cart').then((m) => m.CartPage));
   }
 }

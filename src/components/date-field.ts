@@ -1,5 +1,7 @@
 import { Component, computed, input, model, signal } from '@angular/core';
-import { IonDatetime, IonInput, IonModal } from '@ionic/angular';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
 
 /** "2026-12-05" (or an ISO date-time) → "05/12/2026"; anything else shows nothing. */
 export function displayDate(value: string | null | undefined): string {

@@ -1,16 +1,18 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** The navigation bar of screens that show the logo instead of a title. */
+/**
+ * The navigation bar of screens that show the logo instead of a title. Buttons (a back button on a
+ * pushed screen, the cart) are projected with their slot, so the tab roots load no back button.
+ */
 @Component({
   selector: 'app-logo-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonTitle],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        @if (back()) {
-          <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        }
         <ion-title><img class="toolbar-logo" src="assets/imgs/logo.png" alt="Voltane Tokovia" /></ion-title>
         <ng-content />
       </ion-toolbar>
@@ -20,6 +22,4 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ion
     .toolbar-logo { height: 30px; vertical-align: middle; }
   `,
 })
-export class LogoHeader {
-  readonly back = input(false);
-}
+export class LogoHeader {}

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Ui } from './ui';
 
 /** The photos the forms send (store photo, invoice): JPEG at quality 30, as base64, from the camera. */
@@ -15,6 +14,8 @@ export abstract class CameraFacility {
 export class NativeCamera extends CameraFacility {
   async takeJpeg(options: { quality?: number } = {}): Promise<string | null> {
     try {
+      // The plugin's definitions are fetched with the first picture, not with the app.
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: options.quality ?? PHOTO_QUALITY,
         resultType: CameraResultType.Base64,

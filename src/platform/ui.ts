@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import type { AlertInput } from '@ionic/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertInput, AlertOptions, ToastOptions } from '@ionic/core';
 
 export const LOADING_TEXT = 'Mohon menunggu...';
 /** Shown after a transport failure of an action the user started. */
@@ -25,20 +25,38 @@ export interface LoadingOptions {
 /** The message alert, confirmation, prompts, radio choices, loading indicators and toasts of every screen. */
 @Injectable({ providedIn: 'root' })
 export class Ui {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controllers: Promise<{ alerts: AlertController; loadings: LoadingController; toasts: ToastController }> | null = null;
+
+  /** The overlay controllers, fetched once (MyApp asks right after the first screen is drawn); a failed fetch is tried again. */
+  overlays() {
+    this.controllers ??= import('./overlay-controllers').then((module) => ({
+      alerts: this.injector.get(module.AlertController),
+      loadings: this.injector.get(module.LoadingController),
+      toasts: this.injector.get(module.ToastController),
+    }));
+    this.controllers.catch(() => (this.controllers = null));
+    return this.controllers;
+  }
+
+  private async createAlert(options: AlertOptions) {
+    return (await this.overlays()).alerts.create(options);
+  }
+
+  private async createToast(options: ToastOptions) {
+    return (await this.overlays()).toasts.create(options);
+  }
 
   /** The message alert: empty title, the text as sub-title, one "OK". Resolves when it closes. */
   async presentAlert(text: string): Promise<void> {
-    const alert = await this.alerts.create({ header: '', subHeader: text, buttons: ['OK'], cssClass: 'message-alert' });
+    const alert = await this.createAlert({ header: '', subHeader: text, buttons: ['OK'], cssClass: 'message-alert' });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** The "Konfirmasi" alert with "Tidak" and "Ya"; resolves true for "Ya". */
   async confirm(message: string, header = 'Konfirmasi'): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await this.createAlert({
       header,
       message,
       buttons: [
@@ -59,7 +77,7 @@ export class Ui {
     cancelText?: string;
     confirmText: string;
   }): Promise<Record<string, string> | null> {
-    const alert = await this.alerts.create({
+    const alert = await this.createAlert({
       header: options.header,
       message: options.message,
       inputs: options.fields.map((field) => ({
@@ -82,7 +100,7 @@ export class Ui {
 
   /** An alert with a title and one "OK"; resolves when it closes. Without a backdrop dismiss, only "OK" closes it. */
   async presentTitledAlert(header: string, message: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'], backdropDismiss: options.backdropDismiss ?? true });
+    const alert = await this.createAlert({ header, message, buttons: ['OK'], backdropDismiss: options.backdropDismiss ?? true });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -97,7 +115,7 @@ export class Ui {
     cancelText?: string;
     confirmText?: string;
   }): Promise<{ value: T | undefined } | null> {
-    const alert = await this.alerts.create({
+    const alert = await this.createAlert({
       header: options.header,
       inputs: options.choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value, checked: choice.checked })),
       buttons: [
@@ -112,14 +130,14 @@ export class Ui {
 
   /** A toast of 3000 ms at the top. */
   async presentToast(text: string): Promise<void> {
-    const toast = await this.toasts.create({ message: text, duration: 3000, position: 'top' });
+    const toast = await this.createToast({ message: text, duration: 3000, position: 'top' });
     await toast.present();
   }
 
   /** Opens a loading indicator; the returned function closes it, however early it is called. */
   showLoading(text = LOADING_TEXT): () => Promise<void> {
     let closed = false;
-    const created = this.loadings.create({ message: text }).then(async (loading) => {
+    const created = this.overlays().then(({ loadings }) => loadings.create({ message: text })).then(async (loading) => {
       if (closed) loading.remove();
       else await loading.present();
       return loading;

@@ -1,7 +1,19 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNav, IonThumbnail, } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { add, remove, trash } from 'ionicons/icons';
@@ -13,7 +25,8 @@ import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { CartServiceProvider } from '../../providers/cart/cart';
 import { StoredCart } from '../../providers/cart/stored-cart';
-import { CustomerDetailPage } from '../customer-detail/customer-detail';
+import { pushPage } from '../../platform/lazy-page';
+import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 
 addIcons({ add, remove, trash });
 
@@ -24,7 +37,7 @@ export const LINE_REMOVED = 'Item berhasil dihapus.';
   selector: 'page-cart',
   templateUrl: 'cart.html',
   styleUrl: 'cart.scss',
-  imports: [TitleHeader, 
+  imports: [LoadFailed, TitleHeader, 
     FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle,
     IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, IonInput, IonFooter,
   ],
@@ -43,9 +56,16 @@ export class CartPage implements OnInit {
   private readonly cartService = inject(CartServiceProvider);
   private readonly storedCart = inject(StoredCart);
 
+  /** The first read of the cart; when it fails the screen offers "Coba Lagi" instead of a blank page. */
+  readonly cartLoad = new ScreenLoad();
+
   ngOnInit(): void {
-    void this.cartList();
+    void this.loadCart();
     this.imgBaseUrl.set(this.urls.IMG_URL);
+  }
+
+  loadCart(): Promise<void> {
+    return this.cartLoad.run(() => this.cartList());
   }
 
   async cartList(): Promise<void> {
@@ -108,7 +128,7 @@ export class CartPage implements OnInit {
   }
 
   goToCustomerDetail(): void {
-    void this.nav.push(CustomerDetailPage);
+    void pushPage(this.nav, () => import('../customer-detail/customer-detail').then((m) => m.CustomerDetailPage));
   }
 
   presentAlert(text: string): Promise<void> {

@@ -1,12 +1,22 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonFooter, IonInput, IonItem, IonList, IonNav, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { AddressForm, AddressMap } from '../../components/address-form';
 import { TitleHeader } from '../../components/title-header';
 import { Id, sameId } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
 import { ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
-import { OrderConfirmationPage } from '../order-confirmation/order-confirmation';
+import { pushPage } from '../../platform/lazy-page';
 
 /** The buyer form handed to the order confirmation. `zip_code` exists only once the postcode was typed. */
 export interface BuyerForm {
@@ -30,7 +40,8 @@ type TypedFields = Omit<BuyerForm, 'address_1' | 'lat' | 'lng'>;
   templateUrl: 'customer-detail.html',
   styleUrl: 'customer-detail.scss',
   imports: [TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton, IonSelect, IonSelectOption, IonFooter],
-  providers: [AddressForm],
+  // The address form's place search is a modal; its controller lives with the screen.
+  providers: [AddressForm, ModalController],
 })
 export class CustomerDetailPage implements OnInit {
   readonly user = signal<TypedFields>({});
@@ -76,6 +87,6 @@ export class CustomerDetailPage implements OnInit {
   }
 
   orderConfirmation(): void {
-    void this.nav.push(OrderConfirmationPage, { user: this.buyerForm() });
+    void pushPage(this.nav, () => import('../order-confirmation/order-confirmation').then((m) => m.OrderConfirmationPage), { user: this.buyerForm() });
   }
 }

@@ -1,7 +1,14 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { call, chatbubbles, checkmark, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
@@ -19,7 +26,7 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { HistoryServiceProvider } from '../../providers/history/history';
 import { OrderServiceProvider } from '../../providers/order/order';
-import { ChatPage } from '../chat/chat';
+import { pushPage } from '../../platform/lazy-page';
 
 addIcons({ checkmark, checkmarkCircle, closeCircle, chatbubbles, call });
 
@@ -147,7 +154,7 @@ export class HistoryPage implements OnInit {
   }
 
   doChat(part: OrderPart): void {
-    void this.nav.push(ChatPage, { order_id: part.order_id, category_id: part.category_id, to_user_id: part.seller_id });
+    void pushPage(this.nav, () => import('../chat/chat').then((m) => m.ChatPage), { order_id: part.order_id, category_id: part.category_id, to_user_id: part.seller_id });
   }
 
   doTelp(phone: string | null | undefined): void {

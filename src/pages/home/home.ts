@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, DestroyRef, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
-import { IonButtons, IonContent, IonNav, IonSearchbar } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { SwiperContainer } from 'swiper/element';
 import { CartButton } from '../../components/cart-button';
 import { LogoHeader } from '../../components/logo-header';
@@ -11,12 +13,8 @@ import { TabBar } from '../../platform/tab-bar';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { PushRegistration } from '../../providers/fcm/push-registration';
 import { NewsServiceProvider } from '../../providers/news/news';
-import { NewsPage } from '../news/news';
-import { OrderPage } from '../order/order';
-import { ProductPage } from '../product/product';
 import { isStaffRole } from '../tabs/tab-sets';
-
-register();
+import { pushPage } from '../../platform/lazy-page';
 
 @Component({
   selector: 'page-home',
@@ -47,22 +45,17 @@ export class HomePage implements OnInit {
     // The push waits for this screen's first showing; the board it opens removes the key.
     const redirect = this.store.get('redirect');
     afterNextRender(() => void redirect.then((value) => {
-      if (value === 'order-page') void this.nav.push(OrderPage);
+      if (value === 'order-page') void pushPage(this.nav, () => import('../order/order').then((m) => m.OrderPage));
     }));
     void this.store.get('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
-    // Swiper starts once its slides are in place; looping needs three slides, fewer rewind instead.
+    // The slides start once they are in place; their code arrives with the first promotions.
+    let slidesStarted = false;
     effect(() => {
       const element = this.slides()?.nativeElement;
       const count = this.news().length;
-      if (!element || element.swiper) return;
-      Object.assign(element, {
-        autoplay: { delay: 5000, disableOnInteraction: false },
-        speed: 500,
-        loop: count >= 3,
-        rewind: count < 3,
-        pagination: { clickable: true },
-      });
-      element.initialize();
+      if (!element || slidesStarted) return;
+      slidesStarted = true;
+      void import('./promo-slides').then((slides) => slides.startPromoSlides(element, count));
     });
   }
 
@@ -84,10 +77,10 @@ export class HomePage implements OnInit {
   }
 
   doProducts(id: Id = 'all', title?: string): void {
-    void this.nav.push(ProductPage, title === undefined ? { id } : { id, title });
+    void pushPage(this.nav, () => import('../product/product').then((m) => m.ProductPage), title === undefined ? { id } : { id, title });
   }
 
   goToPromo(): void {
-    void this.nav.push(NewsPage);
+    void pushPage(this.nav, () => import('../news/news').then((m) => m.NewsPage));
   }
 }

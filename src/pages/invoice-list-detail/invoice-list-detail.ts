@@ -1,5 +1,12 @@
 import { Component, computed, inject, input } from '@angular/core';
-import { IonCard, IonContent, IonInput, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TitleHeader } from '../../components/title-header';
 import { formatNumber } from '../../common/format';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';

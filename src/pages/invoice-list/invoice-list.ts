@@ -1,13 +1,22 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonItem, IonItemDivider, IonLabel, IonList, IonNav, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TitleHeader } from '../../components/title-header';
 import { formatNumber } from '../../common/format';
 import { Id } from '../../common/ids';
 import { PageTimers } from '../../platform/page-timers';
 import { SessionStore } from '../../platform/session-store';
 import { InvoiceLine, InvoiceRecord, NewsServiceProvider } from '../../providers/news/news';
-import { InvoiceListDetailPage } from '../invoice-list-detail/invoice-list-detail';
 import { approvedTotal, isApproved } from './approved-total';
+import { pushPage } from '../../platform/lazy-page';
 
 /** The signed-in user's invoices in one program, their approval and the sum of the approved values. */
 @Component({
@@ -50,6 +59,6 @@ export class InvoiceListPage implements OnInit {
   }
 
   detail(invoice: InvoiceRecord): void {
-    void this.nav.push(InvoiceListDetailPage, { data: invoice, product: this.items()[String(invoice.id)] });
+    void pushPage(this.nav, () => import('../invoice-list-detail/invoice-list-detail').then((m) => m.InvoiceListDetailPage), { data: invoice, product: this.items()[String(invoice.id)] });
   }
 }

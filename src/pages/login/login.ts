@@ -1,13 +1,18 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonNav } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { LoginForm, LoginServiceProvider } from '../../providers/login/login';
-import { ForgotPasswordPage } from '../forgot-password/forgot-password';
-import { RegisterPage } from '../register/register';
+import { pushPage } from '../../platform/lazy-page';
+import { SplashFacility } from '../../platform/splash';
 
 @Component({
   selector: 'page-login',
@@ -26,16 +31,24 @@ export class LoginPage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
   private readonly loginService = inject(LoginServiceProvider);
+  private readonly splash = inject(SplashFacility);
 
   ngOnInit(): void {
     void this.isAuthenticated();
   }
 
-  /** A stored user id counts as signed in: open the tabs without asking the server. */
+  /**
+   * A stored user id counts as signed in: open the tabs without asking the server. The splash
+   * covers the screen until this decision is made.
+   */
   async isAuthenticated(): Promise<void> {
-    const userId = await this.store.get('user_id');
-    if (userId !== null) await this.shell.showTabs();
-    else this.showForm.set(true);
+    try {
+      const userId = await this.store.get('user_id');
+      if (userId !== null) await this.shell.showTabs();
+      else this.showForm.set(true);
+    } finally {
+      void this.splash.hide();
+    }
   }
 
   async doLogin(): Promise<void> {
@@ -55,11 +68,11 @@ export class LoginPage implements OnInit {
   }
 
   doSignUp(): void {
-    void this.nav.push(RegisterPage);
+    void pushPage(this.nav, () => import('../register/register').then((m) => m.RegisterPage));
   }
 
   resetPassword(): void {
-    void this.nav.push(ForgotPasswordPage);
+    void pushPage(this.nav, () => import('../forgot-password/forgot-password').then((m) => m.ForgotPasswordPage));
   }
 
   presentAlert(text: string): Promise<void> {

@@ -1,8 +1,21 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonIcon, IonInput, IonItem, IonItemDivider,
-  IonItemGroup, IonLabel, IonList, IonSelect, IonSelectOption, ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { camera, pencil } from 'ionicons/icons';
 import { DateField } from '../../components/date-field';
@@ -32,6 +45,8 @@ type Outcome = 'sent' | 'refused' | 'upload-failed';
 /** One reseller program and the form that claims it with a purchase invoice and its photo. */
 @Component({
   selector: 'page-news-detail',
+  // The program's product picker and serial-number entry are modals; their controller lives with this screen.
+  providers: [ModalController],
   templateUrl: 'news-detail.html',
   styleUrl: 'news-detail.scss',
   imports: [

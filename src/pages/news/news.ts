@@ -1,5 +1,16 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonNav, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LogoHeader } from '../../components/logo-header';
 import { OutsideLinks } from '../../components/outside-links';
 import { NewsRecord, isResellerProgram } from '../../common/catalogue';
@@ -7,13 +18,13 @@ import { PageTimers } from '../../platform/page-timers';
 import { SessionStore } from '../../platform/session-store';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { NewsServiceProvider } from '../../providers/news/news';
-import { NewsDetailPage } from '../news-detail/news-detail';
+import { pushPage } from '../../platform/lazy-page';
 
 @Component({
   selector: 'page-news',
   templateUrl: 'news.html',
   styleUrl: 'news.scss',
-  imports: [LogoHeader, OutsideLinks, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
+  imports: [LogoHeader, IonButtons, IonBackButton, OutsideLinks, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
 })
 export class NewsPage implements OnInit {
   private readonly timers = new PageTimers();
@@ -44,6 +55,6 @@ export class NewsPage implements OnInit {
   }
 
   newsDetail(record: NewsRecord): void {
-    void this.nav.push(NewsDetailPage, { data: record });
+    void pushPage(this.nav, () => import('../news-detail/news-detail').then((m) => m.NewsDetailPage), { data: record });
   }
 }

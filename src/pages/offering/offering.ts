@@ -1,7 +1,12 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonInput, IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';

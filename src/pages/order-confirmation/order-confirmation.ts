@@ -1,7 +1,14 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonItem, IonLabel,
-  IonList, IonNav, IonThumbnail, } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TitleHeader } from '../../components/title-header';
 import { CheckoutBody } from '../../common/order';
 import { formatNumber } from '../../common/format';

@@ -1,8 +1,16 @@
 import { Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
-import {
-  IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonRefresher, IonRefresherContent, IonSegment,
-  IonSegmentButton,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, call, chatbubbles, checkmark, checkmarkCircle, closeCircle, documentTextOutline } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
@@ -19,9 +27,9 @@ import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
-import { ChatPage } from '../chat/chat';
-import { OfferingPage } from '../offering/offering';
-import { SerialNumberPage } from '../serial-number/serial-number';
+import { pushPage } from '../../platform/lazy-page';
+
+const offeringPage = () => import('../offering/offering').then((m) => m.OfferingPage);
 
 addIcons({ checkmark, checkmarkCircle, closeCircle, chatbubbles, call, documentTextOutline, barcodeOutline });
 
@@ -32,7 +40,7 @@ type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
   templateUrl: 'order.html',
   styleUrl: 'order.scss',
   imports: [
-    LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
+    LogoHeader, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
     OrderList, OrderCardBody, BillingDetail, CancelReason,
   ],
 })
@@ -138,7 +146,7 @@ export class OrderPage implements OnInit {
       this.lists.drop(part, ['new']);
       this.events.fire('order');
       void this.presentAlert('Order berhasil diambil. Terima kasih.');
-      void this.nav.push(OfferingPage, { order_id: part.order_id, category_id: part.category_id });
+      void pushPage(this.nav, offeringPage, { order_id: part.order_id, category_id: part.category_id });
     } else {
       void this.presentAlert('Order gagal diambil');
     }
@@ -165,15 +173,15 @@ export class OrderPage implements OnInit {
   }
 
   doOffering(part: OrderPart): void {
-    void this.nav.push(OfferingPage, { order_id: part.order_id, category_id: part.category_id });
+    void pushPage(this.nav, offeringPage, { order_id: part.order_id, category_id: part.category_id });
   }
 
   doSerialNumber(part: OrderPart): void {
-    void this.nav.push(SerialNumberPage, { order_id: part.order_id, category_id: part.category_id });
+    void pushPage(this.nav, () => import('../serial-number/serial-number').then((m) => m.SerialNumberPage), { order_id: part.order_id, category_id: part.category_id });
   }
 
   doChat(part: OrderPart): void {
-    void this.nav.push(ChatPage, { order_id: part.order_id, category_id: part.category_id, to_user_id: part.buyer_id });
+    void pushPage(this.nav, () => import('../chat/chat').then((m) => m.ChatPage), { order_id: part.order_id, category_id: part.category_id, to_user_id: part.buyer_id });
   }
 
   doTelp(phone: string | null | undefined): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { LatLng, MapFacility, PlacePrediction, PlacesFacility, PositionFacility, ReverseAddress } from '../../platform/maps/maps';
 import { Ui } from '../../platform/ui';
 import { PlaceSearchPage } from './place-search';

@@ -1,7 +1,16 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton, IonContent, IonFooter, IonInput, IonItem, IonLabel, IonList, IonNav, IonSelect, IonSelectOption, IonThumbnail, IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PICKER_CATEGORIES } from '../../common/catalogue';
 import { Id, sameId } from '../../common/ids';
 import { StoreRecord, stockMapOf } from '../../common/stores';
@@ -12,8 +21,8 @@ import { Ui } from '../../platform/ui';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
-import { ManualOrderPage } from '../manual-order/manual-order';
 import { ManualPicker, OVER_STOCK, PickerRecord } from './manual-picker';
+import { pushPage } from '../../platform/lazy-page';
 
 /** The catalogue of a manual order is asked as a reseller owner sees it, whatever the stored role. */
 const CATALOGUE_ROLE = '3';
@@ -146,7 +155,7 @@ export class ProductModalPage implements OnInit {
   }
 
   submit(): void {
-    void this.nav.push(ManualOrderPage, { item: this.picker.data() });
+    void pushPage(this.nav, () => import('../manual-order/manual-order').then((m) => m.ManualOrderPage), { item: this.picker.data() });
   }
 
   presentToast(text: string): Promise<void> {

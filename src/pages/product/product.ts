@@ -1,5 +1,16 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonNav, IonSearchbar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { BuyPrompt } from '../../components/buy-prompt';
@@ -11,8 +22,9 @@ import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { ProductServiceProvider } from '../../providers/product/product';
-import { ProductDetailPage } from '../product-detail/product-detail';
 import { isStaffRole } from '../tabs/tab-sets';
+import { pushPage } from '../../platform/lazy-page';
+import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 
 addIcons({ cart });
 
@@ -20,7 +32,7 @@ addIcons({ cart });
   selector: 'page-product',
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
-  imports: [CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [LoadFailed, CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonCard, IonCardContent, IonButton, IonIcon],
 })
 export class ProductPage implements OnInit {
   /** "all", or a category id. */
@@ -47,13 +59,16 @@ export class ProductPage implements OnInit {
   private readonly productService = inject(ProductServiceProvider);
   private readonly buyPrompt = inject(BuyPrompt);
 
+  /** The list's load; when it fails with nothing shown, the screen offers "Coba Lagi". */
+  readonly listLoad = new ScreenLoad();
+
   ngOnInit(): void {
     this.baseUrl.set(this.urls.IMG_URL);
     void this.loadProducts();
   }
 
   loadProducts(): Promise<void> {
-    return this.id() === 'all' ? this.getProduct() : this.getProductbyCategory();
+    return this.listLoad.run(() => (this.id() === 'all' ? this.getProduct() : this.getProductbyCategory()));
   }
 
   async getProduct(): Promise<void> {
@@ -79,7 +94,7 @@ export class ProductPage implements OnInit {
   }
 
   doDetailProduct(product: Product): void {
-    void this.nav.push(ProductDetailPage, { data: product });
+    void pushPage(this.nav, () => import('../product-detail/product-detail').then((m) => m.ProductDetailPage), { data: product });
   }
 
   qtyPrompt(): Promise<string | null> {

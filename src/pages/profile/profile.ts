@@ -1,6 +1,16 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonNav, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 import { AddressForm, AddressMap } from '../../components/address-form';
@@ -11,7 +21,8 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
 import { phoneTooLong } from '../../providers/register/register';
-import { ChangePasswordPage } from '../change-password/change-password';
+import { pushPage } from '../../platform/lazy-page';
+import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 
 /** The profile screen's model: the user id and the nine profile keys, in the order the edit sends them. */
 export function profileModel(userId: Id | null, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
@@ -34,8 +45,9 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
   selector: 'page-profile',
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
-  imports: [TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
-  providers: [AddressForm],
+  imports: [LoadFailed, TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  // The address form's place search is a modal; its controller lives with the screen.
+  providers: [AddressForm, ModalController],
 })
 export class ProfilePage implements OnInit {
   /** Empty until the profile has arrived; the map address and position live in `place`. */
@@ -51,18 +63,27 @@ export class ProfilePage implements OnInit {
     addIcons({ pencil });
   }
 
+  /** The profile's read; without a profile to show, the screen offers "Coba Lagi". */
+  readonly profileLoad = new ScreenLoad();
+
   ngOnInit(): void {
-    void this.loadProfile();
+    void this.profileLoad.run(() => this.loadProfile());
     void this.place.loadCities();
   }
 
-  async loadProfile(): Promise<void> {
+  /** Answers whether the reply held a profile to show. */
+  async loadProfile(): Promise<boolean> {
     const [apiKey, userId] = await this.store.read('api_key', 'user_id');
     const reply = await this.profileService.getProfile({ items: { user_id: userId }, api_key: apiKey });
-    if (!reply.data) return;
+    if (!isRecordLike(reply.data)) return false;
     const user = profileModel(userId, reply.data);
     this.user.set(user);
     this.place.fill(user.address_1, user);
+    return true;
+  }
+
+  retryProfile(): void {
+    void this.profileLoad.run(() => this.loadProfile());
   }
 
   /** Keeps one changed field of the model. */
@@ -87,10 +108,15 @@ export class ProfilePage implements OnInit {
   }
 
   changePassword(): void {
-    void this.nav.push(ChangePasswordPage);
+    void pushPage(this.nav, () => import('../change-password/change-password').then((m) => m.ChangePasswordPage));
   }
 
   presentAlert(text: string): Promise<void> {
     return this.ui.presentAlert(text);
   }
+}
+
+/** A reply member that can be read as a record (a server may answer a list, a text or nothing instead). */
+function isRecordLike(value: unknown): value is NonNullable<object> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

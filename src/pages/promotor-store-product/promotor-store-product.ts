@@ -1,8 +1,15 @@
 import { Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonContent, IonItem, IonLabel, IonList, IonNav, IonSelect, IonSelectOption, IonThumbnail, IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PICKER_CATEGORIES, Product } from '../../common/catalogue';
 import { formatNumber } from '../../common/format';
 import { MAX_LINE_QTY } from '../../common/limits';
@@ -14,8 +21,8 @@ import { Ui } from '../../platform/ui';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
-import { StockSerialNumberPage } from '../stock-serial-number/stock-serial-number';
 import { StockSerials } from '../stock-serial-number/stock-serials';
+import { pushPage } from '../../platform/lazy-page';
 
 /** The store screen asks the catalogue as the promotor role sees it, whatever the stored role. */
 const PROMOTOR_ROLE = '6';
@@ -114,7 +121,7 @@ export class PromotorStoreProductPage implements OnInit {
       await this.presentToast(`Jumlah tambahan stok maksimal ${formatNumber(MAX_LINE_QTY)}.`);
       return;
     }
-    void this.nav.push(StockSerialNumberPage, {
+    void pushPage(this.nav, () => import('../stock-serial-number/stock-serial-number').then((m) => m.StockSerialNumberPage), {
       productId: product.id,
       qty: values['qty'] ?? '',
       storeId: this.store().id,

@@ -1,10 +1,16 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonItem, IonItemDivider, IonLabel, IonList, IonNav, IonNote } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
 import { StoreRecord } from '../../common/stores';
 import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 import { StoreServiceProvider } from '../../providers/store/store';
-import { PromotorStoreProductPage } from '../promotor-store-product/promotor-store-product';
+import { pushPage } from '../../platform/lazy-page';
 
 @Component({
   selector: 'page-promotor-store',
@@ -31,6 +37,6 @@ export class PromotorStorePage implements OnInit {
   }
 
   getStoreProduct(store: StoreRecord): void {
-    void this.nav.push(PromotorStoreProductPage, { store });
+    void pushPage(this.nav, () => import('../promotor-store-product/promotor-store-product').then((m) => m.PromotorStoreProductPage), { store });
   }
 }

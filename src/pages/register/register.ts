@@ -1,9 +1,26 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCheckbox, IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonListHeader,
-  IonNav, IonSegment, IonSegmentButton, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Id } from '../../common/ids';
 import { AddressForm, AddressMap } from '../../components/address-form';
 import { PhotoCapture } from '../../platform/camera';
@@ -13,7 +30,7 @@ import { uploadJpeg } from '../../platform/upload';
 import { firstMessage, isOk, Reply } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { CustomerForm, Registration, RegisterServiceProvider, ResellerForm, phoneTooLong, resellerBody } from '../../providers/register/register';
-import { VerifyCodePage } from '../verify-code/verify-code';
+import { pushPage } from '../../platform/lazy-page';
 
 @Component({
   selector: 'page-register',
@@ -23,7 +40,8 @@ import { VerifyCodePage } from '../verify-code/verify-code';
     FormsModule, AddressMap, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
     IonList, IonListHeader, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonCheckbox, IonCard,
   ],
-  providers: [AddressForm],
+  // The address form's place search is a modal; its controller lives with the screen.
+  providers: [AddressForm, ModalController],
 })
 export class RegisterPage implements OnInit {
   readonly registerAs = signal<'customer' | 'reseller'>('customer');
@@ -69,7 +87,7 @@ export class RegisterPage implements OnInit {
     const reply = await this.ui.withLoading(() => this.registerService.registerCustomer(this.withPlace(this.customer)));
     if (isOk(reply) && reply.data) {
       void this.store.set('registration_id', reply.data.registration_id);
-      await this.nav.push(VerifyCodePage);
+      await pushPage(this.nav, () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage));
     } else {
       await this.presentAlert(firstMessage(reply.message));
     }
@@ -106,7 +124,7 @@ export class RegisterPage implements OnInit {
       return;
     }
     this.pendingUpload.set(null);
-    await this.nav.push(VerifyCodePage);
+    await pushPage(this.nav, () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage));
   }
 
   /** The one check made on the phone; the number is stored for the code request once it passes. */

@@ -1,10 +1,12 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonCard, IonContent, IonNav } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { NewsServiceProvider, ProgramRecord } from '../../providers/news/news';
-import { InvoiceListPage } from '../invoice-list/invoice-list';
+import { pushPage } from '../../platform/lazy-page';
 
 /** The banners of the reseller programs; a banner opens its invoices. */
 @Component({
@@ -34,6 +36,6 @@ export class ResellerProgramListPage implements OnInit {
   }
 
   invoiceList(program: ProgramRecord): void {
-    void this.nav.push(InvoiceListPage, { id: program.id });
+    void pushPage(this.nav, () => import('../invoice-list/invoice-list').then((m) => m.InvoiceListPage), { id: program.id });
   }
 }

@@ -1,7 +1,11 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TitleHeader } from '../../components/title-header';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, checkmarkCircle } from 'ionicons/icons';

@@ -1,6 +1,18 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonNav, IonSelect, IonSelectOption, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, location } from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
@@ -12,9 +24,8 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { ServiceCentre, ServiceServiceProvider } from '../../providers/service/service';
-import { TermsPage } from '../terms/terms';
-import { WarrantyPage } from '../warranty/warranty';
 import { placeUrl } from './place-address';
+import { pushPage } from '../../platform/lazy-page';
 
 @Component({
   selector: 'page-service',
@@ -78,11 +89,11 @@ export class ServicePage implements OnInit {
   }
 
   showWarrantyPage(): void {
-    void this.nav.push(WarrantyPage);
+    void pushPage(this.nav, () => import('../warranty/warranty').then((m) => m.WarrantyPage));
   }
 
   terms(): void {
-    void this.nav.push(TermsPage);
+    void pushPage(this.nav, () => import('../terms/terms').then((m) => m.TermsPage));
   }
 
   presentAlert(text: string): Promise<void> {

@@ -1,5 +1,12 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent, IonIcon, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonList, IonNav } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
 import { appsOutline, bulbOutline, callOutline, createOutline, cubeOutline, documentTextOutline, heartOutline, informationCircleOutline, listOutline, logOutOutline, megaphoneOutline, personOutline } from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
@@ -9,18 +16,8 @@ import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { LoginServiceProvider } from '../../providers/login/login';
-import { ContactPage } from '../contact/contact';
-import { FavoritePage } from '../favorite/favorite';
-import { PrivacyPage } from '../privacy/privacy';
-import { ProductModalPage } from '../product-modal/product-modal';
-import { ProfilePage } from '../profile/profile';
-import { PromotorStorePage } from '../promotor-store/promotor-store';
-import { ResellerProgramListPage } from '../reseller-program-list/reseller-program-list';
-import { SalesReportPage } from '../sales-report/sales-report';
-import { TermsPage } from '../terms/terms';
-import { TutorialPage } from '../tutorial/tutorial';
-import { VoltaneAppPage } from '../voltane-app/voltane-app';
 import { promotorFlag, resellerFlag, signOutSequence } from './menu';
+import { pushPage } from '../../platform/lazy-page';
 
 @Component({
   selector: 'page-settings',
@@ -49,17 +46,17 @@ export class SettingsPage {
     });
   }
 
-  goProfile(): void { void this.nav.push(ProfilePage); }
-  goFavorite(): void { void this.nav.push(FavoritePage); }
-  invoiceList(): void { void this.nav.push(ResellerProgramListPage); }
-  manualOrder(): void { void this.nav.push(ProductModalPage); }
-  promotorStore(): void { void this.nav.push(PromotorStorePage); }
-  salesReport(): void { void this.nav.push(SalesReportPage); }
-  goVoltaneApps(): void { void this.nav.push(VoltaneAppPage); }
-  goContact(): void { void this.nav.push(ContactPage); }
-  goTerms(): void { void this.nav.push(TermsPage); }
-  goPrivacy(): void { void this.nav.push(PrivacyPage); }
-  goTutorial(): void { void this.nav.push(TutorialPage); }
+  goProfile(): void { void pushPage(this.nav, () => import('../profile/profile').then((m) => m.ProfilePage)); }
+  goFavorite(): void { void pushPage(this.nav, () => import('../favorite/favorite').then((m) => m.FavoritePage)); }
+  invoiceList(): void { void pushPage(this.nav, () => import('../reseller-program-list/reseller-program-list').then((m) => m.ResellerProgramListPage)); }
+  manualOrder(): void { void pushPage(this.nav, () => import('../product-modal/product-modal').then((m) => m.ProductModalPage)); }
+  promotorStore(): void { void pushPage(this.nav, () => import('../promotor-store/promotor-store').then((m) => m.PromotorStorePage)); }
+  salesReport(): void { void pushPage(this.nav, () => import('../sales-report/sales-report').then((m) => m.SalesReportPage)); }
+  goVoltaneApps(): void { void pushPage(this.nav, () => import('../voltane-app/voltane-app').then((m) => m.VoltaneAppPage)); }
+  goContact(): void { void pushPage(this.nav, () => import('../contact/contact').then((m) => m.ContactPage)); }
+  goTerms(): void { void pushPage(this.nav, () => import('../terms/terms').then((m) => m.TermsPage)); }
+  goPrivacy(): void { void pushPage(this.nav, () => import('../privacy/privacy').then((m) => m.PrivacyPage)); }
+  goTutorial(): void { void pushPage(this.nav, () => import('../tutorial/tutorial').then((m) => m.TutorialPage)); }
 
   /** The admin site's achievement page, opened outside the app with the stored key. */
   async achievement(): Promise<void> {

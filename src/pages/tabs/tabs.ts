@@ -1,43 +1,50 @@
-import { Component, DestroyRef, ElementRef, Type, computed, forwardRef, inject, signal, viewChild } from '@angular/core';
-import { IonBadge, IonButton, IonContent, IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { clipboard, home, map, newspaper, settings, time } from 'ionicons/icons';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Type, computed, forwardRef, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
 import { TabBar } from '../../platform/tab-bar';
 import { Id } from '../../common/ids';
 import { TabName, tabsForRole } from './tab-sets';
+import { PageLoader } from '../../platform/lazy-page';
 import { HomePage } from '../home/home';
-import { OrderPage } from '../order/order';
-import { NewsPage } from '../news/news';
-import { HistoryPage } from '../history/history';
-import { ServicePage } from '../service/service';
-import { SettingsPage } from '../settings/settings';
 
-addIcons({ home, clipboard, paper: newspaper, time, map, settings });
+// The plain tabs element: Ionic's Angular wrapper drives a router outlet and brings every Ionic component with it.
+defineTabs();
 
 interface TabView {
   name: TabName;
   title: string;
   icon: string;
-  root: Type<unknown>;
+  root: Type<unknown> | PageLoader;
 }
 
 @Component({
   selector: 'page-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
   providers: [{ provide: TabBar, useExisting: forwardRef(() => TabsPage) }],
 })
 export class TabsPage implements TabBar {
+  // Home comes with the first load; another root's code is fetched when its tab is first opened.
   readonly tab1Root = HomePage;
-  readonly tab2Root = OrderPage;
-  readonly tab3Root = NewsPage;
-  readonly tab4Root = HistoryPage;
-  readonly tab5Root = ServicePage;
-  readonly tab6Root = SettingsPage;
+  readonly tab2Root: PageLoader = () => import('../order/order').then((m) => m.OrderPage);
+  readonly tab3Root: PageLoader = () => import('../news/news').then((m) => m.NewsPage);
+  readonly tab4Root: PageLoader = () => import('../history/history').then((m) => m.HistoryPage);
+  readonly tab5Root: PageLoader = () => import('../service/service').then((m) => m.ServicePage);
+  readonly tab6Root: PageLoader = () => import('../settings/settings').then((m) => m.SettingsPage);
 
   /** The role of this tab bar; undefined until read. */
   readonly flag = signal<Id | null | undefined>(undefined);
@@ -66,6 +73,8 @@ export class TabsPage implements TabBar {
    * tab is selected, then kept, so a board or history nobody opens never loads or polls.
    */
   readonly openedTabs = signal<ReadonlySet<string>>(new Set(['home']));
+  /** The root screen of each opened tab whose code has arrived. */
+  readonly roots = signal<Partial<Record<string, Type<unknown>>>>({ home: HomePage });
 
   /** Tabs whose stack holds a pushed screen; the tab bar hides while the selected one does. */
   private readonly deepTabs = signal<ReadonlySet<string>>(new Set());
@@ -77,7 +86,6 @@ export class TabsPage implements TabBar {
   private readonly shell = inject(AppShell);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly ionTabs = viewChild(IonTabs);
 
   constructor() {
     void this.store.get('role_id').then((role) => this.flag.set(role));
@@ -88,10 +96,6 @@ export class TabsPage implements TabBar {
     const onEnter = (event: Event) => void this.trackDepth(event);
     element.addEventListener('ionViewWillEnter', onEnter, true);
     this.destroyRef.onDestroy(() => element.removeEventListener('ionViewWillEnter', onEnter, true));
-
-    const platform = inject(Platform);
-    const backButton = platform.backButton.subscribeWithPriority(10, () => void this.popActiveStack());
-    this.destroyRef.onDestroy(() => backButton.unsubscribe());
   }
 
   badgeOf(tab: TabName): string {
@@ -100,17 +104,36 @@ export class TabsPage implements TabBar {
     return '';
   }
 
-  tabOpening(event: { tab: string }): void {
-    if (!this.openedTabs().has(event.tab)) this.openedTabs.update((opened) => new Set([...opened, event.tab]));
+  tabOpening(event: CustomEvent<{ tab: string }>): void {
+    const name = event.detail.tab;
+    if (this.openedTabs().has(name)) return;
+    this.openedTabs.update((opened) => new Set([...opened, name]));
+    void this.loadRoot(name);
   }
 
-  tabChanged(event: { tab: string }): void {
-    this.selectedTab.set(event.tab);
+  tabChanged(event: CustomEvent<{ tab: string }>): void {
+    this.selectedTab.set(event.detail.tab);
   }
 
   async showHome(): Promise<void> {
-    void this.ionTabs()?.select('home');
+    void this.host.nativeElement.querySelector<HTMLElement & { select(tab: string): Promise<boolean> }>('ion-tabs')?.select('home');
     await this.navOf('home')?.popToRoot();
+  }
+
+  /**
+   * The icon's file among Ionicons' SVGs shipped under svg/ ("paper" is the older name of
+   * "newspaper"). Not the ionicons/icons module: it is one module, which would bring every icon any
+   * screen uses into the first load.
+   */
+  iconSrc(icon: string): string {
+    return `svg/${icon === 'paper' ? 'newspaper' : icon}.svg`;
+  }
+
+  private async loadRoot(name: string): Promise<void> {
+    const tab = this.allTabs.find((candidate) => candidate.name === name);
+    if (!tab || this.roots()[name]) return;
+    const root = await (tab.root as PageLoader)();
+    this.roots.update((roots) => ({ ...roots, [name]: root }));
   }
 
   backToLogin(): void {
@@ -132,13 +155,6 @@ export class TabsPage implements TabBar {
       else next.delete(tab);
       return next;
     });
-  }
-
-  private async popActiveStack(): Promise<void> {
-    const tabs = [...this.host.nativeElement.querySelectorAll('ion-tab')] as (HTMLElement & { tab?: string })[];
-    const nav = tabs.find((tab) => tab.tab === this.selectedTab())?.querySelector('ion-nav') as
-      (HTMLElement & { canGoBack(): Promise<boolean>; pop(): Promise<boolean> }) | null | undefined;
-    if (nav && (await nav.canGoBack())) await nav.pop();
   }
 
   private navOf(tabName: string) {

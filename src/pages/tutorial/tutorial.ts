@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 

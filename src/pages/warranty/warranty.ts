@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TitleHeader } from '../../components/title-header';
 import { sameId } from '../../common/ids';
 import { environment } from '../../environments/environment';

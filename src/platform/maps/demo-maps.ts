@@ -4,8 +4,6 @@ import type { Feature, Geometry } from 'geojson';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { LatLng, MapFacility, MapHandle, MapOptions, PlacePrediction, PlacesFacility, ReverseAddress } from './maps';
 
-/** Drawn in a muted colour around Indonesia so the coasts read as borders, not as the edge of the world. */
-const NEIGHBOURS = new Set(['Malaysia', 'Brunei', 'Singapore', 'Timor-Leste', 'Papua New Guinea', 'Philippines', 'Australia', 'Thailand', 'Vietnam']);
 
 interface DemoPlace {
   place_id: string;
@@ -44,14 +42,11 @@ export class DemoMapFacility extends MapFacility {
 
   private library() {
     this.loading ??= (async () => {
-      const [leaflet, topo, atlas] = await Promise.all([import('leaflet'), import('topojson-client'), import('world-atlas/countries-50m.json')]);
+      // Indonesia, and its neighbours drawn muted so the coasts read as borders (scripts/indonesia-outline.mjs).
+      const [leaflet, outline] = await Promise.all([import('leaflet'), import('./indonesia-outline.json')]);
       const L = ((leaflet as unknown as { default?: typeof Leaflet }).default ?? leaflet) as typeof Leaflet;
-      const world = (atlas as unknown as { default?: unknown }).default ?? atlas;
-      const countries = topo.feature(world as never, (world as { objects: { countries: never } }).objects.countries) as unknown as {
-        features: Feature<Geometry, { name: string }>[];
-      };
-      const land = countries.features.filter((country) => country.properties.name === 'Indonesia' || NEIGHBOURS.has(country.properties.name));
-      return { L, land };
+      const land = ((outline as unknown as { default?: unknown }).default ?? outline) as { features: Feature<Geometry>[] };
+      return { L, land: land.features };
     })();
     this.loading.catch(() => (this.loading = null));
     return this.loading;
