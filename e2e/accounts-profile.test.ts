@@ -1,4 +1,19 @@
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody, sessionToken } from './support/fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  alertButton,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  messageAlert,
+  recordRequests,
+  screenshot,
+  signIn,
+  test,
+  sentBody,
+  sessionToken,
+} from './support/fixtures';
 import { choose, pickPlace, storedKeys } from './support/accounts';
 import type { Page } from '@playwright/test';
 
@@ -33,9 +48,27 @@ test.describe('profile', () => {
     await expect(messageAlert(page)).toHaveText('Update profil berhasil.');
     await alertButton(page, 'OK');
     const body = sentBody(edits[0]);
-    expect(Object.keys(body)).toEqual(['user_id', 'name', 'email', 'phone', 'address_1', 'address_2', 'lat', 'lng', 'city_id', 'city_name']);
+    expect(Object.keys(body)).toEqual([
+      'user_id',
+      'name',
+      'email',
+      'phone',
+      'address_1',
+      'address_2',
+      'lat',
+      'lng',
+      'city_id',
+      'city_name',
+    ]);
     // The new city's id with the old city's name, as loaded.
-    expect(body).toMatchObject({ user_id: 1, name: 'Sari Wulandari', phone: '081299990000', address_2: 'Lantai 3, pintu kaca', city_id: '4', city_name: 'Jakarta Pusat' });
+    expect(body).toMatchObject({
+      user_id: 1,
+      name: 'Sari Wulandari',
+      phone: '081299990000',
+      address_2: 'Lantai 3, pintu kaca',
+      city_id: '4',
+      city_name: 'Jakarta Pusat',
+    });
     expect(body.lat).toBeCloseTo(-6.9025, 3);
     await expect(profile.locator('ion-title')).toHaveText('Profil');
 
@@ -95,7 +128,12 @@ test.describe('change password', () => {
     await expect(activePage(page).locator('ion-title')).toHaveText('Ubah Password');
     expect(await storedKeys(page)).toContain('CapacitorStorage.user_id');
 
-    expect(sentBody(changes[1])).toEqual({ user_id: ACCOUNTS.staff.user_id, old_password: 'salah-lama', password: 'barubaru99', confirm_password: 'barubaru99' });
+    expect(sentBody(changes[1])).toEqual({
+      user_id: ACCOUNTS.staff.user_id,
+      old_password: 'salah-lama',
+      password: 'barubaru99',
+      confirm_password: 'barubaru99',
+    });
 
     const logouts = recordRequests(page, '/v1/logout');
     const sessionKey = await sessionToken(page);
@@ -111,7 +149,9 @@ test.describe('change password', () => {
     expect(logouts[0].headers()['token']).toBe(sessionKey);
     await alertButton(page, 'OK');
 
-    expect((await api(server, '/v1/login', { email: ACCOUNTS.staff.email, password: 'tokovia123' })).message).toEqual(['Email atau password salah.']);
+    expect((await api(server, '/v1/login', { email: ACCOUNTS.staff.email, password: 'tokovia123' })).message).toEqual([
+      'Email atau password salah.',
+    ]);
     await signIn(page, 'staff', 'barubaru99');
   });
 });

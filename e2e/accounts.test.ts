@@ -29,7 +29,13 @@ async function fillAccount(page: Page, form: { name: string; phone: string; emai
 }
 
 /** Types the code from the demo outbox, verifies, and signs in with the new account. */
-async function verifyAndSignIn(page: Page, server: { url: string } & Parameters<typeof smsCode>[0], phone: string, email: string, password: string) {
+async function verifyAndSignIn(
+  page: Page,
+  server: { url: string } & Parameters<typeof smsCode>[0],
+  phone: string,
+  email: string,
+  password: string,
+) {
   await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
   const code = await smsCode(server, phone);
   await screenshot(page, 'verify-code');
@@ -65,7 +71,15 @@ test.describe('registration and SMS verification', () => {
     await expect.poll(() => codeRequests.length).toBe(1);
     const body = sentBody(registrations[0]);
     expect(registrations[0].headers()['token']).toBeUndefined();
-    expect(body).toMatchObject({ name: form.name, phone: form.phone, city_id: '4', address_2: 'Rumah cat biru, dekat masjid', email: form.email, password: form.password, confirm_password: form.password });
+    expect(body).toMatchObject({
+      name: form.name,
+      phone: form.phone,
+      city_id: '4',
+      address_2: 'Rumah cat biru, dekat masjid',
+      email: form.email,
+      password: form.password,
+      confirm_password: form.password,
+    });
     expect(body.address_1).toMatch(/^Jalan Braga/);
     expect(body.lat).toBeCloseTo(-6.9175, 3);
     expect(body.lng).toBeCloseTo(107.6091, 3);
@@ -114,10 +128,36 @@ test.describe('registration and SMS verification', () => {
 
     const body = sentBody(registrations[0]);
     expect(Object.keys(body)).toEqual([
-      'store_name', 'name', 'phone', 'store_photo', 'city_id', 'address_1', 'lat', 'lng', 'address_2', 'email', 'password', 'confirm_password',
-      'printer_inkjet', 'printer_laser', 'printer_label', 'scanner', 'mesin_jahit', 'lain_lain',
+      'store_name',
+      'name',
+      'phone',
+      'store_photo',
+      'city_id',
+      'address_1',
+      'lat',
+      'lng',
+      'address_2',
+      'email',
+      'password',
+      'confirm_password',
+      'printer_inkjet',
+      'printer_laser',
+      'printer_label',
+      'scanner',
+      'mesin_jahit',
+      'lain_lain',
     ]);
-    expect(body).toMatchObject({ store_name: 'Toko Maju Printing', name: form.name, store_photo: '', printer_inkjet: 1, printer_laser: '', printer_label: '', scanner: 1, mesin_jahit: '', lain_lain: '' });
+    expect(body).toMatchObject({
+      store_name: 'Toko Maju Printing',
+      name: form.name,
+      store_photo: '',
+      printer_inkjet: 1,
+      printer_laser: '',
+      printer_label: '',
+      scanner: 1,
+      mesin_jahit: '',
+      lain_lain: '',
+    });
 
     expect(uploads).toHaveLength(1);
     const headers = await uploads[0].allHeaders();
@@ -147,7 +187,9 @@ test.describe('registration and SMS verification', () => {
     await (await chooser).setFiles(PHOTO);
 
     let attempts = 0;
-    await page.route('**/v1/register/reseller/photo/upload', (route) => (++attempts === 1 ? route.abort('connectionreset') : route.continue()));
+    await page.route('**/v1/register/reseller/photo/upload', (route) =>
+      ++attempts === 1 ? route.abort('connectionreset') : route.continue(),
+    );
     const registrations = recordRequests(page, '/v1/register/reseller');
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(messageAlert(page)).toContainText('Upload foto toko gagal');

@@ -1,12 +1,44 @@
-import { ACCOUNTS, test, expect, signIn, recordRequests, messageAlert, alertButton, activePage, screenshot, fill, api, apiLogin, goBack, sentBody } from './support/fixtures';
-import { buyerInput, buyerMap, dragMarker, mapAddress, openCart, openCustomerDetail, openPlaceSearch, prepareCart, stored } from './support/checkout-setup';
+import {
+  ACCOUNTS,
+  test,
+  expect,
+  signIn,
+  recordRequests,
+  messageAlert,
+  alertButton,
+  activePage,
+  screenshot,
+  fill,
+  api,
+  apiLogin,
+  goBack,
+  sentBody,
+} from './support/fixtures';
+import {
+  buyerInput,
+  buyerMap,
+  dragMarker,
+  mapAddress,
+  openCart,
+  openCustomerDetail,
+  openPlaceSearch,
+  prepareCart,
+  stored,
+} from './support/checkout-setup';
 
 const CHECKOUT_KEYS = ['cart_id', 'voucher_id', 'voucher_product_category', 'discount_rate', 'voucher_code'];
 
-test('a customer checks out with HEMAT10: profile prefill, place search, dragged marker, preview, body and a fresh home', async ({ page, server }) => {
+test('a customer checks out with HEMAT10: profile prefill, place search, dragged marker, preview, body and a fresh home', async ({
+  page,
+  server,
+}) => {
   await signIn(page, 'customer');
   // Two laser printer lines (the voucher's category) around a scanner line.
-  const cartId = await prepareCart(page, server, [[9, 2], [18, 1], [10, 1]]);
+  const cartId = await prepareCart(page, server, [
+    [9, 2],
+    [18, 1],
+    [10, 1],
+  ]);
   await openCart(page);
 
   await fill(page, 'page-cart ion-input[placeholder="masukkan kode kupon"]', 'HEMAT10');
@@ -75,7 +107,20 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
 
   expect(checkouts).toHaveLength(1);
   const body = sentBody(checkouts[0]);
-  expect(Object.keys(body)).toEqual(['user_id', 'cart_id', 'voucher_id', 'voucher_category_id', 'name', 'email', 'phone', 'address_1', 'lat', 'lng', 'address_2', 'city_id']);
+  expect(Object.keys(body)).toEqual([
+    'user_id',
+    'cart_id',
+    'voucher_id',
+    'voucher_category_id',
+    'name',
+    'email',
+    'phone',
+    'address_1',
+    'lat',
+    'lng',
+    'address_2',
+    'city_id',
+  ]);
   expect(body).toEqual({
     user_id: 1,
     cart_id: cartId,
@@ -102,9 +147,15 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 
-test('without a voucher the preview shows "-" and the cart\'s total; a refused checkout says why and keeps cart and screen', async ({ page, server }) => {
+test('without a voucher the preview shows "-" and the cart\'s total; a refused checkout says why and keeps cart and screen', async ({
+  page,
+  server,
+}) => {
   await signIn(page, 'customer');
-  const cartId = await prepareCart(page, server, [[13, 1], [25, 3]]);
+  const cartId = await prepareCart(page, server, [
+    [13, 1],
+    [25, 3],
+  ]);
   await openCustomerDetail(page);
 
   // An empty name still opens the confirmation; the typed postcode goes with the checkout.
@@ -159,7 +210,7 @@ test('a voucher whose category is in no line shows its rate for "all" and is sti
   expect(sentBody(checkouts[0])).toMatchObject({ voucher_id: 1, voucher_category_id: 2, address_2: 'Jl. Kebon Sirih No. 12', city_id: 1 });
 });
 
-test('a demo buyer\'s first checkout goes through with the profile as it comes', async ({ page, server }) => {
+test("a demo buyer's first checkout goes through with the profile as it comes", async ({ page, server }) => {
   await signIn(page, 'owner');
   // The cart is filled elsewhere (another device): the app holds no cart id.
   const token = await apiLogin(server, 'owner');
@@ -174,14 +225,22 @@ test('a demo buyer\'s first checkout goes through with the profile as it comes',
   const checkouts = recordRequests(page, '/v1/order/checkout');
   await page.locator('page-order-confirmation').getByRole('button', { name: 'Pesan' }).click();
   await expect(messageAlert(page)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.');
-  expect(sentBody(checkouts[0])).toMatchObject({ cart_id: (added.data as { cart_id: number }).cart_id, address_2: 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111', city_id: 4 });
+  expect(sentBody(checkouts[0])).toMatchObject({
+    cart_id: (added.data as { cart_id: number }).cart_id,
+    address_2: 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111',
+    city_id: 4,
+  });
 });
 
-test('the cart survives a sign-out: after signing in again it shows what the server holds, and "Beli" adds to it', async ({ page, server }) => {
+test('the cart survives a sign-out: after signing in again it shows what the server holds, and "Beli" adds to it', async ({
+  page,
+  server,
+}) => {
   // Start from an empty open cart, whatever earlier tests left.
   const token = await apiLogin(server, 'customer');
   const open = await api(server, '/v1/cart', { user_id: ACCOUNTS.customer.user_id, cart_id: null }, token);
-  for (const line of open.data as { cart_id: number; product_id: number }[]) await api(server, '/v1/cart/remove', { cart_id: line.cart_id, product_id: line.product_id }, token);
+  for (const line of open.data as { cart_id: number; product_id: number }[])
+    await api(server, '/v1/cart/remove', { cart_id: line.cart_id, product_id: line.product_id }, token);
   await signIn(page, 'customer');
   await page.locator('page-home .category[data-category="3"]').click();
   await activePage(page).locator('.product-cell .buy').first().click();

@@ -9,8 +9,14 @@ import { LABEL_PRINTER, LASER_PRINTER, A3_PRINTER, act, card, driveTo, openTab, 
 /** The three ways an exchange fails without a reply the app can read. */
 const FAILURES: { name: string; answer(route: Route): Promise<void> }[] = [
   { name: 'no answer', answer: (route) => route.abort('connectionrefused') },
-  { name: 'status 500', answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"OK","data":{}}' }) },
-  { name: 'a body that is not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }) },
+  {
+    name: 'status 500',
+    answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"OK","data":{}}' }),
+  },
+  {
+    name: 'a body that is not JSON',
+    answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+  },
 ];
 const NOTICE = 'Tidak dapat terhubung ke server. Silakan coba lagi.';
 
@@ -112,7 +118,8 @@ const ACTIONS: Action[] = [
       await expect(field(page, 'page-contact ion-input[name="subject"]')).toHaveValue('Printer tidak menarik kertas');
       await expect(field(page, 'page-contact ion-textarea[name="message"]')).toHaveValue('Sejak kemarin tidak menarik kertas.');
     },
-    succeeded: (page) => expect(messageAlert(page)).toHaveText('Terima kasih telah menghubungi kami. Kami akan segera memproses pesan Anda.'),
+    succeeded: (page) =>
+      expect(messageAlert(page)).toHaveText('Terima kasih telah menghubungi kami. Kami akan segera memproses pesan Anda.'),
   },
   {
     name: 'change password',
@@ -241,7 +248,9 @@ const ACTIONS: Action[] = [
     press: (page) => activePage(page).getByRole('button', { name: 'Buat Penawaran' }).click(),
     kept: (page) => expect(activePage(page).locator('ion-input.offer-price input')).toHaveValue('1850000'),
     succeeded: (page) =>
-      expect(messageAlert(page)).toHaveText('Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.'),
+      expect(messageAlert(page)).toHaveText(
+        'Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.',
+      ),
   },
   {
     name: 'serial numbers',
@@ -315,14 +324,18 @@ const ACTIONS: Action[] = [
       await choose(page, page.locator('page-manual-order [data-field="city_id"]'), 'Surabaya');
     },
     press: async (page) => {
-      await page.locator('page-manual-order').getByRole('button', { name: /^Pesan/ }).click();
+      await page
+        .locator('page-manual-order')
+        .getByRole('button', { name: /^Pesan/ })
+        .click();
       await alertButton(page, 'Ya');
     },
     kept: async (page) => {
       await expect(field(page, 'page-manual-order [data-field="name"]')).toHaveValue('Ibu Ratna');
       await expect(page.locator('page-manual-order ion-item.line')).toHaveCount(1);
     },
-    succeeded: (page) => expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.'),
+    succeeded: (page) =>
+      expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.'),
   },
   {
     name: 'invoice',
@@ -355,7 +368,11 @@ test.describe('a transport failure of an action behind a loading indicator', () 
           await expect(page.locator('ion-loading')).toHaveCount(0);
           await expect(page.locator('ion-alert')).toHaveCount(0);
           await action.kept(page);
-          await page.evaluate(() => Promise.all([...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-toast')].map((toast) => toast.dismiss())));
+          await page.evaluate(() =>
+            Promise.all(
+              [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-toast')].map((toast) => toast.dismiss()),
+            ),
+          );
           await expect(page.locator('ion-toast')).toHaveCount(0);
         });
       }
@@ -369,8 +386,18 @@ test.describe('a transport failure of an action behind a loading indicator', () 
 
 test.describe('a first load that fails', () => {
   const LOADS = [
-    { name: 'the product list', path: '/v1/productByCategory', open: (page: Page) => page.locator('page-home [data-category="2"]').click(), loaded: '.product-grid' },
-    { name: 'the cart', path: '/v1/cart', open: (page: Page) => page.locator('page-home .cart-button').click(), loaded: 'ion-card.lines, .empty-list' },
+    {
+      name: 'the product list',
+      path: '/v1/productByCategory',
+      open: (page: Page) => page.locator('page-home [data-category="2"]').click(),
+      loaded: '.product-grid',
+    },
+    {
+      name: 'the cart',
+      path: '/v1/cart',
+      open: (page: Page) => page.locator('page-home .cart-button').click(),
+      loaded: 'ion-card.lines, .empty-list',
+    },
   ];
   for (const load of LOADS) {
     test(`${load.name} explains itself with "Coba Lagi", which loads it`, async ({ page }) => {

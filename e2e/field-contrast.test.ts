@@ -37,7 +37,7 @@ function fieldColours(field: Locator): Promise<FieldColours> {
       return getComputedStyle(node).backgroundColor;
     };
     const layers: Rgba[] = [];
-    for (let node: Element | null = element; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)) {
+    for (let node: Element | null = element; node; node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null) {
       const layer = parse(backgroundOf(node));
       if (layer[3] > 0) layers.push(layer);
       if (layer[3] >= 1) break;
@@ -107,7 +107,11 @@ test.describe('typed values read as values', () => {
       await field.fill('10340');
       await expectReadableValue(page, field, `buyer ${label}`);
     }
-    await expectReadableValue(page, page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea'), 'buyer full address');
+    await expectReadableValue(
+      page,
+      page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea'),
+      'buyer full address',
+    );
     await expectReadableValue(page, page.locator('page-customer-detail .map-address textarea'), 'buyer map address');
 
     await goBack(page);

@@ -1,6 +1,29 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, alertButton, expect, messageAlert, nextFrame, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
-import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, act, card, driveTo, fireOrderEvent, listLengths, openTab, placeOrder } from './support/orders';
+import {
+  ACCOUNTS,
+  activePage,
+  alertButton,
+  expect,
+  messageAlert,
+  nextFrame,
+  recordRequests,
+  screenshot,
+  signIn,
+  test,
+  sentBody,
+} from './support/fixtures';
+import {
+  A3_PRINTER,
+  LABEL_PRINTER,
+  LASER_PRINTER,
+  act,
+  card,
+  driveTo,
+  fireOrderEvent,
+  listLengths,
+  openTab,
+  placeOrder,
+} from './support/orders';
 
 const historyPage = (page: Page) => page.locator('page-history').first();
 const segment = (page: Page, value: string) => historyPage(page).locator(`ion-segment-button[value="${value}"]`);
@@ -8,7 +31,10 @@ const historyTabBadge = (page: Page) => page.locator('ion-tab-button[data-tab="h
 
 test.describe('history', () => {
   test('opens on "Baru" with the badges of the first reload; the tab badge follows every segment', async ({ page, server }) => {
-    const orderId = await placeOrder(server, 'customer', [[A3_PRINTER.id, 1], [LASER_PRINTER.id, 2]]);
+    const orderId = await placeOrder(server, 'customer', [
+      [A3_PRINTER.id, 1],
+      [LASER_PRINTER.id, 2],
+    ]);
     await driveTo(server, { order_id: orderId, category_id: LASER_PRINTER.category_id }, 'dealer', 'customer', 'offering');
     expect(await listLengths(server, 'customer', 'history')).toEqual({ new: 1, progress: 1, cancel: 0, finish: 0 });
 
@@ -48,7 +74,10 @@ test.describe('history', () => {
     await expect(segment(page, 'new').locator('ion-badge')).toHaveCount(0);
   });
 
-  test('an offer at "approval": the lines twice, approve, then approve and cancel disabled; a reseller\'s part shows only reseller lines', async ({ page, server }) => {
+  test('an offer at "approval": the lines twice, approve, then approve and cancel disabled; a reseller\'s part shows only reseller lines', async ({
+    page,
+    server,
+  }) => {
     const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 2]]);
     const part = { order_id: orderId, category_id: LABEL_PRINTER.category_id };
     await act(server, 'owner', '/v1/order/take', { user_id: 2, ...part });
@@ -59,8 +88,20 @@ test.describe('history', () => {
     await segment(page, 'progress').click();
     const progress = card(page, part);
     await expect(progress.locator('app-order-items').first()).toHaveText(`${LABEL_PRINTER.name} (2 items) x Rp 649,000`);
-    await expect(progress.locator('.offer')).toHaveText(`Harga Penawaran ${LABEL_PRINTER.name} (2 items) x Rp 600,000`, { useInnerText: true });
-    await expect(progress.locator('.taker')).toHaveText(['Di ambil oleh:', 'Toko Santoso Printing', 'Budi Santoso', '081234567802', 'Jl. Braga No. 45', 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111'].join('\n'), { useInnerText: true });
+    await expect(progress.locator('.offer')).toHaveText(`Harga Penawaran ${LABEL_PRINTER.name} (2 items) x Rp 600,000`, {
+      useInnerText: true,
+    });
+    await expect(progress.locator('.taker')).toHaveText(
+      [
+        'Di ambil oleh:',
+        'Toko Santoso Printing',
+        'Budi Santoso',
+        '081234567802',
+        'Jl. Braga No. 45',
+        'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111',
+      ].join('\n'),
+      { useInnerText: true },
+    );
     await expect(progress.getByRole('button', { name: /^Telepon/ })).toHaveCount(1);
     await expect(progress).toContainText('Status: Menunggu persetujuan dari pembeli');
     await screenshot(page, 'history-approval');
@@ -94,7 +135,9 @@ test.describe('history', () => {
     await expect(page.locator('ion-alert .alert-radio-label')).toHaveText(['1 star', '2 stars', '3 stars', '4 stars', '5 stars']);
     await screenshot(page, 'history-rating');
     await alertButton(page, 'OK');
-    await expect(messageAlert(page)).toHaveText('Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.');
+    await expect(messageAlert(page)).toHaveText(
+      'Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.',
+    );
     await alertButton(page, 'OK');
     expect(sentBody(closes[0])).toEqual(part);
     await expect(finished.getByRole('button', { name: 'Order Selesai' })).toHaveCount(0);
@@ -121,7 +164,7 @@ test.describe('history', () => {
     await screenshot(page, 'history-cancel');
   });
 
-  test('a refused cancel shows the first text of the server\'s list', async ({ page, server }) => {
+  test("a refused cancel shows the first text of the server's list", async ({ page, server }) => {
     const orderId = await placeOrder(server, 'customer', [[LASER_PRINTER.id, 1]]);
     const part = { order_id: orderId, category_id: LASER_PRINTER.category_id };
     await driveTo(server, part, 'dealer', 'customer', 'offering');

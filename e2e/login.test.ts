@@ -1,5 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, Role, activePage, expect, fill, messageAlert, openApp, recordRequests, screenshot, signIn, tabTitles, test, goBack, sentBody } from './support/fixtures';
+import {
+  ACCOUNTS,
+  Role,
+  activePage,
+  expect,
+  fill,
+  messageAlert,
+  openApp,
+  recordRequests,
+  screenshot,
+  signIn,
+  tabTitles,
+  test,
+  goBack,
+  sentBody,
+} from './support/fixtures';
 
 /** From the first byte of every document on: notes whether an element matching the selector was ever in the page. */
 async function watchForElements(page: Page, selector: string): Promise<void> {

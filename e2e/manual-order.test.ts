@@ -1,7 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import type { ManualCheckoutBody } from '../src/common/order';
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, signInAs, test, sentBody } from './support/fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  alertButton,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  messageAlert,
+  recordRequests,
+  screenshot,
+  signIn,
+  signInAs,
+  test,
+  sentBody,
+} from './support/fixtures';
 import { choose } from './support/accounts';
 import { openTab } from './support/orders';
 
@@ -28,7 +43,10 @@ async function setQty(picker: Locator, id: number, qty: string) {
 const status = (picker: Locator, id: number) => row(picker, id).locator('app-picker-status ion-button');
 
 async function pesan(page: Page) {
-  await page.locator('page-manual-order').getByRole('button', { name: /^Pesan/ }).click();
+  await page
+    .locator('page-manual-order')
+    .getByRole('button', { name: /^Pesan/ })
+    .click();
   const confirm = page.locator('ion-alert').last();
   await expect(confirm.locator('.alert-title')).toHaveText('Konfirmasi');
   await expect(confirm.locator('.alert-message')).toHaveText('Apakah Anda sudah periksa kembali?');
@@ -45,7 +63,10 @@ async function refusedWith(page: Page, text: string) {
 const form = (page: Page, member: string) => `page-manual-order [data-field="${member}"]`;
 
 test.describe('manual order', () => {
-  test('a promotor sells from a store: stock per row, typed prices, the invoice photo, the order on the board', async ({ page, server }) => {
+  test('a promotor sells from a store: stock per row, typed prices, the invoice photo, the order on the board', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, 'promotor');
     const picker = await openPicker(page);
     await expect(row(picker, A3_PRINTER.id)).toContainText('Stock: 5');
@@ -106,7 +127,12 @@ test.describe('manual order', () => {
 
     // Meanwhile the store sold some units itself: the server refuses, and the form stays for another try.
     const token = await apiLogin(server, 'promotor');
-    await api(server, '/v1/promotor-store/product/stock', { user_id: ACCOUNTS.promotor.user_id, store_id: 1, product_id: A3_PRINTER.id, qty: 1 }, token);
+    await api(
+      server,
+      '/v1/promotor-store/product/stock',
+      { user_id: ACCOUNTS.promotor.user_id, store_id: 1, product_id: A3_PRINTER.id, qty: 1 },
+      token,
+    );
     const sent = recordRequests(page, '/v1/order/manual/checkout');
     await pesan(page);
     await expect(messageAlert(page)).toHaveCount(2);
@@ -118,7 +144,12 @@ test.describe('manual order', () => {
     await alertButton(page, 'OK');
     await expect(order.locator('[data-field="name"] input')).toHaveValue('Pak Joko');
 
-    await api(server, '/v1/promotor-store/product/stock', { user_id: ACCOUNTS.promotor.user_id, store_id: 1, product_id: A3_PRINTER.id, qty: 5 }, token);
+    await api(
+      server,
+      '/v1/promotor-store/product/stock',
+      { user_id: ACCOUNTS.promotor.user_id, store_id: 1, product_id: A3_PRINTER.id, qty: 5 },
+      token,
+    );
     await pesan(page);
     await expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.');
     await screenshot(page, 'manual-order-created');
@@ -133,8 +164,18 @@ test.describe('manual order', () => {
     ]);
     const { invoice, ...billing } = body.billingDetail;
     expect(billing).toStrictEqual({
-      name: 'Pak Joko', nik: '', phone: '081298765432', office_phone: '', email: '', address_1: '', address_2: 'Jl. Pandanaran No. 5, Semarang',
-      lat: '', lng: '', city_id: '', zip_code: '', store: ['Sinar Jaya Elektronik(Semarang)'],
+      name: 'Pak Joko',
+      nik: '',
+      phone: '081298765432',
+      office_phone: '',
+      email: '',
+      address_1: '',
+      address_2: 'Jl. Pandanaran No. 5, Semarang',
+      lat: '',
+      lng: '',
+      city_id: '',
+      zip_code: '',
+      store: ['Sinar Jaya Elektronik(Semarang)'],
     });
     expect(Object.keys(body.billingDetail).at(-1)).toBe('invoice');
     expect(invoice).toMatch(/^data:image\/jpeg;base64,\/9j\//);
@@ -153,12 +194,16 @@ test.describe('manual order', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.redirect'))).toBeNull();
 
     const stock = await api(server, `/v1/promotor-store/products/${ACCOUNTS.promotor.user_id}/1?category_id=`, undefined, token);
-    const counts = Object.fromEntries((stock.data as { product_id: number; qty: number }[]).map((record) => [record.product_id, record.qty]));
+    const counts = Object.fromEntries(
+      (stock.data as { product_id: number; qty: number }[]).map((record) => [record.product_id, record.qty]),
+    );
     expect(counts[A3_PRINTER.id]).toBe(3);
     expect(counts[INK.id]).toBe(39);
   });
 
-  test('a master dealer sells from the catalogue: list prices, the city asked, no store and no invoice, sent again after no answer', async ({ page }) => {
+  test('a master dealer sells from the catalogue: list prices, the city asked, no store and no invoice, sent again after no answer', async ({
+    page,
+  }) => {
     await signIn(page, 'dealer');
     const catalogue = recordRequests(page, '/v1/products');
     const byCategory = recordRequests(page, '/v1/productByCategory');
@@ -214,7 +259,9 @@ test.describe('manual order', () => {
 
   test('a promotor without a store has nothing to pick', async ({ page }) => {
     const stock: string[] = [];
-    page.on('request', (request) => { if (request.url().includes('/v1/promotor-store/products/')) stock.push(request.url()); });
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/promotor-store/products/')) stock.push(request.url());
+    });
     await signInAs(page, 'promotor2@tokovia.test');
     const picker = await openPicker(page);
     await expect(picker.getByText('Produk tidak ditemukan', { exact: true })).toBeVisible();

@@ -1,13 +1,48 @@
-import { ACCOUNTS, activePage, alertButton, api, apiLogin, expect, fill, messageAlert, nextFrame, recordRequests, screenshot, signIn, test, goBack, sentBody } from './support/fixtures';
-import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, act, card, driveTo, fireOrderEvent, listLengths, openTab, placeOrder, secondUser } from './support/orders';
+import {
+  ACCOUNTS,
+  activePage,
+  alertButton,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  messageAlert,
+  nextFrame,
+  recordRequests,
+  screenshot,
+  signIn,
+  test,
+  goBack,
+  sentBody,
+} from './support/fixtures';
+import {
+  A3_PRINTER,
+  LABEL_PRINTER,
+  LASER_PRINTER,
+  act,
+  card,
+  driveTo,
+  fireOrderEvent,
+  listLengths,
+  openTab,
+  placeOrder,
+  secondUser,
+} from './support/orders';
 
 const board = (page: import('@playwright/test').Page) => page.locator('page-order').first();
-const segmentBadge = (page: import('@playwright/test').Page, value: string) => board(page).locator(`ion-segment-button[value="${value}"] ion-badge`);
+const segmentBadge = (page: import('@playwright/test').Page, value: string) =>
+  board(page).locator(`ion-segment-button[value="${value}"] ion-badge`);
 const orderTabBadge = (page: import('@playwright/test').Page) => page.locator('ion-tab-button[data-tab="order"] ion-badge');
 
 test.describe('order board', () => {
-  test('badges: the first reload shows each list\'s length, an unchanged reload clears them, the tab follows every segment', async ({ page, server }) => {
-    await placeOrder(server, 'customer', [[A3_PRINTER.id, 1], [LASER_PRINTER.id, 1]]);
+  test("badges: the first reload shows each list's length, an unchanged reload clears them, the tab follows every segment", async ({
+    page,
+    server,
+  }) => {
+    await placeOrder(server, 'customer', [
+      [A3_PRINTER.id, 1],
+      [LASER_PRINTER.id, 1],
+    ]);
     const taken = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 2]]);
     await act(server, 'dealer', '/v1/order/take', { user_id: 4, order_id: taken, category_id: LABEL_PRINTER.category_id });
     const lengths = await listLengths(server, 'dealer', 'board');
@@ -19,8 +54,14 @@ test.describe('order board', () => {
     await openTab(page, 'order');
     await expect(orderTabBadge(page)).toHaveText('N');
     // It opens on "History", sub-segment "Proses".
-    await expect(board(page).locator('ion-segment:not(.sub-segment) ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'history');
-    await expect(board(page).locator('ion-segment.sub-segment ion-segment-button.segment-button-checked')).toHaveAttribute('value', 'progress');
+    await expect(board(page).locator('ion-segment:not(.sub-segment) ion-segment-button.segment-button-checked')).toHaveAttribute(
+      'value',
+      'history',
+    );
+    await expect(board(page).locator('ion-segment.sub-segment ion-segment-button.segment-button-checked')).toHaveAttribute(
+      'value',
+      'progress',
+    );
     await expect(segmentBadge(page, 'order')).toHaveText('2');
     await expect(segmentBadge(page, 'history')).toHaveText('N');
     await expect(segmentBadge(page, 'progress')).toHaveText('1');
@@ -50,12 +91,17 @@ test.describe('order board', () => {
     await nextFrame(page);
     await expect(orderTabBadge(page)).toHaveText('N');
     await expect(segmentBadge(page, 'history')).toHaveCount(0);
-    const stored = await page.evaluate(() => ['countOrderNew', 'countOrderProgress'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)));
+    const stored = await page.evaluate(() =>
+      ['countOrderNew', 'countOrderProgress'].map((key) => localStorage.getItem(`CapacitorStorage.${key}`)),
+    );
     expect(stored).toEqual(['3', '1']);
   });
 
   test('take: confirm, the success alert over the offering screen, and the offer entries sent', async ({ page, server }) => {
-    const orderId = await placeOrder(server, 'customer', [[A3_PRINTER.id, 1], [LASER_PRINTER.id, 1]]);
+    const orderId = await placeOrder(server, 'customer', [
+      [A3_PRINTER.id, 1],
+      [LASER_PRINTER.id, 1],
+    ]);
     const part = { order_id: orderId, category_id: A3_PRINTER.category_id };
     await signIn(page, 'dealer');
     await openTab(page, 'order');
@@ -89,7 +135,9 @@ test.describe('order board', () => {
 
     const offers = recordRequests(page, '/v1/order/offering');
     await offering.getByRole('button', { name: 'Buat Penawaran' }).click();
-    await expect(messageAlert(page)).toHaveText('Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.');
+    await expect(messageAlert(page)).toHaveText(
+      'Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.',
+    );
     await alertButton(page, 'OK');
     expect(sentBody(offers[0])).toEqual({ order_id: orderId, category_id: A3_PRINTER.category_id, item: [] });
 
@@ -126,7 +174,12 @@ test.describe('order board', () => {
     await expect(messageAlert(page)).toHaveText('Order gagal diambil');
   });
 
-  test('progress rows by stage; a promotor sees no "Penawaran Harga" once the price is agreed', async ({ page, browser, server, baseURL }) => {
+  test('progress rows by stage; a promotor sees no "Penawaran Harga" once the price is agreed', async ({
+    page,
+    browser,
+    server,
+    baseURL,
+  }) => {
     const parts: Record<string, { order_id: number; category_id: number }> = {};
     for (const stage of ['offering', 'approved', 'delivery order'] as const) {
       const orderId = await placeOrder(server, 'customer', [[LASER_PRINTER.id, 1]]);
@@ -188,7 +241,12 @@ test.describe('order board', () => {
     await alertButton(page, 'Selesai');
     await expect(messageAlert(page)).toHaveText('Pesanan berhasil dibatalkan.');
     await alertButton(page, 'OK');
-    expect(sentBody(cancels[0])).toEqual({ order_id: orderId, category_id: A3_PRINTER.category_id, user_id: ACCOUNTS.dealer.user_id, reason: '' });
+    expect(sentBody(cancels[0])).toEqual({
+      order_id: orderId,
+      category_id: A3_PRINTER.category_id,
+      user_id: ACCOUNTS.dealer.user_id,
+      reason: '',
+    });
     await board(page).locator('ion-segment-button[value="cancel"]').click();
     await expect(card(page, part)).toContainText('Keterangan dibatalkan:');
   });
@@ -285,8 +343,14 @@ test.describe('serial numbers', () => {
     await units.nth(1).locator('input').fill(`SN${LASER_PRINTER.id}-000102`);
     await units.nth(1).getByRole('button', { name: 'Submit' }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Sukses');
-    await expect(page.locator('ion-alert .alert-message')).toHaveText('Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.');
-    expect(verifies.map((request) => sentBody(request).serial_number)).toEqual(['SN1-000001', `SN${LASER_PRINTER.id}-000101`, `SN${LASER_PRINTER.id}-000102`]);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.',
+    );
+    expect(verifies.map((request) => sentBody(request).serial_number)).toEqual([
+      'SN1-000001',
+      `SN${LASER_PRINTER.id}-000101`,
+      `SN${LASER_PRINTER.id}-000102`,
+    ]);
     expect(sentBody(finals[0])).toEqual(part);
     await alertButton(page, 'OK');
     await expect(page.locator('page-tabs')).toHaveCount(1);

@@ -1,5 +1,21 @@
 import type { Page, Request } from '@playwright/test';
-import { ACCOUNTS, Role, alertButton, api, apiLogin, expect, fill, messageAlert, openApp, screenshot, signIn, test, sentBody, replyOf, ApiReply } from './support/fixtures';
+import {
+  ACCOUNTS,
+  Role,
+  alertButton,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  messageAlert,
+  openApp,
+  screenshot,
+  signIn,
+  test,
+  sentBody,
+  replyOf,
+  ApiReply,
+} from './support/fixtures';
 import { A3_PRINTER, LABEL_PRINTER, card, fireOrderEvent, openTab, placeOrder } from './support/orders';
 import type { TestServer } from './support/server';
 
@@ -7,7 +23,8 @@ import type { TestServer } from './support/server';
 function recordListRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (/\/api\/public\/v1\/(orders|order\/history)\/(new|progress|cancel|finish)$/.test(new URL(request.url()).pathname)) seen.push(request);
+    if (/\/api\/public\/v1\/(orders|order\/history)\/(new|progress|cancel|finish)$/.test(new URL(request.url()).pathname))
+      seen.push(request);
   });
   return seen;
 }
@@ -28,8 +45,13 @@ async function wholeList(server: TestServer, role: Role, path: string): Promise<
 const cardsOf = (page: Page, screen: 'page-order' | 'page-history', list: string) =>
   page.locator(`${screen} [data-list="${list}"] app-order-card ion-card`);
 const shownOrderIds = async (page: Page, screen: 'page-order' | 'page-history', list: string) =>
-  (await cardsOf(page, screen, list).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-order')))).map((key) => Number(key!.split('/')[0]));
-const scrollToEnd = (page: Page, screen: string) => page.locator(`${screen} ion-content`).evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+  (await cardsOf(page, screen, list).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-order')))).map((key) =>
+    Number(key!.split('/')[0]),
+  );
+const scrollToEnd = (page: Page, screen: string) =>
+  page
+    .locator(`${screen} ion-content`)
+    .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
 
 test.describe('tab screens and sign-in', () => {
   test('the board and the history are created when their tab is first opened, then kept', async ({ page }) => {
@@ -43,7 +65,9 @@ test.describe('tab screens and sign-in', () => {
 
     await openTab(page, 'order');
     await expect(page.locator('page-order')).toHaveCount(1);
-    await expect.poll(() => lists.map((request) => new URL(request.url()).pathname.replace('/api/public/v1/', ''))).toEqual(['orders/new', 'orders/progress', 'orders/cancel', 'orders/finish']);
+    await expect
+      .poll(() => lists.map((request) => new URL(request.url()).pathname.replace('/api/public/v1/', '')))
+      .toEqual(['orders/new', 'orders/progress', 'orders/cancel', 'orders/finish']);
     await page.locator('page-order').evaluate((board) => board.setAttribute('data-seen', 'yes'));
     await expect(page.locator('page-history')).toHaveCount(0);
 
@@ -60,7 +84,8 @@ test.describe('tab screens and sign-in', () => {
     await openApp(page);
     await fill(page, 'ion-input[placeholder="E-mail"]', ACCOUNTS.customer.email);
     await fill(page, 'ion-input[placeholder="Password"]', 'tokovia123');
-    const overlap = page.waitForFunction(() => document.querySelector('page-tabs ion-tab-bar') !== null, undefined, { polling: 'raf' })
+    const overlap = page
+      .waitForFunction(() => document.querySelector('page-tabs ion-tab-bar') !== null, undefined, { polling: 'raf' })
       .then(() => page.evaluate(() => document.querySelector('ion-loading') !== null));
     await page.getByRole('button', { name: 'Masuk' }).click();
     expect(await overlap).toBe(true);
@@ -72,11 +97,22 @@ test.describe('tab screens and sign-in', () => {
 test.describe('paged lists', () => {
   const sides = [
     { name: 'the board', role: 'dealer', screen: 'page-order', tab: 'order', segment: 'order', list: 'new', path: '/v1/orders/new' },
-    { name: 'the history', role: 'customer', screen: 'page-history', tab: 'history', segment: 'new', list: 'new', path: '/v1/order/history/new' },
+    {
+      name: 'the history',
+      role: 'customer',
+      screen: 'page-history',
+      tab: 'history',
+      segment: 'new',
+      list: 'new',
+      path: '/v1/order/history/new',
+    },
   ] as const;
 
   for (const side of sides) {
-    test(`${side.name} shows the first page, scrolling loads the next, and a reload keeps the pages scrolled to`, async ({ page, server }) => {
+    test(`${side.name} shows the first page, scrolling loads the next, and a reload keeps the pages scrolled to`, async ({
+      page,
+      server,
+    }) => {
       await placeOrders(server, 23);
       const newestFirst = await wholeList(server, side.role, side.path);
       const requests = recordListRequests(page);
@@ -87,7 +123,9 @@ test.describe('paged lists', () => {
       await expect(cardsOf(page, side.screen, side.list)).toHaveCount(20);
       expect(await shownOrderIds(page, side.screen, side.list)).toEqual(newestFirst.slice(0, 20));
       // The badge counts the whole list, not the page.
-      await expect(page.locator(`${side.screen} ion-segment-button[value="${side.segment}"] ion-badge`).first()).toHaveText(String(newestFirst.length));
+      await expect(page.locator(`${side.screen} ion-segment-button[value="${side.segment}"] ion-badge`).first()).toHaveText(
+        String(newestFirst.length),
+      );
       await screenshot(page, `paged-${side.tab}-first`);
 
       await scrollToEnd(page, side.screen);
@@ -122,10 +160,12 @@ test.describe('paged lists', () => {
     await openTab(page, 'order');
     await page.locator('page-order ion-segment-button[value="order"]').click();
     await expect(cardsOf(page, 'page-order', 'new')).toHaveCount(20);
-    await expect.poll(async () => {
-      await scrollToEnd(page, 'page-order');
-      return card(page, oldest).count();
-    }).toBe(1);
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page, 'page-order');
+        return card(page, oldest).count();
+      })
+      .toBe(1);
     const shown = await cardsOf(page, 'page-order', 'new').count();
     expect(shown).toBeGreaterThan(20);
 

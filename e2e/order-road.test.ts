@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test';
-import { activePage, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
+import {
+  activePage,
+  alertButton,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  messageAlert,
+  recordRequests,
+  screenshot,
+  signIn,
+  test,
+  sentBody,
+} from './support/fixtures';
 import { buyerMap, dragMarker, mapAddress, openPlaceSearch } from './support/checkout-setup';
 import { A3_PRINTER, LASER_PRINTER, card, fireOrderEvent, openTab, secondUser } from './support/orders';
 
@@ -16,9 +29,15 @@ async function buy(page: Page, categoryId: number, productName: string, qty: str
   await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
 }
 
-const segmentOf = (page: Page, screen: 'page-order' | 'page-history', value: string) => page.locator(`${screen} ion-segment-button[value="${value}"]`).first();
+const segmentOf = (page: Page, screen: 'page-order' | 'page-history', value: string) =>
+  page.locator(`${screen} ion-segment-button[value="${value}"]`).first();
 
-test('the road of one order: buy, check out, take, offer, approve, chat, serial numbers, complete, close; the other part cancelled', async ({ page, browser, server, baseURL }) => {
+test('the road of one order: buy, check out, take, offer, approve, chat, serial numbers, complete, close; the other part cancelled', async ({
+  page,
+  browser,
+  server,
+  baseURL,
+}) => {
   test.setTimeout(180_000);
   const customer = page;
   await signIn(customer, 'customer');
@@ -58,7 +77,12 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await expect(messageAlert(customer)).toHaveText('Mohon menunggu order anda akan segera diambil, terima kasih.');
   await alertButton(customer, 'OK');
 
-  const newHistory = await api<{ orders: { order_id: number }[] }>(server, '/v1/order/history/new', { user_id: 1 }, await apiLogin(server, 'customer'));
+  const newHistory = await api<{ orders: { order_id: number }[] }>(
+    server,
+    '/v1/order/history/new',
+    { user_id: 1 },
+    await apiLogin(server, 'customer'),
+  );
   const orderId = newHistory.data.orders[0].order_id;
   const laser = { order_id: orderId, category_id: LASER_PRINTER.category_id };
   const a3 = { order_id: orderId, category_id: A3_PRINTER.category_id };
@@ -87,7 +111,9 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await offering.locator('ion-input.offer-price input').fill('1650000');
   await offering.locator('ion-input.offer-price input').blur();
   await offering.getByRole('button', { name: 'Buat Penawaran' }).click();
-  await expect(messageAlert(dealer)).toHaveText('Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.');
+  await expect(messageAlert(dealer)).toHaveText(
+    'Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.',
+  );
   await alertButton(dealer, 'OK');
   await offering.locator('ion-back-button').click();
 
@@ -151,7 +177,9 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await card(customer, laser).getByRole('button', { name: 'Order Selesai' }).click();
   await customer.locator('ion-alert .alert-radio-button', { hasText: '5 stars' }).click();
   await alertButton(customer, 'OK');
-  await expect(messageAlert(customer)).toHaveText('Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.');
+  await expect(messageAlert(customer)).toHaveText(
+    'Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.',
+  );
   await alertButton(customer, 'OK');
   expect(sentBody(closes[0])).toEqual({ ...laser, rating: '5' });
   await expect(card(customer, laser).getByRole('button', { name: 'Order Selesai' })).toHaveCount(0);

@@ -1,5 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, Role, activePage, alertButton, api, apiLogin, expect, fill, goBack, messageAlert, recordRequests, screenshot, signIn, test, sentBody, sessionToken } from './support/fixtures';
+import {
+  ACCOUNTS,
+  Role,
+  activePage,
+  alertButton,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  goBack,
+  messageAlert,
+  recordRequests,
+  screenshot,
+  signIn,
+  test,
+  sentBody,
+  sessionToken,
+} from './support/fixtures';
 import { openCart, openCustomerDetail } from './support/checkout-setup';
 import { LABEL_PRINTER, openTab, placeOrder } from './support/orders';
 import { choose, opened, recordOpened, storedKeys } from './support/accounts';
@@ -17,7 +34,17 @@ async function menuRows(page: Page): Promise<string[]> {
   return page.locator('page-settings').locator('ion-item-divider, ion-item h2').allTextContents();
 }
 
-const COMMON_END = ['Laporan', 'Pencapaian', 'Lain-lain', 'Voltane Apps', 'Kontak', 'Syarat & Ketentuan', 'Kebijakan Privasi', 'Panduan', 'Keluar'];
+const COMMON_END = [
+  'Laporan',
+  'Pencapaian',
+  'Lain-lain',
+  'Voltane Apps',
+  'Kontak',
+  'Syarat & Ketentuan',
+  'Kebijakan Privasi',
+  'Panduan',
+  'Keluar',
+];
 const SELLER = ['Account', 'Profil', 'Favorit', 'Program Voltane Tokovia', 'Claim Program', 'Input Data Penjualan'];
 
 test.describe('Others menu', () => {
@@ -154,7 +181,12 @@ test.describe('contact', () => {
     await page.getByRole('button', { name: 'Kirim Pesan' }).click();
     await expect(messageAlert(page)).toHaveText('Terima kasih telah menghubungi kami. Kami akan segera memproses pesan Anda.');
     await alertButton(page, 'OK');
-    expect(sentBody(tickets[0])).toEqual({ user_id: ACCOUNTS.customer.user_id, department: 'Technical', subject: 'Printer tidak menarik kertas', message: 'Sejak kemarin printer inkjet saya tidak menarik kertas.' });
+    expect(sentBody(tickets[0])).toEqual({
+      user_id: ACCOUNTS.customer.user_id,
+      department: 'Technical',
+      subject: 'Printer tidak menarik kertas',
+      message: 'Sejak kemarin printer inkjet saya tidak menarik kertas.',
+    });
     await expect(screen.locator('ion-input[name="subject"] input')).toHaveValue('');
     await expect(screen.locator('ion-textarea[name="message"] textarea')).toHaveValue('');
 
@@ -239,7 +271,10 @@ test.describe('information pages', () => {
     },
   };
 
-  for (const [role, guide] of [['customer', 'customer'], ['owner', 'seller']] as const) {
+  for (const [role, guide] of [
+    ['customer', 'customer'],
+    ['owner', 'seller'],
+  ] as const) {
     test(`every control the ${guide} guide names exists on its screen`, async ({ page, server }) => {
       await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
       await signIn(page, role);
@@ -291,7 +326,8 @@ test.describe('information pages', () => {
     await menu.getByText('Voltane Apps', { exact: true }).click();
     const rows = activePage(page).locator('ion-item[data-app]');
     await expect(rows).toHaveCount(5);
-    for (const image of await rows.locator('img').all()) await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    for (const image of await rows.locator('img').all())
+      await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(activePage(page).locator('ion-item[data-link]')).toHaveCount(0);
     await rows.first().click();
     expect(await opened(page)).toEqual([]);

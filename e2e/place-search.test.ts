@@ -22,7 +22,9 @@ test.describe('place search', () => {
     await expect(mapAddress(page)).toHaveValue('Jl. Kebon Sirih No. 12');
   });
 
-  test('opens empty whatever the form holds, without an error in the log; "Selesai" at once hands back an empty address at 0, 0', async ({ page }) => {
+  test('opens empty whatever the form holds, without an error in the log; "Selesai" at once hands back an empty address at 0, 0', async ({
+    page,
+  }) => {
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
@@ -43,7 +45,9 @@ test.describe('place search', () => {
     await expect(buyerMap(page)).toHaveAttribute('data-lng', '0');
   });
 
-  test('predicts in Indonesia for every change, empties on a cleared field, and a tapped row sets exactly its description', async ({ page }) => {
+  test('predicts in Indonesia for every change, empties on a cleared field, and a tapped row sets exactly its description', async ({
+    page,
+  }) => {
     const asked = placeRequests(page, 'autocomplete');
     const modal = await openPlaceSearch(page);
     const field = modal.locator('ion-searchbar input');
@@ -142,7 +146,7 @@ test.describe('place search', () => {
     await expect(buyerMap(page)).toHaveAttribute('data-lat', '-6.1862');
   });
 
-  test('a drag far from every gazetteer place shows the geocoder\'s error as JSON and keeps the address', async ({ page, context }) => {
+  test("a drag far from every gazetteer place shows the geocoder's error as JSON and keeps the address", async ({ page, context }) => {
     // A position in the Java Sea: the demo has no address there.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: -5.2, longitude: 108.5 });

@@ -23,7 +23,8 @@ async function openFirstStore(page: Page) {
   return screen;
 }
 
-const stockButton = (screen: ReturnType<Page['locator']>, productId: number) => screen.locator(`ion-item[data-product="${productId}"] ion-button.stock`);
+const stockButton = (screen: ReturnType<Page['locator']>, productId: number) =>
+  screen.locator(`ion-item[data-product="${productId}"] ion-button.stock`);
 
 async function promptUnits(page: Page, screen: ReturnType<Page['locator']>, productId: number, units: string) {
   await stockButton(screen, productId).click();
@@ -126,7 +127,12 @@ test.describe('promotor stores', () => {
     expect(stock.length).toBe(stockLoads);
 
     // The page's listener ends with the page.
-    const listeners = () => page.evaluate(() => (window as unknown as { tokoviaEvents: { listenerCount(name: string): number } }).tokoviaEvents.listenerCount('updatePromotorStoreProductQty'));
+    const listeners = () =>
+      page.evaluate(() =>
+        (window as unknown as { tokoviaEvents: { listenerCount(name: string): number } }).tokoviaEvents.listenerCount(
+          'updatePromotorStoreProductQty',
+        ),
+      );
     expect(await listeners()).toBe(1);
     await activePage(page).locator('ion-back-button').click();
     await expect(page.locator('page-promotor-store-product')).toHaveCount(0);

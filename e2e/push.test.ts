@@ -1,7 +1,20 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, api, expect, nextFrame, openApp, recordRequests, signIn, test, sentBody, sessionToken, replyOf } from './support/fixtures';
+import {
+  ACCOUNTS,
+  api,
+  expect,
+  nextFrame,
+  openApp,
+  recordRequests,
+  signIn,
+  test,
+  sentBody,
+  sessionToken,
+  replyOf,
+} from './support/fixtures';
 
-const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fcm_token') ?? 'null') as string | null);
+const storedToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.fcm_token') ?? 'null') as string | null);
 
 test.describe('push-token registration', () => {
   test('the first sign-in registers the device token once; a later start only checks it', async ({ page, server }) => {
@@ -12,7 +25,13 @@ test.describe('push-token registration', () => {
     const token = await storedToken(page);
     const deviceId = await page.evaluate(() => localStorage.getItem('tokovia.device-id'));
     expect(token).toMatch(/^web-/);
-    expect(sentBody(adds[0])).toEqual({ user_id: ACCOUNTS.customer.user_id, role_id: 2, fcm_token: token, device_platform: 'web', uuid: deviceId });
+    expect(sentBody(adds[0])).toEqual({
+      user_id: ACCOUNTS.customer.user_id,
+      role_id: 2,
+      fcm_token: token,
+      device_platform: 'web',
+      uuid: deviceId,
+    });
     expect(adds[0].headers()['token']).toBe(await sessionToken(page));
     expect(checks).toHaveLength(0);
 
@@ -42,7 +61,12 @@ test.describe('push-token registration', () => {
 
     await page.evaluate(() => window.tokoviaPush!.refresh('fresh-device-token'));
     await expect.poll(() => adds.length).toBe(1);
-    expect(sentBody(adds[0])).toMatchObject({ user_id: ACCOUNTS.owner.user_id, role_id: 3, fcm_token: 'fresh-device-token', device_platform: 'web' });
+    expect(sentBody(adds[0])).toMatchObject({
+      user_id: ACCOUNTS.owner.user_id,
+      role_id: 3,
+      fcm_token: 'fresh-device-token',
+      device_platform: 'web',
+    });
     expect(await storedToken(page)).toBe('fresh-device-token');
   });
 });

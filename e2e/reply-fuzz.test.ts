@@ -17,14 +17,20 @@ const nulled = (record: Json) => (isRecord(record) ? Object.fromEntries(Object.k
 /** Ways a well-formed envelope can still surprise a screen, made from the real reply. */
 const VARIANTS: { name: string; change(reply: Record<string, Json>): Record<string, Json> }[] = [
   { name: 'no data', change: ({ data: _data, ...rest }) => rest },
-  { name: 'data of the wrong type', change: (reply) => ({ ...reply, data: Array.isArray(reply.data) ? { unexpected: true } : 'unexpected text' }) },
+  {
+    name: 'data of the wrong type',
+    change: (reply) => ({ ...reply, data: Array.isArray(reply.data) ? { unexpected: true } : 'unexpected text' }),
+  },
   {
     name: 'null members',
     change: (reply) => {
       const data = reply.data;
       if (Array.isArray(data)) return { ...reply, data: data.map(nulled) };
       if (!isRecord(data)) return { ...reply, data: null };
-      return { ...reply, data: Object.fromEntries(Object.entries(data).map(([key, value]) => [key, Array.isArray(value) ? value.map(nulled) : null])) };
+      return {
+        ...reply,
+        data: Object.fromEntries(Object.entries(data).map(([key, value]) => [key, Array.isArray(value) ? value.map(nulled) : null])),
+      };
     },
   },
   {
@@ -34,7 +40,14 @@ const VARIANTS: { name: string; change(reply: Record<string, Json>): Record<stri
       const first = list?.[0];
       if (!list || first === undefined) return reply;
       const many = Array.from({ length: 1000 }, (_, index) =>
-        isRecord(first) ? Object.fromEntries(Object.entries(first).map(([key, value]) => [key, /(^|_)id$/.test(key) && typeof value === 'number' ? value + index * 100000 : value])) : first,
+        isRecord(first)
+          ? Object.fromEntries(
+              Object.entries(first).map(([key, value]) => [
+                key,
+                /(^|_)id$/.test(key) && typeof value === 'number' ? value + index * 100000 : value,
+              ]),
+            )
+          : first,
       );
       if (Array.isArray(reply.data)) return { ...reply, data: many };
       const key = Object.entries(reply.data as Record<string, Json>).find(([, value]) => value === list)![0];

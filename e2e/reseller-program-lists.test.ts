@@ -6,7 +6,7 @@ const LM110 = 'Voltane LabelMate LM-110 Genggam';
 const LM300 = 'Voltane LabelMate LM-300 Bluetooth';
 
 test.describe('program and invoice lists', () => {
-  test('banners, the owner\'s invoices with their status and approved total, and the detail', async ({ page, server }) => {
+  test("banners, the owner's invoices with their status and approved total, and the detail", async ({ page, server }) => {
     await signIn(page, 'owner');
     await page.locator('ion-tab-button[data-tab="settings"]').click();
     await activePage(page).getByText('Claim Program', { exact: true }).click();
@@ -24,8 +24,13 @@ test.describe('program and invoice lists', () => {
     const rows = invoices.locator('.invoice');
     await expect(rows.locator('h2')).toHaveText(['#7', '#6', '#5', '#4', '#3', '#2', '#1']);
     await expect(rows.locator('.status')).toHaveText([
-      'Status: Belum di approve', 'Status: Belum di approve', 'Status: Belum di approve', 'Status: Belum di approve', 'Status: Belum di approve',
-      'Status: Sudah di approve', 'Status: Sudah di approve',
+      'Status: Belum di approve',
+      'Status: Belum di approve',
+      'Status: Belum di approve',
+      'Status: Belum di approve',
+      'Status: Belum di approve',
+      'Status: Sudah di approve',
+      'Status: Sudah di approve',
     ]);
     await expect(rows.last().locator('p').nth(0)).toHaveText('Invoice Date: 2026-10-03');
     await expect(rows.last().locator('p').nth(1)).toHaveText('Input Date: 2026-10-04 09:12:00');

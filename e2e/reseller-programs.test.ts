@@ -1,8 +1,38 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { ACCOUNTS, alertButton, api, apiLogin, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, sentBody, replyOf, ApiReply } from './support/fixtures';
+import {
+  ACCOUNTS,
+  alertButton,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  messageAlert,
+  recordRequests,
+  screenshot,
+  signIn,
+  test,
+  sentBody,
+  replyOf,
+  ApiReply,
+} from './support/fixtures';
 import type { TestServer } from './support/server';
-import { LM110, LM300, LP900, chooseDealer, confirmRow, detail, fillClaim, openPicker, openProgram, pickDay, picker, row, takePhoto, typeRow } from './support/programs';
+import {
+  LM110,
+  LM300,
+  LP900,
+  chooseDealer,
+  confirmRow,
+  detail,
+  fillClaim,
+  openPicker,
+  openProgram,
+  pickDay,
+  picker,
+  row,
+  takePhoto,
+  typeRow,
+} from './support/programs';
 
 function database(server: TestServer) {
   return new Database(join(server.dataDir, 'tokovia.sqlite'));
@@ -58,7 +88,9 @@ test.describe('claiming a reseller program as the owner', () => {
 
     await detail(page).locator('ion-select').click();
     const options = await page.locator('ion-alert .alert-radio-label').allTextContents();
-    expect(options.map((text) => text.trim())).toEqual(expect.arrayContaining(['CV Wijaya Mandiri(Surabaya)', 'Maju(Bandung)', 'PT Sinar Abadi(Jakarta Pusat)']));
+    expect(options.map((text) => text.trim())).toEqual(
+      expect.arrayContaining(['CV Wijaya Mandiri(Surabaya)', 'Maju(Bandung)', 'PT Sinar Abadi(Jakarta Pusat)']),
+    );
     await alertButton(page, 'Batal');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseDealer(page, 'Maju(Bandung)');
@@ -170,13 +202,24 @@ test.describe('claiming a reseller program as the owner', () => {
     // "Ya": the city stays, the rest is empty, "Upload Foto" is back; the serial numbers are remembered.
     await expect(detail(page).locator('[data-field="city"] input')).toHaveValue('Bandung');
     await expect(detail(page).locator('app-date-field input')).toHaveValue('');
-    await expect.poll(() => detail(page).locator('ion-select').evaluate((select) => (select as HTMLElement & { value?: string }).value ?? '')).toBe('');
+    await expect
+      .poll(() =>
+        detail(page)
+          .locator('ion-select')
+          .evaluate((select) => (select as HTMLElement & { value?: string }).value ?? ''),
+      )
+      .toBe('');
     await expect(detail(page).locator('.line')).toHaveCount(0);
     await expect(detail(page).locator('[data-field="nominal"] ion-label')).toHaveText('Nilai Invoice');
     await expect(detail(page).getByRole('button', { name: 'Upload Foto' })).toBeVisible();
 
     const token = await apiLogin(server, 'owner');
-    const list = await api<{ list: { id: number; invoice: string; total: number }[] }>(server, '/v1/reseller-promo', { user_id: 2, newspromo_id: 3 }, token);
+    const list = await api<{ list: { id: number; invoice: string; total: number }[] }>(
+      server,
+      '/v1/reseller-promo',
+      { user_id: 2, newspromo_id: 3 },
+      token,
+    );
     const stored = list.data.list.find((invoice) => invoice.id === created.data.id);
     expect(stored).toMatchObject({ total: 4750000, invoice: expect.stringMatching(/^uploads\/invoices\//) });
   });
@@ -198,7 +241,9 @@ test.describe('claiming a reseller program as the owner', () => {
     await openPicker(page);
     await typeRow(page, LM110, '1', '100000');
     await confirmRow(page, LM110);
-    await picker(page).getByRole('button', { name: /^Selesai/ }).click();
+    await picker(page)
+      .getByRole('button', { name: /^Selesai/ })
+      .click();
     await expect(detail(page).locator('.line')).toHaveCount(1);
     await openPicker(page);
     await expect(row(page, LM110).locator('ion-input.qty input')).toHaveValue('');

@@ -16,15 +16,37 @@ async function openReport(page: Page) {
 /** A dealer's manual order of two units, taken through the serial numbers to complete. */
 async function completedManualOrder(server: TestServer): Promise<void> {
   const token = await apiLogin(server, 'dealer');
-  const created = await api(server, '/v1/order/manual/checkout', {
-    sellerID: ACCOUNTS.dealer.user_id,
-    itemDetail: [{ product_id: A3_PRINTER.id, name: A3_PRINTER.name, price: A3_PRINTER.price, qty: '2', img_url: '' }],
-    billingDetail: { name: 'Ibu Ratna', nik: '', phone: '081311112222', office_phone: '', email: '', address_1: '', address_2: 'Jl. Tunjungan 8', lat: '', lng: '', city_id: '9', zip_code: '', store: [], invoice: '' },
-  }, token);
+  const created = await api(
+    server,
+    '/v1/order/manual/checkout',
+    {
+      sellerID: ACCOUNTS.dealer.user_id,
+      itemDetail: [{ product_id: A3_PRINTER.id, name: A3_PRINTER.name, price: A3_PRINTER.price, qty: '2', img_url: '' }],
+      billingDetail: {
+        name: 'Ibu Ratna',
+        nik: '',
+        phone: '081311112222',
+        office_phone: '',
+        email: '',
+        address_1: '',
+        address_2: 'Jl. Tunjungan 8',
+        lat: '',
+        lng: '',
+        city_id: '9',
+        zip_code: '',
+        store: [],
+        invoice: '',
+      },
+    },
+    token,
+  );
   const part = { order_id: (created.data as { order_id: number }).order_id, category_id: A3_PRINTER.category_id };
   const units = (await api(server, '/v1/order/licenseList', part, token)).data as { order_item_detail_id: number }[];
   for (const [n, unit] of units.entries()) {
-    await act(server, 'dealer', '/v1/order/licenseNumber/submit', { order_item_detail_id: unit.order_item_detail_id, serial_number: `SN${A3_PRINTER.id}-55000${n}` });
+    await act(server, 'dealer', '/v1/order/licenseNumber/submit', {
+      order_item_detail_id: unit.order_item_detail_id,
+      serial_number: `SN${A3_PRINTER.id}-55000${n}`,
+    });
   }
   await act(server, 'dealer', '/v1/order/licenseNumber/submit/complete', part);
   await act(server, 'dealer', '/v1/order/complete', part);
@@ -62,7 +84,10 @@ test.describe('sales report', () => {
     ]);
   });
 
-  test('shows a completed manual order\'s units, and a late reply of an earlier choice does not replace the rows', async ({ page, server }) => {
+  test("shows a completed manual order's units, and a late reply of an earlier choice does not replace the rows", async ({
+    page,
+    server,
+  }) => {
     await completedManualOrder(server);
     const month = new Date().getMonth() + 1;
     const otherMonth = month === 3 ? 'April' : 'Maret';
@@ -79,7 +104,9 @@ test.describe('sales report', () => {
       if (sentBody<SalesReportBody>(route.request()).month !== 'all') await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
-    const late = page.waitForResponse((response) => response.url().endsWith('/v1/report/sales') && sentBody<SalesReportBody>(response.request()).month !== 'all');
+    const late = page.waitForResponse(
+      (response) => response.url().endsWith('/v1/report/sales') && sentBody<SalesReportBody>(response.request()).month !== 'all',
+    );
     await choose(page, report.locator('ion-select[data-month]'), otherMonth, 'Filter');
     await choose(page, report.locator('ion-select[data-month]'), 'Semua Bulan', 'Filter');
     await late;

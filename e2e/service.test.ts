@@ -62,7 +62,11 @@ test.describe('service centres', () => {
       '0542-733 100',
     );
     const stolen = "javascript:opener.__stolen=opener.localStorage.getItem('CapacitorStorage.api_key');close()";
-    db.prepare('INSERT INTO service_centres (city_id, cp_name, address, telephone) VALUES (15, ?, ?, ?)').run('Voltane Service Point Balikpapan', stolen, '0542-733 200');
+    db.prepare('INSERT INTO service_centres (city_id, cp_name, address, telephone) VALUES (15, ?, ?, ?)').run(
+      'Voltane Service Point Balikpapan',
+      stolen,
+      '0542-733 200',
+    );
     db.close();
     await recordOpened(page);
     await signIn(page, 'promotor');
@@ -93,7 +97,10 @@ test.describe('service centres', () => {
 });
 
 test.describe('warranty', () => {
-  for (const [role, registration] of [['customer', false], ['owner', true]] as const) {
+  for (const [role, registration] of [
+    ['customer', false],
+    ['owner', true],
+  ] as const) {
     test(`${role} ${registration ? 'sees' : 'does not see'} "Registrasi Baru"; each link opens its portal page`, async ({ page }) => {
       await recordOpened(page);
       await signIn(page, role);
@@ -104,11 +111,16 @@ test.describe('warranty', () => {
       await expect(screen.getByRole('button', { name: 'Cek Status Garansi' })).toBeVisible();
       await expect(screen.getByRole('button', { name: 'Registrasi Baru' })).toHaveCount(registration ? 1 : 0);
       await screenshot(page, `warranty-${role}`);
-      const buttons = registration ? ['Registrasi Baru', 'Cek Status Garansi', 'Cek Status Reparasi'] : ['Cek Status Garansi', 'Cek Status Reparasi'];
+      const buttons = registration
+        ? ['Registrasi Baru', 'Cek Status Garansi', 'Cek Status Reparasi']
+        : ['Cek Status Garansi', 'Cek Status Reparasi'];
       for (const name of buttons) await screen.getByRole('button', { name }).click();
       const urls = (await opened(page)).map(([url]) => url);
       expect(urls).toEqual(
-        (registration ? ['https://warranty.voltane.example/register'] : []).concat(['https://warranty.voltane.example/check', 'https://warranty.voltane.example/repair']),
+        (registration ? ['https://warranty.voltane.example/register'] : []).concat([
+          'https://warranty.voltane.example/check',
+          'https://warranty.voltane.example/repair',
+        ]),
       );
     });
   }

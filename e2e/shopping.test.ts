@@ -2,7 +2,24 @@ import type { Locator, Page } from '@playwright/test';
 import type { CartLine, Favorite } from '../src/common/catalogue';
 import { opened, recordOpened } from './support/accounts';
 import { AddedLine, stored } from './support/checkout-setup';
-import { ACCOUNTS, activePage, alertButton, api, expect, fill, messageAlert, recordRequests, screenshot, signIn, test, goBack, sentBody, sessionToken, replyOf, ApiReply } from './support/fixtures';
+import {
+  ACCOUNTS,
+  activePage,
+  alertButton,
+  api,
+  expect,
+  fill,
+  messageAlert,
+  recordRequests,
+  screenshot,
+  signIn,
+  test,
+  goBack,
+  sentBody,
+  sessionToken,
+  replyOf,
+  ApiReply,
+} from './support/fixtures';
 
 const CATEGORY_TITLES = ['Printer Inkjet A3', 'Printer Inkjet A4', 'Printer Laser', 'Printer Label', 'Scanner', 'Mesin Jahit', 'Lain-lain'];
 
@@ -35,16 +52,27 @@ test.describe('shopping as a customer', () => {
     await signIn(page, 'customer');
     const home = page.locator('page-home');
     await expect(home.locator('.category span')).toHaveText(CATEGORY_TITLES);
-    expect(await home.locator('.category').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-category')))).toEqual(['1', '7', '2', '3', '4', '5', '6']);
+    expect(await home.locator('.category').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-category')))).toEqual([
+      '1',
+      '7',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+    ]);
     await expect(home.locator('.logged-in')).toHaveText(/Logged in as:\s*Customer/);
     // Only the customer's plain promotions, each as a slide of its server picture.
     await expect(home.locator('swiper-slide:not(.swiper-slide-duplicate) img')).toHaveCount(2);
     await expect(home.locator('swiper-slide img').first()).toHaveAttribute('src', '/admin/images/promo/1.svg');
     await expect(home.locator('.cart-count')).toHaveText('0');
     const slides = await home.locator('swiper-container').evaluate((element: SwiperElement) => ({
-      delay: element.swiper.params.autoplay.delay, running: element.swiper.autoplay.running, speed: element.swiper.params.speed,
+      delay: element.swiper.params.autoplay.delay,
+      running: element.swiper.autoplay.running,
+      speed: element.swiper.params.speed,
       // Two slides rewind to the first instead of looping (looping needs three).
-      wraps: element.swiper.params.loop || element.swiper.params.rewind, dots: element.swiper.pagination.bullets.length,
+      wraps: element.swiper.params.loop || element.swiper.params.rewind,
+      dots: element.swiper.pagination.bullets.length,
     }));
     expect(slides).toEqual({ delay: 5000, running: true, speed: 500, wraps: true, dots: 2 });
     await screenshot(page, 'shopping-home');
@@ -75,13 +103,22 @@ test.describe('shopping as a customer', () => {
     const list = activePage(page);
     await expect(list.locator('ion-title')).toHaveText('Printer Laser');
     await expect(list.locator('.product-name')).toHaveText([
-      'Voltane LaserPro M-1120 Mono', 'Voltane LaserPro M-2540dn Duplex Jaringan', 'Voltane ColorLaser C-3100 Wi-Fi', 'Voltane LaserPro MFP M-3620 Scan Copy',
+      'Voltane LaserPro M-1120 Mono',
+      'Voltane LaserPro M-2540dn Duplex Jaringan',
+      'Voltane ColorLaser C-3100 Wi-Fi',
+      'Voltane LaserPro MFP M-3620 Scan Copy',
     ]);
     await expect(list.locator('.product-price').first()).toHaveText('Rp 1,899,000');
     expect(sentBody(loads[0])).toEqual({ role_id: 2, category_id: 2 });
 
     const search = list.locator('ion-searchbar input');
-    const steps: [string, number][] = [['LASERPRO', 3], ['laserpro m-2', 1], ['laserpro', 3], ['wi-fi', 1], ['zzz', 0]];
+    const steps: [string, number][] = [
+      ['LASERPRO', 3],
+      ['laserpro m-2', 1],
+      ['laserpro', 3],
+      ['wi-fi', 1],
+      ['zzz', 0],
+    ];
     for (const [text, count] of steps) {
       await search.fill(text);
       await expect(list.locator('.product-cell'), text).toHaveCount(count);
@@ -162,7 +199,10 @@ test.describe('shopping as a customer', () => {
     await closeMessage(page, 'Berhasil memasukkan item ke daftar favorit.');
     await detail.locator('ion-button.favorite').click();
     await closeMessage(page, 'Gagal memasukkan item ke daftar favorit.');
-    expect(adds.map((request) => sentBody(request))).toEqual([{ user_id: 1, product_id: 10 }, { user_id: 1, product_id: 10 }]);
+    expect(adds.map((request) => sentBody(request))).toEqual([
+      { user_id: 1, product_id: 10 },
+      { user_id: 1, product_id: 10 },
+    ]);
   });
 
   test('addresses from the server open outside only when they are web, phone or mail addresses', async ({ page }) => {
@@ -218,7 +258,8 @@ test.describe('shopping as a customer', () => {
   });
 
   test('server HTML shows its formatting and runs nothing', async ({ page }) => {
-    const hostile = '<p><b>Tebal</b> <i>miring</i></p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">';
+    const hostile =
+      '<p><b>Tebal</b> <i>miring</i></p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">';
     await page.route('**/api/public/v1/productByCategory', async (route) => {
       const reply = await replyOf<ApiReply<{ description: string }[]>>(await route.fetch());
       reply.data[0].description = hostile;
@@ -306,7 +347,9 @@ test.describe('shopping as a customer', () => {
     await screenshot(page, 'shopping-cart-empty');
   });
 
-  test('a checked voucher is kept on "Ya"; "Tidak" to a second keeps the first; an unknown code shows the server text', async ({ page }) => {
+  test('a checked voucher is kept on "Ya"; "Tidak" to a second keeps the first; an unknown code shows the server text', async ({
+    page,
+  }) => {
     await signIn(page, 'customer');
     await page.locator('page-home .category[data-category="2"]').click();
     await activePage(page).locator('.buy').first().click();
@@ -326,7 +369,11 @@ test.describe('shopping as a customer', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Apakah anda ingin menggunakan kupon diskon ini?');
     await alertButton(page, 'Ya');
     await expect.poll(() => stored(page, 'voucher_code')).toBe('HEMAT10');
-    const first = { id: await stored(page, 'voucher_id'), category: await stored(page, 'voucher_product_category'), rate: await stored(page, 'discount_rate') };
+    const first = {
+      id: await stored(page, 'voucher_id'),
+      category: await stored(page, 'voucher_product_category'),
+      rate: await stored(page, 'discount_rate'),
+    };
     expect(first).toEqual({ id: expect.any(Number), category: 2, rate: 10 });
 
     await fill(page, 'page-cart ion-input[placeholder="masukkan kode kupon"]', 'TINTA5');
@@ -336,11 +383,16 @@ test.describe('shopping as a customer', () => {
     expect(await stored(page, 'voucher_code')).toBe('HEMAT10');
     expect(await stored(page, 'voucher_product_category')).toBe(2);
     expect(checks.map((request) => sentBody(request))).toEqual([
-      { role_id: 2, voucher_code: 'BOGUS' }, { role_id: 2, voucher_code: 'HEMAT10' }, { role_id: 2, voucher_code: 'TINTA5' },
+      { role_id: 2, voucher_code: 'BOGUS' },
+      { role_id: 2, voucher_code: 'HEMAT10' },
+      { role_id: 2, voucher_code: 'TINTA5' },
     ]);
   });
 
-  test('the favourites buy and remove; the empty list\'s button selects Home at its root and leaves Others as it was', async ({ page, server }) => {
+  test("the favourites buy and remove; the empty list's button selects Home at its root and leaves Others as it was", async ({
+    page,
+    server,
+  }) => {
     await signIn(page, 'customer');
     const token = await sessionToken(page);
     // Exactly these two favourites, whatever earlier tests added.
@@ -404,7 +456,10 @@ test.describe('shopping as a customer', () => {
     await page.locator('ion-tab-button[data-tab="news"]').click();
     const news = page.locator('page-news');
     await expect(news.locator('.promo ion-card-title')).toHaveText([
-      'Gratis Tinta untuk Setiap Pembelian InkTank', 'Cicilan 0% Printer Laser', 'Program Reseller: Bonus Penjualan Printer Label', 'Program Reseller: Poin Ganda Mesin Jahit',
+      'Gratis Tinta untuk Setiap Pembelian InkTank',
+      'Cicilan 0% Printer Laser',
+      'Program Reseller: Bonus Penjualan Printer Label',
+      'Program Reseller: Poin Ganda Mesin Jahit',
     ]);
     await expect(news.locator('.promo ion-card-subtitle').first()).toHaveText('2026-12-01 09:00:00');
     await expect(news.locator('.info-detail')).toHaveCount(2);
@@ -425,12 +480,19 @@ test.describe('shopping as a customer', () => {
   });
 
   test('"Info Detail" shows only for the number 1', async ({ page }) => {
-    await page.route('**/api/public/v1/news', (route) => route.fulfill({ json: { message: 'OK', data: [
-      { id: 11, title: 'A', image: 'images/promo/1.svg', description: '', updated_at: '', is_reseller_promo: 1 },
-      { id: 12, title: 'B', image: 'images/promo/1.svg', description: '', updated_at: '', is_reseller_promo: '1' },
-      { id: 13, title: 'C', image: 'images/promo/1.svg', description: '', updated_at: '', is_reseller_promo: 0 },
-      { id: 14, title: 'D', image: 'images/promo/1.svg', description: '', updated_at: '' },
-    ] } }));
+    await page.route('**/api/public/v1/news', (route) =>
+      route.fulfill({
+        json: {
+          message: 'OK',
+          data: [
+            { id: 11, title: 'A', image: 'images/promo/1.svg', description: '', updated_at: '', is_reseller_promo: 1 },
+            { id: 12, title: 'B', image: 'images/promo/1.svg', description: '', updated_at: '', is_reseller_promo: '1' },
+            { id: 13, title: 'C', image: 'images/promo/1.svg', description: '', updated_at: '', is_reseller_promo: 0 },
+            { id: 14, title: 'D', image: 'images/promo/1.svg', description: '', updated_at: '' },
+          ],
+        },
+      }),
+    );
     await signIn(page, 'owner');
     await page.locator('ion-tab-button[data-tab="news"]').click();
     await expect(page.locator('page-news .promo')).toHaveCount(4);
@@ -494,7 +556,12 @@ test.describe('shopping as reseller staff', () => {
     await answerQty(page, null);
     await closeMessage(page, 'Berhasil memasukkan ke keranjang belanja.');
     const token = await sessionToken(page);
-    const cart = await api<CartLine[]>(server, '/v1/cart', { user_id: ACCOUNTS.staff.user_id, cart_id: await stored(page, 'cart_id') }, token);
+    const cart = await api<CartLine[]>(
+      server,
+      '/v1/cart',
+      { user_id: ACCOUNTS.staff.user_id, cart_id: await stored(page, 'cart_id') },
+      token,
+    );
     expect(cart.data.map((line) => line.product_id)).toEqual([21]);
   });
 });

@@ -24,12 +24,13 @@ test.describe('the installable web app', () => {
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of icons) {
       const size = await page.evaluate(
-        (src) => new Promise<number[]>((resolve, reject) => {
-          const image = new Image();
-          image.onload = () => resolve([image.naturalWidth, image.naturalHeight]);
-          image.onerror = reject;
-          image.src = src;
-        }),
+        (src) =>
+          new Promise<number[]>((resolve, reject) => {
+            const image = new Image();
+            image.onload = () => resolve([image.naturalWidth, image.naturalHeight]);
+            image.onerror = reject;
+            image.src = src;
+          }),
         icon.src,
       );
       expect(size.join('x')).toBe(icon.sizes);
@@ -62,7 +63,8 @@ test.describe('the installable web app', () => {
 
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
       return urls;
     });
     expect(cached.some((url) => url.startsWith('/api/'))).toBe(false);

@@ -19,10 +19,14 @@ for (let index = 0; index < initialFiles.length; index++) {
     if (!initialFiles.includes(file)) initialFiles.push(file);
   }
 }
-const allFiles = readdirSync(dir, { recursive: true }).filter((file) => String(file).endsWith('.js')).map(String);
+const allFiles = readdirSync(dir, { recursive: true })
+  .filter((file) => String(file).endsWith('.js'))
+  .map(String);
 
 const initial = initialFiles.reduce((sum, file) => sum + gzipped(file), 0);
 const total = allFiles.reduce((sum, file) => sum + gzipped(file), 0);
 const format = (bytes) => bytes.toLocaleString('en-US').padStart(9);
-console.log(`Initial JavaScript ${format(initial)} B gzip (${initialFiles.length} files), ${(initial / CONFERENCE_APP_INITIAL).toFixed(2)} × the conference app's 419,694 B`);
+console.log(
+  `Initial JavaScript ${format(initial)} B gzip (${initialFiles.length} files), ${(initial / CONFERENCE_APP_INITIAL).toFixed(2)} × the conference app's 419,694 B`,
+);
 console.log(`All JavaScript     ${format(total)} B gzip (${allFiles.length} files)`);

@@ -2,7 +2,10 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], { stdio: 'inherit', env: { ...process.env, WWW_DIR: 'www', PORT: process.env.PORT ?? '8100' } }),
+  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, WWW_DIR: 'www', PORT: process.env.PORT ?? '8100' },
+  }),
   spawn('npx', ['ng', 'serve', '--configuration', 'development'], { stdio: 'inherit' }),
 ];
 const stop = () => {

@@ -6,7 +6,18 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
 
-export const OUTLINE_COUNTRIES = ['Indonesia', 'Malaysia', 'Brunei', 'Singapore', 'Timor-Leste', 'Papua New Guinea', 'Philippines', 'Australia', 'Thailand', 'Vietnam'];
+export const OUTLINE_COUNTRIES = [
+  'Indonesia',
+  'Malaysia',
+  'Brunei',
+  'Singapore',
+  'Timor-Leste',
+  'Papua New Guinea',
+  'Philippines',
+  'Australia',
+  'Thailand',
+  'Vietnam',
+];
 
 const require = createRequire(import.meta.url);
 const world = JSON.parse(readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'));
@@ -31,7 +42,11 @@ function geometry({ type, coordinates }, step) {
 
 const outline = {
   type: 'FeatureCollection',
-  features: countries.map((country) => ({ type: 'Feature', properties: { name: country.properties.name }, geometry: geometry(country.geometry, country.properties.name === 'Indonesia' ? 0.03 : 0.15) })),
+  features: countries.map((country) => ({
+    type: 'Feature',
+    properties: { name: country.properties.name },
+    geometry: geometry(country.geometry, country.properties.name === 'Indonesia' ? 0.03 : 0.15),
+  })),
 };
 const target = new URL('../src/platform/maps/indonesia-outline.json', import.meta.url);
 writeFileSync(target, JSON.stringify(outline) + '\n');

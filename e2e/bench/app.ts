@@ -13,7 +13,9 @@ const ORDERS = Number(process.env.BENCH_ORDERS ?? 10_000);
 const PARTS_TO_SCROLL = 200;
 
 declare global {
-  interface Window { longTasks: { start: number; duration: number }[] }
+  interface Window {
+    longTasks: { start: number; duration: number }[];
+  }
 }
 
 async function footprint(page: Page): Promise<{ elements: number; heapMb: number }> {
@@ -65,7 +67,9 @@ try {
   await cards.first().waitFor();
   const scrollAt = await page.evaluate(() => performance.now());
   for (let round = 0; round < 50 && (await cards.count()) < PARTS_TO_SCROLL; round++) {
-    await page.locator('page-order ion-content').evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+    await page
+      .locator('page-order ion-content')
+      .evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
     await page.waitForTimeout(250);
   }
   const scrolledParts = await cards.count();
@@ -74,7 +78,13 @@ try {
 
   // The observer itself: a task of 120 ms must be seen.
   const probeAt = await page.evaluate(() => performance.now());
-  await page.evaluate(() => void setTimeout(() => { const end = performance.now() + 120; while (performance.now() < end); }, 0));
+  await page.evaluate(
+    () =>
+      void setTimeout(() => {
+        const end = performance.now() + 120;
+        while (performance.now() < end);
+      }, 0),
+  );
   await page.waitForTimeout(400);
   const probe = await longestSince(page, probeAt);
   if (probe < 100) throw new Error(`The long-task observer saw a 120 ms task as ${probe} ms`);
@@ -82,19 +92,21 @@ try {
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   // Tasks under 50 ms are not long tasks and are not reported by the browser.
   const task = (ms: number) => (ms === 0 ? 'none ≥ 50 ms' : `${ms.toFixed(0)} ms`);
-  console.log([
-    `${ORDERS.toLocaleString('en')} orders, owner signed in:`,
-    '',
-    '| Figure | Value | Target |',
-    '|---|---:|---|',
-    `| Longest main-thread task after "Masuk" | ${task(longestAfterSignIn)} | < 200 ms (${verdict(longestAfterSignIn < 200)}) |`,
-    `| List requests before the Order tab is opened | ${requestsBeforeTab} | 0 (${verdict(requestsBeforeTab === 0)}) |`,
-    `| Tap on "Order" to its first card | ${firstCardMs} ms | < 1000 ms (${verdict(firstCardMs < 1000)}) |`,
-    `| Elements / JS heap on Home | ${home.elements} / ${home.heapMb.toFixed(1)} MB | baseline |`,
-    `| Elements / JS heap after scrolling through ${scrolledParts} parts | ${scrolled.elements} / ${scrolled.heapMb.toFixed(1)} MB | reported |`,
-    `| (check: a 120 ms task seen by the observer as) | ${probe.toFixed(0)} ms | ≥ 100 ms |`,
-    `| Longest main-thread task while scrolling | ${task(longestWhileScrolling)} | reported |`,
-  ].join('\n'));
+  console.log(
+    [
+      `${ORDERS.toLocaleString('en')} orders, owner signed in:`,
+      '',
+      '| Figure | Value | Target |',
+      '|---|---:|---|',
+      `| Longest main-thread task after "Masuk" | ${task(longestAfterSignIn)} | < 200 ms (${verdict(longestAfterSignIn < 200)}) |`,
+      `| List requests before the Order tab is opened | ${requestsBeforeTab} | 0 (${verdict(requestsBeforeTab === 0)}) |`,
+      `| Tap on "Order" to its first card | ${firstCardMs} ms | < 1000 ms (${verdict(firstCardMs < 1000)}) |`,
+      `| Elements / JS heap on Home | ${home.elements} / ${home.heapMb.toFixed(1)} MB | baseline |`,
+      `| Elements / JS heap after scrolling through ${scrolledParts} parts | ${scrolled.elements} / ${scrolled.heapMb.toFixed(1)} MB | reported |`,
+      `| (check: a 120 ms task seen by the observer as) | ${probe.toFixed(0)} ms | ≥ 100 ms |`,
+      `| Longest main-thread task while scrolling | ${task(longestWhileScrolling)} | reported |`,
+    ].join('\n'),
+  );
 } finally {
   await browser.close();
   await server.stop();

@@ -76,12 +76,14 @@ export async function dragMarker(page: Page, scope: string, dx: number, dy: numb
   await expect(pin).toBeVisible();
   // Let a running pan settle so the marker is where it is grabbed: its place is the same two frames running.
   let box = (await pin.boundingBox())!;
-  await expect.poll(async () => {
-    const previous = box;
-    await nextFrame(page);
-    box = (await pin.boundingBox())!;
-    return previous.x === box.x && previous.y === box.y;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const previous = box;
+      await nextFrame(page);
+      box = (await pin.boundingBox())!;
+      return previous.x === box.x && previous.y === box.y;
+    })
+    .toBe(true);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);

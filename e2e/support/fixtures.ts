@@ -22,7 +22,12 @@ export const test = base.extend<{ server: TestServer }, { serverPool: { stop(): 
   serverPool: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      await use({ stop: async () => { await current?.server.stop(); current = null; } });
+      await use({
+        stop: async () => {
+          await current?.server.stop();
+          current = null;
+        },
+      });
       await current?.server.stop();
       current = null;
     },
@@ -41,7 +46,15 @@ export const test = base.extend<{ server: TestServer }, { serverPool: { stop(): 
     const violations: string[] = [];
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {
-        console.warn('[policy]', JSON.stringify({ directive: event.effectiveDirective, source: event.sourceFile, line: event.lineNumber, blocked: event.blockedURI }));
+        console.warn(
+          '[policy]',
+          JSON.stringify({
+            directive: event.effectiveDirective,
+            source: event.sourceFile,
+            line: event.lineNumber,
+            blocked: event.blockedURI,
+          }),
+        );
       });
     });
     page.on('console', (message) => {

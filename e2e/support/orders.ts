@@ -12,19 +12,45 @@ export const LABEL_PRINTER = { id: 13, category_id: 3, name: 'Voltane LabelMate 
 export type Part = { order_id: number; category_id: number };
 
 /** Buys through the API: fills the buyer's cart and checks it out; answers the order id. */
-export async function placeOrder(server: TestServer, buyer: Role, lines: [number, number][], over: Record<string, unknown> = {}): Promise<number> {
+export async function placeOrder(
+  server: TestServer,
+  buyer: Role,
+  lines: [number, number][],
+  over: Record<string, unknown> = {},
+): Promise<number> {
   const token = await apiLogin(server, buyer);
   let cartId: unknown = null;
   for (const [productId, qty] of lines) {
-    const added = await api<AddedLine>(server, '/v1/cart/add', { user_id: ACCOUNTS[buyer].user_id, product_id: productId, qty: String(qty) }, token);
+    const added = await api<AddedLine>(
+      server,
+      '/v1/cart/add',
+      { user_id: ACCOUNTS[buyer].user_id, product_id: productId, qty: String(qty) },
+      token,
+    );
     if (added.message !== 'OK') throw new Error(`cart/add: ${JSON.stringify(added)}`);
     cartId = added.data.cart_id;
   }
-  const reply = await api<{ order_id: number }>(server, '/v1/order/checkout', {
-    user_id: ACCOUNTS[buyer].user_id, cart_id: cartId, voucher_id: null, voucher_category_id: null,
-    name: 'Sari Wulandari', email: ACCOUNTS[buyer].email, phone: '081234567801', address_1: 'Jl. Kebon Sirih, Gambir, Jakarta Pusat',
-    lat: -6.1862, lng: 106.8305, address_2: 'Jl. Kebon Sirih No. 12, RT 03/RW 05', city_id: 1, zip_code: '10340', ...over,
-  }, token);
+  const reply = await api<{ order_id: number }>(
+    server,
+    '/v1/order/checkout',
+    {
+      user_id: ACCOUNTS[buyer].user_id,
+      cart_id: cartId,
+      voucher_id: null,
+      voucher_category_id: null,
+      name: 'Sari Wulandari',
+      email: ACCOUNTS[buyer].email,
+      phone: '081234567801',
+      address_1: 'Jl. Kebon Sirih, Gambir, Jakarta Pusat',
+      lat: -6.1862,
+      lng: 106.8305,
+      address_2: 'Jl. Kebon Sirih No. 12, RT 03/RW 05',
+      city_id: 1,
+      zip_code: '10340',
+      ...over,
+    },
+    token,
+  );
   if (reply.message !== 'OK') throw new Error(`checkout: ${JSON.stringify(reply)}`);
   return reply.data.order_id;
 }
@@ -37,7 +63,13 @@ export async function act(server: TestServer, role: Role, path: string, body: ob
 
 let serial = 0;
 /** Drives a part, as the given seller and the buyer, to the stage named. */
-export async function driveTo(server: TestServer, part: Part, seller: Role, buyer: Role, stage: 'offering' | 'approval' | 'approved' | 'delivery order' | 'complete'): Promise<void> {
+export async function driveTo(
+  server: TestServer,
+  part: Part,
+  seller: Role,
+  buyer: Role,
+  stage: 'offering' | 'approval' | 'approved' | 'delivery order' | 'complete',
+): Promise<void> {
   await act(server, seller, '/v1/order/take', { user_id: ACCOUNTS[seller].user_id, ...part });
   if (stage === 'offering') return;
   await act(server, seller, '/v1/order/offering', { ...part, item: [] });
@@ -48,7 +80,10 @@ export async function driveTo(server: TestServer, part: Part, seller: Role, buye
   const units = (await api<UnitRecord[]>(server, '/v1/order/licenseList', part, sellerToken)).data;
   const items = (await api<OfferLine[]>(server, '/v1/order/offeringList', part, sellerToken)).data;
   for (const unit of units) {
-    await act(server, seller, '/v1/order/licenseNumber/submit', { order_item_detail_id: unit.order_item_detail_id, serial_number: `SN${items[0].product_id}-${String(900000 + ++serial)}` });
+    await act(server, seller, '/v1/order/licenseNumber/submit', {
+      order_item_detail_id: unit.order_item_detail_id,
+      serial_number: `SN${items[0].product_id}-${String(900000 + ++serial)}`,
+    });
   }
   await act(server, seller, '/v1/order/licenseNumber/submit/complete', part);
   if (stage === 'delivery order') return;
@@ -56,7 +91,11 @@ export async function driveTo(server: TestServer, part: Part, seller: Role, buye
 }
 
 /** The lengths of a role's four board or history lists, as the server answers them now. */
-export async function listLengths(server: TestServer, role: Role, side: 'board' | 'history'): Promise<Record<'new' | 'progress' | 'cancel' | 'finish', number>> {
+export async function listLengths(
+  server: TestServer,
+  role: Role,
+  side: 'board' | 'history',
+): Promise<Record<'new' | 'progress' | 'cancel' | 'finish', number>> {
   const token = await apiLogin(server, role);
   const path = (list: string) => (side === 'board' ? `/v1/orders/${list}` : `/v1/order/history/${list}`);
   const out = {} as Record<'new' | 'progress' | 'cancel' | 'finish', number>;
@@ -83,7 +122,9 @@ export async function openTab(page: Page, tab: 'home' | 'order' | 'news' | 'hist
 
 /** The card of an order part on the visible screen. */
 export function card(page: Page, part: Part) {
-  return page.locator(`ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden) app-order-card ion-card[data-order="${part.order_id}/${part.category_id}"]`);
+  return page.locator(
+    `ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden) app-order-card ion-card[data-order="${part.order_id}/${part.category_id}"]`,
+  );
 }
 
 /** Fires the `order` event in the app, as another screen would after an action. */

@@ -75,7 +75,9 @@ export async function fillClaim(page: Page): Promise<void> {
   await openPicker(page);
   await typeRow(page, LM300, '2', '425000');
   await confirmRow(page, LM300);
-  await picker(page).getByRole('button', { name: /^Selesai/ }).click();
+  await picker(page)
+    .getByRole('button', { name: /^Selesai/ })
+    .click();
   await expect(detail(page).locator('.line')).toHaveCount(1);
   await takePhoto(page);
 }

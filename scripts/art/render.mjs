@@ -9,6 +9,13 @@ const width = Number(w ?? /width="(\d+)"/.exec(svg)?.[1] ?? 512);
 const height = Number(h ?? /height="(\d+)"/.exec(svg)?.[1] ?? 512);
 const browser = await chromium.launch({ executablePath: (await findChromium()) ?? undefined });
 const page = await browser.newPage({ viewport: { width, height } });
-await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg style="width:${width}px;height:${height}px;display:block" `)}</body></html>`);
-await page.screenshot({ path: output, omitBackground: !output.endsWith('.jpg'), type: output.endsWith('.jpg') ? 'jpeg' : 'png', quality: output.endsWith('.jpg') ? 85 : undefined });
+await page.setContent(
+  `<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg style="width:${width}px;height:${height}px;display:block" `)}</body></html>`,
+);
+await page.screenshot({
+  path: output,
+  omitBackground: !output.endsWith('.jpg'),
+  type: output.endsWith('.jpg') ? 'jpeg' : 'png',
+  quality: output.endsWith('.jpg') ? 85 : undefined,
+});
 await browser.close();

@@ -30,7 +30,17 @@ export async function startBenchServer(orders: number, env: Record<string, strin
 
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, DATA_DIR: dir, WWW_DIR: join(ROOT, 'www'), QUIET: '1', DEMO_PASSWORD, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_FILE: dbFile,
+      DATA_DIR: dir,
+      WWW_DIR: join(ROOT, 'www'),
+      QUIET: '1',
+      DEMO_PASSWORD,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

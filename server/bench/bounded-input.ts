@@ -26,7 +26,11 @@ const billing = { name: '', phone: '0812000111', address_2: 'Jl. Pasar 3', city_
 const line = { product_id: 1, name: 'x', price: 1, qty: '9999', img_url: '' };
 const bodies = {
   'one line (baseline)': { sellerID: 4, itemDetail: [line], billingDetail: billing },
-  '10,000 lines x 9,999': { sellerID: 4, itemDetail: Array.from({ length: 10_000 }, () => line), billingDetail: { ...billing, name: 'Pembeli' } },
+  '10,000 lines x 9,999': {
+    sellerID: 4,
+    itemDetail: Array.from({ length: 10_000 }, () => line),
+    billingDetail: { ...billing, name: 'Pembeli' },
+  },
 };
 
 const orders = () => app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
@@ -40,7 +44,9 @@ for (const [name, body] of Object.entries(bodies)) {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  console.log(`${name.padEnd(24)} median ${times[7].toFixed(1).padStart(6)} ms  max ${times[14].toFixed(1).padStart(6)} ms  → ${JSON.stringify(message)}`);
+  console.log(
+    `${name.padEnd(24)} median ${times[7].toFixed(1).padStart(6)} ms  max ${times[14].toFixed(1).padStart(6)} ms  → ${JSON.stringify(message)}`,
+  );
 }
 console.log(`orders written: ${orders() - before}`);
 await app.close();

@@ -12,9 +12,17 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const CONNECTIONS = 10;
 
-interface Figures { rps: number; p99: number; errors: number; bytes: number }
+interface Figures {
+  rps: number;
+  p99: number;
+  errors: number;
+  bytes: number;
+}
 
-async function measure(url: string, options: { method?: 'GET' | 'POST'; body?: object; token?: string; connections?: number } = {}): Promise<Figures> {
+async function measure(
+  url: string,
+  options: { method?: 'GET' | 'POST'; body?: object; token?: string; connections?: number } = {},
+): Promise<Figures> {
   const headers: Record<string, string> = {};
   if (options.body) headers['content-type'] = 'application/json';
   if (options.token) headers['token'] = options.token;
@@ -37,19 +45,39 @@ async function measure(url: string, options: { method?: 'GET' | 'POST'; body?: o
 const row = (name: string, figures: Figures, base?: Figures) =>
   `| ${name.padEnd(44)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} |`;
 
-const HEADER = ['| Request                                      |   req/s | p99 ms | ratio | KB/reply | errors |', '|---|---:|---:|---:|---:|---:|'];
+const HEADER = [
+  '| Request                                      |   req/s | p99 ms | ratio | KB/reply | errors |',
+  '|---|---:|---:|---:|---:|---:|',
+];
 
 /** Checks out one-product orders as the customer, `perSecond` of them, for `ms`; answers how many were placed. */
 async function placeOrdersMeanwhile(api: string, token: string, perSecond: number, ms: number): Promise<number> {
   const post = async (path: string, body: object) =>
-    (await (await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()) as
-      { message: unknown; data?: { cart_id?: number } };
-  const delivery = { name: 'Pembeli Uji', email: '', phone: '0812000000', address_1: 'Jl. Peta', lat: -6.2, lng: 106.8, address_2: 'Jl. Uji No. 1', city_id: 1, zip_code: '' };
+    (await (
+      await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+    ).json()) as { message: unknown; data?: { cart_id?: number } };
+  const delivery = {
+    name: 'Pembeli Uji',
+    email: '',
+    phone: '0812000000',
+    address_1: 'Jl. Peta',
+    lat: -6.2,
+    lng: 106.8,
+    address_2: 'Jl. Uji No. 1',
+    city_id: 1,
+    zip_code: '',
+  };
   let placed = 0;
-  for (const end = Date.now() + ms; Date.now() < end; ) {
+  for (const end = Date.now() + ms; Date.now() < end;) {
     const started = Date.now();
     const added = await post('/v1/cart/add', { user_id: 1, product_id: 13, qty: '1' });
-    const checkout = await post('/v1/order/checkout', { user_id: 1, cart_id: added.data?.cart_id, voucher_id: null, voucher_category_id: null, ...delivery });
+    const checkout = await post('/v1/order/checkout', {
+      user_id: 1,
+      cart_id: added.data?.cart_id,
+      voucher_id: null,
+      voucher_category_id: null,
+      ...delivery,
+    });
     if (checkout.message === 'OK') placed++;
     await new Promise((done) => setTimeout(done, Math.max(0, 1000 / perSecond - (Date.now() - started))));
   }
@@ -70,7 +98,12 @@ async function benchSize(orders: number): Promise<string[]> {
     // A short warm-up, so the first figures do not include compiling the server's code.
     await measure(`${api}/v1/cities`, {}).then(() => undefined);
     const bare = await measure(`${api}/v1/cities`);
-    const lines = [`${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each:`, '', ...HEADER, row('GET /v1/cities (bare)', bare)];
+    const lines = [
+      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each:`,
+      '',
+      ...HEADER,
+      row('GET /v1/cities (bare)', bare),
+    ];
     for (const [name, token, body] of lists) {
       lines.push(row(`${name} (limit 20)`, await measure(api + name.split(' ')[1], { method: 'POST', token, body }), bare));
     }
@@ -93,7 +126,13 @@ async function benchSize(orders: number): Promise<string[]> {
 
     // Pages are answered again while nothing changed; with orders arriving they are read afresh.
     const arriving = placeOrdersMeanwhile(api, await server.login('customer@tokovia.test'), 5, SECONDS * 1000);
-    lines.push(row('POST /v1/orders/new (limit 20), 5 new orders/s', await measure(`${api}/v1/orders/new`, { method: 'POST', token: seller, body: lists[0][2] }), bare));
+    lines.push(
+      row(
+        'POST /v1/orders/new (limit 20), 5 new orders/s',
+        await measure(`${api}/v1/orders/new`, { method: 'POST', token: seller, body: lists[0][2] }),
+        bare,
+      ),
+    );
     lines.push(`| (orders placed meanwhile: ${await arriving}) | | | | | |`);
 
     // The bare route while the four lists are loaded at once, paged and unpaged.
@@ -115,9 +154,7 @@ async function benchSize(orders: number): Promise<string[]> {
   }
 }
 
-
 for (const size of SIZES) {
   const lines = await benchSize(size);
   console.log(lines.join('\n') + '\n');
-
 }

@@ -42,7 +42,11 @@ export function maskSecrets(url: string): string {
 function listeningUrl(app: FastifyInstance): string {
   const address = app.server.address();
   if (!address || typeof address === 'string') return 'http://localhost';
-  const host = ['0.0.0.0', '::', '::1'].includes(address.address) ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const host = ['0.0.0.0', '::', '::1'].includes(address.address)
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
   return `http://${host}:${address.port}`;
 }
 
@@ -52,7 +56,9 @@ export const API_PREFIX = '/api/public';
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance & { ctx: RouteContext; routeTable: RouteOptions[] }> {
   const demo = options.demo ?? true;
   const demoPassword = options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tokovia123';
-  const uploadsDir = resolve(options.uploadsDir ?? join(dirname(resolve(options.dbFile === ':memory:' ? '.data/x' : options.dbFile)), 'uploads'));
+  const uploadsDir = resolve(
+    options.uploadsDir ?? join(dirname(resolve(options.dbFile === ':memory:' ? '.data/x' : options.dbFile)), 'uploads'),
+  );
   mkdirSync(uploadsDir, { recursive: true });
 
   const db = openDatabase(options.dbFile);
@@ -93,7 +99,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     log: (message) => app.log.info(message),
   };
 
-  const files = readdirSync(ROUTES_DIR).filter((name) => /\.(ts|js)$/.test(name) && !name.endsWith('.d.ts')).sort();
+  const files = readdirSync(ROUTES_DIR)
+    .filter((name) => /\.(ts|js)$/.test(name) && !name.endsWith('.d.ts'))
+    .sort();
   for (const file of files) {
     const module = (await import(pathToFileURL(join(ROUTES_DIR, file)).href)) as RouteModule;
     if (module.routes) await app.register(async (scope) => module.routes!(scope, ctx), { prefix: API_PREFIX });

@@ -48,10 +48,14 @@ interface FieldOptions {
   refusal?: string;
 }
 
-const titled = (options: FieldOptions) => ({ ...(options.title ? { title: options.title } : {}), ...(options.refusal ? { refusal: options.refusal } : {}) });
+const titled = (options: FieldOptions) => ({
+  ...(options.title ? { title: options.title } : {}),
+  ...(options.refusal ? { refusal: options.refusal } : {}),
+});
 
 /** A free text of at most `max` characters; null stands for a value never set. */
-export const Text = (max: number, options: FieldOptions = {}) => Type.Union([Type.String({ maxLength: max }), Type.Null()], titled(options));
+export const Text = (max: number, options: FieldOptions = {}) =>
+  Type.Union([Type.String({ maxLength: max }), Type.Null()], titled(options));
 
 /** A text or a number (a year, a price typed in a form). */
 export const TextOrNumber = (max: number, options: FieldOptions = {}) =>
@@ -79,10 +83,13 @@ export const Coordinate = (limit: 90 | 180) =>
 export const QUANTITY_REFUSAL = `Jumlah produk harus berupa bilangan bulat antara 1 dan ${MAX_LINE_QTY}.`;
 /** A whole number of units from 1 to the cart's cap, as a number or a text of digits. */
 export const Quantity = () =>
-  Type.Union([Type.Integer({ minimum: 1, maximum: MAX_LINE_QTY }), Type.String({ pattern: '^\\s*0*[1-9][0-9]{0,3}\\s*$', maxLength: 12 })], {
-    title: 'Jumlah',
-    refusal: QUANTITY_REFUSAL,
-  });
+  Type.Union(
+    [Type.Integer({ minimum: 1, maximum: MAX_LINE_QTY }), Type.String({ pattern: '^\\s*0*[1-9][0-9]{0,3}\\s*$', maxLength: 12 })],
+    {
+      title: 'Jumlah',
+      refusal: QUANTITY_REFUSAL,
+    },
+  );
 
 export const MAX_PAGE_SIZE = 100;
 export const PAGE_SIZE_REFUSAL = `Jumlah per halaman harus 1 sampai ${MAX_PAGE_SIZE}.`;
@@ -90,27 +97,45 @@ export const CURSOR_REFUSAL = 'Halaman daftar tidak valid. Silakan muat ulang.';
 
 /** The paging members of a list request: a page size from 1 to 100, and the cursor of the previous page. */
 export const Paging = {
-  limit: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), Type.String({ pattern: '^\\s*0*[1-9][0-9]{0,2}\\s*$', maxLength: 8 }), Type.Null()], {
-    refusal: PAGE_SIZE_REFUSAL,
-  }),
+  limit: Type.Union(
+    [
+      Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+      Type.String({ pattern: '^\\s*0*[1-9][0-9]{0,2}\\s*$', maxLength: 8 }),
+      Type.Null(),
+    ],
+    {
+      refusal: PAGE_SIZE_REFUSAL,
+    },
+  ),
   before: Type.Union([Type.String({ maxLength: 400 }), Type.Null()], { refusal: CURSOR_REFUSAL }),
 };
 
 /** A price: a positive number below a trillion, or a text of one ("1,250,000"). */
 export const Money = (options: FieldOptions = {}) =>
-  Type.Union([Type.Number({ minimum: 0, maximum: 1e12 }), Type.String({ maxLength: 20 }), Type.Null()], { title: 'Harga', ...titled(options) });
+  Type.Union([Type.Number({ minimum: 0, maximum: 1e12 }), Type.String({ maxLength: 20 }), Type.Null()], {
+    title: 'Harga',
+    ...titled(options),
+  });
 
 /** A box of a form: 1 or true when ticked; 0, '' or null when not. */
-export const Flag = () => Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 1 }), Type.Boolean(), Type.Null()]);
+export const Flag = () =>
+  Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ maxLength: 1 }), Type.Boolean(), Type.Null()]);
 
-export const List = <T extends TSchema>(items: T, maxItems: number, options: FieldOptions = {}) => Type.Array(items, { maxItems, ...titled(options) });
+export const List = <T extends TSchema>(items: T, maxItems: number, options: FieldOptions = {}) =>
+  Type.Array(items, { maxItems, ...titled(options) });
 
 type Fields<P extends TProperties, R extends keyof P> = { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> };
 
 /** A request body: an object of the given fields, of which only `required` must be present; other members are ignored. */
-export function Body<P extends TProperties, R extends keyof P & string = never>(properties: P, required: readonly R[] = []): TObject<Fields<P, R>> {
+export function Body<P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+): TObject<Fields<P, R>> {
   const fields = Object.fromEntries(
-    Object.entries(properties).map(([key, schema]) => [key, (required as readonly string[]).includes(key) ? schema : Type.Optional(schema)]),
+    Object.entries(properties).map(([key, schema]) => [
+      key,
+      (required as readonly string[]).includes(key) ? schema : Type.Optional(schema),
+    ]),
   );
   return Type.Object(fields) as unknown as TObject<Fields<P, R>>;
 }

@@ -52,7 +52,10 @@ function schemaAt(root: FieldSchema | undefined, path: string[]): FieldSchema | 
 export function schemaRefusal(errors: FastifySchemaValidationError[], bodySchema: unknown): string {
   const first = errors[0];
   if (!first) return 'Data tidak valid.';
-  const path = first.instancePath.split('/').filter(Boolean).map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const path = first.instancePath
+    .split('/')
+    .filter(Boolean)
+    .map((segment) => segment.replace(/~1/g, '/').replace(/~0/g, '~'));
   const missing = first.keyword === 'required' ? String((first.params as { missingProperty?: string }).missingProperty ?? '') : null;
   const field = schemaAt(bodySchema as FieldSchema, missing === null ? path : [...path, missing]);
   if (field?.refusal) return field.refusal;
@@ -72,21 +75,23 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], bodySchema
  * status 200, in the route's own message form. Only a body that cannot be parsed gets 400.
  */
 export function registerErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: FastifySchemaValidationError[]; validationContext?: string }, request, reply) => {
-    const refusal = (text: string) => {
-      const form = request.routeOptions.config?.messageForm ?? 'text';
-      return reply.status(200).send({ message: form === 'list' ? [text] : text });
-    };
-    if (error.validation) {
-      const schemas = (request.routeOptions.schema ?? {}) as Record<string, unknown>;
-      return refusal(schemaRefusal(error.validation, schemas[error.validationContext ?? 'body']));
-    }
-    // A well-formed body over the route's size limit is refused like any other oversize input.
-    if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusal('Data terlalu besar.');
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    return reply.status(status === 500 ? 500 : 400).send({ message: status === 500 ? 'Internal error' : error.message });
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: FastifySchemaValidationError[]; validationContext?: string }, request, reply) => {
+      const refusal = (text: string) => {
+        const form = request.routeOptions.config?.messageForm ?? 'text';
+        return reply.status(200).send({ message: form === 'list' ? [text] : text });
+      };
+      if (error.validation) {
+        const schemas = (request.routeOptions.schema ?? {}) as Record<string, unknown>;
+        return refusal(schemaRefusal(error.validation, schemas[error.validationContext ?? 'body']));
+      }
+      // A well-formed body over the route's size limit is refused like any other oversize input.
+      if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusal('Data terlalu besar.');
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) request.log.error(error);
+      return reply.status(status === 500 ? 500 : 400).send({ message: status === 500 ? 'Internal error' : error.message });
+    },
+  );
 }
 
 /** The Ajv settings of the body schemas: no silent type changes, and the refusal annotations allowed. */

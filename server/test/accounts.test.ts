@@ -86,7 +86,11 @@ describe('registration', () => {
     const form = customer();
     const id = await registered('customer', form);
     expect(id).toMatch(/^reg_[0-9a-f]{32}$/);
-    const user = server.db.prepare('SELECT u.role_id, u.active, u.city_id, u.lat, u.address_1 FROM users u JOIN registrations r ON r.user_id = u.id WHERE r.id = ?').get(id);
+    const user = server.db
+      .prepare(
+        'SELECT u.role_id, u.active, u.city_id, u.lat, u.address_1 FROM users u JOIN registrations r ON r.user_id = u.id WHERE r.id = ?',
+      )
+      .get(id);
     expect(user).toEqual({ role_id: 2, active: 0, city_id: 4, lat: -6.89, address_1: form.address_1 });
     const login = await server.post('/v1/login', { email: form.email, password: form.password });
     expect(login.body.message).toEqual(['Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.']);
@@ -131,9 +135,20 @@ describe('registration', () => {
   it('keeps a seller as reseller owner with the checked categories only', async () => {
     const id = await registered('reseller', reseller({ printer_label: '1' }));
     const row = server.db
-      .prepare('SELECT u.role_id, u.store_name, r.printer_inkjet, r.printer_laser, r.printer_label, r.scanner, r.mesin_jahit, r.lain_lain FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.id = ?')
+      .prepare(
+        'SELECT u.role_id, u.store_name, r.printer_inkjet, r.printer_laser, r.printer_label, r.scanner, r.mesin_jahit, r.lain_lain FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.id = ?',
+      )
       .get(id);
-    expect(row).toEqual({ role_id: 3, store_name: 'Toko Maju Jaya', printer_inkjet: 1, printer_laser: 0, printer_label: 1, scanner: 1, mesin_jahit: 0, lain_lain: 0 });
+    expect(row).toEqual({
+      role_id: 3,
+      store_name: 'Toko Maju Jaya',
+      printer_inkjet: 1,
+      printer_laser: 0,
+      printer_label: 1,
+      scanner: 1,
+      mesin_jahit: 0,
+      lain_lain: 0,
+    });
   });
 
   it('lets an unverified registration be made again, replacing the first', async () => {
@@ -166,10 +181,26 @@ describe('store photo upload', () => {
   it.each([
     ['no registration id', () => upload(undefined, jpeg()), 'Registrasi tidak ditemukan.'],
     ['an unknown registration id', () => upload('reg_00000000000000000000000000000000', jpeg()), 'Registrasi tidak ditemukan.'],
-    ['a PNG', async () => upload(await registered('reseller', reseller()), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]), 'image/png'), 'Foto harus berupa gambar JPEG.'],
-    ['a file that only claims to be JPEG', async () => upload(await registered('reseller', reseller()), Buffer.from('<svg></svg>')), 'Foto harus berupa gambar JPEG.'],
-    ['a part not named "photo"', async () => upload(await registered('reseller', reseller()), jpeg(), 'image/jpeg', 'file'), 'Foto toko tidak ditemukan.'],
-    ['a photo over the limit', async () => upload(await registered('reseller', reseller()), jpeg(MAX_PHOTO_BYTES + 10)), 'Ukuran foto maksimal 2 MB.'],
+    [
+      'a PNG',
+      async () => upload(await registered('reseller', reseller()), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]), 'image/png'),
+      'Foto harus berupa gambar JPEG.',
+    ],
+    [
+      'a file that only claims to be JPEG',
+      async () => upload(await registered('reseller', reseller()), Buffer.from('<svg></svg>')),
+      'Foto harus berupa gambar JPEG.',
+    ],
+    [
+      'a part not named "photo"',
+      async () => upload(await registered('reseller', reseller()), jpeg(), 'image/jpeg', 'file'),
+      'Foto toko tidak ditemukan.',
+    ],
+    [
+      'a photo over the limit',
+      async () => upload(await registered('reseller', reseller()), jpeg(MAX_PHOTO_BYTES + 10)),
+      'Ukuran foto maksimal 2 MB.',
+    ],
     ['a customer registration', async () => upload(await registered('customer', customer()), jpeg()), 'Registrasi tidak ditemukan.'],
   ])('refuses %s', async (_case, send, text) => {
     const answer = await send();
@@ -195,7 +226,11 @@ describe('SMS verification', () => {
     // The code itself is kept only hashed.
     expect(server.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE code_hash = ?').pluck().get(code)).toBe(0);
 
-    const wrong = await server.post('/v1/sms/verify/check', { code: code === '000000' ? '111111' : '000000', hash_code, registration_id: id });
+    const wrong = await server.post('/v1/sms/verify/check', {
+      code: code === '000000' ? '111111' : '000000',
+      hash_code,
+      registration_id: id,
+    });
     expect(wrong.body.message).toBe(`Kode verifikasi salah. Sisa percobaan: ${MAX_ATTEMPTS - 1}.`);
     const right = await server.post('/v1/sms/verify/check', { code, hash_code, registration_id: id });
     expect(right.body).toEqual({ message: 'OK' });
@@ -225,16 +260,29 @@ describe('SMS verification', () => {
     const { hash_code, code } = await requestCode(form.phone as string);
     const wrongCode = code === '999999' ? '999998' : '999999';
     const texts: Reply['message'][] = [];
-    for (let i = 0; i < MAX_ATTEMPTS; i++) texts.push((await server.post('/v1/sms/verify/check', { code: wrongCode, hash_code, registration_id: id })).body.message);
+    for (let i = 0; i < MAX_ATTEMPTS; i++)
+      texts.push((await server.post('/v1/sms/verify/check', { code: wrongCode, hash_code, registration_id: id })).body.message);
     expect(texts.at(-1)).toBe('Terlalu banyak percobaan. Silakan daftar ulang.');
     const right = await server.post('/v1/sms/verify/check', { code, hash_code, registration_id: id });
     expect(right.body.message).toBe('Terlalu banyak percobaan. Silakan daftar ulang.');
   });
 
   it.each([
-    ['no code', (c: { hash_code: string; code: string }, id: string) => ({ hash_code: c.hash_code, registration_id: id }), 'Kode verifikasi tidak boleh kosong.'],
-    ['no hash code', (c: { hash_code: string; code: string }, id: string) => ({ code: c.code, registration_id: id }), 'Kode verifikasi tidak valid. Silakan daftar ulang.'],
-    ['another registration id', (c: { hash_code: string; code: string }) => ({ code: c.code, hash_code: c.hash_code, registration_id: 'reg_other' }), 'Kode verifikasi tidak valid. Silakan daftar ulang.'],
+    [
+      'no code',
+      (c: { hash_code: string; code: string }, id: string) => ({ hash_code: c.hash_code, registration_id: id }),
+      'Kode verifikasi tidak boleh kosong.',
+    ],
+    [
+      'no hash code',
+      (c: { hash_code: string; code: string }, id: string) => ({ code: c.code, registration_id: id }),
+      'Kode verifikasi tidak valid. Silakan daftar ulang.',
+    ],
+    [
+      'another registration id',
+      (c: { hash_code: string; code: string }) => ({ code: c.code, hash_code: c.hash_code, registration_id: 'reg_other' }),
+      'Kode verifikasi tidak valid. Silakan daftar ulang.',
+    ],
   ])('refuses a check with %s as one text', async (_case, body, text) => {
     const form = customer();
     const id = await registered('customer', form);
@@ -248,7 +296,8 @@ describe('SMS verification', () => {
     expect((await server.post('/v1/sms/verify/request', { phone: '089999999999' })).body.message).toBe('Nomor ponsel belum terdaftar.');
     const form = customer();
     await registered('customer', form);
-    for (let i = 0; i < LIMITS.codePerPhone.max; i++) expect((await server.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('OK');
+    for (let i = 0; i < LIMITS.codePerPhone.max; i++)
+      expect((await server.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('OK');
     const more = await server.post('/v1/sms/verify/request', { phone: form.phone });
     expect(more.body.message).toBe('Terlalu banyak permintaan kode. Silakan coba lagi nanti.');
   });
@@ -268,14 +317,22 @@ describe('forgot password', () => {
   const lastMail = async (to: string) => (await outbox(to)).at(-1)!;
   const linkIn = (text: string) => /(http\S+\/password\/reset\?token=(\w+))/.exec(text)!;
   const confirm = (token: string) =>
-    server.request('POST', '/password/reset', { body: new URLSearchParams({ token }).toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    server.request('POST', '/password/reset', {
+      body: new URLSearchParams({ token }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
   const loginAnswer = async (email: string, password: string) => (await server.post('/v1/login', { email, password })).body.message;
 
   it('mails a one-time link; only its confirmation sets a new password, mailed too, and ends the sessions', async () => {
     const email = 'staff@tokovia.test';
     const session = await server.login('staff');
     // The link names the server's own address, never the Host the request claims.
-    const answer = await server.app.inject({ method: 'POST', url: '/api/public/v1/forgotPassword', headers: { host: 'attacker.test' }, payload: { email } });
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/public/v1/forgotPassword',
+      headers: { host: 'attacker.test' },
+      payload: { email },
+    });
     expect(answer.json()).toEqual({ message: 'OK' });
     const [, link, token] = linkIn((await lastMail(email)).text);
     expect(link.startsWith(`${server.url}/password/reset?token=`)).toBe(true);
@@ -303,16 +360,27 @@ describe('forgot password', () => {
 
   // Each row has its own account, so no row runs into the limit of reset mails per account.
   it.each([
-    ['an expired link', 'customer@tokovia.test', (token: string) => (server.db.prepare('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token)), token)],
+    [
+      'an expired link',
+      'customer@tokovia.test',
+      (token: string) => (
+        server.db.prepare('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token)),
+        token
+      ),
+    ],
     ['an unknown token', 'promotor@tokovia.test', () => 'f'.repeat(64)],
     ['no token', 'promotor@tokovia.test', () => ''],
-    ['a link made dead by a newer one being used', 'staff@tokovia.test', async (token: string) => {
-      expect((await server.post('/v1/forgotPassword', { email: 'staff@tokovia.test' })).body.message).toBe('OK');
-      const [, , newer] = linkIn((await lastMail('staff@tokovia.test')).text);
-      expect(newer).not.toBe(token);
-      await confirm(newer);
-      return token;
-    }],
+    [
+      'a link made dead by a newer one being used',
+      'staff@tokovia.test',
+      async (token: string) => {
+        expect((await server.post('/v1/forgotPassword', { email: 'staff@tokovia.test' })).body.message).toBe('OK');
+        const [, , newer] = linkIn((await lastMail('staff@tokovia.test')).text);
+        expect(newer).not.toBe(token);
+        await confirm(newer);
+        return token;
+      },
+    ],
   ])('changes nothing for %s', async (_case, email, prepare) => {
     expect((await server.post('/v1/forgotPassword', { email })).body.message).toBe('OK');
     const token = await prepare(linkIn((await lastMail(email)).text)[2]);
@@ -354,7 +422,7 @@ describe('achievement page', () => {
     ['no key', ''],
     ['an unknown key', '?key=abc'],
     ['markup as the key', `?key=${encodeURIComponent('<script>alert(1)</script>')}`],
-    ["a quote that would end an SQL text", `?key=${encodeURIComponent("' OR '1'='1")}`],
+    ['a quote that would end an SQL text', `?key=${encodeURIComponent("' OR '1'='1")}`],
   ])('names nobody for %s and echoes nothing', async (_case, query) => {
     const html = await (await fetch(`${server.url}/cms/achievement${query}`)).text();
     expect(html).not.toContain('data-achiever');
@@ -371,8 +439,12 @@ describe('outside demo mode', () => {
   it('sends no code, resets no password and has no outbox', async () => {
     const form = customer();
     expect((await plain.post('/v1/register/customer', form)).body.message).toBe('OK');
-    expect((await plain.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('Layanan SMS belum tersedia. Silakan coba lagi nanti.');
-    expect((await plain.post('/v1/forgotPassword', { email: 'owner@tokovia.test' })).body.message).toBe('Layanan e-mail belum tersedia. Silakan coba lagi nanti.');
+    expect((await plain.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe(
+      'Layanan SMS belum tersedia. Silakan coba lagi nanti.',
+    );
+    expect((await plain.post('/v1/forgotPassword', { email: 'owner@tokovia.test' })).body.message).toBe(
+      'Layanan e-mail belum tersedia. Silakan coba lagi nanti.',
+    );
     expect((await plain.post('/v1/login', { email: 'owner@tokovia.test', password: 'tokovia123' })).body.message).toBe('OK');
     expect(plain.app.ctx.outbox.list()).toEqual([]);
     expect((await plain.get('/demo/outbox')).status).not.toBe(200);

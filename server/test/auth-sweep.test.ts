@@ -27,7 +27,11 @@ export function parseRouteTree(tree: string): Route[] {
     stack.length = depth;
     const path = (stack[depth - 1] ?? '') + match[2];
     stack[depth] = path;
-    for (const method of (match[3] ?? '').split(',').map((m) => m.trim()).filter(Boolean)) routes.push({ method, url: path });
+    for (const method of (match[3] ?? '')
+      .split(',')
+      .map((m) => m.trim())
+      .filter(Boolean))
+      routes.push({ method, url: path });
   }
   return routes;
 }
@@ -53,7 +57,9 @@ describe('token-carrying routes without a valid token', () => {
   it('finds the guarded routes in the route tree', () => {
     const urls = guarded.map((route) => `${route.method} ${route.url}`);
     // Routes of this area that must be among them; shows the tree was read, nested nodes included.
-    expect(urls).toEqual(expect.arrayContaining(['GET /api/public/v1/service', 'POST /api/public/v1/serviceByArea', 'POST /api/public/v1/ticket/add']));
+    expect(urls).toEqual(
+      expect.arrayContaining(['GET /api/public/v1/service', 'POST /api/public/v1/serviceByArea', 'POST /api/public/v1/ticket/add']),
+    );
   });
 
   const tokens: [string, string | undefined][] = [
@@ -73,7 +79,10 @@ describe('token-carrying routes without a valid token', () => {
       else {
         headers['Content-Type'] = 'application/json';
         // A body that names the first demo user, as a request of someone else's data would.
-        answer = await server.request(route.method, url, { headers, body: JSON.stringify({ user_id: 1, id: 1, order_id: 1, store_id: 1 }) });
+        answer = await server.request(route.method, url, {
+          headers,
+          body: JSON.stringify({ user_id: 1, id: 1, order_id: 1, store_id: 1 }),
+        });
       }
       const message = answer.body?.message;
       const refused = message === TOKEN_REFUSAL || (Array.isArray(message) && message[0] === TOKEN_REFUSAL);

@@ -10,11 +10,14 @@ async function session(role: Parameters<TestServer['login']>[0]) {
   const token = await server.login(role);
   return {
     token,
-    add: (product_id: unknown, qty: unknown) => server.post<{ cart_id: number }>('/v1/cart/add', { user_id: 0, product_id, qty }, token).then((a) => a.body),
+    add: (product_id: unknown, qty: unknown) =>
+      server.post<{ cart_id: number }>('/v1/cart/add', { user_id: 0, product_id, qty }, token).then((a) => a.body),
     read: (cart_id: unknown) => server.post<CartLine[]>('/v1/cart', { user_id: 0, cart_id }, token).then((a) => a.body),
-    step: (cart_id: unknown, product_id: unknown, qty: unknown) => server.post('/v1/cart/qty', { cart_id, product_id, qty }, token).then((a) => a.body),
+    step: (cart_id: unknown, product_id: unknown, qty: unknown) =>
+      server.post('/v1/cart/qty', { cart_id, product_id, qty }, token).then((a) => a.body),
     remove: (cart_id: unknown, product_id: unknown) => server.post('/v1/cart/remove', { cart_id, product_id }, token).then((a) => a.body),
-    voucher: (voucher_code: unknown, role_id: unknown = 2) => server.post<CheckedVoucher>('/v1/voucher/check', { role_id, voucher_code }, token).then((a) => a.body),
+    voucher: (voucher_code: unknown, role_id: unknown = 2) =>
+      server.post<CheckedVoucher>('/v1/voucher/check', { role_id, voucher_code }, token).then((a) => a.body),
   };
 }
 
@@ -27,7 +30,10 @@ describe('cart', () => {
     await (await session('dealer')).add(4, '1');
     for (const none of [null, undefined, '']) {
       const lines = (await customer.read(none)).data;
-      expect(lines.map((l) => [l.cart_id, l.product_id, l.qty]), JSON.stringify(none)).toEqual([[cartId, 3, 2]]);
+      expect(
+        lines.map((l) => [l.cart_id, l.product_id, l.qty]),
+        JSON.stringify(none),
+      ).toEqual([[cartId, 3, 2]]);
     }
     server.db.prepare("UPDATE carts SET status = 'closed' WHERE id = ?").run(cartId);
     expect(await customer.read(null)).toEqual({ message: 'OK', data: [] });
@@ -44,8 +50,32 @@ describe('cart', () => {
     const cart = await owner.read(first.data.cart_id);
     const subtotal = 3 * 1899000 + 3 * 339000;
     expect(cart.data).toEqual([
-      { cart_id: first.data.cart_id, product_id: 9, product_name: 'Voltane LaserPro M-1120 Mono', category_id: 2, category_name: 'Printer Laser', price: 1899000, formatted_price: '1,899,000', qty: 3, img_url: 'images/product/9.svg', subtotal, total: subtotal },
-      { cart_id: first.data.cart_id, product_id: 26, product_name: 'Tinta Botol Voltane 664 Set 4 Warna', category_id: 6, category_name: 'Lain-lain', price: 339000, formatted_price: '339,000', qty: 3, img_url: 'images/product/26.svg', subtotal, total: subtotal },
+      {
+        cart_id: first.data.cart_id,
+        product_id: 9,
+        product_name: 'Voltane LaserPro M-1120 Mono',
+        category_id: 2,
+        category_name: 'Printer Laser',
+        price: 1899000,
+        formatted_price: '1,899,000',
+        qty: 3,
+        img_url: 'images/product/9.svg',
+        subtotal,
+        total: subtotal,
+      },
+      {
+        cart_id: first.data.cart_id,
+        product_id: 26,
+        product_name: 'Tinta Botol Voltane 664 Set 4 Warna',
+        category_id: 6,
+        category_name: 'Lain-lain',
+        price: 339000,
+        formatted_price: '339,000',
+        qty: 3,
+        img_url: 'images/product/26.svg',
+        subtotal,
+        total: subtotal,
+      },
     ]);
   });
 
@@ -81,7 +111,8 @@ describe('cart', () => {
     expect(await qty()).toBe(1);
     expect(await promotor.step(cartId, 17, '-1')).toEqual({ message: 'Invalid qty' });
     expect(await qty()).toBe(1);
-    for (const step of ['2', '-2', '', 'x']) expect((await promotor.step(cartId, 17, step)).message, step).toEqual(['Perubahan jumlah tidak valid.']);
+    for (const step of ['2', '-2', '', 'x'])
+      expect((await promotor.step(cartId, 17, step)).message, step).toEqual(['Perubahan jumlah tidak valid.']);
     expect((await promotor.step(cartId, 18, '1')).message).toEqual(['Produk tidak ada di keranjang.']);
   });
 
@@ -94,7 +125,7 @@ describe('cart', () => {
     expect((await customer.remove(cartId, 21)).message).toEqual(['Produk tidak ada di keranjang.']);
   });
 
-  it('never lets one user read or change another user\'s cart', async () => {
+  it("never lets one user read or change another user's cart", async () => {
     const owner = await session('owner');
     const customer = await session('customer');
     const ownersCart = (await owner.add(13, '4')).data.cart_id;
@@ -115,10 +146,17 @@ describe('cart', () => {
 describe('vouchers', () => {
   it('accepts a known code for its roles, in any letter case, and refuses everything else with a list', async () => {
     const customer = await session('customer');
-    expect(await customer.voucher('HEMAT10')).toEqual({ message: 'OK', data: { voucher_id: expect.any(Number) as unknown, product_category: 2, discount_rate: 10, voucher_code: 'HEMAT10' } });
+    expect(await customer.voucher('HEMAT10')).toEqual({
+      message: 'OK',
+      data: { voucher_id: expect.any(Number) as unknown, product_category: 2, discount_rate: 10, voucher_code: 'HEMAT10' },
+    });
     expect((await customer.voucher(' tinta5 ')).data).toMatchObject({ product_category: 1, discount_rate: 5, voucher_code: 'TINTA5' });
 
-    const cases: [unknown, string][] = [['', 'Kode kupon tidak boleh kosong.'], ['NOPE', 'Kode kupon tidak ditemukan.'], [null, 'Kode kupon tidak boleh kosong.']];
+    const cases: [unknown, string][] = [
+      ['', 'Kode kupon tidak boleh kosong.'],
+      ['NOPE', 'Kode kupon tidak ditemukan.'],
+      [null, 'Kode kupon tidak boleh kosong.'],
+    ];
     for (const [code, text] of cases) expect((await customer.voucher(code)).message, String(code)).toEqual([text]);
   });
 

@@ -21,16 +21,30 @@ describe('products', () => {
     expect(categoryOrder).toEqual([1, 7, 2, 3, 4, 5, 6]);
     for (const id of categoryOrder) expect(products.filter((p) => p.category_id === id).length).toBeGreaterThanOrEqual(4);
     const laser = products.find((p) => p.product_name === 'Voltane LaserPro M-2540dn Duplex Jaringan');
-    expect(laser).toMatchObject({ id: 10, price: 4350000, formatted_price: '4,350,000', img_url: 'images/product/10.svg', brochure_url: 'brochure/voltane-laserpro-m-2540dn-duplex-jaringan.pdf' });
+    expect(laser).toMatchObject({
+      id: 10,
+      price: 4350000,
+      formatted_price: '4,350,000',
+      img_url: 'images/product/10.svg',
+      brochure_url: 'brochure/voltane-laserpro-m-2540dn-duplex-jaringan.pdf',
+    });
     expect(laser?.link_url).toMatch(/^https:\/\//);
     expect(laser?.description).toContain('<li>');
   });
 
   it('lists one category by id, given as a number or a text; an unknown one is empty', async () => {
-    const cases: [unknown, number[]][] = [[7, [5, 6, 7, 8]], ['2', [9, 10, 11, 12]], [99, []], ['x', []]];
+    const cases: [unknown, number[]][] = [
+      [7, [5, 6, 7, 8]],
+      ['2', [9, 10, 11, 12]],
+      [99, []],
+      ['x', []],
+    ];
     for (const [category, ids] of cases) {
       const answer = await server.post<Product[]>('/v1/productByCategory', { role_id: '3', category_id: category }, owner);
-      expect(answer.body.data.map((p) => p.id), String(category)).toEqual(ids);
+      expect(
+        answer.body.data.map((p) => p.id),
+        String(category),
+      ).toEqual(ids);
     }
   });
 
@@ -85,37 +99,67 @@ describe('favourites', () => {
     const fresh = await server.login('dealer');
     expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 14 }, fresh)).body.message).toBe('OK');
     expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: '22' }, fresh)).body.message).toBe('OK');
-    expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 14 }, fresh)).body.message).toEqual(['Produk sudah ada di daftar favorit.']);
-    expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 999 }, fresh)).body.message).toEqual(['Produk tidak ditemukan.']);
+    expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 14 }, fresh)).body.message).toEqual([
+      'Produk sudah ada di daftar favorit.',
+    ]);
+    expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 999 }, fresh)).body.message).toEqual([
+      'Produk tidak ditemukan.',
+    ]);
 
     const list = await server.post<Favorite[]>('/v1/favorites', { user_id: 4 }, fresh);
     expect(list.body.message).toBe('OK');
     expect(list.body.data).toEqual([
-      { favorite_id: expect.any(Number) as unknown, product_id: 22, product_name: 'Voltane Jahit Serbaguna JS-2150 21 Pola', category_name: 'Mesin Jahit', formatted_price: '1,950,000', img_url: 'images/product/22.svg' },
-      { favorite_id: expect.any(Number) as unknown, product_id: 14, product_name: 'Voltane LabelMate LM-300 Bluetooth', category_name: 'Printer Label', formatted_price: '1,150,000', img_url: 'images/product/14.svg' },
+      {
+        favorite_id: expect.any(Number) as unknown,
+        product_id: 22,
+        product_name: 'Voltane Jahit Serbaguna JS-2150 21 Pola',
+        category_name: 'Mesin Jahit',
+        formatted_price: '1,950,000',
+        img_url: 'images/product/22.svg',
+      },
+      {
+        favorite_id: expect.any(Number) as unknown,
+        product_id: 14,
+        product_name: 'Voltane LabelMate LM-300 Bluetooth',
+        category_name: 'Printer Label',
+        formatted_price: '1,150,000',
+        img_url: 'images/product/14.svg',
+      },
     ]);
 
     const [first] = list.body.data;
     expect((await server.post('/v1/favorite/remove', { favorite_id: first.favorite_id }, fresh)).body.message).toBe('OK');
-    expect((await server.post('/v1/favorite/remove', { favorite_id: first.favorite_id }, fresh)).body.message).toEqual(['Item favorit tidak ditemukan.']);
+    expect((await server.post('/v1/favorite/remove', { favorite_id: first.favorite_id }, fresh)).body.message).toEqual([
+      'Item favorit tidak ditemukan.',
+    ]);
     expect((await server.post<Favorite[]>('/v1/favorites', { user_id: 4 }, fresh)).body.data.map((f) => f.product_id)).toEqual([14]);
   });
 
-  it('never shows or removes another user\'s favourite, whatever user_id the body names', async () => {
+  it("never shows or removes another user's favourite, whatever user_id the body names", async () => {
     await server.post('/v1/favorite/add', { user_id: 2, product_id: 3 }, owner);
     const ownersList = (await server.post<Favorite[]>('/v1/favorites', { user_id: 2 }, owner)).body.data;
     const theirs = ownersList.find((f) => f.product_id === 3)!;
 
     const asCustomer = await server.post<Favorite[]>('/v1/favorites', { user_id: 2 }, customer);
     expect(asCustomer.body.data.some((f) => f.favorite_id === theirs.favorite_id)).toBe(false);
-    expect((await server.post('/v1/favorite/remove', { favorite_id: theirs.favorite_id }, customer)).body.message).toEqual(['Item favorit tidak ditemukan.']);
-    expect((await server.post<Favorite[]>('/v1/favorites', { user_id: 2 }, owner)).body.data.some((f) => f.favorite_id === theirs.favorite_id)).toBe(true);
+    expect((await server.post('/v1/favorite/remove', { favorite_id: theirs.favorite_id }, customer)).body.message).toEqual([
+      'Item favorit tidak ditemukan.',
+    ]);
+    expect(
+      (await server.post<Favorite[]>('/v1/favorites', { user_id: 2 }, owner)).body.data.some((f) => f.favorite_id === theirs.favorite_id),
+    ).toBe(true);
   });
 });
 
 describe('promotions', () => {
-  it('gives plain news to every role and the reseller programs to roles 3 to 6 only, by the session\'s role', async () => {
-    const cases: [Parameters<TestServer['login']>[0], boolean][] = [['customer', false], ['owner', true], ['staff', true], ['dealer', true], ['promotor', true]];
+  it("gives plain news to every role and the reseller programs to roles 3 to 6 only, by the session's role", async () => {
+    const cases: [Parameters<TestServer['login']>[0], boolean][] = [
+      ['customer', false],
+      ['owner', true],
+      ['staff', true],
+      ['dealer', true],
+      ['promotor', true],
+    ];
     for (const [role, programs] of cases) {
       const token = await server.login(role);
       // The body's role is not trusted: a customer naming role 3 still sees no programs.
@@ -127,12 +171,19 @@ describe('promotions', () => {
     }
   });
 
-  it('lists the programs without any body, and a program\'s product types', async () => {
+  it("lists the programs without any body, and a program's product types", async () => {
     const list = await server.request<Reply>('POST', '/api/public/v1/reseller-promo-list', { headers: { token: owner } });
     expect(list.body.message).toBe('OK');
-    expect(list.body.data).toEqual([{ id: 3, image: 'images/promo/3.svg' }, { id: 4, image: 'images/promo/4.svg' }]);
+    expect(list.body.data).toEqual([
+      { id: 3, image: 'images/promo/3.svg' },
+      { id: 4, image: 'images/promo/4.svg' },
+    ]);
     const items = await server.post<{ item: string }[]>('/v1/reseller-promo-item', { newspromo_id: 3 }, owner);
-    expect(items.body.data.map((i) => i.item)).toEqual(['Voltane LabelMate LM-110 Genggam', 'Voltane LabelMate LM-300 Bluetooth', 'Voltane LabelPro LP-900 Desktop']);
+    expect(items.body.data.map((i) => i.item)).toEqual([
+      'Voltane LabelMate LM-110 Genggam',
+      'Voltane LabelMate LM-300 Bluetooth',
+      'Voltane LabelPro LP-900 Desktop',
+    ]);
     expect((await server.post('/v1/reseller-promo-item', { newspromo_id: 3 }, customer)).body.data).toEqual([]);
   });
 });
@@ -143,11 +194,16 @@ describe('push tokens', () => {
     const before = await check();
     expect(before.body).toBe('ZERO_RESULT');
 
-    const added = await server.post('/v1/token/add', { user_id: 1, role_id: 2, fcm_token: 'device-a', device_platform: 'Android', uuid: 'u-1' }, customer);
+    const added = await server.post(
+      '/v1/token/add',
+      { user_id: 1, role_id: 2, fcm_token: 'device-a', device_platform: 'Android', uuid: 'u-1' },
+      customer,
+    );
     expect(added.body.message).toBe('OK');
     expect((await check()).body).not.toBe('ZERO_RESULT');
-    expect(server.db.prepare('SELECT user_id, role_id, device_platform, uuid FROM push_tokens WHERE fcm_token = ?').get('device-a'))
-      .toEqual({ user_id: 1, role_id: 2, device_platform: 'Android', uuid: 'u-1' });
+    expect(
+      server.db.prepare('SELECT user_id, role_id, device_platform, uuid FROM push_tokens WHERE fcm_token = ?').get('device-a'),
+    ).toEqual({ user_id: 1, role_id: 2, device_platform: 'Android', uuid: 'u-1' });
 
     // Another user has no record of this device's token until it registers it for themself.
     expect((await server.post('/v1/token/check', { fcm_token: 'device-a' }, owner)).body).toBe('ZERO_RESULT');

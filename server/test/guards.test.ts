@@ -11,7 +11,9 @@ const sendAll = <T>(count: number, send: (i: number) => Promise<T>) => Promise.a
 
 describe('rate limits', () => {
   it('throttles wrong passwords for one e-mail, then refuses even the right one; other accounts still sign in', async () => {
-    const wrong = await sendAll(LIMITS.loginPerAccount.max, () => server.post('/v1/login', { email: EMAILS.customer, password: 'salah-salah' }));
+    const wrong = await sendAll(LIMITS.loginPerAccount.max, () =>
+      server.post('/v1/login', { email: EMAILS.customer, password: 'salah-salah' }),
+    );
     expect(wrong.map((answer) => answer.body.message)).toEqual(Array(LIMITS.loginPerAccount.max).fill(['Email atau password salah.']));
     // The e-mail is counted whatever its case.
     const blocked = await server.post('/v1/login', { email: EMAILS.customer.toUpperCase(), password: DEMO_PASSWORD });
@@ -21,31 +23,70 @@ describe('rate limits', () => {
 
   it('does not count logins that succeed', async () => {
     const answers: unknown[] = [];
-    for (let i = 0; i < LIMITS.loginPerAccount.max * 2; i++) answers.push((await server.post('/v1/login', { email: EMAILS.owner, password: DEMO_PASSWORD })).body.message);
+    for (let i = 0; i < LIMITS.loginPerAccount.max * 2; i++)
+      answers.push((await server.post('/v1/login', { email: EMAILS.owner, password: DEMO_PASSWORD })).body.message);
     expect(answers).toEqual(Array(LIMITS.loginPerAccount.max * 2).fill('OK'));
   });
 
   it('counts a burst of parallel guesses before checking them', async () => {
-    const answers = await sendAll(LIMITS.loginPerAccount.max * 3, () => server.post('/v1/login', { email: EMAILS.customer, password: 'salah-salah' }));
+    const answers = await sendAll(LIMITS.loginPerAccount.max * 3, () =>
+      server.post('/v1/login', { email: EMAILS.customer, password: 'salah-salah' }),
+    );
     const refused = answers.filter((answer) => answer.body.message[0] === LIMIT_TEXTS.login);
     expect(refused).toHaveLength(LIMITS.loginPerAccount.max * 2);
   });
 
   // Each row sends as many requests as its limit allows (varying what the body names), then one more.
   it.each([
-    ['wrong passwords from one address, any e-mail', LIMITS.loginPerAddress.max, '/v1/login',
-      (i: number) => ({ email: `tamu${i}@tokovia.test`, password: 'salah-salah' }), { email: EMAILS.dealer, password: DEMO_PASSWORD }, [LIMIT_TEXTS.login]],
-    ['SMS codes for one phone', LIMITS.codePerPhone.max, '/v1/sms/verify/request',
-      () => ({ phone: '0812-3456-7000' }), { phone: '081234567000' }, LIMIT_TEXTS.code],
-    ['SMS codes from one address, any phone', LIMITS.codePerAddress.max, '/v1/sms/verify/request',
-      (i: number) => ({ phone: `08120000${String(i).padStart(4, '0')}` }), { phone: '089900000000' }, LIMIT_TEXTS.code],
-    ['code checks from one address', LIMITS.checkPerAddress.max, '/v1/sms/verify/check',
-      (i: number) => ({ code: '123456', hash_code: `h${i}`, registration_id: `reg_${i}` }), { code: '123456', hash_code: 'x', registration_id: 'y' }, LIMIT_TEXTS.check],
-    ['reset mails for one e-mail', LIMITS.resetPerAccount.max, '/v1/forgotPassword',
-      () => ({ email: EMAILS.staff }), { email: EMAILS.staff.toUpperCase() }, LIMIT_TEXTS.reset],
-    ['reset mails from one address, any e-mail', LIMITS.resetPerAddress.max, '/v1/forgotPassword',
-      (i: number) => ({ email: `tamu${i}@tokovia.test` }), { email: EMAILS.promotor }, LIMIT_TEXTS.reset],
-  ])('refuses %s over the limit, status 200 in the route\'s message form', async (_case, max, path, body, extra, refusal) => {
+    [
+      'wrong passwords from one address, any e-mail',
+      LIMITS.loginPerAddress.max,
+      '/v1/login',
+      (i: number) => ({ email: `tamu${i}@tokovia.test`, password: 'salah-salah' }),
+      { email: EMAILS.dealer, password: DEMO_PASSWORD },
+      [LIMIT_TEXTS.login],
+    ],
+    [
+      'SMS codes for one phone',
+      LIMITS.codePerPhone.max,
+      '/v1/sms/verify/request',
+      () => ({ phone: '0812-3456-7000' }),
+      { phone: '081234567000' },
+      LIMIT_TEXTS.code,
+    ],
+    [
+      'SMS codes from one address, any phone',
+      LIMITS.codePerAddress.max,
+      '/v1/sms/verify/request',
+      (i: number) => ({ phone: `08120000${String(i).padStart(4, '0')}` }),
+      { phone: '089900000000' },
+      LIMIT_TEXTS.code,
+    ],
+    [
+      'code checks from one address',
+      LIMITS.checkPerAddress.max,
+      '/v1/sms/verify/check',
+      (i: number) => ({ code: '123456', hash_code: `h${i}`, registration_id: `reg_${i}` }),
+      { code: '123456', hash_code: 'x', registration_id: 'y' },
+      LIMIT_TEXTS.check,
+    ],
+    [
+      'reset mails for one e-mail',
+      LIMITS.resetPerAccount.max,
+      '/v1/forgotPassword',
+      () => ({ email: EMAILS.staff }),
+      { email: EMAILS.staff.toUpperCase() },
+      LIMIT_TEXTS.reset,
+    ],
+    [
+      'reset mails from one address, any e-mail',
+      LIMITS.resetPerAddress.max,
+      '/v1/forgotPassword',
+      (i: number) => ({ email: `tamu${i}@tokovia.test` }),
+      { email: EMAILS.promotor },
+      LIMIT_TEXTS.reset,
+    ],
+  ])("refuses %s over the limit, status 200 in the route's message form", async (_case, max, path, body, extra, refusal) => {
     const within = await sendAll(max, (i) => server.post(path, body(i)));
     expect(within.filter((answer) => JSON.stringify(answer.body.message) === JSON.stringify(refusal))).toEqual([]);
     expect(await server.post(path, extra)).toEqual({ status: 200, body: { message: refusal } });
@@ -70,7 +111,7 @@ describe('security headers', () => {
     }
   });
 
-  it('lets the installed app, on its own origin, show the server\'s images', async () => {
+  it("lets the installed app, on its own origin, show the server's images", async () => {
     const response = await fetch(`${server.url}/api/public/v1/cities`);
     expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });

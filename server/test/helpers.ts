@@ -29,12 +29,24 @@ export type Reply<D = unknown> = Omit<Envelope<D>, 'data'> & { data: D };
 /** A reference server on a fresh database in a temporary folder, reached over real HTTP. */
 export async function startTestServer(options: { demo?: boolean } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-server-'));
-  const app = await buildServer({ dbFile: join(dir, 'test.sqlite'), uploadsDir: join(dir, 'uploads'), demo: options.demo ?? true, demoPassword: DEMO_PASSWORD });
+  const app = await buildServer({
+    dbFile: join(dir, 'test.sqlite'),
+    uploadsDir: join(dir, 'uploads'),
+    demo: options.demo ?? true,
+    demoPassword: DEMO_PASSWORD,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   /** Any request; `B` names the body the caller expects (the demo services answer shapes of their own). */
-  async function request<B = unknown>(method: string, path: string, init: { body?: string; headers?: Record<string, string> } = {}): Promise<Answer<B>> {
-    const response = await fetch(address + (path.startsWith('/api') || !path.startsWith('/v1') ? path : '/api/public' + path), { method, ...init });
+  async function request<B = unknown>(
+    method: string,
+    path: string,
+    init: { body?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer<B>> {
+    const response = await fetch(address + (path.startsWith('/api') || !path.startsWith('/v1') ? path : '/api/public' + path), {
+      method,
+      ...init,
+    });
     const text = await response.text();
     let body: unknown = text;
     try {

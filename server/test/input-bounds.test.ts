@@ -97,7 +97,9 @@ beforeAll(async () => {
   ensureCatalogue(server);
   token = await server.login('dealer');
   routes = server.app.routeTable
-    .filter((route) => route.method === 'POST' && route.url.startsWith('/api/public/') && (route.schema as { body?: unknown } | undefined)?.body)
+    .filter(
+      (route) => route.method === 'POST' && route.url.startsWith('/api/public/') && (route.schema as { body?: unknown } | undefined)?.body,
+    )
     .map((route) => ({
       url: route.url,
       form: (route.config as { messageForm?: 'text' | 'list' } | undefined)?.messageForm ?? 'text',
@@ -124,9 +126,18 @@ function refusalText(route: BodyRoute, answer: { status: number; body: { message
 describe('every route with a body schema', () => {
   it('finds the routes and their fields in the live route table', () => {
     const urls = routes.map((route) => route.url);
-    expect(urls).toEqual(expect.arrayContaining(['/api/public/v1/order/manual/checkout', '/api/public/v1/profile/edit', '/api/public/v1/login', '/api/public/v1/register/reseller']));
+    expect(urls).toEqual(
+      expect.arrayContaining([
+        '/api/public/v1/order/manual/checkout',
+        '/api/public/v1/profile/edit',
+        '/api/public/v1/login',
+        '/api/public/v1/register/reseller',
+      ]),
+    );
     const manual = routes.find((route) => route.url.endsWith('/manual/checkout'))!;
-    expect(fieldsOf(manual.schema).map((field) => field.path.join('.'))).toEqual(expect.arrayContaining(['itemDetail.0.qty', 'billingDetail.store', 'billingDetail.phone']));
+    expect(fieldsOf(manual.schema).map((field) => field.path.join('.'))).toEqual(
+      expect.arrayContaining(['itemDetail.0.qty', 'billingDetail.store', 'billingDetail.phone']),
+    );
   });
 
   it('declares the message form its token refusal uses', async () => {
@@ -160,20 +171,24 @@ describe('every route with a body schema', () => {
     expect(checked).toBeGreaterThan(0);
   });
 
-  it('refuses a string over its field\'s length, saying the limit', async () => {
+  it("refuses a string over its field's length, saying the limit", async () => {
     for (const route of routes) {
       const base = sample(route.schema);
       for (const field of fieldsOf(route.schema)) {
         const string = branches(field.schema).find((branch) => branch.type === 'string');
         if (!string) continue;
         expect(string.maxLength, `${route.url} ${field.path.join('.')}`).toBeGreaterThan(0);
-        const text = refusalText(route, await server.post(route.url, withValue(base, field.path, '9'.repeat(string.maxLength! + 1)), token));
-        if (!field.schema.refusal && field.schema.title) expect(text, route.url).toBe(`${field.schema.title} maksimal ${string.maxLength} karakter.`);
+        const text = refusalText(
+          route,
+          await server.post(route.url, withValue(base, field.path, '9'.repeat(string.maxLength! + 1)), token),
+        );
+        if (!field.schema.refusal && field.schema.title)
+          expect(text, route.url).toBe(`${field.schema.title} maksimal ${string.maxLength} karakter.`);
       }
     }
   });
 
-  it('refuses an array over its field\'s count', async () => {
+  it("refuses an array over its field's count", async () => {
     let checked = 0;
     for (const route of routes) {
       const base = sample(route.schema);
@@ -191,7 +206,10 @@ describe('every route with a body schema', () => {
   });
 
   it('answers a body that is not JSON with 400, and a body over the size limit with a refusal', async () => {
-    const broken = await server.request('POST', '/v1/cart/add', { body: '{"qty": ', headers: { 'Content-Type': 'application/json', token } });
+    const broken = await server.request('POST', '/v1/cart/add', {
+      body: '{"qty": ',
+      headers: { 'Content-Type': 'application/json', token },
+    });
     expect(broken.status).toBe(400);
     const huge = await server.post('/v1/profile/edit', { name: 'x'.repeat(2 * 1024 * 1024) }, token);
     expect(huge).toEqual({ status: 200, body: { message: ['Data terlalu besar.'] } });
@@ -202,7 +220,11 @@ describe('1 MB strings in every text field', () => {
   const MEGABYTE = 'x'.repeat(1_000_000);
   /** Text fields, leaving out the photo sent as a data URL (its limit is sized for a JPEG). */
   const textFields = (schema: Schema) =>
-    fieldsOf(schema).filter((field) => !field.path.includes('0') && branches(field.schema).some((branch) => branch.type === 'string' && branch.maxLength !== MAX_PHOTO_DATA_URL));
+    fieldsOf(schema).filter(
+      (field) =>
+        !field.path.includes('0') &&
+        branches(field.schema).some((branch) => branch.type === 'string' && branch.maxLength !== MAX_PHOTO_DATA_URL),
+    );
 
   /** Bodies that pass every business check, so a text that got past its schema would be stored. */
   async function storingBodies(): Promise<[string, unknown, string][]> {
@@ -210,14 +232,57 @@ describe('1 MB strings in every text field', () => {
     const orderId = await placeOrder(server, customer, USER_IDS.customer, [['printer', 1]]);
     await server.post('/v1/order/take', { order_id: orderId, category_id: 1 }, token);
     const cartId = openCart(server, USER_IDS.customer, [['printer', 1]]);
-    const registration = { name: 'Budi', phone: '081299990000', city_id: '1', address_1: 'Jl. A', address_2: 'Jl. B', email: 'fuzz@tokovia.test', password: 'rahasia123', confirm_password: 'rahasia123', lat: -6.2, lng: 106.8 };
-    const billing = { name: 'Pembeli', nik: '123', phone: '0812000111', office_phone: '021555', email: 'b@tokovia.test', address_1: 'Peta', address_2: 'Jl. Pasar 3', lat: '', lng: '', city_id: '1', zip_code: '10110', store: [], invoice: '' };
+    const registration = {
+      name: 'Budi',
+      phone: '081299990000',
+      city_id: '1',
+      address_1: 'Jl. A',
+      address_2: 'Jl. B',
+      email: 'fuzz@tokovia.test',
+      password: 'rahasia123',
+      confirm_password: 'rahasia123',
+      lat: -6.2,
+      lng: 106.8,
+    };
+    const billing = {
+      name: 'Pembeli',
+      nik: '123',
+      phone: '0812000111',
+      office_phone: '021555',
+      email: 'b@tokovia.test',
+      address_1: 'Peta',
+      address_2: 'Jl. Pasar 3',
+      lat: '',
+      lng: '',
+      city_id: '1',
+      zip_code: '10110',
+      store: [],
+      invoice: '',
+    };
     return [
       ['/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer],
-      ['/v1/profile/edit', { user_id: 1, name: 'Sari', email: 'customer@tokovia.test', phone: '0812', city_id: 1, address_1: 'Peta', address_2: 'Rumah', lat: 0, lng: 0 }, customer],
+      [
+        '/v1/profile/edit',
+        {
+          user_id: 1,
+          name: 'Sari',
+          email: 'customer@tokovia.test',
+          phone: '0812',
+          city_id: 1,
+          address_1: 'Peta',
+          address_2: 'Rumah',
+          lat: 0,
+          lng: 0,
+        },
+        customer,
+      ],
       ['/v1/register/customer', registration, ''],
       ['/v1/register/reseller', { ...registration, store_name: 'Toko Fuzz', email: 'fuzz2@tokovia.test', phone: '081299990001' }, ''],
-      ['/v1/order/manual/checkout', { sellerID: 4, itemDetail: [{ product_id: 9101, name: 'x', price: 1, qty: '1', img_url: '' }], billingDetail: billing }, token],
+      [
+        '/v1/order/manual/checkout',
+        { sellerID: 4, itemDetail: [{ product_id: 9101, name: 'x', price: 1, qty: '1', img_url: '' }], billingDetail: billing },
+        token,
+      ],
       ['/v1/ticket/add', { user_id: USER_IDS.dealer, department: 'Others', subject: 'Halo', message: 'Pesan' }, token],
       ['/v1/order/chat', { order_id: orderId, category_id: 1, sender_id: USER_IDS.dealer, message: 'Halo' }, token],
       ['/v1/token/add', { user_id: 4, role_id: 5, fcm_token: 'device-token', device_platform: 'Android', uuid: 'u-1' }, token],

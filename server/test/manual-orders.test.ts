@@ -24,35 +24,61 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 const dataUrl = (bytes: Buffer, type = 'jpeg') => `data:image/${type};base64,${bytes.toString('base64')}`;
 
 const billing = (over: Record<string, unknown> = {}) => ({
-  name: 'Pak Joko', nik: '', phone: '081298765432', office_phone: '', email: '', address_1: '', address_2: 'Jl. Pandanaran No. 5',
-  lat: '', lng: '', city_id: '', zip_code: '', store: ['Sinar Jaya Elektronik(Semarang)'], invoice: dataUrl(JPEG), ...over,
+  name: 'Pak Joko',
+  nik: '',
+  phone: '081298765432',
+  office_phone: '',
+  email: '',
+  address_1: '',
+  address_2: 'Jl. Pandanaran No. 5',
+  lat: '',
+  lng: '',
+  city_id: '',
+  zip_code: '',
+  store: ['Sinar Jaya Elektronik(Semarang)'],
+  invoice: dataUrl(JPEG),
+  ...over,
 });
-const line = (productId: number, qty: string, over: Record<string, unknown> = {}) =>
-  ({ product_id: productId, name: 'x', price: '1,500,000', qty, img_url: '', store_id: 1, ...over });
+const line = (productId: number, qty: string, over: Record<string, unknown> = {}) => ({
+  product_id: productId,
+  name: 'x',
+  price: '1,500,000',
+  qty,
+  img_url: '',
+  store_id: 1,
+  ...over,
+});
 const sell = (itemDetail: unknown[], over: Record<string, unknown> = {}, token = promotor) =>
   server.post<PlacedOrder>('/v1/order/manual/checkout', { sellerID: USER_IDS.promotor, itemDetail, billingDetail: billing(over) }, token);
 
 const stock = (storeId: number, productId: number) =>
-  Number(server.db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId));
+  Number(
+    server.db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId),
+  );
 const orders = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
 const setStock = (storeId: number, productId: number, qty: number) =>
   server.db.prepare('UPDATE store_stock SET qty = ? WHERE store_id = ? AND product_id = ?').run(qty, storeId, productId);
 
-describe('a promotor\'s manual order', () => {
-  it('sells from the store\'s stock at the typed price, keeps the invoice as a file and starts the parts on the promotor\'s board', async () => {
+describe("a promotor's manual order", () => {
+  it("sells from the store's stock at the typed price, keeps the invoice as a file and starts the parts on the promotor's board", async () => {
     const answer = await sell([line(A3_PRINTER, '2'), line(INK, '1', { price: '250000' })]);
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
 
     expect(stock(1, A3_PRINTER)).toBe(3);
     expect(stock(1, INK)).toBe(39);
-    const items = server.db.prepare('SELECT product_id, qty, nego_price, store_id FROM order_items WHERE order_id = ? ORDER BY product_id').all(orderId);
+    const items = server.db
+      .prepare('SELECT product_id, qty, nego_price, store_id FROM order_items WHERE order_id = ? ORDER BY product_id')
+      .all(orderId);
     expect(items).toEqual([
       { product_id: A3_PRINTER, qty: 2, nego_price: 1_500_000, store_id: 1 },
       { product_id: INK, qty: 1, nego_price: 250_000, store_id: 1 },
     ]);
     const parts = server.db.prepare('SELECT status, seller_id FROM order_parts WHERE order_id = ?').all(orderId);
-    expect(parts).toEqual([{ status: 'approved', seller_id: USER_IDS.promotor }, { status: 'approved', seller_id: USER_IDS.promotor }]);
+    expect(parts).toEqual([
+      { status: 'approved', seller_id: USER_IDS.promotor },
+      { status: 'approved', seller_id: USER_IDS.promotor },
+    ]);
 
     const invoicePath = server.db.prepare('SELECT invoice_path FROM orders WHERE id = ?').pluck().get(orderId) as string;
     // Served under the site root, by a name that the order number does not give away.
@@ -75,15 +101,25 @@ describe('a promotor\'s manual order', () => {
   });
 
   it.each([
-    ['a store that is not the promotor\'s', [line(INK, '1', { store_id: 99 })], {}, 'Toko untuk'],
+    ["a store that is not the promotor's", [line(INK, '1', { store_id: 99 })], {}, 'Toko untuk'],
     ['a line without a store', [line(INK, '1', { store_id: undefined })], {}, 'Toko untuk'],
     ['more units than the store holds', [line(A3_PRINTER, '4')], {}, 'tidak cukup'],
     ['a product the chosen store does not stock', [line(ELSEWHERE, '1')], {}, 'tidak cukup'],
     ['one product from two stores', [line(ELSEWHERE, '1', { store_id: 2 }), line(ELSEWHERE, '1', { store_id: 1 })], {}, 'satu toko'],
     ['a quantity that is not whole', [line(INK, '1.5')], {}, 'Jumlah'],
     ['an invoice that is not a picture', [line(INK, '1')], { invoice: dataUrl(Buffer.from('<svg onload=alert(1)>')) }, 'JPEG atau PNG'],
-    ['an invoice of another image type', [line(INK, '1')], { invoice: `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}` }, 'JPEG atau PNG'],
-    ['an invoice over the size limit', [line(INK, '1')], { invoice: dataUrl(Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES)])) }, 'maksimal'],
+    [
+      'an invoice of another image type',
+      [line(INK, '1')],
+      { invoice: `data:image/gif;base64,${Buffer.from('GIF89a').toString('base64')}` },
+      'JPEG atau PNG',
+    ],
+    [
+      'an invoice over the size limit',
+      [line(INK, '1')],
+      { invoice: dataUrl(Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES)])) },
+      'maksimal',
+    ],
   ])('refuses %s and changes no stock', async (_case, itemDetail, over, refusal) => {
     const before = [stock(1, A3_PRINTER), stock(1, INK), stock(2, ELSEWHERE), orders()];
     const answer = await sell(itemDetail, over);
@@ -109,13 +145,17 @@ describe('a promotor\'s manual order', () => {
   });
 });
 
-describe('a reseller\'s or dealer\'s manual order', () => {
+describe("a reseller's or dealer's manual order", () => {
   it.each([
     ['owner', '', 'Kota tidak boleh kosong.'],
     ['staff', '999', 'Kota tidak boleh kosong.'],
     ['dealer', '9', 'OK'],
   ] as const)('%s with the city %j: %s', async (role, cityId, message) => {
-    const answer = await sell([{ product_id: A3_PRINTER, name: 'x', price: 4250000, qty: '1', img_url: '' }], { city_id: cityId, store: [], invoice: '' }, await server.login(role));
+    const answer = await sell(
+      [{ product_id: A3_PRINTER, name: 'x', price: 4250000, qty: '1', img_url: '' }],
+      { city_id: cityId, store: [], invoice: '' },
+      await server.login(role),
+    );
     expect(answer.body.message).toBe(message);
   });
 });

@@ -8,7 +8,15 @@ export const PRODUCTS = {
 } as const;
 export type ProductKey = keyof typeof PRODUCTS;
 
-const CATEGORY_NAMES: Record<number, string> = { 1: 'Printer', 2: 'Label Printer', 3: 'Scanner', 4: 'Mesin Jahit', 5: 'Aksesoris', 6: 'Tinta', 7: 'Printer Kasir' };
+const CATEGORY_NAMES: Record<number, string> = {
+  1: 'Printer',
+  2: 'Label Printer',
+  3: 'Scanner',
+  4: 'Mesin Jahit',
+  5: 'Aksesoris',
+  6: 'Tinta',
+  7: 'Printer Kasir',
+};
 
 /** Makes sure the categories and the test products exist, whatever the demo seed holds. */
 export function ensureCatalogue(server: TestServer): void {
@@ -68,7 +76,13 @@ export interface PlacedOrder {
 }
 
 /** Places an order for the user through the checkout and answers its id. */
-export async function placeOrder(server: TestServer, token: string, userId: number, lines: [ProductKey, number][], over: Record<string, unknown> = {}): Promise<number> {
+export async function placeOrder(
+  server: TestServer,
+  token: string,
+  userId: number,
+  lines: [ProductKey, number][],
+  over: Record<string, unknown> = {},
+): Promise<number> {
   ensureCatalogue(server);
   const cartId = openCart(server, userId, lines);
   const answer = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(userId, cartId, over), token);

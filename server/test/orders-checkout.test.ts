@@ -15,23 +15,35 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const count = (sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
+const count = (sql: string, ...args: unknown[]) =>
+  server.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number;
 const cartStatus = (cartId: number) => server.db.prepare('SELECT status FROM carts WHERE id = ?').pluck().get(cartId);
 
 describe('checkout', () => {
   it('splits the cart into one part per category, priced from the catalogue, and closes the cart', async () => {
-    const cartId = openCart(server, USER_IDS.customer, [['printer', 2], ['scanner', 1], ['printerXl', 1]]);
+    const cartId = openCart(server, USER_IDS.customer, [
+      ['printer', 2],
+      ['scanner', 1],
+      ['printerXl', 1],
+    ]);
     // A price the app might send is never read: the catalogue prices the order.
     const answer = await server.post<PlacedOrder>('/v1/order/checkout', { ...checkoutBody(USER_IDS.customer, cartId), price: 1 }, customer);
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
 
-    const parts = server.db.prepare('SELECT category_id, status, seller_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id').all(orderId);
+    const parts = server.db
+      .prepare('SELECT category_id, status, seller_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id')
+      .all(orderId);
     expect(parts).toEqual([
       { category_id: 1, status: 'new', seller_id: null, discount: 0 },
       { category_id: 2, status: 'new', seller_id: null, discount: 0 },
     ]);
-    const items = server.db.prepare('SELECT category_id, product_id, qty, base_price, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id').all(orderId);
+    const items = server.db
+      .prepare('SELECT category_id, product_id, qty, base_price, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id')
+      .all(orderId);
     expect(items).toEqual([
       { category_id: 1, product_id: PRODUCTS.printer.id, qty: 2, base_price: 1_500_000, nego_price: 1_500_000 },
       { category_id: 1, product_id: PRODUCTS.printerXl.id, qty: 1, base_price: 2_750_000, nego_price: 2_750_000 },
@@ -46,15 +58,28 @@ describe('checkout', () => {
     expect(count('SELECT COUNT(*) FROM orders WHERE cart_id = ?', cartId)).toBe(1);
   });
 
-  it('discounts every line of the voucher\'s category, not only the last one', async () => {
+  it("discounts every line of the voucher's category, not only the last one", async () => {
     const voucherId = addVoucher(server, 'UJI10', 1, 10);
-    const cartId = openCart(server, USER_IDS.customer, [['printer', 2], ['scanner', 1], ['printerXl', 1]]);
-    const answer = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId, { voucher_id: voucherId, voucher_category_id: '1' }), customer);
+    const cartId = openCart(server, USER_IDS.customer, [
+      ['printer', 2],
+      ['scanner', 1],
+      ['printerXl', 1],
+    ]);
+    const answer = await server.post<PlacedOrder>(
+      '/v1/order/checkout',
+      checkoutBody(USER_IDS.customer, cartId, { voucher_id: voucherId, voucher_category_id: '1' }),
+      customer,
+    );
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
-    const discounts = server.db.prepare('SELECT category_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id').all(orderId);
+    const discounts = server.db
+      .prepare('SELECT category_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id')
+      .all(orderId);
     // 10% of 2 x 1,500,000 + 10% of 1 x 2,750,000; the scanner part is untouched.
-    expect(discounts).toEqual([{ category_id: 1, discount: 575_000 }, { category_id: 2, discount: 0 }]);
+    expect(discounts).toEqual([
+      { category_id: 1, discount: 575_000 },
+      { category_id: 2, discount: 0 },
+    ]);
     const offered = server.db.prepare('SELECT product_id, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id').all(orderId);
     expect(offered).toEqual([
       { product_id: PRODUCTS.printer.id, nego_price: 1_350_000 },
@@ -86,7 +111,7 @@ describe('checkout', () => {
     expect(cartStatus(cartId)).toBe('open');
   });
 
-  it('refuses an empty cart and another user\'s cart', async () => {
+  it("refuses an empty cart and another user's cart", async () => {
     const empty = openCart(server, USER_IDS.customer, []);
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, empty), customer);
     expect(answer.body.message).toBe('Keranjang masih kosong.');
@@ -107,7 +132,10 @@ describe('checkout', () => {
   });
 
   it('leaves no half order when writing the second part fails', async () => {
-    const cartId = openCart(server, USER_IDS.customer, [['printer', 1], ['scanner', 2]]);
+    const cartId = openCart(server, USER_IDS.customer, [
+      ['printer', 1],
+      ['scanner', 2],
+    ]);
     const orders = count('SELECT COUNT(*) FROM orders');
     const parts = count('SELECT COUNT(*) FROM order_parts');
     const items = count('SELECT COUNT(*) FROM order_items');
@@ -135,20 +163,43 @@ describe('checkout', () => {
 
 describe('bounded orders', () => {
   const counts = () => ['orders', 'order_parts', 'order_items', 'order_units'].map((table) => count(`SELECT COUNT(*) FROM ${table}`));
-  const line = (product: keyof typeof PRODUCTS, qty: unknown) => ({ product_id: PRODUCTS[product].id, name: 'x', price: 1, qty, img_url: '' });
+  const line = (product: keyof typeof PRODUCTS, qty: unknown) => ({
+    product_id: PRODUCTS[product].id,
+    name: 'x',
+    price: 1,
+    qty,
+    img_url: '',
+  });
   const billing = (over: Record<string, unknown> = {}) => ({
-    name: 'Pembeli Toko', nik: '', phone: '0812000111', office_phone: '', email: '', address_1: '', address_2: 'Jl. Pasar Baru 3',
-    lat: '', lng: '', city_id: '1', zip_code: '', store: [], invoice: '', ...over,
+    name: 'Pembeli Toko',
+    nik: '',
+    phone: '0812000111',
+    office_phone: '',
+    email: '',
+    address_1: '',
+    address_2: 'Jl. Pasar Baru 3',
+    lat: '',
+    lng: '',
+    city_id: '1',
+    zip_code: '',
+    store: [],
+    invoice: '',
+    ...over,
   });
 
   it.each([
-    ['a quantity over the cart\'s cap', [line('printer', '10000')], billing(), QUANTITY_REFUSAL],
+    ["a quantity over the cart's cap", [line('printer', '10000')], billing(), QUANTITY_REFUSAL],
     ['a quantity of zero', [line('printer', 0)], billing(), QUANTITY_REFUSAL],
     ['an order over the unit cap', [line('printer', '9999'), line('scanner', 1)], billing(), UNIT_CAP_REFUSAL],
     ['one product over the unit cap in two lines', [line('printer', '5000'), line('printer', '5000')], billing(), UNIT_CAP_REFUSAL],
     ['a latitude out of range', [line('printer', 1)], billing({ lat: 91, lng: 106.8 }), 'Posisi peta tidak valid.'],
     ['a longitude that is not a number', [line('printer', 1)], billing({ lat: '-6.2', lng: 'timur' }), 'Posisi peta tidak valid.'],
-    ['10,000 lines', Array.from({ length: 10_000 }, () => line('printer', '9999')), billing(), `Barang maksimal ${LIMITS.orderLines} baris.`],
+    [
+      '10,000 lines',
+      Array.from({ length: 10_000 }, () => line('printer', '9999')),
+      billing(),
+      `Barang maksimal ${LIMITS.orderLines} baris.`,
+    ],
   ])('a manual order with %s is refused and writes nothing', async (_, itemDetail, billingDetail, refusal) => {
     const dealer = await server.login('dealer');
     const before = counts();
@@ -159,13 +210,23 @@ describe('bounded orders', () => {
 
   it('a manual order at the unit cap is made, one unit row per unit', async () => {
     const dealer = await server.login('dealer');
-    const answer = await server.post<PlacedOrder>('/v1/order/manual/checkout', { sellerID: USER_IDS.dealer, itemDetail: [line('printer', '9998'), line('scanner', 1)], billingDetail: billing({ lat: '-6.2', lng: 106.8 }) }, dealer);
+    const answer = await server.post<PlacedOrder>(
+      '/v1/order/manual/checkout',
+      {
+        sellerID: USER_IDS.dealer,
+        itemDetail: [line('printer', '9998'), line('scanner', 1)],
+        billingDetail: billing({ lat: '-6.2', lng: 106.8 }),
+      },
+      dealer,
+    );
     expect(answer.body.message).toBe('OK');
-    expect(count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', answer.body.data.order_id)).toBe(MAX_ORDER_UNITS);
+    expect(
+      count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', answer.body.data.order_id),
+    ).toBe(MAX_ORDER_UNITS);
     expect(server.db.prepare('SELECT lat, lng FROM orders WHERE id = ?').get(answer.body.data.order_id)).toEqual({ lat: -6.2, lng: 106.8 });
   });
 
-  it('takes an invoice photo larger than the default body limit, and refuses a body over the photo route\'s own', async () => {
+  it("takes an invoice photo larger than the default body limit, and refuses a body over the photo route's own", async () => {
     const promotor = await server.login('promotor');
     // A promotor sells from the stock of one of their stores.
     server.db.prepare('INSERT OR REPLACE INTO store_stock (store_id, product_id, qty) VALUES (1, ?, 10)').run(PRODUCTS.printer.id);
@@ -181,12 +242,17 @@ describe('bounded orders', () => {
     });
     expect((await server.post('/v1/order/manual/checkout', body(photo(MAX_PHOTO_BYTES - 1024)), promotor)).body.message).toBe('OK');
     const before = counts();
-    expect((await server.post('/v1/order/manual/checkout', body(photo(3 * MAX_PHOTO_BYTES)), promotor)).body).toEqual({ message: 'Data terlalu besar.' });
+    expect((await server.post('/v1/order/manual/checkout', body(photo(3 * MAX_PHOTO_BYTES)), promotor)).body).toEqual({
+      message: 'Data terlalu besar.',
+    });
     expect(counts()).toEqual(before);
   });
 
   it('a cart over the unit cap is refused and stays open', async () => {
-    const cartId = openCart(server, USER_IDS.customer, [['printer', 9999], ['scanner', 1]]);
+    const cartId = openCart(server, USER_IDS.customer, [
+      ['printer', 9999],
+      ['scanner', 1],
+    ]);
     const before = counts();
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
     expect(answer.body.message).toBe(UNIT_CAP_REFUSAL);

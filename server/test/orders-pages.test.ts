@@ -12,7 +12,12 @@ let tokens: Record<'customer' | 'owner' | 'staff' | 'dealer', string>;
 beforeAll(async () => {
   server = await startTestServer();
   ensureCatalogue(server);
-  const [customer, owner, staff, dealer] = await Promise.all([server.login('customer'), server.login('owner'), server.login('staff'), server.login('dealer')]);
+  const [customer, owner, staff, dealer] = await Promise.all([
+    server.login('customer'),
+    server.login('owner'),
+    server.login('staff'),
+    server.login('dealer'),
+  ]);
   tokens = { customer, owner, staff, dealer };
 });
 afterAll(() => server.close());
@@ -50,7 +55,10 @@ describe('paged lists', () => {
     const before = (await whole(historyPath('new'), tokens.customer)).data.orders.map(key);
     expect(before.length).toBeGreaterThanOrEqual(45);
 
-    for (const [path, token] of [[historyPath('new'), tokens.customer], [boardPath('new'), tokens.dealer]] as const) {
+    for (const [path, token] of [
+      [historyPath('new'), tokens.customer],
+      [boardPath('new'), tokens.dealer],
+    ] as const) {
       const expected = (await whole(path, token)).data.orders.map(key);
       const arrived: string[] = [];
       const paged = await allPages(path, token, 20, async () => {
@@ -64,12 +72,15 @@ describe('paged lists', () => {
     }
   });
 
-  it('list one order\'s parts in the categories\' display order, also across a page boundary', async () => {
+  it("list one order's parts in the categories' display order, also across a page boundary", async () => {
     // Category 7 is shown before category 2 (display order 1, 7, 2, 3, ...).
-    server.db.prepare(`INSERT OR IGNORE INTO products (id, category_id, product_name, price) VALUES (9701, 7, 'Uji Printer Kasir', 800000)`).run();
+    server.db
+      .prepare(`INSERT OR IGNORE INTO products (id, category_id, product_name, price) VALUES (9701, 7, 'Uji Printer Kasir', 800000)`)
+      .run();
     const cartId = Number(server.db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(USER_IDS.owner).lastInsertRowid);
     server.db.prepare(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND id <> ? AND status = 'open'`).run(USER_IDS.owner, cartId);
-    for (const productId of [9201, 9701, 9101]) server.db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, 1)').run(cartId, productId);
+    for (const productId of [9201, 9701, 9101])
+      server.db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, 1)').run(cartId, productId);
     const placed = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(USER_IDS.owner, cartId), tokens.owner);
     const orderId = placed.body.data.order_id;
     const expected = [`${orderId}/1`, `${orderId}/7`, `${orderId}/2`];
@@ -97,9 +108,11 @@ describe('paged lists', () => {
       const items: Record<string, unknown> = {};
       let before: string | undefined;
       do {
-        const page = (await local.post<OrderListData>(boardPath('new'), { user_id: 4, limit: 100, ...(before ? { before } : {}) }, dealer)).body.data;
+        const page = (await local.post<OrderListData>(boardPath('new'), { user_id: 4, limit: 100, ...(before ? { before } : {}) }, dealer))
+          .body.data;
         pages.push(...page.orders.map(key));
-        for (const [orderId, byCategory] of Object.entries(page.itemDetail)) items[orderId] = { ...(items[orderId] as object), ...(byCategory as object) };
+        for (const [orderId, byCategory] of Object.entries(page.itemDetail))
+          items[orderId] = { ...(items[orderId] as object), ...(byCategory as object) };
         before = page.next ?? undefined;
       } while (before);
       expect(pages).toEqual(wholeList);
@@ -111,7 +124,13 @@ describe('paged lists', () => {
 
   it('give every list its full count in total, also after parts move between lists', async () => {
     const orderIds: number[] = [];
-    for (let n = 0; n < 6; n++) orderIds.push(await placeOrder(server, n % 2 ? tokens.owner : tokens.customer, n % 2 ? USER_IDS.owner : USER_IDS.customer, [['printer', 1], ['scanner', 1]]));
+    for (let n = 0; n < 6; n++)
+      orderIds.push(
+        await placeOrder(server, n % 2 ? tokens.owner : tokens.customer, n % 2 ? USER_IDS.owner : USER_IDS.customer, [
+          ['printer', 1],
+          ['scanner', 1],
+        ]),
+      );
     const [a, b, c, d] = orderIds;
     await server.post('/v1/order/take', { user_id: 4, order_id: a, category_id: 1 }, tokens.dealer);
     await server.post('/v1/order/take', { user_id: 4, order_id: b, category_id: 2 }, tokens.dealer);
@@ -132,23 +151,26 @@ describe('paged lists', () => {
       expect(page.next === null, `${path} as ${role}`).toBe(expected <= 1);
     }
     // A product filter counts only the parts holding the product.
-    const filtered = (await server.post<OrderListData>(boardPath('finish'), { user_id: 4, product_id: 9101, limit: 5 }, tokens.dealer)).body.data;
+    const filtered = (await server.post<OrderListData>(boardPath('finish'), { user_id: 4, product_id: 9101, limit: 5 }, tokens.dealer)).body
+      .data;
     expect(filtered).toMatchObject({ orders: [], total: 0, next: null });
-    const holding = (await server.post<OrderListData>(boardPath('finish'), { user_id: 4, product_id: 9201, limit: 5 }, tokens.dealer)).body.data;
+    const holding = (await server.post<OrderListData>(boardPath('finish'), { user_id: 4, product_id: 9201, limit: 5 }, tokens.dealer)).body
+      .data;
     expect(holding.orders.map(key)).toEqual([`${b}/2`]);
     expect(holding.total).toBe(1);
   });
 
   it('refuse a foreign or malformed cursor and a bad page size with one text, and no lists', async () => {
     for (let n = 0; n < 3; n++) await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
-    const cursorOf = async (path: string, token: string) => (await server.post<OrderListData>(path, { user_id: 0, product_id: '', limit: 1 }, token)).body.data.next as string;
+    const cursorOf = async (path: string, token: string) =>
+      (await server.post<OrderListData>(path, { user_id: 0, product_id: '', limit: 1 }, token)).body.data.next as string;
     const ownersHistory = await cursorOf(historyPath('new'), tokens.owner);
     const dealersBoard = await cursorOf(boardPath('new'), tokens.dealer);
     expect(ownersHistory).toEqual(expect.any(String));
 
     const cases: [string, string, Record<string, unknown>, string][] = [
-      ['another list\'s cursor', historyPath('cancel'), { before: ownersHistory, limit: 5 }, CURSOR_REFUSAL],
-      ['another user\'s cursor', boardPath('new'), { before: dealersBoard, limit: 5 }, CURSOR_REFUSAL],
+      ["another list's cursor", historyPath('cancel'), { before: ownersHistory, limit: 5 }, CURSOR_REFUSAL],
+      ["another user's cursor", boardPath('new'), { before: dealersBoard, limit: 5 }, CURSOR_REFUSAL],
       ['a cursor that is not one', historyPath('new'), { before: 'abc!$', limit: 5 }, CURSOR_REFUSAL],
       ['a cursor of other JSON', historyPath('new'), { before: Buffer.from('{"a":1}').toString('base64url'), limit: 5 }, CURSOR_REFUSAL],
       ['a number as cursor', historyPath('new'), { before: 12, limit: 5 }, CURSOR_REFUSAL],
@@ -186,11 +208,24 @@ describe('paged lists', () => {
 
     type Shown = Awaited<ReturnType<typeof progress>>;
     const changes: [string, () => unknown, (now: Shown) => unknown, unknown][] = [
-      ['an offer changes a price', () => server.post('/v1/order/offering', { ...part, item: [{ product_id: 9102, price: '2500000' }] }, tokens.owner),
-        (now) => Object.values(now.items)[0][0].nego_price, 2_500_000],
-      ['the seller renames the store', () => server.db.prepare(`UPDATE users SET store_name = 'Toko Baru' WHERE id = 2`).run(),
-        (now) => now.mine?.reseller_store_name, 'Toko Baru'],
-      ['the seller cancels', () => server.post('/v1/order/cancel', { ...part, user_id: 2, reason: 'habis' }, tokens.owner), (now) => now.mine, undefined],
+      [
+        'an offer changes a price',
+        () => server.post('/v1/order/offering', { ...part, item: [{ product_id: 9102, price: '2500000' }] }, tokens.owner),
+        (now) => Object.values(now.items)[0][0].nego_price,
+        2_500_000,
+      ],
+      [
+        'the seller renames the store',
+        () => server.db.prepare(`UPDATE users SET store_name = 'Toko Baru' WHERE id = 2`).run(),
+        (now) => now.mine?.reseller_store_name,
+        'Toko Baru',
+      ],
+      [
+        'the seller cancels',
+        () => server.post('/v1/order/cancel', { ...part, user_id: 2, reason: 'habis' }, tokens.owner),
+        (now) => now.mine,
+        undefined,
+      ],
     ];
     for (const [name, change, shown, expected] of changes) {
       await change();
@@ -203,7 +238,16 @@ describe('paged lists', () => {
     const local = await startTestServer();
     try {
       insertSampleOrders(local.db, 3000, { buyers: 20, sellers: 10 });
-      const params = { orderedAt: '~', orderId: 2 ** 53 - 1, categoryRank: 2 ** 53 - 1, categoryId: 2 ** 53 - 1, limit: 21, userId: USER_IDS.owner, list: 'progress', productId: null };
+      const params = {
+        orderedAt: '~',
+        orderId: 2 ** 53 - 1,
+        categoryRank: 2 ** 53 - 1,
+        categoryId: 2 ** 53 - 1,
+        limit: 21,
+        userId: USER_IDS.owner,
+        list: 'progress',
+        productId: null,
+      };
       const plans: [string, string, Record<string, unknown>, string][] = [
         ['board new', listSql(LIST_CONDITIONS.boardNew), { ...params, list: undefined, productId: undefined }, 'order_parts_all_by_list'],
         ['board own', listSql(LIST_CONDITIONS.boardOwn), params, 'order_parts_seller_by_list'],
@@ -216,7 +260,9 @@ describe('paged lists', () => {
         expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
         expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
       }
-      const items = (local.db.prepare(`EXPLAIN QUERY PLAN ${ITEMS_SQL}`).all({ parts: '[[1,1]]' }) as { detail: string }[]).map((step) => step.detail);
+      const items = (local.db.prepare(`EXPLAIN QUERY PLAN ${ITEMS_SQL}`).all({ parts: '[[1,1]]' }) as { detail: string }[]).map(
+        (step) => step.detail,
+      );
       expect(items.join('\n')).toMatch(/SEARCH i USING INDEX order_items_part/);
       expect(items.join('\n')).not.toMatch(/TEMP B-TREE/);
 
@@ -247,7 +293,11 @@ function countStatements(db: TestServer['db']) {
     };
   }
   return {
-    take: () => { const seen = runs; runs = 0; return seen; },
+    take: () => {
+      const seen = runs;
+      runs = 0;
+      return seen;
+    },
     stop: () => Object.assign(proto, originals),
   };
 }

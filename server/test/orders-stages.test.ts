@@ -27,7 +27,9 @@ const nextSerial = (productId: number) => `SN${productId}-${String(++serialCount
 const statusOf = (orderId: number, categoryId = 1) =>
   server.db.prepare('SELECT status FROM order_parts WHERE order_id = ? AND category_id = ?').pluck().get(orderId, categoryId) as string;
 const unitsOf = (orderId: number) =>
-  server.db.prepare('SELECT u.id, i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id').all(orderId) as { id: number; product_id: number }[];
+  server.db
+    .prepare('SELECT u.id, i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id')
+    .all(orderId) as { id: number; product_id: number }[];
 
 async function ok(path: string, body: unknown, token: string) {
   const answer = await server.post(path, body, token);
@@ -80,14 +82,26 @@ async function attempt(action: Action, actor: Actor, orderId: number) {
   const token = tokens[actor];
   const unit = unitsOf(orderId)[0];
   switch (action) {
-    case 'take': return server.post('/v1/order/take', { user_id: 0, ...part }, token);
-    case 'cancel': return server.post('/v1/order/cancel', { ...part, user_id: 0, reason: 'uji' }, token);
-    case 'offer': return server.post('/v1/order/offering', { ...part, item: [{ product_id: PRODUCTS.printer.id, price: '1400000' }] }, token);
-    case 'approve': return server.post('/v1/order/approve', part, token);
-    case 'serial': return server.post('/v1/order/licenseNumber/submit', { order_item_detail_id: unit.id, serial_number: nextSerial(unit.product_id) }, token);
-    case 'finalize': return server.post('/v1/order/licenseNumber/submit/complete', part, token);
-    case 'complete': return server.post('/v1/order/complete', part, token);
-    case 'close': return server.post('/v1/order/close', { ...part, rating: '4' }, token);
+    case 'take':
+      return server.post('/v1/order/take', { user_id: 0, ...part }, token);
+    case 'cancel':
+      return server.post('/v1/order/cancel', { ...part, user_id: 0, reason: 'uji' }, token);
+    case 'offer':
+      return server.post('/v1/order/offering', { ...part, item: [{ product_id: PRODUCTS.printer.id, price: '1400000' }] }, token);
+    case 'approve':
+      return server.post('/v1/order/approve', part, token);
+    case 'serial':
+      return server.post(
+        '/v1/order/licenseNumber/submit',
+        { order_item_detail_id: unit.id, serial_number: nextSerial(unit.product_id) },
+        token,
+      );
+    case 'finalize':
+      return server.post('/v1/order/licenseNumber/submit/complete', part, token);
+    case 'complete':
+      return server.post('/v1/order/complete', part, token);
+    case 'close':
+      return server.post('/v1/order/close', { ...part, rating: '4' }, token);
   }
 }
 
@@ -146,7 +160,10 @@ describe('the life of an order part', () => {
     }
     expect(statusOf(complete)).toBe('complete');
     await ok('/v1/order/close', { order_id: complete, category_id: 1 }, tokens.buyer);
-    expect(server.db.prepare('SELECT status, rating FROM order_parts WHERE order_id = ?').get(complete)).toEqual({ status: 'closed', rating: null });
+    expect(server.db.prepare('SELECT status, rating FROM order_parts WHERE order_id = ?').get(complete)).toEqual({
+      status: 'closed',
+      rating: null,
+    });
   });
 });
 
@@ -164,7 +181,10 @@ describe('take', () => {
       expect(winners).toHaveLength(1);
       const loser = dealer.body.message === 'OK' ? owner : dealer;
       expect(loser.body.message).toBe('Order sudah diambil penjual lain.');
-      const seller = server.db.prepare('SELECT seller_id FROM order_parts WHERE order_id = ? AND category_id = ?').pluck().get(orderId, part.category_id);
+      const seller = server.db
+        .prepare('SELECT seller_id FROM order_parts WHERE order_id = ? AND category_id = ?')
+        .pluck()
+        .get(orderId, part.category_id);
       expect(seller).toBe(dealer.body.message === 'OK' ? USER_IDS.dealer : USER_IDS.owner);
     }
   });
@@ -182,14 +202,39 @@ describe('take', () => {
 
 describe('offers', () => {
   const nego = (orderId: number) =>
-    Object.fromEntries((server.db.prepare('SELECT product_id, nego_price FROM order_items WHERE order_id = ?').all(orderId) as { product_id: number; nego_price: number }[]).map((row) => [row.product_id, row.nego_price]));
+    Object.fromEntries(
+      (
+        server.db.prepare('SELECT product_id, nego_price FROM order_items WHERE order_id = ?').all(orderId) as {
+          product_id: number;
+          nego_price: number;
+        }[]
+      ).map((row) => [row.product_id, row.nego_price]),
+    );
 
   it.each([
     ['an empty list keeps the prices', [], { printer: 1_500_000, printerXl: 2_750_000 }],
-    ['the later entry of a product wins', [['printer', '1400000'], ['printerXl', '2600000'], ['printer', '1300000']], { printer: 1_300_000, printerXl: 2_600_000 }],
-    ['an emptied field typed again counts with its last text', [['printer', ''], ['printer', '1450000']], { printer: 1_450_000, printerXl: 2_750_000 }],
+    [
+      'the later entry of a product wins',
+      [
+        ['printer', '1400000'],
+        ['printerXl', '2600000'],
+        ['printer', '1300000'],
+      ],
+      { printer: 1_300_000, printerXl: 2_600_000 },
+    ],
+    [
+      'an emptied field typed again counts with its last text',
+      [
+        ['printer', ''],
+        ['printer', '1450000'],
+      ],
+      { printer: 1_450_000, printerXl: 2_750_000 },
+    ],
   ] as [string, [keyof typeof PRODUCTS, string][], Record<string, number>][])('%s', async (_, entries, expected) => {
-    const orderId = await placeOrder(server, tokens.buyer, USER_IDS.customer, [['printer', 1], ['printerXl', 1]]);
+    const orderId = await placeOrder(server, tokens.buyer, USER_IDS.customer, [
+      ['printer', 1],
+      ['printerXl', 1],
+    ]);
     const part = { order_id: orderId, category_id: 1 };
     await ok('/v1/order/take', { user_id: 4, ...part }, tokens.taker);
     const item = entries.map(([key, price]) => ({ product_id: String(PRODUCTS[key].id), price }));
@@ -229,10 +274,18 @@ describe('serial numbers', () => {
       { order_item_detail_id: expect.any(Number) as unknown, product_name: PRODUCTS.printer.name },
     ]);
     const [first, second] = list.body.data.map((unit) => unit.order_item_detail_id);
-    const verify = (unit: Id, serial: string) => server.post('/v1/order/licenseNumber/submit', { order_item_detail_id: unit, serial_number: serial }, tokens.taker);
+    const verify = (unit: Id, serial: string) =>
+      server.post('/v1/order/licenseNumber/submit', { order_item_detail_id: unit, serial_number: serial }, tokens.taker);
 
     const good = `SN${PRODUCTS.printer.id}-424201`;
-    for (const bad of ['', 'SN9101424201', `SN${PRODUCTS.scanner.id}-424201`, `SN${PRODUCTS.printer.id}-42420`, `SN${PRODUCTS.printer.id}-4242011`, `XX${PRODUCTS.printer.id}-424201`]) {
+    for (const bad of [
+      '',
+      'SN9101424201',
+      `SN${PRODUCTS.scanner.id}-424201`,
+      `SN${PRODUCTS.printer.id}-42420`,
+      `SN${PRODUCTS.printer.id}-4242011`,
+      `XX${PRODUCTS.printer.id}-424201`,
+    ]) {
       const answer = await verify(first, bad);
       expect(answer.body.flag, bad).not.toBe('success');
       expect(answer.body.message).toEqual(expect.any(String));

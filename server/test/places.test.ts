@@ -54,9 +54,12 @@ describe('demo place predictions', () => {
 });
 
 describe('demo reverse geocoding', () => {
-  it('answers the nearest place\'s street, town and regency', async () => {
+  it("answers the nearest place's street, town and regency", async () => {
     const body = await places('reverse?lat=-6.1870&lng=106.8310');
-    expect(body).toEqual({ status: 'OK', address: { thoroughfare: 'Jalan Kebon Sirih', locality: 'Menteng', subAdministrativeArea: 'Kota Jakarta Pusat' } });
+    expect(body).toEqual({
+      status: 'OK',
+      address: { thoroughfare: 'Jalan Kebon Sirih', locality: 'Menteng', subAdministrativeArea: 'Kota Jakarta Pusat' },
+    });
   });
 
   it.each([

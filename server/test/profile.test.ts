@@ -34,7 +34,7 @@ const edit = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('profile read', () => {
-  it('answers the signed-in user\'s own record, whatever user_id the body names', async () => {
+  it("answers the signed-in user's own record, whatever user_id the body names", async () => {
     const token = await server.login('customer');
     const own = await server.post('/v1/profile', { user_id: 1 }, token);
     expect(own.body.message).toBe('OK');
@@ -69,10 +69,21 @@ describe('profile edit', () => {
   });
 
   it('saves the form and the next read shows it; coordinates may come as text', async () => {
-    const answer = await server.post('/v1/profile/edit', edit({ phone: '081299990000', lat: '-6.2', lng: '106.9', city_id: '5', city_name: 'Jakarta Pusat' }), token);
+    const answer = await server.post(
+      '/v1/profile/edit',
+      edit({ phone: '081299990000', lat: '-6.2', lng: '106.9', city_id: '5', city_name: 'Jakarta Pusat' }),
+      token,
+    );
     expect(answer.body).toEqual({ message: 'OK' });
     const { body } = await server.post('/v1/profile', { user_id: 1 }, token);
-    expect(body.data).toMatchObject({ phone: '081299990000', lat: -6.2, lng: 106.9, city_id: 5, city_name: 'Bekasi', detail_address: 'Jl. Kebon Sirih No. 12, RT 03/RW 05' });
+    expect(body.data).toMatchObject({
+      phone: '081299990000',
+      lat: -6.2,
+      lng: 106.9,
+      city_id: 5,
+      city_name: 'Bekasi',
+      detail_address: 'Jl. Kebon Sirih No. 12, RT 03/RW 05',
+    });
     await server.post('/v1/profile/edit', edit(), token);
   });
 
@@ -89,7 +100,7 @@ describe('profile edit', () => {
     ['an empty name', { name: '  ' }, 'Nama tidak boleh kosong.'],
     ['an empty e-mail', { email: '' }, 'E-mail tidak boleh kosong.'],
     ['a malformed e-mail', { email: 'sari@tokovia' }, 'Format e-mail tidak valid.'],
-    ['another account\'s e-mail, in other letter case', { email: 'Dealer@Tokovia.test' }, 'E-mail sudah digunakan oleh akun lain.'],
+    ["another account's e-mail, in other letter case", { email: 'Dealer@Tokovia.test' }, 'E-mail sudah digunakan oleh akun lain.'],
     ['a phone of 16 characters', { phone: '0812345678901234' }, 'Nomor ponsel maksimal 15 karakter.'],
     ['no city', { city_id: null }, 'Kota tidak boleh kosong.'],
     ['an unknown city', { city_id: 99 }, 'Kota tidak dikenal.'],
@@ -121,7 +132,13 @@ describe('profile edit', () => {
 });
 
 describe('password change', () => {
-  const change = (over: Record<string, unknown> = {}) => ({ user_id: 5, old_password: DEMO_PASSWORD, password: 'rahasia-baru', confirm_password: 'rahasia-baru', ...over });
+  const change = (over: Record<string, unknown> = {}) => ({
+    user_id: 5,
+    old_password: DEMO_PASSWORD,
+    password: 'rahasia-baru',
+    confirm_password: 'rahasia-baru',
+    ...over,
+  });
 
   it.each([
     ['a wrong old password', { old_password: 'salah' }, 'Password lama salah.'],
@@ -141,7 +158,11 @@ describe('password change', () => {
     const token = await server.login('promotor');
     const other = await server.login('dealer');
     // user_id of the body names the dealer: the change still applies to the signed-in promotor
-    const answer = await server.post('/v1/profile/changePassword', change({ user_id: 4, password: '12345678', confirm_password: '12345678' }), token);
+    const answer = await server.post(
+      '/v1/profile/changePassword',
+      change({ user_id: 4, password: '12345678', confirm_password: '12345678' }),
+      token,
+    );
     expect(answer.body).toEqual({ message: 'OK' });
     expect((await server.post('/v1/profile', {}, token)).body.message).toBe('Token tidak valid. Silakan login kembali.');
     await expect(server.login('promotor')).rejects.toThrow();
@@ -159,14 +180,28 @@ describe('demo accounts', () => {
     for (const role of Object.keys(USER_IDS) as (keyof typeof USER_IDS)[]) {
       const token = await server.login(role);
       const profile = (await server.post<Profile>('/v1/profile', { user_id: USER_IDS[role] }, token)).body.data;
-      for (const key of ['name', 'phone', 'map_address', 'detail_address', 'city_name'] as const) expect(profile[key], `${role} ${key}`).not.toBe('');
+      for (const key of ['name', 'phone', 'map_address', 'detail_address', 'city_name'] as const)
+        expect(profile[key], `${role} ${key}`).not.toBe('');
       expect(profile.lat * profile.lng, `${role} position`).not.toBe(0);
       const cartId = openCart(server, USER_IDS[role], [['printer', 1]]);
-      const answer = await server.post('/v1/order/checkout', {
-        user_id: USER_IDS[role], cart_id: cartId, voucher_id: null, voucher_category_id: null,
-        name: profile.name, email: profile.email, phone: profile.phone, address_1: profile.map_address,
-        lat: profile.lat, lng: profile.lng, address_2: profile.detail_address, city_id: profile.city_id,
-      }, token);
+      const answer = await server.post(
+        '/v1/order/checkout',
+        {
+          user_id: USER_IDS[role],
+          cart_id: cartId,
+          voucher_id: null,
+          voucher_category_id: null,
+          name: profile.name,
+          email: profile.email,
+          phone: profile.phone,
+          address_1: profile.map_address,
+          lat: profile.lat,
+          lng: profile.lng,
+          address_2: profile.detail_address,
+          city_id: profile.city_id,
+        },
+        token,
+      );
       expect(answer.body.message, role).toBe('OK');
     }
     await server.close();

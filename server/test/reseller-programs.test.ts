@@ -44,12 +44,17 @@ async function create(token: string, body: unknown) {
 async function upload(invoiceId: string | number, token: string, content: Uint8Array, options: { type?: string; field?: string } = {}) {
   const form = new FormData();
   form.append(options.field ?? 'photo', new Blob([content as BlobPart], { type: options.type ?? 'image/jpeg' }), 'photo');
-  const response = await fetch(`${server.url}/api/public/v1/reseller-promo/invoice/upload`, { method: 'POST', body: form, headers: { id: String(invoiceId), token } });
+  const response = await fetch(`${server.url}/api/public/v1/reseller-promo/invoice/upload`, {
+    method: 'POST',
+    body: form,
+    headers: { id: String(invoiceId), token },
+  });
   return { status: response.status, body: (await response.json()) as Reply };
 }
 
 async function invoices(token: string, programId: number, userId = 2) {
-  return (await server.post<ReturnType<typeof invoiceList>>('/v1/reseller-promo', { user_id: userId, newspromo_id: programId }, token)).body.data;
+  return (await server.post<ReturnType<typeof invoiceList>>('/v1/reseller-promo', { user_id: userId, newspromo_id: programId }, token)).body
+    .data;
 }
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
@@ -68,10 +73,27 @@ describe('invoice creation', () => {
   it('stores the claim with its lines in order for the signed-in user, whatever `reseller` says', async () => {
     const reply = await create(staff, claim({ reseller: 2, sales: ' Andi ' }));
     expect(reply.message).toBe('OK');
-    const row = server.db.prepare('SELECT user_id, newspromo_id, date, total, approved_total, master_dealer, city, sales, invoice FROM invoices WHERE id = ?').get(reply.data.id);
-    expect(row).toEqual({ user_id: 3, newspromo_id: 3, date: '2026-12-05', total: 3250000.5, approved_total: null, master_dealer: 'Maju(Bandung)', city: 'Bandung', sales: 'Andi', invoice: '' });
-    const lines = server.db.prepare('SELECT item, qty, price, sn FROM invoice_lines WHERE invoice_id = ? ORDER BY position').all(reply.data.id);
-    expect(lines).toEqual([{ item: LM110, qty: 2, price: '1500000', sn: 'SN-1\nSN-2' }, { item: LP900, qty: 1, price: '250000.50', sn: '' }]);
+    const row = server.db
+      .prepare('SELECT user_id, newspromo_id, date, total, approved_total, master_dealer, city, sales, invoice FROM invoices WHERE id = ?')
+      .get(reply.data.id);
+    expect(row).toEqual({
+      user_id: 3,
+      newspromo_id: 3,
+      date: '2026-12-05',
+      total: 3250000.5,
+      approved_total: null,
+      master_dealer: 'Maju(Bandung)',
+      city: 'Bandung',
+      sales: 'Andi',
+      invoice: '',
+    });
+    const lines = server.db
+      .prepare('SELECT item, qty, price, sn FROM invoice_lines WHERE invoice_id = ? ORDER BY position')
+      .all(reply.data.id);
+    expect(lines).toEqual([
+      { item: LM110, qty: 2, price: '1500000', sn: 'SN-1\nSN-2' },
+      { item: LP900, qty: 1, price: '250000.50', sn: '' },
+    ]);
     expect((await invoices(owner, LABEL_PROGRAM)).list.map((invoice) => invoice.id)).not.toContain(reply.data.id);
   });
 
@@ -80,7 +102,10 @@ describe('invoice creation', () => {
     expect((await create(owner, withoutSales)).message).toBe('OK');
   });
 
-  const line = (change: Record<string, unknown>) => ({ product: [{ name: LM110, qty: '2', price: '1000', sn: '', ...change }], nominal: 2000 });
+  const line = (change: Record<string, unknown>) => ({
+    product: [{ name: LM110, qty: '2', price: '1000', sn: '', ...change }],
+    nominal: 2000,
+  });
   it.each<[string, Record<string, unknown>, string[]]>([
     ['a plain news item as the program', { newspromo_id: 1 }, ['Program tidak ditemukan.']],
     ['an unknown program', { newspromo_id: '999' }, ['Program tidak ditemukan.']],
@@ -92,7 +117,11 @@ describe('invoice creation', () => {
     ['no city', { city: '   ' }, ['Kota tidak boleh kosong.']],
     ['no lines', { product: [], nominal: 0 }, ['Tipe barang tidak boleh kosong.']],
     ['lines that are not a list', { product: 'LM-110' }, ['Tipe barang tidak valid.']],
-    ['a type of another program', line({ name: 'Voltane Obras OB-340 4 Benang' }), ['Tipe barang Voltane Obras OB-340 4 Benang tidak termasuk program ini.']],
+    [
+      'a type of another program',
+      line({ name: 'Voltane Obras OB-340 4 Benang' }),
+      ['Tipe barang Voltane Obras OB-340 4 Benang tidak termasuk program ini.'],
+    ],
     ['a quantity of 0', { ...line({ qty: '0' }), nominal: 0 }, [`Jumlah ${LM110} harus bilangan bulat positif.`]],
     ['a quantity with decimals', line({ qty: '1.5' }), [`Jumlah ${LM110} harus bilangan bulat positif.`]],
     ['a negative quantity', line({ qty: -2 }), [`Jumlah ${LM110} harus bilangan bulat positif.`]],
@@ -100,12 +129,36 @@ describe('invoice creation', () => {
     ['an empty price', line({ price: '' }), [`Harga ${LM110} harus berupa angka.`]],
     ['a price with three decimals', line({ price: '1000.005' }), [`Harga ${LM110} harus berupa angka.`]],
     ['serial numbers that are not text', line({ sn: ['A'] }), ['Serial number tidak valid.']],
-    ['more lines than an invoice holds', { product: Array.from({ length: 51 }, () => ({ name: LM110, qty: '1', price: '1' })), nominal: 51 }, ['Tipe barang maksimal 50 baris.']],
-    ['one type twice', { product: [{ name: LM110, qty: '1', price: '1000' }, { name: LM110, qty: '1', price: '1000' }], nominal: 2000 }, [`Tipe barang ${LM110} tercantum lebih dari sekali.`]],
+    [
+      'more lines than an invoice holds',
+      { product: Array.from({ length: 51 }, () => ({ name: LM110, qty: '1', price: '1' })), nominal: 51 },
+      ['Tipe barang maksimal 50 baris.'],
+    ],
+    [
+      'one type twice',
+      {
+        product: [
+          { name: LM110, qty: '1', price: '1000' },
+          { name: LM110, qty: '1', price: '1000' },
+        ],
+        nominal: 2000,
+      },
+      [`Tipe barang ${LM110} tercantum lebih dari sekali.`],
+    ],
     ['a value that does not match the lines', { nominal: 3000000 }, ['Nilai invoice tidak sama dengan jumlah harga tipe barang.']],
     ['a value as text', { nominal: '3250000.5' }, ['Nilai invoice tidak valid.']],
-    ['everything missing', { newspromo_id: undefined, date: undefined, dealer: undefined, city: undefined, product: undefined, nominal: undefined },
-      ['Program tidak ditemukan.', 'Tanggal invoice tidak boleh kosong.', 'Master dealer tidak boleh kosong.', 'Kota tidak boleh kosong.', 'Tipe barang tidak boleh kosong.', 'Nilai invoice tidak boleh kosong.']],
+    [
+      'everything missing',
+      { newspromo_id: undefined, date: undefined, dealer: undefined, city: undefined, product: undefined, nominal: undefined },
+      [
+        'Program tidak ditemukan.',
+        'Tanggal invoice tidak boleh kosong.',
+        'Master dealer tidak boleh kosong.',
+        'Kota tidak boleh kosong.',
+        'Tipe barang tidak boleh kosong.',
+        'Nilai invoice tidak boleh kosong.',
+      ],
+    ],
   ])('refuses %s with a list of texts and stores nothing', async (_case, change, messages) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM invoices').pluck().get();
     const reply = await create(owner, claim(change));
@@ -143,12 +196,20 @@ describe('invoice photo upload', () => {
   });
 
   it.each<[string, () => Promise<{ status: number; body: unknown }>, string]>([
-    ['another user\'s invoice', () => upload(invoiceId, staff, JPEG), 'Invoice tidak ditemukan.'],
+    ["another user's invoice", () => upload(invoiceId, staff, JPEG), 'Invoice tidak ditemukan.'],
     ['an unknown invoice', () => upload(999999, owner, JPEG), 'Invoice tidak ditemukan.'],
     ['an id that is not a number', () => upload('1 OR 1=1', owner, JPEG), 'Invoice tidak ditemukan.'],
-    ['a text file labelled as JPEG', () => upload(invoiceId, owner, new TextEncoder().encode('<svg onload="x"/>')), 'Foto harus berupa gambar JPEG atau PNG.'],
+    [
+      'a text file labelled as JPEG',
+      () => upload(invoiceId, owner, new TextEncoder().encode('<svg onload="x"/>')),
+      'Foto harus berupa gambar JPEG atau PNG.',
+    ],
     ['a part under another name', () => upload(invoiceId, owner, JPEG, { field: 'file' }), 'Foto invoice tidak ditemukan.'],
-    ['a photo over the size limit', () => upload(invoiceId, owner, new Uint8Array(MAX_PHOTO_BYTES + 1).fill(0xff)), `Ukuran foto maksimal ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`],
+    [
+      'a photo over the size limit',
+      () => upload(invoiceId, owner, new Uint8Array(MAX_PHOTO_BYTES + 1).fill(0xff)),
+      `Ukuran foto maksimal ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`,
+    ],
   ])('refuses %s and keeps the stored photo', async (_case, send, message) => {
     const before = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId);
     const answer = await send();
@@ -158,19 +219,38 @@ describe('invoice photo upload', () => {
 
   it('refuses a JSON body instead of the photo', async () => {
     const answer = await server.request('POST', '/v1/reseller-promo/invoice/upload', {
-      body: JSON.stringify({ photo: 'x' }), headers: { 'Content-Type': 'application/json', id: String(invoiceId), token: owner },
+      body: JSON.stringify({ photo: 'x' }),
+      headers: { 'Content-Type': 'application/json', id: String(invoiceId), token: owner },
     });
     expect(answer.body).toEqual({ message: ['Foto invoice tidak ditemukan.'] });
   });
 });
 
 describe('invoice lists', () => {
-  it('gives the owner\'s seeded claims with approvals as stored and the lines by invoice id', async () => {
+  it("gives the owner's seeded claims with approvals as stored and the lines by invoice id", async () => {
     const data = await invoices(owner, LABEL_PROGRAM);
     const seeded = data.list.filter((invoice) => invoice.id <= 7);
     expect(seeded.map((invoice) => invoice.approved_total)).toEqual([null, '0.00', '', '0', 0, '1250000.00', 250000]);
-    expect(Object.keys(seeded[0]).sort()).toEqual(['approved_total', 'city', 'created_at', 'date', 'id', 'invoice', 'master_dealer', 'sales', 'total']);
-    expect(seeded[6]).toMatchObject({ id: 1, date: '2026-10-03', total: 300000, invoice: 'invoices/sample/1.svg', master_dealer: 'Maju(Bandung)', city: 'Bandung', sales: 'Andi' });
+    expect(Object.keys(seeded[0]).sort()).toEqual([
+      'approved_total',
+      'city',
+      'created_at',
+      'date',
+      'id',
+      'invoice',
+      'master_dealer',
+      'sales',
+      'total',
+    ]);
+    expect(seeded[6]).toMatchObject({
+      id: 1,
+      date: '2026-10-03',
+      total: 300000,
+      invoice: 'invoices/sample/1.svg',
+      master_dealer: 'Maju(Bandung)',
+      city: 'Bandung',
+      sales: 'Andi',
+    });
     expect(data.item['2']).toEqual([
       { item: 'Voltane LabelMate LM-300 Bluetooth', qty: 2, sn: 'LM300B1001\nLM300B1002' },
       { item: LM110, qty: 1, sn: 'LM110A0107' },
@@ -179,11 +259,20 @@ describe('invoice lists', () => {
     expect((await fetch(`${server.url}/invoices/sample/1.svg`)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
 
-  it('never gives one user another user\'s invoices, whatever `user_id` the body names', async () => {
-    const staffInvoice = (await create(staff, claim({ newspromo_id: 4, product: [{ name: 'Voltane Obras OB-340 4 Benang', qty: '1', price: '10' }], nominal: 10 }))).data.id;
+  it("never gives one user another user's invoices, whatever `user_id` the body names", async () => {
+    const staffInvoice = (
+      await create(
+        staff,
+        claim({ newspromo_id: 4, product: [{ name: 'Voltane Obras OB-340 4 Benang', qty: '1', price: '10' }], nominal: 10 }),
+      )
+    ).data.id;
     const asStaff = await invoices(staff, LABEL_PROGRAM, 2);
     expect(asStaff.list.every((invoice) => invoice.id > 7)).toBe(true);
-    expect(Object.keys(asStaff.item).map(Number).every((id) => id > 7)).toBe(true);
+    expect(
+      Object.keys(asStaff.item)
+        .map(Number)
+        .every((id) => id > 7),
+    ).toBe(true);
     expect(await invoices(owner, 4, 3)).toEqual({ list: [], item: {} });
     expect((await invoices(staff, 4, 2)).list.map((invoice) => invoice.id)).toEqual([staffInvoice]);
   });

@@ -29,7 +29,11 @@ describe('service centres', () => {
   });
 
   it.each([
-    ['a city with centres, as text', { city_id: '1' }, (data: { city_id: number }[]) => data.length === 2 && data.every((c) => c.city_id === 1)],
+    [
+      'a city with centres, as text',
+      { city_id: '1' },
+      (data: { city_id: number }[]) => data.length === 2 && data.every((c) => c.city_id === 1),
+    ],
     ['a city with centres, as a number', { city_id: 9 }, (data: { city_id: number }[]) => data.length === 1 && data[0].city_id === 9],
     ['Bekasi, which has none', { city_id: '5' }, (data: unknown[]) => data.length === 0],
   ])('filters by area: %s', async (_case, body, check) => {
@@ -46,16 +50,28 @@ describe('service centres', () => {
 
 describe('tickets', () => {
   it('files a ticket for the signed-in user with the department name', async () => {
-    const answer = await server.post<{ ticket_id: number }>('/v1/ticket/add', { user_id: 1, department: 'Technical', subject: 'Printer macet', message: 'Kertas selalu tersangkut.' }, token);
+    const answer = await server.post<{ ticket_id: number }>(
+      '/v1/ticket/add',
+      { user_id: 1, department: 'Technical', subject: 'Printer macet', message: 'Kertas selalu tersangkut.' },
+      token,
+    );
     expect(answer.body.message).toBe('OK');
     const row = server.db.prepare('SELECT user_id, department, subject, message FROM tickets WHERE id = ?').get(answer.body.data.ticket_id);
     expect(row).toEqual({ user_id: 1, department: 'Technical', subject: 'Printer macet', message: 'Kertas selalu tersangkut.' });
   });
 
   it.each([
-    ['empty texts', { user_id: 1, department: '', subject: '', message: '' }, ['Tujuan tidak boleh kosong.', 'Judul pesan tidak boleh kosong.', 'Pesan tidak boleh kosong.']],
+    [
+      'empty texts',
+      { user_id: 1, department: '', subject: '', message: '' },
+      ['Tujuan tidak boleh kosong.', 'Judul pesan tidak boleh kosong.', 'Pesan tidak boleh kosong.'],
+    ],
     ['a department id instead of its name', { user_id: 1, department: 2, subject: 'a', message: 'b' }, ['Tujuan tidak valid.']],
-    ['a subject too long', { user_id: 1, department: 'Others', subject: 'x'.repeat(201), message: 'b' }, ['Judul pesan maksimal 200 karakter.']],
+    [
+      'a subject too long',
+      { user_id: 1, department: 'Others', subject: 'x'.repeat(201), message: 'b' },
+      ['Judul pesan maksimal 200 karakter.'],
+    ],
     ["another user's id", { user_id: 2, department: 'Others', subject: 'a', message: 'b' }, ['User tidak valid.']],
   ])('refuses %s with a list of texts', async (_case, body, texts) => {
     const before = server.db.prepare('SELECT COUNT(*) FROM tickets').pluck().get();

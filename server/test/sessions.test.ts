@@ -10,10 +10,14 @@ afterAll(() => server.close());
 
 const DAY = 24 * 60 * 60 * 1000;
 const profile = async (token: string) => (await server.post('/v1/profile', {}, token)).body.message;
-const lastUse = (token: string) => server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token)) as number | undefined;
-const setLastUse = (token: string, at: number) => server.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hashToken(token));
-const pushOwner = (fcmToken: string) => server.db.prepare('SELECT user_id FROM push_tokens WHERE fcm_token = ?').pluck().get(fcmToken) as number | undefined;
-const addToken = (token: string, fcm_token: string, uuid: string) => server.post('/v1/token/add', { fcm_token, device_platform: 'Android', uuid }, token);
+const lastUse = (token: string) =>
+  server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token)) as number | undefined;
+const setLastUse = (token: string, at: number) =>
+  server.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hashToken(token));
+const pushOwner = (fcmToken: string) =>
+  server.db.prepare('SELECT user_id FROM push_tokens WHERE fcm_token = ?').pluck().get(fcmToken) as number | undefined;
+const addToken = (token: string, fcm_token: string, uuid: string) =>
+  server.post('/v1/token/add', { fcm_token, device_platform: 'Android', uuid }, token);
 
 describe('session lifetime', () => {
   it('keeps a session used within 30 days alive and renews its last use', async () => {
@@ -43,7 +47,7 @@ describe('session lifetime', () => {
 });
 
 describe('logout', () => {
-  it('ends the session of its token and forgets that user\'s registration of the device token', async () => {
+  it("ends the session of its token and forgets that user's registration of the device token", async () => {
     const customer = await server.login('customer');
     const owner = await server.login('owner');
     const otherSession = await server.login('customer');
@@ -65,7 +69,7 @@ describe('logout', () => {
     ['no token header', undefined],
     ['an empty token', ''],
     ['an unknown token', 'f'.repeat(64)],
-  ])('with %s answers OK and changes nothing of anyone\'s', async (_case, token) => {
+  ])("with %s answers OK and changes nothing of anyone's", async (_case, token) => {
     const owner = await server.login('owner');
     await addToken(owner, 'phone-3', 'uuid-3');
     const sessions = server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
@@ -91,7 +95,10 @@ describe('registering a device token', () => {
   it.each([
     // The previous user signed out of the app without the server hearing of it, and the next signs in on the device.
     ['from the same device', (_owner: string) => 'uuid-5'],
-    ['once the registering session has ended', (owner: string) => (server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(owner)), 'uuid-new')],
+    [
+      'once the registering session has ended',
+      (owner: string) => (server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(owner)), 'uuid-new'),
+    ],
   ])('lets the next user take the token over %s', async (_case, prepare) => {
     const owner = await server.login('owner');
     server.db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run('phone-5');

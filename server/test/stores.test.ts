@@ -9,7 +9,10 @@ let secondPromotorId: number;
 beforeAll(async () => {
   server = await startTestServer();
   promotor = await server.login('promotor');
-  const login = await server.post<{ api_key: string; user_id: number }>('/v1/login', { email: 'promotor2@tokovia.test', password: DEMO_PASSWORD });
+  const login = await server.post<{ api_key: string; user_id: number }>('/v1/login', {
+    email: 'promotor2@tokovia.test',
+    password: DEMO_PASSWORD,
+  });
   secondPromotor = login.body.data.api_key;
   secondPromotorId = Number(login.body.data.user_id);
 });
@@ -24,12 +27,13 @@ interface StockLine {
   qty: number | string;
 }
 
-const stock = (path: string, token = promotor) => server.get<StockLine[]>(`/v1/promotor-store/products/${USER_IDS.promotor}/${path}`, token);
+const stock = (path: string, token = promotor) =>
+  server.get<StockLine[]>(`/v1/promotor-store/products/${USER_IDS.promotor}/${path}`, token);
 const countIn = (storeId: number, productId: number) =>
   server.db.prepare('SELECT qty FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId);
 
 describe('promotor stores', () => {
-  it('lists the promotor\'s stores with code, name, address and city; a promotor without stores gets an empty list', async () => {
+  it("lists the promotor's stores with code, name, address and city; a promotor without stores gets an empty list", async () => {
     const answer = await server.get(`/v1/promotor-store/${USER_IDS.promotor}`, promotor);
     expect(answer.body.message).toBe('OK');
     expect(answer.body.data).toEqual([
@@ -41,7 +45,7 @@ describe('promotor stores', () => {
   });
 
   it.each([
-    ['another user\'s id in the address', () => `/v1/promotor-store/${secondPromotorId}`, () => promotor],
+    ["another user's id in the address", () => `/v1/promotor-store/${secondPromotorId}`, () => promotor],
     ['no valid token', () => `/v1/promotor-store/${USER_IDS.promotor}`, () => 'not-a-token'],
   ])('refuses %s with status 200 and no stores', async (_case, address, token) => {
     const answer = await server.get(address(), token());
@@ -58,7 +62,11 @@ describe('store stock', () => {
     expect(empty.body.message).toBe('OK');
     expect(all.body.data).toEqual(empty.body.data);
     expect(empty.body.data.map((row) => [row.product_id, row.qty])).toEqual([
-      [1, '5'], [9, 12], [13, 0], [18, 3], [25, 40],
+      [1, '5'],
+      [9, 12],
+      [13, 0],
+      [18, 3],
+      [25, 40],
     ]);
     for (const row of empty.body.data) expect(row.id).toBe(row.product_id);
     expect(empty.body.data[0]).toMatchObject({ product_name: 'Voltane InkTank A3 IT-1300', img_url: expect.any(String) as unknown });

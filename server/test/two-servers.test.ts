@@ -28,9 +28,14 @@ async function post<D = unknown>(server: TestServer, path: string, body: unknown
 describe('two servers on one database', () => {
   it('answer every one of 400 concurrent cart adds, and lose none', async () => {
     const tokens = await Promise.all(
-      (['customer', 'owner'] as const).map(async (role, i) => (await post<{ api_key: string }>(servers[i], '/v1/login', { email: EMAILS[role], password: DEMO_PASSWORD })).body.data.api_key),
+      (['customer', 'owner'] as const).map(
+        async (role, i) =>
+          (await post<{ api_key: string }>(servers[i], '/v1/login', { email: EMAILS[role], password: DEMO_PASSWORD })).body.data.api_key,
+      ),
     );
-    const adds = Array.from({ length: 400 }, (_, i) => post(servers[i % 2], '/v1/cart/add', { product_id: 1 + (i % 3), qty: 1 }, tokens[Math.floor(i / 2) % 2]));
+    const adds = Array.from({ length: 400 }, (_, i) =>
+      post(servers[i % 2], '/v1/cart/add', { product_id: 1 + (i % 3), qty: 1 }, tokens[Math.floor(i / 2) % 2]),
+    );
     const answers = await Promise.all(adds);
     expect(answers.filter((answer) => answer.status !== 200 || answer.body.message !== 'OK')).toEqual([]);
 
@@ -40,6 +45,9 @@ describe('two servers on one database', () => {
     db.close();
     expect(units).toBe(400);
     // Each user still has one open cart: no two adds opened one each.
-    expect(openCarts).toEqual([{ user_id: 1, carts: 1 }, { user_id: 2, carts: 1 }]);
+    expect(openCarts).toEqual([
+      { user_id: 1, carts: 1 },
+      { user_id: 2, carts: 1 },
+    ]);
   }, 60_000);
 });

@@ -8,10 +8,18 @@ import { OrderListSet } from './order-lists';
 function memoryBackend(): KeyValueBackend {
   const data = new Map<string, string>();
   return {
-    async get(key) { return data.get(key) ?? null; },
-    async set(key, value) { data.set(key, value); },
-    async remove(key) { data.delete(key); },
-    async clear() { data.clear(); },
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+    async clear() {
+      data.clear();
+    },
   };
 }
 
@@ -65,7 +73,9 @@ describe('the four lists and the tab badge', () => {
       countKey: `countOrder${key[0].toUpperCase()}${key.slice(1)}` as 'countOrderNew',
       load: () => new Promise<Reply<OrderListData>>((resolve) => pending[key].push(resolve)),
     });
-    lists = new OrderListSet<Key>(store, [source('new'), source('progress'), source('cancel'), source('finish')], (badge) => tab.push(badge));
+    lists = new OrderListSet<Key>(store, [source('new'), source('progress'), source('cancel'), source('finish')], (badge) =>
+      tab.push(badge),
+    );
   });
 
   /** Answers the outstanding requests in the given order. */
@@ -77,11 +87,16 @@ describe('the four lists and the tab badge', () => {
     }
   }
 
-  it('after sign-in shows each non-empty list\'s length; a reload with the same counts clears them', async () => {
+  it("after sign-in shows each non-empty list's length; a reload with the same counts clears them", async () => {
     lengths = { new: 0, progress: 3, cancel: 0, finish: 12 };
     await lists.reload();
     await answer(['new', 'progress', 'cancel', 'finish']);
-    expect(Object.fromEntries((['new', 'progress', 'cancel', 'finish'] as Key[]).map((k) => [k, lists.badges[k]()]))).toEqual({ new: '', progress: '3', cancel: '', finish: '12' });
+    expect(Object.fromEntries((['new', 'progress', 'cancel', 'finish'] as Key[]).map((k) => [k, lists.badges[k]()]))).toEqual({
+      new: '',
+      progress: '3',
+      cancel: '',
+      finish: '12',
+    });
     expect(await store.get('countOrderFinish')).toBe(12);
     expect(tab.at(-1)).toBe('N');
 

@@ -32,7 +32,12 @@ describe('categories and promotions', () => {
     expect(CATEGORIES.map((c) => c.id)).toEqual([1, 7, 2, 3, 4, 5, 6]);
   });
 
-  it.each([[1, true], ['1', false], [0, false], [undefined, false]])('is_reseller_promo %j marks a program: %s', (flag, program) => {
+  it.each([
+    [1, true],
+    ['1', false],
+    [0, false],
+    [undefined, false],
+  ])('is_reseller_promo %j marks a program: %s', (flag, program) => {
     expect(isResellerProgram({ is_reseller_promo: flag as number })).toBe(program);
   });
 });

@@ -7,28 +7,62 @@ import { OrderListSet, PagedParts, mergeFirstPage } from './order-lists';
 function memoryBackend(): KeyValueBackend {
   const data = new Map<string, string>();
   return {
-    async get(key) { return data.get(key) ?? null; },
-    async set(key, value) { data.set(key, value); },
-    async remove(key) { data.delete(key); },
-    async clear() { data.clear(); },
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+    async clear() {
+      data.clear();
+    },
   };
 }
 
 const part = (id: number): OrderPart => ({ order_id: id, category_id: 1, category_name: 'Printer', date: '1 Jan 2027 10:00' });
 const ids = (parts: OrderPart[] | null) => parts?.map((p) => Number(p.order_id)) ?? null;
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
-const settle = async () => { for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0)); };
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 describe('merging a fresh first page into what is shown', () => {
-  const shown = (orderIds: number[], pages: number, next: string | null = 'after-' + orderIds.at(-1)): PagedParts =>
-    ({ orders: orderIds.map(part), next, pages });
+  const shown = (orderIds: number[], pages: number, next: string | null = 'after-' + orderIds.at(-1)): PagedParts => ({
+    orders: orderIds.map(part),
+    next,
+    pages,
+  });
 
   it.each([
     ['one page shown: the fresh page replaces it', shown(range(30, 11), 1), range(32, 13), 'c13', range(32, 13), 'c13'],
-    ['pages scrolled to stay after the fresh page, with their cursor', shown(range(30, 1), 2, 'c1'), range(32, 13), 'c13', range(32, 1), 'c1'],
-    ['a part that left the list between goes, one that left further down is kept', shown(range(30, 1), 2, 'c1'), [32, 31, 30, ...range(28, 12)], 'c12', [32, 31, 30, ...range(28, 1)], 'c1'],
+    [
+      'pages scrolled to stay after the fresh page, with their cursor',
+      shown(range(30, 1), 2, 'c1'),
+      range(32, 13),
+      'c13',
+      range(32, 1),
+      'c1',
+    ],
+    [
+      'a part that left the list between goes, one that left further down is kept',
+      shown(range(30, 1), 2, 'c1'),
+      [32, 31, 30, ...range(28, 12)],
+      'c12',
+      [32, 31, 30, ...range(28, 1)],
+      'c1',
+    ],
     ['the fresh page is the whole list: it replaces everything', shown(range(30, 1), 2, 'c1'), range(25, 20), null, range(25, 20), null],
-    ['the fresh page does not reach what is shown: it replaces everything', shown(range(30, 1), 2, 'c1'), range(60, 41), 'c41', range(60, 41), 'c41'],
+    [
+      'the fresh page does not reach what is shown: it replaces everything',
+      shown(range(30, 1), 2, 'c1'),
+      range(60, 41),
+      'c41',
+      range(60, 41),
+      'c41',
+    ],
   ])('%s', (_name, before, firstIds, firstNext, expectedIds, expectedNext) => {
     const merged = mergeFirstPage(before, { orders: firstIds.map(part), next: firstNext });
     expect(ids(merged.orders)).toEqual(expectedIds);
@@ -55,7 +89,10 @@ describe('the paged lists', () => {
     const rest = all.filter((id) => id < after);
     const slice = rest.slice(0, page.limit ?? rest.length);
     const itemDetail = Object.fromEntries(slice.map((id) => [String(id), { Printer: [{ product_name: `P${id}`, qty: 1 }] }]));
-    return { message: 'OK', data: { orders: slice.map(part), itemDetail, total: all.length, next: rest.length > slice.length ? `c${slice.at(-1)}` : null } };
+    return {
+      message: 'OK',
+      data: { orders: slice.map(part), itemDetail, total: all.length, next: rest.length > slice.length ? `c${slice.at(-1)}` : null },
+    };
   }
 
   beforeEach(async () => {
@@ -87,7 +124,10 @@ describe('the paged lists', () => {
 
     await lists.more.new()!();
     await lists.more.new()!();
-    expect(bodies.slice(2).map((b) => b.page)).toEqual([{ limit: 20, before: 'c31' }, { limit: 20, before: 'c11' }]);
+    expect(bodies.slice(2).map((b) => b.page)).toEqual([
+      { limit: 20, before: 'c31' },
+      { limit: 20, before: 'c11' },
+    ]);
     expect(ids(lists.orders.new())).toEqual(range(50, 1));
     expect(lists.items.new()['1']).toBeDefined();
     expect(lists.more.new()).toBeNull();
@@ -106,7 +146,7 @@ describe('the paged lists', () => {
     expect(ids(lists.orders.new())).toEqual(range(52, 1));
   });
 
-  it('badges count from the reply\'s total, not the length of the page', async () => {
+  it("badges count from the reply's total, not the length of the page", async () => {
     server.new = range(45, 1);
     await lists.reload();
     await settle();
@@ -115,7 +155,7 @@ describe('the paged lists', () => {
     expect(await store.get('countOrderNew')).toBe(45);
   });
 
-  it('a part on another list\'s fresh page leaves this list, even far down', async () => {
+  it("a part on another list's fresh page leaves this list, even far down", async () => {
     await lists.reload();
     await settle();
     await lists.more.new()!();

@@ -93,7 +93,8 @@ export class OrderListSet<K extends string> {
   async reload(): Promise<void> {
     const [userId, apiKey] = await this.store.read('user_id', 'api_key');
     for (const source of this.sources) {
-      void source.load({ user_id: userId, api_key: apiKey }, { limit: PAGE_SIZE })
+      void source
+        .load({ user_id: userId, api_key: apiKey }, { limit: PAGE_SIZE })
         .then((reply) => this.applyFirstPage(source, reply))
         // A failed exchange is logged by the request itself; the list keeps what it shows.
         .catch(() => undefined);

@@ -84,16 +84,52 @@ export interface SalesLine {
 /* Request bodies, keys in the order they are sent. */
 
 /** Paging of a list: at most `limit` parts, those after the cursor `before` of the previous page. */
-export interface PageBody { limit?: number; before?: string }
-export interface UserBody { user_id: Id | null }
-export interface ProductFilterBody { user_id: Id | null; product_id: Id | '' }
-export interface PartBody { order_id: Id; category_id: Id }
-export interface TakeBody { user_id: Id | null; order_id: Id; category_id: Id }
-export interface CancelBody { order_id: Id; category_id: Id; user_id: Id | null; reason: string }
-export interface CloseBody { order_id: Id; category_id: Id; rating?: string }
-export interface ChatBody { order_id: Id; category_id: Id; sender_id: Id; message: string }
-export interface OfferingBody { order_id: Id; category_id: Id; item: OfferEntry[] }
-export interface LicenseBody { order_item_detail_id: Id; serial_number: string }
+export interface PageBody {
+  limit?: number;
+  before?: string;
+}
+export interface UserBody {
+  user_id: Id | null;
+}
+export interface ProductFilterBody {
+  user_id: Id | null;
+  product_id: Id | '';
+}
+export interface PartBody {
+  order_id: Id;
+  category_id: Id;
+}
+export interface TakeBody {
+  user_id: Id | null;
+  order_id: Id;
+  category_id: Id;
+}
+export interface CancelBody {
+  order_id: Id;
+  category_id: Id;
+  user_id: Id | null;
+  reason: string;
+}
+export interface CloseBody {
+  order_id: Id;
+  category_id: Id;
+  rating?: string;
+}
+export interface ChatBody {
+  order_id: Id;
+  category_id: Id;
+  sender_id: Id;
+  message: string;
+}
+export interface OfferingBody {
+  order_id: Id;
+  category_id: Id;
+  item: OfferEntry[];
+}
+export interface LicenseBody {
+  order_item_detail_id: Id;
+  serial_number: string;
+}
 
 export interface CheckoutBody {
   user_id: Id | null;
@@ -142,7 +178,11 @@ export interface ManualCheckoutBody {
   billingDetail: ManualBilling;
 }
 
-export interface SalesReportBody { user_id: Id | null; month: string; year: number | string }
+export interface SalesReportBody {
+  user_id: Id | null;
+  month: string;
+  year: number | string;
+}
 
 /** What a progress card shows under "Status:" for each stage. */
 export const STAGE_TEXT: Record<string, string> = {

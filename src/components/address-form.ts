@@ -77,20 +77,53 @@ export class AddressForm {
   imports: [IonItem, IonTextarea, IonButton, IonIcon, MapView],
   template: `
     <ion-item class="field map-address">
-      <ion-textarea placeholder="Alamat" [readonly]="true" [autoGrow]="true" rows="1" name="address_1" data-address [value]="form.address()"></ion-textarea>
-      <ion-button slot="end" fill="clear" class="place-search-button" aria-label="Cari alamat" data-place-search (click)="form.placeSearch()">
+      <ion-textarea
+        placeholder="Alamat"
+        [readonly]="true"
+        [autoGrow]="true"
+        rows="1"
+        name="address_1"
+        data-address
+        [value]="form.address()"
+      ></ion-textarea>
+      <ion-button
+        slot="end"
+        fill="clear"
+        class="place-search-button"
+        aria-label="Cari alamat"
+        data-place-search
+        (click)="form.placeSearch()"
+      >
         <ion-icon slot="icon-only" name="search"></ion-icon>
       </ion-button>
     </ion-item>
     <app-map-view class="map" [lat]="form.lat()" [lng]="form.lng()" (markerMoved)="form.markerMoved($event)" />
   `,
   styles: `
-    :host { display: contents; }
-    .map-address ion-textarea { --padding-top: 12px; --padding-bottom: 12px; --padding-end: 0; }
-    .place-search-button { margin: 0; --padding-start: 6px; --padding-end: 6px; --color: var(--ion-color-primary); }
+    :host {
+      display: contents;
+    }
+    .map-address ion-textarea {
+      --padding-top: 12px;
+      --padding-bottom: 12px;
+      --padding-end: 0;
+    }
+    .place-search-button {
+      margin: 0;
+      --padding-start: 6px;
+      --padding-end: 6px;
+      --color: var(--ion-color-primary);
+    }
     /* In a plain list the map runs edge to edge between rules; in the boxed account forms it is a box of its own. */
-    .map { border-top: 1px solid #dde2ee; border-bottom: 1px solid #dde2ee; }
-    :host(.boxed) .map { border: 1px solid #d5daea; border-radius: 10px; margin-bottom: 12px; }
+    .map {
+      border-top: 1px solid #dde2ee;
+      border-bottom: 1px solid #dde2ee;
+    }
+    :host(.boxed) .map {
+      border: 1px solid #d5daea;
+      border-radius: 10px;
+      margin-bottom: 12px;
+    }
   `,
 })
 export class AddressMap {

@@ -9,10 +9,18 @@ function memory(): KeyValueBackend & { data: Map<string, string> } {
   const data = new Map<string, string>();
   return {
     data,
-    async get(key) { return data.get(key) ?? null; },
-    async set(key, value) { data.set(key, value); },
-    async remove(key) { data.delete(key); },
-    async clear() { data.clear(); },
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+    async clear() {
+      data.clear();
+    },
   };
 }
 
@@ -34,8 +42,18 @@ describe('BuyPrompt', () => {
       presentAlert: async (text: string) => void alerts.push(text),
       withLoading: (request: () => Promise<unknown>) => request(),
     };
-    const cartService = { addCart: async (req: unknown) => { adds.push(req); return reply; } };
-    TestBed.configureTestingModule({ providers: [{ provide: Ui, useValue: ui }, { provide: CartServiceProvider, useValue: cartService }] });
+    const cartService = {
+      addCart: async (req: unknown) => {
+        adds.push(req);
+        return reply;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Ui, useValue: ui },
+        { provide: CartServiceProvider, useValue: cartService },
+      ],
+    });
     backend = memory();
     const store = TestBed.inject(SessionStore);
     store.useBackends(backend);
@@ -51,20 +69,37 @@ describe('BuyPrompt', () => {
     answer = null;
     await buyPrompt.buy(5);
     const ui = TestBed.inject(Ui) as unknown as { prompt: ReturnType<typeof vi.fn> };
-    expect(ui.prompt).toHaveBeenCalledWith(expect.objectContaining({
-      header: 'Jumlah Produk',
-      message: 'Masukkan jumlah produk yang ingin dibeli',
-      fields: [expect.objectContaining({ name: 'qty', placeholder: 'jumlah produk', value: '1', type: 'tel' })],
-      cancelText: 'Batal',
-      confirmText: 'Beli',
-    }));
+    expect(ui.prompt).toHaveBeenCalledWith(
+      expect.objectContaining({
+        header: 'Jumlah Produk',
+        message: 'Masukkan jumlah produk yang ingin dibeli',
+        fields: [expect.objectContaining({ name: 'qty', placeholder: 'jumlah produk', value: '1', type: 'tel' })],
+        cancelText: 'Batal',
+        confirmText: 'Beli',
+      }),
+    );
   });
 
-  const outcomes: [string, Record<string, string> | null, unknown, { result: boolean; alerts: string[]; sent: boolean; cartId: string | null; events: number }][] = [
+  const outcomes: [
+    string,
+    Record<string, string> | null,
+    unknown,
+    { result: boolean; alerts: string[]; sent: boolean; cartId: string | null; events: number },
+  ][] = [
     ['cancelled', null, undefined, { result: false, alerts: [], sent: false, cartId: null, events: 0 }],
     ['empty', { qty: '' }, undefined, { result: false, alerts: [QTY_EMPTY], sent: false, cartId: null, events: 0 }],
-    ['accepted', { qty: '3' }, { message: 'OK', data: { cart_id: 41 } }, { result: true, alerts: [ADDED_TO_CART], sent: true, cartId: '41', events: 1 }],
-    ['refused', { qty: '0' }, { message: 'Jumlah tidak valid' }, { result: false, alerts: [NOT_ADDED_TO_CART], sent: true, cartId: null, events: 0 }],
+    [
+      'accepted',
+      { qty: '3' },
+      { message: 'OK', data: { cart_id: 41 } },
+      { result: true, alerts: [ADDED_TO_CART], sent: true, cartId: '41', events: 1 },
+    ],
+    [
+      'refused',
+      { qty: '0' },
+      { message: 'Jumlah tidak valid' },
+      { result: false, alerts: [NOT_ADDED_TO_CART], sent: true, cartId: null, events: 0 },
+    ],
   ];
   it.each(outcomes)('%s', async (_name, typed, serverReply, expected) => {
     answer = typed;

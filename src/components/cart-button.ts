@@ -28,9 +28,22 @@ import { pushPage } from '../platform/lazy-page';
     }
   `,
   styles: `
-    :host { display: contents; }
-    .cart-button { position: relative; overflow: visible; }
-    .cart-count { position: absolute; top: 0; right: -2px; font-size: 11px; min-width: 18px; border-radius: 9px; padding: 3px 5px; }
+    :host {
+      display: contents;
+    }
+    .cart-button {
+      position: relative;
+      overflow: visible;
+    }
+    .cart-count {
+      position: absolute;
+      top: 0;
+      right: -2px;
+      font-size: 11px;
+      min-width: 18px;
+      border-radius: 9px;
+      padding: 3px 5px;
+    }
   `,
 })
 export class CartButton {

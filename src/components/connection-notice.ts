@@ -11,13 +11,24 @@ export const OFFLINE_NOTICE = 'Tidak ada koneksi internet';
   styles: `
     /* A pill above the bottom edge (and above a bottom tab bar): it covers no bar, and taps go through it. */
     .offline-notice {
-      position: fixed; z-index: 30000; left: 50%; transform: translateX(-50%);
+      position: fixed;
+      z-index: 30000;
+      left: 50%;
+      transform: translateX(-50%);
       bottom: calc(var(--ion-safe-area-bottom, 0px) + 16px);
-      padding: 8px 16px; border-radius: 18px; white-space: nowrap; pointer-events: none;
-      background: rgba(29, 36, 51, 0.92); color: #fff; font-size: 13px; font-weight: 600;
+      padding: 8px 16px;
+      border-radius: 18px;
+      white-space: nowrap;
+      pointer-events: none;
+      background: rgba(29, 36, 51, 0.92);
+      color: #fff;
+      font-size: 13px;
+      font-weight: 600;
       box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
     }
-    :host-context(.ios) .offline-notice { bottom: calc(var(--ion-safe-area-bottom, 0px) + 66px); }
+    :host-context(.ios) .offline-notice {
+      bottom: calc(var(--ion-safe-area-bottom, 0px) + 66px);
+    }
   `,
 })
 export class ConnectionNotice {

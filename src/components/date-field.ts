@@ -27,8 +27,17 @@ export function yearMonthDay(value: string | string[] | null | undefined): strin
     <ion-input class="date-field-input" readonly [value]="shown()" [placeholder]="placeholder()" (click)="open.set(true)"></ion-input>
     <ion-modal class="date-field-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
       <ng-template>
-        <ion-datetime presentation="date" locale="id-ID" [value]="value() ?? null" [max]="max()" [showDefaultButtons]="true"
-          doneText="OK" cancelText="Batal" (ionChange)="choose($event.detail.value)" (ionCancel)="open.set(false)"></ion-datetime>
+        <ion-datetime
+          presentation="date"
+          locale="id-ID"
+          [value]="value() ?? null"
+          [max]="max()"
+          [showDefaultButtons]="true"
+          doneText="OK"
+          cancelText="Batal"
+          (ionChange)="choose($event.detail.value)"
+          (ionCancel)="open.set(false)"
+        ></ion-datetime>
       </ng-template>
     </ion-modal>
   `,

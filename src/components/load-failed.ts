@@ -38,9 +38,24 @@ export class ScreenLoad {
     </div>
   `,
   styles: `
-    .load-failed { display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 64px 32px; text-align: center; color: #4a5068; }
-    ion-icon { font-size: 56px; color: #9aa1b8; }
-    p { margin: 0 0 8px; font-size: 15px; line-height: 1.4; }
+    .load-failed {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 64px 32px;
+      text-align: center;
+      color: #4a5068;
+    }
+    ion-icon {
+      font-size: 56px;
+      color: #9aa1b8;
+    }
+    p {
+      margin: 0 0 8px;
+      font-size: 15px;
+      line-height: 1.4;
+    }
   `,
 })
 export class LoadFailed {

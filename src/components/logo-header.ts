@@ -19,7 +19,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-header>
   `,
   styles: `
-    .toolbar-logo { height: 30px; vertical-align: middle; }
+    .toolbar-logo {
+      height: 30px;
+      vertical-align: middle;
+    }
   `,
 })
 export class LogoHeader {}

@@ -16,8 +16,17 @@ const finite = (value: number | string | null | undefined) => {
   template: `<div #canvas class="map-canvas"></div>`,
   host: { '[attr.data-lat]': 'lat()', '[attr.data-lng]': 'lng()' },
   styles: `
-    :host { display: block; height: 150px; position: relative; overflow: hidden; background: #cfe0ef; }
-    .map-canvas { position: absolute; inset: 0; }
+    :host {
+      display: block;
+      height: 150px;
+      position: relative;
+      overflow: hidden;
+      background: #cfe0ef;
+    }
+    .map-canvas {
+      position: absolute;
+      inset: 0;
+    }
   `,
 })
 export class MapView implements AfterViewInit, OnDestroy {

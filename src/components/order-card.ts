@@ -11,13 +11,21 @@ import { ItemLine, OrderPart } from '../common/order';
   template: `
     @for (line of items(); track $index) {
       <div class="order-line">
-        {{ line.product_name }} ({{ line.qty }} items)@if (price(); as key) { x Rp {{ amount(line[key]) }}}
+        {{ line.product_name }} ({{ line.qty }} items)
+        @if (price(); as key) {
+          x Rp {{ amount(line[key]) }}
+        }
       </div>
     }
   `,
   styles: `
-    :host { display: block; }
-    .order-line { padding: 2px 0; color: #2c3347; }
+    :host {
+      display: block;
+    }
+    .order-line {
+      padding: 2px 0;
+      color: #2c3347;
+    }
   `,
 })
 export class OrderItems {
@@ -55,13 +63,39 @@ export class OrderItems {
     </ion-card>
   `,
   styles: `
-    :host { display: block; }
-    ion-card { margin: 10px 12px; border-radius: 12px; box-shadow: 0 2px 8px rgba(12, 40, 151, 0.08); }
-    ion-card-content { font-size: 14px; line-height: 1.45; color: #2c3347; }
-    .order-head { display: flex; align-items: center; justify-content: space-between; min-height: 28px; }
-    .order-number { font-weight: 700; font-size: 16px; color: #0c2897; }
-    .order-date, .order-role { color: #6b7385; font-size: 13px; }
-    .order-category { font-weight: 700; margin: 6px 0 2px; }
+    :host {
+      display: block;
+    }
+    ion-card {
+      margin: 10px 12px;
+      border-radius: 12px;
+      box-shadow: 0 2px 8px rgba(12, 40, 151, 0.08);
+    }
+    ion-card-content {
+      font-size: 14px;
+      line-height: 1.45;
+      color: #2c3347;
+    }
+    .order-head {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      min-height: 28px;
+    }
+    .order-number {
+      font-weight: 700;
+      font-size: 16px;
+      color: #0c2897;
+    }
+    .order-date,
+    .order-role {
+      color: #6b7385;
+      font-size: 13px;
+    }
+    .order-category {
+      font-weight: 700;
+      margin: 6px 0 2px;
+    }
   `,
 })
 export class OrderCard {
@@ -83,9 +117,21 @@ export class OrderCard {
     </div>
   `,
   styles: `
-    .no-transaction { display: flex; flex-direction: column; align-items: center; text-align: center; padding: 32px 16px; gap: 12px; color: #2c3347; }
-    img { width: 60%; }
-    b { font-size: 17px; }
+    .no-transaction {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      text-align: center;
+      padding: 32px 16px;
+      gap: 12px;
+      color: #2c3347;
+    }
+    img {
+      width: 60%;
+    }
+    b {
+      font-size: 17px;
+    }
   `,
 })
 export class NoTransaction {

@@ -59,7 +59,12 @@ export class OrderCardEnd {
       }
     }
   `,
-  styles: `:host { display: block; padding-bottom: 16px; }`,
+  styles: `
+    :host {
+      display: block;
+      padding-bottom: 16px;
+    }
+  `,
 })
 export class OrderList {
   readonly name = input.required<string>();
@@ -96,7 +101,12 @@ export class OrderList {
     <div>{{ part().address_2 }}</div>
     <div>{{ part().address_1 }}</div>
   `,
-  styles: `:host { display: block; margin-top: 8px; }`,
+  styles: `
+    :host {
+      display: block;
+      margin-top: 8px;
+    }
+  `,
 })
 export class BillingDetail {
   readonly part = input.required<OrderPart>();
@@ -111,8 +121,13 @@ export class BillingDetail {
     <div class="reason">{{ part().reason }}</div>
   `,
   styles: `
-    :host { display: block; margin-top: 8px; }
-    .reason { white-space: pre-line; }
+    :host {
+      display: block;
+      margin-top: 8px;
+    }
+    .reason {
+      white-space: pre-line;
+    }
   `,
 })
 export class CancelReason {

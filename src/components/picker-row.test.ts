@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { EMPTY_PRICE_REFUSAL, PickerRows, placeLine, takeLine } from './picker-row';
 
 type Step = (rows: PickerRows) => void;
-const qty = (text: string): Step => (rows) => rows.setQty('A', text);
-const price = (text: string): Step => (rows) => { rows.setPrice('A', text); rows.formatPrice('A'); };
+const qty =
+  (text: string): Step =>
+  (rows) =>
+    rows.setQty('A', text);
+const price =
+  (text: string): Step =>
+  (rows) => {
+    rows.setPrice('A', text);
+    rows.formatPrice('A');
+  };
 const confirm: Step = (rows) => void rows.confirm('A');
 const remove: Step = (rows) => rows.remove('A');
 
@@ -54,7 +62,10 @@ describe('the line list', () => {
     const first = placeLine([], same('A'), { name: 'A', qty: '1' });
     const second = placeLine(first.lines, same('B'), { name: 'B', qty: '2' });
     const again = placeLine(second.lines, same('A'), { name: 'A', qty: '5' });
-    expect(again.lines).toEqual([{ name: 'A', qty: '5' }, { name: 'B', qty: '2' }]);
+    expect(again.lines).toEqual([
+      { name: 'A', qty: '5' },
+      { name: 'B', qty: '2' },
+    ]);
     expect(again.replaced).toEqual({ name: 'A', qty: '1' });
     expect(second.replaced).toBeUndefined();
   });

@@ -27,10 +27,18 @@ export type ConfirmedRow = { qty: string; price: string; refusal?: undefined } |
 export class PickerRows<K extends string | number = string> {
   private readonly rows = signal<Record<string, RowFields>>({});
 
-  qty(key: K): string { return this.row(key).qty; }
-  price(key: K): string { return this.row(key).price; }
-  isInput(key: K): boolean | undefined { return this.row(key).isInput; }
-  isSaved(key: K): boolean | undefined { return this.row(key).isSaved; }
+  qty(key: K): string {
+    return this.row(key).qty;
+  }
+  price(key: K): string {
+    return this.row(key).price;
+  }
+  isInput(key: K): boolean | undefined {
+    return this.row(key).isInput;
+  }
+  isSaved(key: K): boolean | undefined {
+    return this.row(key).isSaved;
+  }
 
   /** Typing in the quantity field: the row is being edited again. */
   setQty(key: K, text: string | null | undefined): void {
@@ -83,8 +91,18 @@ export class PickerRows<K extends string | number = string> {
   }
 
   /** The field maps and flags, keyed as the rows are. */
-  snapshot(): { qty: Record<string, string>; price: Record<string, string>; isInput: Record<string, boolean>; isSaved: Record<string, boolean> } {
-    const out = { qty: {} as Record<string, string>, price: {} as Record<string, string>, isInput: {} as Record<string, boolean>, isSaved: {} as Record<string, boolean> };
+  snapshot(): {
+    qty: Record<string, string>;
+    price: Record<string, string>;
+    isInput: Record<string, boolean>;
+    isSaved: Record<string, boolean>;
+  } {
+    const out = {
+      qty: {} as Record<string, string>,
+      price: {} as Record<string, string>,
+      isInput: {} as Record<string, boolean>,
+      isSaved: {} as Record<string, boolean>,
+    };
     for (const [key, row] of Object.entries(this.rows())) {
       out.qty[key] = row.qty;
       out.price[key] = row.price;
@@ -134,8 +152,15 @@ addIcons({ checkmark, close });
   selector: 'app-picker-status',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button class="picker-status" [attr.data-status]="status()" size="small" [color]="color()" [disabled]="status() === 'inactive'"
-      [attr.aria-label]="label()" (click)="status() === 'confirm' && confirmRow.emit()">
+    <ion-button
+      class="picker-status"
+      [attr.data-status]="status()"
+      size="small"
+      [color]="color()"
+      [disabled]="status() === 'inactive'"
+      [attr.aria-label]="label()"
+      (click)="status() === 'confirm' && confirmRow.emit()"
+    >
       <ion-icon slot="icon-only" name="checkmark"></ion-icon>
     </ion-button>
   `,
@@ -157,7 +182,9 @@ export class PickerStatusButton {
       <ion-icon slot="icon-only" name="close"></ion-icon>
     </ion-button>
   `,
-  styles: [':host { display: inline-block; } ion-button { margin: 0; width: 30px; height: 30px; --padding-start: 0; --padding-end: 0; --border-radius: 50%; }'],
+  styles: [
+    ':host { display: inline-block; } ion-button { margin: 0; width: 30px; height: 30px; --padding-start: 0; --padding-end: 0; --border-radius: 50%; }',
+  ],
 })
 export class PickerRemoveButton {
   readonly removeRow = output<void>();

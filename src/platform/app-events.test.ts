@@ -4,7 +4,12 @@ import { AppEvents } from './app-events';
 /** A stand-in for a page's DestroyRef. */
 function pageLifetime() {
   const callbacks: (() => void)[] = [];
-  const ref = { onDestroy: (callback: () => void) => { callbacks.push(callback); return () => undefined; } } as unknown as DestroyRef;
+  const ref = {
+    onDestroy: (callback: () => void) => {
+      callbacks.push(callback);
+      return () => undefined;
+    },
+  } as unknown as DestroyRef;
   return { ref, destroy: () => callbacks.forEach((callback) => callback()) };
 }
 
@@ -55,7 +60,13 @@ describe('AppEvents', () => {
     const page = pageLifetime();
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let reached = false;
-    events.listen('cart', () => { throw new Error('boom'); }, page.ref);
+    events.listen(
+      'cart',
+      () => {
+        throw new Error('boom');
+      },
+      page.ref,
+    );
     events.listen('cart', () => (reached = true), page.ref);
     events.fire('cart');
     await tick();

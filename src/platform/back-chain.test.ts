@@ -26,10 +26,30 @@ function scene(setup: { overlays?: Partial<BackOverlay>[]; stackDepth?: number; 
 
 describe('one back press', () => {
   const cases: { name: string; setup: Parameters<typeof scene>[0]; step: BackStep; done: string[] }[] = [
-    { name: 'closes the topmost overlay, not the modal under it', setup: { overlays: [{ tagName: 'ION-MODAL' }, { tagName: 'ION-ALERT' }], stackDepth: 2 }, step: 'overlay', done: ['dismiss ION-ALERT backdrop'] },
-    { name: 'closes a modal before popping the stack under it', setup: { overlays: [{ tagName: 'ION-MODAL' }], stackDepth: 2 }, step: 'overlay', done: ['dismiss ION-MODAL backdrop'] },
-    { name: 'is held by a loading indicator: the screen under it stays', setup: { overlays: [{ tagName: 'ION-LOADING' }], stackDepth: 2 }, step: 'held', done: [] },
-    { name: 'is held by an alert that only its button closes', setup: { overlays: [{ backdropDismiss: false }], stackDepth: 1 }, step: 'held', done: [] },
+    {
+      name: 'closes the topmost overlay, not the modal under it',
+      setup: { overlays: [{ tagName: 'ION-MODAL' }, { tagName: 'ION-ALERT' }], stackDepth: 2 },
+      step: 'overlay',
+      done: ['dismiss ION-ALERT backdrop'],
+    },
+    {
+      name: 'closes a modal before popping the stack under it',
+      setup: { overlays: [{ tagName: 'ION-MODAL' }], stackDepth: 2 },
+      step: 'overlay',
+      done: ['dismiss ION-MODAL backdrop'],
+    },
+    {
+      name: 'is held by a loading indicator: the screen under it stays',
+      setup: { overlays: [{ tagName: 'ION-LOADING' }], stackDepth: 2 },
+      step: 'held',
+      done: [],
+    },
+    {
+      name: 'is held by an alert that only its button closes',
+      setup: { overlays: [{ backdropDismiss: false }], stackDepth: 1 },
+      step: 'held',
+      done: [],
+    },
     { name: 'pops a pushed screen', setup: { stackDepth: 1, tab: 'other' }, step: 'stack', done: ['pop'] },
     { name: 'goes to the Home tab from the root of another tab', setup: { tab: 'other' }, step: 'home-tab', done: ['select home'] },
     { name: 'leaves the app at the root of the Home tab', setup: { tab: 'home' }, step: 'leave', done: ['leave'] },

@@ -48,7 +48,10 @@ export class WebCamera extends CameraFacility {
         // A conversion that fails rejects the caller's promise.
         resolve(file ? toJpegBase64(file, (options.quality ?? PHOTO_QUALITY) / 100) : null);
       });
-      input.addEventListener('cancel', () => { input.remove(); resolve(null); });
+      input.addEventListener('cancel', () => {
+        input.remove();
+        resolve(null);
+      });
       document.body.appendChild(input);
       input.click();
     });

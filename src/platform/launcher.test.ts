@@ -15,7 +15,7 @@ describe('Launcher', () => {
     ['a plain web address', 'http://voltane.example/brosur.pdf', 'http://voltane.example/brosur.pdf'],
     ['a phone number', 'tel:+62215550123', 'tel:+62215550123'],
     ['a mail address', 'mailto:support@voltane.example', 'mailto:support@voltane.example'],
-    ['an address of the app\'s own site', '/cms/achievement?key=abc', `${location.origin}/cms/achievement?key=abc`],
+    ["an address of the app's own site", '/cms/achievement?key=abc', `${location.origin}/cms/achievement?key=abc`],
   ])('opens %s', async (_case, url, expected) => {
     const launcher = new RecordingLauncher();
     await launcher.openExternal(url);

@@ -3,7 +3,12 @@ import { PageTimers, REFRESH_HOLD } from './page-timers';
 
 function pageLifetime() {
   const callbacks: (() => void)[] = [];
-  const ref = { onDestroy: (callback: () => void) => { callbacks.push(callback); return () => undefined; } } as unknown as DestroyRef;
+  const ref = {
+    onDestroy: (callback: () => void) => {
+      callbacks.push(callback);
+      return () => undefined;
+    },
+  } as unknown as DestroyRef;
   return { ref, destroy: () => callbacks.forEach((callback) => callback()) };
 }
 

@@ -11,10 +11,22 @@ function timedBackend(delays: number[] = []): KeyValueBackend & { data: Map<stri
   const wait = () => new Promise<void>((resolve) => setTimeout(resolve, delays.shift() ?? 0));
   return {
     data,
-    async get(key) { await wait(); return data.get(key) ?? null; },
-    async set(key, value) { await wait(); data.set(key, value); },
-    async remove(key) { await wait(); data.delete(key); },
-    async clear() { await wait(); data.clear(); },
+    async get(key) {
+      await wait();
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      await wait();
+      data.set(key, value);
+    },
+    async remove(key) {
+      await wait();
+      data.delete(key);
+    },
+    async clear() {
+      await wait();
+      data.clear();
+    },
   };
 }
 
@@ -30,17 +42,28 @@ describe('SessionStore', () => {
     { name: 'a read sees a write issued before it', issue: (s) => void s.set('user_id', 7), expected: [7, null] },
     {
       name: 'the later of two writes to one key wins',
-      issue: (s) => { void s.set('user_id', 7); void s.set('user_id', '8'); },
+      issue: (s) => {
+        void s.set('user_id', 7);
+        void s.set('user_id', '8');
+      },
       expected: ['8', null],
     },
     {
       name: 'a removal issued after a write removes it',
-      issue: (s) => { void s.set('cart_id', 15); void s.remove('cart_id'); void s.set('user_id', 1); },
+      issue: (s) => {
+        void s.set('cart_id', 15);
+        void s.remove('cart_id');
+        void s.set('user_id', 1);
+      },
       expected: [1, null],
     },
     {
       name: 'clear() issued after writes removes them all',
-      issue: (s) => { void s.set('user_id', 7); void s.set('cart_id', 15); void s.clear(); },
+      issue: (s) => {
+        void s.set('user_id', 7);
+        void s.set('cart_id', 15);
+        void s.clear();
+      },
       expected: [null, null],
     },
   ];
@@ -60,7 +83,13 @@ describe('SessionStore', () => {
     void store.set('voucher_id', null);
     void store.set('discount_rate', 12.5);
     void store.set('redirect', 'order-page');
-    expect(await store.read('role_id', 'user_id', 'voucher_id', 'discount_rate', 'redirect')).toStrictEqual([3, '3', null, 12.5, 'order-page']);
+    expect(await store.read('role_id', 'user_id', 'voucher_id', 'discount_rate', 'redirect')).toStrictEqual([
+      3,
+      '3',
+      null,
+      12.5,
+      'order-page',
+    ]);
   });
 
   it('reads a key never written as null, and read() gives several keys in order, each typed by its key', async () => {
@@ -70,7 +99,9 @@ describe('SessionStore', () => {
     const read = store.read('user_id', 'cart_id', 'api_key');
     expectTypeOf(read).resolves.toEqualTypeOf<[Id | null, Id | null, string | null]>();
     expect(await read).toEqual([1, null, 'abc']);
-    expectTypeOf(store.set<'role_name'>).parameter(1).toEqualTypeOf<string | null | undefined>();
+    expectTypeOf(store.set<'role_name'>)
+      .parameter(1)
+      .toEqualTypeOf<string | null | undefined>();
   });
 
   it('removes one key, and clear() removes every key including the secret one', async () => {
@@ -90,7 +121,10 @@ describe('SessionStore', () => {
 
   it('goes on with later operations after one fails', async () => {
     const backend = timedBackend();
-    const failing: KeyValueBackend = { ...backend, set: async (key, value) => (key === 'email' ? Promise.reject(new Error('disk full')) : backend.set(key, value)) };
+    const failing: KeyValueBackend = {
+      ...backend,
+      set: async (key, value) => (key === 'email' ? Promise.reject(new Error('disk full')) : backend.set(key, value)),
+    };
     store.useBackends(failing);
     const failed = store.set('email', 'x@y.z');
     void store.set('user_id', 2);

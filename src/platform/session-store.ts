@@ -44,18 +44,34 @@ export interface KeyValueBackend {
 }
 
 export const preferencesBackend: KeyValueBackend = {
-  async get(key) { return (await Preferences.get({ key })).value; },
-  async set(key, value) { await Preferences.set({ key, value }); },
-  async remove(key) { await Preferences.remove({ key }); },
-  async clear() { await Preferences.clear(); },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+  async clear() {
+    await Preferences.clear();
+  },
 };
 
 /** Keychain / Keystore; only on a device. */
 export const secureBackend: KeyValueBackend = {
-  async get(key) { return (await SecureStorage.get(key, false)) as string | null; },
-  async set(key, value) { await SecureStorage.set(key, value, false); },
-  async remove(key) { await SecureStorage.remove(key); },
-  async clear() { await SecureStorage.clear(); },
+  async get(key) {
+    return (await SecureStorage.get(key, false)) as string | null;
+  },
+  async set(key, value) {
+    await SecureStorage.set(key, value, false);
+  },
+  async remove(key) {
+    await SecureStorage.remove(key);
+  },
+  async clear() {
+    await SecureStorage.clear();
+  },
 };
 
 /** Keys that must not sit in plain preferences on a device. */

@@ -13,8 +13,17 @@ function fakeOverlays() {
       record.loadingsCreated.push(message);
       let open = false;
       return {
-        present: async () => { open = true; record.loadingsOpen++; },
-        dismiss: async () => { if (open) { open = false; record.loadingsOpen--; } return true; },
+        present: async () => {
+          open = true;
+          record.loadingsOpen++;
+        },
+        dismiss: async () => {
+          if (open) {
+            open = false;
+            record.loadingsOpen--;
+          }
+          return true;
+        },
         remove: () => void record.loadingsRemoved++,
       };
     },
@@ -57,7 +66,9 @@ describe('Ui.withLoading', () => {
   });
 
   it('stays silent for background work', async () => {
-    await expect(ui.withLoading(() => Promise.reject(new TransportFailure('GET', '/v1/x', 'no answer')), { notice: false })).rejects.toThrow();
+    await expect(
+      ui.withLoading(() => Promise.reject(new TransportFailure('GET', '/v1/x', 'no answer')), { notice: false }),
+    ).rejects.toThrow();
     expect(overlays.record.loadingsOpen).toBe(0);
     expect(overlays.record.toasts).toEqual([]);
   });

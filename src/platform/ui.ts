@@ -117,7 +117,12 @@ export class Ui {
   }): Promise<{ value: T | undefined } | null> {
     const alert = await this.createAlert({
       header: options.header,
-      inputs: options.choices.map((choice) => ({ type: 'radio' as const, label: choice.label, value: choice.value, checked: choice.checked })),
+      inputs: options.choices.map((choice) => ({
+        type: 'radio' as const,
+        label: choice.label,
+        value: choice.value,
+        checked: choice.checked,
+      })),
       buttons: [
         { text: options.cancelText ?? 'Batal', role: 'cancel' },
         { text: options.confirmText ?? 'OK', role: 'confirm' },
@@ -137,11 +142,13 @@ export class Ui {
   /** Opens a loading indicator; the returned function closes it, however early it is called. */
   showLoading(text = LOADING_TEXT): () => Promise<void> {
     let closed = false;
-    const created = this.overlays().then(({ loadings }) => loadings.create({ message: text })).then(async (loading) => {
-      if (closed) loading.remove();
-      else await loading.present();
-      return loading;
-    });
+    const created = this.overlays()
+      .then(({ loadings }) => loadings.create({ message: text }))
+      .then(async (loading) => {
+        if (closed) loading.remove();
+        else await loading.present();
+        return loading;
+      });
     return async () => {
       if (closed) return;
       closed = true;

@@ -31,10 +31,24 @@ describe('uploadJpeg', () => {
   it.each([
     ['an OK envelope', answer(200, '{"message":"OK"}'), { ok: true, message: '' }],
     ['a reply that is not JSON', answer(200, 'stored'), { ok: true, message: '' }],
-    ['a refusal as a list', answer(200, '{"message":["Foto harus berupa gambar JPEG."]}'), { ok: false, message: 'Foto harus berupa gambar JPEG.' }],
-    ['a refusal as a text', answer(200, '{"message":"Registrasi tidak ditemukan."}'), { ok: false, message: 'Registrasi tidak ditemukan.' }],
+    [
+      'a refusal as a list',
+      answer(200, '{"message":["Foto harus berupa gambar JPEG."]}'),
+      { ok: false, message: 'Foto harus berupa gambar JPEG.' },
+    ],
+    [
+      'a refusal as a text',
+      answer(200, '{"message":"Registrasi tidak ditemukan."}'),
+      { ok: false, message: 'Registrasi tidak ditemukan.' },
+    ],
     ['status 500', answer(500, '{"message":"OK"}'), { ok: false, message: '' }],
-    ['no answer', vi.fn(async () => { throw new TypeError('Failed to fetch'); }), { ok: false, message: '' }],
+    [
+      'no answer',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+      { ok: false, message: '' },
+    ],
   ])('reports %s', async (_case, fetchMock, result) => {
     vi.stubGlobal('fetch', fetchMock);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -19,7 +19,12 @@ export function jpegBytes(base64OrDataUrl: string): Uint8Array {
  * The whole multipart body in one piece, so it is sent with its length stated rather than in chunks:
  * one part, field `field`, file name `filename`, type image/jpeg; no other field.
  */
-export function multipartJpeg(bytes: Uint8Array, field = 'photo', filename = 'photo', boundary = newBoundary()): { body: Blob; contentType: string } {
+export function multipartJpeg(
+  bytes: Uint8Array,
+  field = 'photo',
+  filename = 'photo',
+  boundary = newBoundary(),
+): { body: Blob; contentType: string } {
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`;
   const tail = `\r\n--${boundary}--\r\n`;
   return { body: new Blob([head, bytes as BlobPart, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
@@ -63,6 +68,11 @@ export async function uploadJpeg(url: string, photo: string, headers: Record<str
 }
 
 /** The invoice photo of a program claim: sent under the new invoice's `id`, with the session `token`. */
-export function uploadInvoicePhoto(apiUrl: string, invoiceId: string | number, apiKey: string | null, photo: string): Promise<UploadResult> {
+export function uploadInvoicePhoto(
+  apiUrl: string,
+  invoiceId: string | number,
+  apiKey: string | null,
+  photo: string,
+): Promise<UploadResult> {
   return uploadJpeg(apiUrl + '/v1/reseller-promo/invoice/upload', photo, { id: String(invoiceId), token: apiKey ?? '' });
 }

@@ -46,14 +46,20 @@ export function resetLinkAccount(db: Db, token: string, now = Date.now()): Reset
  * Uses the link: the account gets a new random password, every other open link of it and every session end.
  * Answers the account and its new password, or undefined when the link is unknown, used or expired.
  */
-export async function confirmReset(db: Db, token: string, now = Date.now()): Promise<{ account: ResetAccount; password: string } | undefined> {
+export async function confirmReset(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): Promise<{ account: ResetAccount; password: string } | undefined> {
   const account = resetLinkAccount(db, token, now);
   if (!account) return undefined;
   const password = newPassword();
   const passwordHash = await hashPassword(password);
   const used = db.transaction(() => {
     // Guarded: of two confirmations racing with one link, one changes the password.
-    const claimed = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').run(now, hashToken(token), now);
+    const claimed = db
+      .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .run(now, hashToken(token), now);
     if (claimed.changes !== 1) return false;
     db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, account.id);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);

@@ -52,15 +52,18 @@ export function editProfile(db: Db, userId: number, form: ProfileForm): string[]
   if (!name) errors.push('Nama tidak boleh kosong.');
   if (!email) errors.push('E-mail tidak boleh kosong.');
   else if (!isEmail(email)) errors.push('Format e-mail tidak valid.');
-  else if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId)) errors.push('E-mail sudah digunakan oleh akun lain.');
+  else if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId))
+    errors.push('E-mail sudah digunakan oleh akun lain.');
   if (phone.length > MAX_PHONE_LENGTH) errors.push(`Nomor ponsel maksimal ${MAX_PHONE_LENGTH} karakter.`);
   if (!cityId) errors.push('Kota tidak boleh kosong.');
-  else if (!/^\d+$/.test(cityId) || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(Number(cityId))) errors.push('Kota tidak dikenal.');
+  else if (!/^\d+$/.test(cityId) || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(Number(cityId)))
+    errors.push('Kota tidak dikenal.');
   if (lat === null || lng === null) errors.push('Posisi peta tidak valid.');
   if (errors.length) return errors;
 
-  db.prepare('UPDATE users SET name = ?, email = ?, phone = ?, address_1 = ?, address_2 = ?, lat = ?, lng = ?, city_id = ? WHERE id = ?')
-    .run(name, email, phone, rawText(form.address_1), rawText(form.address_2), lat, lng, Number(cityId), userId);
+  db.prepare(
+    'UPDATE users SET name = ?, email = ?, phone = ?, address_1 = ?, address_2 = ?, lat = ?, lng = ?, city_id = ? WHERE id = ?',
+  ).run(name, email, phone, rawText(form.address_1), rawText(form.address_2), lat, lng, Number(cityId), userId);
   return [];
 }
 

@@ -22,7 +22,8 @@ interface Registered {
 export function registerPushToken(db: Db, user: SessionUser, sessionToken: string, device: DeviceRegistration): boolean {
   const sessionHash = hashToken(sessionToken);
   return db.transaction(() => {
-    const current = db.prepare('SELECT user_id, session_hash, uuid FROM push_tokens WHERE fcm_token = ?').get(device.fcm_token) as Registered | undefined;
+    const current = db.prepare('SELECT user_id, session_hash, uuid FROM push_tokens WHERE fcm_token = ?').get(device.fcm_token) as
+      Registered | undefined;
     const takenByOther =
       current !== undefined &&
       current.user_id !== user.id &&

@@ -44,7 +44,13 @@ export function registrationErrors(db: Db, form: RegistrationForm, kind: Registr
   const email = text(form.email);
   if (!email) errors.push('E-mail tidak boleh kosong.');
   else if (!isEmail(email)) errors.push('Format e-mail tidak valid.');
-  else if (db.prepare('SELECT 1 FROM users u WHERE u.email = ? AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.user_id = u.id AND r.verified_at IS NULL)').get(email)) {
+  else if (
+    db
+      .prepare(
+        'SELECT 1 FROM users u WHERE u.email = ? AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.user_id = u.id AND r.verified_at IS NULL)',
+      )
+      .get(email)
+  ) {
     errors.push('E-mail sudah terdaftar.');
   }
 
@@ -69,7 +75,9 @@ export async function register(db: Db, form: RegistrationForm, kind: Registratio
   const id = 'reg_' + randomBytes(16).toString('hex');
   db.transaction(() => {
     // A registration that was never verified may be made again (a new code, a corrected form).
-    db.prepare('DELETE FROM users WHERE email = ? AND active = 0 AND id IN (SELECT user_id FROM registrations WHERE verified_at IS NULL)').run(email);
+    db.prepare(
+      'DELETE FROM users WHERE email = ? AND active = 0 AND id IN (SELECT user_id FROM registrations WHERE verified_at IS NULL)',
+    ).run(email);
     const user = db
       .prepare(
         `INSERT INTO users (role_id, email, password_hash, name, phone, address_1, address_2, city_id, lat, lng, store_name, active, achievement_key)
@@ -105,7 +113,8 @@ export function isJpeg(bytes: Buffer): boolean {
 /** The pending seller registration a photo may be added to. */
 export function pendingSellerRegistration(db: Db, registrationId: string | undefined): { id: string } | undefined {
   if (!registrationId) return undefined;
-  return db.prepare("SELECT id FROM registrations WHERE id = ? AND kind = 'reseller' AND verified_at IS NULL").get(registrationId) as { id: string } | undefined;
+  return db.prepare("SELECT id FROM registrations WHERE id = ? AND kind = 'reseller' AND verified_at IS NULL").get(registrationId) as
+    { id: string } | undefined;
 }
 
 /** Keeps the store photo of a pending seller registration. */

@@ -54,7 +54,12 @@ export function requestCode(db: Db, { demo, outbox, log }: Sender, phoneText: st
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const hashCodeValue = randomBytes(16).toString('hex');
   db.prepare('INSERT INTO sms_codes (hash_code, registration_id, phone, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    hashCodeValue, registration.id, phone, hashCode(hashCodeValue, code), now + CODE_LIFETIME_MS, now,
+    hashCodeValue,
+    registration.id,
+    phone,
+    hashCode(hashCodeValue, code),
+    now + CODE_LIFETIME_MS,
+    now,
   );
   outbox.send('sms', phone, `Kode verifikasi Voltane Tokovia Anda: ${code}. Berlaku 10 menit. Jangan berikan kode ini kepada siapa pun.`);
   return { data: { hash_code: hashCodeValue } };

@@ -16,14 +16,15 @@ interface LineRow {
 
 type Id = string | number | null | undefined;
 
-
 /** The lines of one cart, each carrying the cart's subtotal and total. */
 export function cartLines(db: Db, cartId: number) {
-  const rows = db.prepare(
-    `SELECT l.cart_id, l.product_id, p.product_name, p.category_id, c.name AS category_name, p.price, l.qty, p.img_url
+  const rows = db
+    .prepare(
+      `SELECT l.cart_id, l.product_id, p.product_name, p.category_id, c.name AS category_name, p.price, l.qty, p.img_url
        FROM cart_lines l JOIN products p ON p.id = l.product_id JOIN categories c ON c.id = p.category_id
       WHERE l.cart_id = ? ORDER BY l.id`,
-  ).all(cartId) as LineRow[];
+    )
+    .all(cartId) as LineRow[];
   const subtotal = rows.reduce((sum, row) => sum + row.price * row.qty, 0);
   // The cart itself carries no fees or discounts; the voucher is applied at checkout.
   const total = subtotal;
@@ -66,7 +67,8 @@ export function addToCart(db: Db, userId: number, productId: Id, qtyValue: Id): 
   return db.transaction((): Outcome<{ cart_id: number }> => {
     let cart = openCartOf(db, userId);
     if (!cart) cart = { id: Number(db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(userId).lastInsertRowid) };
-    const line = db.prepare('SELECT qty FROM cart_lines WHERE cart_id = ? AND product_id = ?').get(cart.id, product.id) as { qty: number } | undefined;
+    const line = db.prepare('SELECT qty FROM cart_lines WHERE cart_id = ? AND product_id = ?').get(cart.id, product.id) as
+      { qty: number } | undefined;
     if (line && line.qty + qty > MAX_LINE_QTY) return { refusal: `Jumlah produk di keranjang tidak boleh lebih dari ${MAX_LINE_QTY}.` };
     if (line) db.prepare('UPDATE cart_lines SET qty = qty + ? WHERE cart_id = ? AND product_id = ?').run(qty, cart.id, product.id);
     else db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, ?)').run(cart.id, product.id, qty);
@@ -92,7 +94,10 @@ export function stepQuantity(db: Db, userId: number, cartId: Id, productId: Id, 
   const cart = ownOpenCart(db, cartId, userId);
   if (!cart) return { refusal: 'Keranjang tidak ditemukan.' };
   const id = idOf(productId);
-  const line = id === null ? undefined : (db.prepare('SELECT qty FROM cart_lines WHERE cart_id = ? AND product_id = ?').get(cart.id, id) as { qty: number } | undefined);
+  const line =
+    id === null
+      ? undefined
+      : (db.prepare('SELECT qty FROM cart_lines WHERE cart_id = ? AND product_id = ?').get(cart.id, id) as { qty: number } | undefined);
   if (!line) return { refusal: 'Produk tidak ada di keranjang.' };
   const next = line.qty + Number(delta);
   if (next < 1 || next > MAX_LINE_QTY) return { textRefusal: 'Invalid qty' };
@@ -100,11 +105,21 @@ export function stepQuantity(db: Db, userId: number, cartId: Id, productId: Id, 
   return { data: undefined };
 }
 
-interface VoucherRow { id: number; code: string; category_id: number; discount_rate: number; roles: string; active: number }
+interface VoucherRow {
+  id: number;
+  code: string;
+  category_id: number;
+  discount_rate: number;
+  roles: string;
+  active: number;
+}
 
 /** Whether a voucher may be used by a role: its roles are comma-separated role ids. */
 export function voucherFor(voucher: { roles: string }, roleId: number): boolean {
-  return voucher.roles.split(',').map((role) => role.trim()).includes(String(roleId));
+  return voucher.roles
+    .split(',')
+    .map((role) => role.trim())
+    .includes(String(roleId));
 }
 
 export function findVoucherById(db: Db, id: number): VoucherRow | undefined {
@@ -114,8 +129,16 @@ export function findVoucherById(db: Db, id: number): VoucherRow | undefined {
 /** The voucher's roles are checked against the signed-in user's role, not the role the body names. */
 export function checkVoucher(db: Db, roleId: number, code: string) {
   if (!code) return { refusal: 'Kode kupon tidak boleh kosong.' };
-  const voucher = db.prepare('SELECT id, code, category_id, discount_rate, roles FROM vouchers WHERE code = ? AND active = 1').get(code) as VoucherRow | undefined;
+  const voucher = db.prepare('SELECT id, code, category_id, discount_rate, roles FROM vouchers WHERE code = ? AND active = 1').get(code) as
+    VoucherRow | undefined;
   if (!voucher) return { refusal: 'Kode kupon tidak ditemukan.' };
   if (!voucherFor(voucher, roleId)) return { refusal: 'Kupon ini tidak berlaku untuk akun Anda.' };
-  return { data: { voucher_id: voucher.id, product_category: voucher.category_id, discount_rate: voucher.discount_rate, voucher_code: voucher.code } };
+  return {
+    data: {
+      voucher_id: voucher.id,
+      product_category: voucher.category_id,
+      discount_rate: voucher.discount_rate,
+      voucher_code: voucher.code,
+    },
+  };
 }

@@ -3,7 +3,9 @@ import { idOf } from '../input.js';
 
 /** The server's price format: digits grouped by three with "," (1250000 → "1,250,000"). */
 export function formatPrice(value: number): string {
-  return Math.round(value).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return Math.round(value)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 export interface ProductRow {
@@ -28,5 +30,7 @@ export function productRecord(row: ProductRow) {
 export function findProduct(db: Db, id: string | number | null | undefined): ProductRow | undefined {
   const number = idOf(id);
   if (number === null) return undefined;
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.active = 1`).get(number) as ProductRow | undefined;
+  return db
+    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.active = 1`)
+    .get(number) as ProductRow | undefined;
 }

@@ -37,7 +37,9 @@ function beginTransactionsImmediately(db: Db): void {
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const pending = readdirSync(dir).filter((name) => name.endsWith('.sql') && !applied.has(name)).sort();
+  const pending = readdirSync(dir)
+    .filter((name) => name.endsWith('.sql') && !applied.has(name))
+    .sort();
   for (const name of pending) {
     const sql = readFileSync(join(dir, name), 'utf8');
     db.transaction(() => {

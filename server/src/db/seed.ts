@@ -22,7 +22,9 @@ const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
 export async function seedDatabase(db: Db, context: SeedContext): Promise<boolean> {
   const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (users > 0) return false;
-  const files = readdirSync(SEED_DIR).filter((name) => /\.(ts|js)$/.test(name) && !name.endsWith('.d.ts')).sort();
+  const files = readdirSync(SEED_DIR)
+    .filter((name) => /\.(ts|js)$/.test(name) && !name.endsWith('.d.ts'))
+    .sort();
   const modules: SeedModule[] = [];
   for (const file of files) modules.push((await import(pathToFileURL(join(SEED_DIR, file)).href)) as SeedModule);
   return db.transaction(() => {

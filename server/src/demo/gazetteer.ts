@@ -17,7 +17,16 @@ export interface GazetteerPlace {
   subAdministrativeArea: string;
 }
 
-type Row = [cityId: number, kind: GazetteerPlace['kind'], name: string, street: string, town: string, lat: number, lng: number, regency?: string];
+type Row = [
+  cityId: number,
+  kind: GazetteerPlace['kind'],
+  name: string,
+  street: string,
+  town: string,
+  lat: number,
+  lng: number,
+  regency?: string,
+];
 
 const ROWS: Row[] = [
   [1, 'street', 'Jalan Kebon Sirih', 'Jalan Kebon Sirih', 'Menteng', -6.1862, 106.8305],
@@ -87,7 +96,11 @@ const ROWS: Row[] = [
   [15, 'street', 'Jalan MT Haryono', 'Jalan MT Haryono', 'Balikpapan Utara', -1.242, 116.872],
 ];
 
-const slug = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slug = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 export const GAZETTEER: readonly GazetteerPlace[] = ROWS.map(([cityId, kind, name, street, town, lat, lng, regencyOverride]) => {
   const [, cityName, province] = CITIES.find(([id]) => id === cityId)!;

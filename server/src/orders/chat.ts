@@ -17,10 +17,21 @@ export function chatMessages(db: Db, part: Part | null, userId: number): Outcome
 }
 
 /** The author is the signed-in user; a message in someone else's name is refused. */
-export function sendChat(db: Db, part: Part | null, userId: number, senderId: string | number | null | undefined, message: string): Outcome {
+export function sendChat(
+  db: Db,
+  part: Part | null,
+  userId: number,
+  senderId: string | number | null | undefined,
+  message: string,
+): Outcome {
   if (!chatParty(part, userId)) return { refusal: NOT_FOUND };
   if (idOf(senderId) !== userId) return { refusal: 'Pengirim tidak sesuai.' };
   if (!message.trim()) return { refusal: 'Pesan tidak boleh kosong.' };
-  db.prepare('INSERT INTO order_chats (order_id, category_id, sender_id, message) VALUES (?, ?, ?, ?)').run(part.order_id, part.category_id, userId, message);
+  db.prepare('INSERT INTO order_chats (order_id, category_id, sender_id, message) VALUES (?, ?, ?, ?)').run(
+    part.order_id,
+    part.category_id,
+    userId,
+    message,
+  );
   return { data: undefined };
 }

@@ -71,7 +71,11 @@ function readDelivery(db: Db, fields: DeliveryFields, cityRequired: boolean): Ou
   if (lat === null || lng === null) return { refusal: 'Posisi peta tidak valid.' };
   return {
     data: {
-      name, phone, address_2: address2, lat, lng,
+      name,
+      phone,
+      address_2: address2,
+      lat,
+      lng,
       email: text(fields.email),
       address_1: rawText(fields.address_1),
       city_id: cityRequired ? cityId : null,
@@ -101,16 +105,38 @@ interface OrderHeader extends Delivery {
 }
 
 /** Writes the order, one part per category (at the given stage and seller), its items and one unit per item's qty. */
-function writeOrder(db: Db, header: OrderHeader, lines: OrderLine[], part: { status: 'new' | 'approved'; seller_id: number | null }): number {
+function writeOrder(
+  db: Db,
+  header: OrderHeader,
+  lines: OrderLine[],
+  part: { status: 'new' | 'approved'; seller_id: number | null },
+): number {
   const order = db
     .prepare(
       `INSERT INTO orders (user_id, source, cart_id, voucher_id, voucher_code, discount_rate, name, email, phone,
                            address_1, address_2, lat, lng, city_id, zip_code, nik, office_phone, stores)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(header.user_id, header.source, header.cart_id ?? null, header.voucher_id ?? null, header.voucher_code ?? null, header.discount_rate ?? 0,
-      header.name, header.email, header.phone, header.address_1, header.address_2, header.lat, header.lng, header.city_id, header.zip_code,
-      header.nik ?? '', header.office_phone ?? '', JSON.stringify(header.stores ?? []));
+    .run(
+      header.user_id,
+      header.source,
+      header.cart_id ?? null,
+      header.voucher_id ?? null,
+      header.voucher_code ?? null,
+      header.discount_rate ?? 0,
+      header.name,
+      header.email,
+      header.phone,
+      header.address_1,
+      header.address_2,
+      header.lat,
+      header.lng,
+      header.city_id,
+      header.zip_code,
+      header.nik ?? '',
+      header.office_phone ?? '',
+      JSON.stringify(header.stores ?? []),
+    );
   const orderId = Number(order.lastInsertRowid);
   const stamped = part.status === 'approved' ? ", datetime('now'), datetime('now')" : ', NULL, NULL';
   const insertPart = db.prepare(
@@ -127,9 +153,26 @@ function writeOrder(db: Db, header: OrderHeader, lines: OrderLine[], part: { sta
   const categories = [...new Set(lines.map((line) => line.category_id))];
   for (const categoryId of categories) {
     const partLines = lines.filter((line) => line.category_id === categoryId);
-    insertPart.run(orderId, categoryId, part.status, part.seller_id, partLines.reduce((sum, line) => sum + line.discount, 0));
+    insertPart.run(
+      orderId,
+      categoryId,
+      part.status,
+      part.seller_id,
+      partLines.reduce((sum, line) => sum + line.discount, 0),
+    );
     for (const line of partLines) {
-      const item = insertItem.run(orderId, categoryId, line.product_id, line.product_name, line.img_url, line.qty, line.base_price, line.unit_price, line.discount, line.store_id);
+      const item = insertItem.run(
+        orderId,
+        categoryId,
+        line.product_id,
+        line.product_name,
+        line.img_url,
+        line.qty,
+        line.base_price,
+        line.unit_price,
+        line.discount,
+        line.store_id,
+      );
       insertUnits.run(line.qty, item.lastInsertRowid);
     }
   }
@@ -144,7 +187,15 @@ export interface CartCheckoutFields extends DeliveryFields {
   voucher_category_id?: Value;
 }
 
-interface CartRow { product_id: number; qty: number; product_name: string; price: number; img_url: string; category_id: number; active: number }
+interface CartRow {
+  product_id: number;
+  qty: number;
+  product_name: string;
+  price: number;
+  img_url: string;
+  category_id: number;
+  active: number;
+}
 
 /**
  * Turns the user's open cart into one order with one part per category, prices every line from the
@@ -152,7 +203,10 @@ interface CartRow { product_id: number; qty: number; product_name: string; price
  */
 export function checkoutCart(db: Db, user: { id: number; role_id: number }, fields: CartCheckoutFields): Outcome<{ order_id: number }> {
   const cartId = idOf(fields.cart_id);
-  const cart = cartId === null ? undefined : (db.prepare('SELECT id, user_id, status FROM carts WHERE id = ?').get(cartId) as { user_id: number; status: string } | undefined);
+  const cart =
+    cartId === null
+      ? undefined
+      : (db.prepare('SELECT id, user_id, status FROM carts WHERE id = ?').get(cartId) as { user_id: number; status: string } | undefined);
   if (!cart || cart.user_id !== user.id) return { refusal: 'Keranjang tidak ditemukan.' };
   if (cart.status !== 'open') return { refusal: 'Keranjang sudah dipesan.' };
   const delivery = readDelivery(db, fields, true);
@@ -164,7 +218,8 @@ export function checkoutCart(db: Db, user: { id: number; role_id: number }, fiel
     const found = voucherId === null ? undefined : findVoucherById(db, voucherId);
     if (!found || !found.active || !voucherFor(found, user.role_id)) return { refusal: 'Voucher tidak berlaku.' };
     // The category the app applied the voucher to must be the voucher's own.
-    if (given(fields.voucher_category_id) && idOf(fields.voucher_category_id) !== found.category_id) return { refusal: 'Voucher tidak berlaku.' };
+    if (given(fields.voucher_category_id) && idOf(fields.voucher_category_id) !== found.category_id)
+      return { refusal: 'Voucher tidak berlaku.' };
     voucher = found;
   }
 
@@ -184,7 +239,11 @@ export function checkoutCart(db: Db, user: { id: number; role_id: number }, fiel
   const lines = rows.map((row): OrderLine => {
     const discounted = voucher !== null && voucher.category_id === row.category_id;
     return {
-      product_id: row.product_id, category_id: row.category_id, product_name: row.product_name, img_url: row.img_url, qty: row.qty,
+      product_id: row.product_id,
+      category_id: row.category_id,
+      product_name: row.product_name,
+      img_url: row.img_url,
+      qty: row.qty,
       base_price: row.price,
       unit_price: discounted ? (row.price * (100 - rate)) / 100 : row.price,
       discount: discounted ? (row.price * row.qty * rate) / 100 : 0,
@@ -196,7 +255,15 @@ export function checkoutCart(db: Db, user: { id: number; role_id: number }, fiel
     // Closing first makes a second checkout of the same cart (a double tap) find it closed.
     const closed = db.prepare(`UPDATE carts SET status = 'closed' WHERE id = ? AND status = 'open'`).run(cartId);
     if (closed.changes !== 1) return { refusal: 'Keranjang sudah dipesan.' };
-    const header: OrderHeader = { ...delivery.data, user_id: user.id, source: 'checkout', cart_id: cartId, voucher_id: voucher?.id ?? null, voucher_code: voucher?.code ?? null, discount_rate: rate };
+    const header: OrderHeader = {
+      ...delivery.data,
+      user_id: user.id,
+      source: 'checkout',
+      cart_id: cartId,
+      voucher_id: voucher?.id ?? null,
+      voucher_code: voucher?.code ?? null,
+      discount_rate: rate,
+    };
     return { data: { order_id: writeOrder(db, header, lines, { status: 'new', seller_id: null }) } };
   })();
 }
@@ -229,7 +296,14 @@ function invoicePhoto(value: string | null | undefined): Outcome<{ bytes: Buffer
 /** Thrown inside the order's transaction to undo it with a refusal. */
 class Refusal extends Error {}
 
-interface ProductRow { id: number; category_id: number; product_name: string; price: number; img_url: string; active: number }
+interface ProductRow {
+  id: number;
+  category_id: number;
+  product_name: string;
+  price: number;
+  img_url: string;
+  active: number;
+}
 
 /**
  * A sale made outside the app, entered by the seller: its parts start with the seller, approved and
@@ -237,7 +311,13 @@ interface ProductRow { id: number; category_id: number; product_name: string; pr
  * with the invoice photo; the sold units leave the stock with the order. Resellers and dealers sell at
  * the list price to a buyer in a known city.
  */
-export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; role_id: number }, entries: ManualEntry[], billing: ManualBilling): Outcome<{ order_id: number }> {
+export function manualCheckout(
+  db: Db,
+  uploadsDir: string,
+  user: { id: number; role_id: number },
+  entries: ManualEntry[],
+  billing: ManualBilling,
+): Outcome<{ order_id: number }> {
   if (!SELLER_ROLES.includes(user.role_id)) return { refusal: 'Hanya penjual yang dapat membuat order manual.' };
   const promotor = user.role_id === 6;
   if (!entries.length) return { refusal: 'Barang tidak boleh kosong.' };
@@ -273,14 +353,23 @@ export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; r
     const known = lines.get(found.id);
     if (known && known.store_id !== storeId) return { refusal: `${found.product_name} hanya dapat dijual dari satu toko per order.` };
     if (known) known.qty += qty;
-    else lines.set(found.id, {
-      product_id: found.id, category_id: found.category_id, product_name: found.product_name, img_url: found.img_url, qty,
-      base_price: unitPrice, unit_price: unitPrice, discount: 0, store_id: storeId,
-    });
+    else
+      lines.set(found.id, {
+        product_id: found.id,
+        category_id: found.category_id,
+        product_name: found.product_name,
+        img_url: found.img_url,
+        qty,
+        base_price: unitPrice,
+        unit_price: unitPrice,
+        discount: 0,
+        store_id: storeId,
+      });
   }
   const overCap = checkUnits([...lines.values()]);
   if (overCap) return { refusal: overCap };
-  const short = (line: OrderLine) => `Stok ${line.product_name} di toko tidak cukup (tersisa ${stockOf(db, line.store_id!, line.product_id)}).`;
+  const short = (line: OrderLine) =>
+    `Stok ${line.product_name} di toko tidak cukup (tersisa ${stockOf(db, line.store_id!, line.product_id)}).`;
   if (promotor) {
     for (const line of lines.values()) if (stockOf(db, line.store_id!, line.product_id) < line.qty) return { refusal: short(line) };
   }
@@ -289,12 +378,24 @@ export function manualCheckout(db: Db, uploadsDir: string, user: { id: number; r
     return db.transaction((): Outcome<{ order_id: number }> => {
       // Taken in the same transaction as the order: a sale that does not fit the stock leaves both unchanged.
       if (promotor) {
-        for (const line of lines.values()) if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
+        for (const line of lines.values())
+          if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
       }
-      const header: OrderHeader = { ...delivery.data, user_id: null, source: 'manual', nik: text(billing.nik), office_phone: text(billing.office_phone), stores };
+      const header: OrderHeader = {
+        ...delivery.data,
+        user_id: null,
+        source: 'manual',
+        nik: text(billing.nik),
+        office_phone: text(billing.office_phone),
+        stores,
+      };
       const orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
       // The uploads are served: the file's name cannot be guessed from the order number.
-      if (invoice) db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(storePhoto(uploadsDir, 'invoices', `manual-order-${orderId}`, invoice), orderId);
+      if (invoice)
+        db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(
+          storePhoto(uploadsDir, 'invoices', `manual-order-${orderId}`, invoice),
+          orderId,
+        );
       return { data: { order_id: orderId } };
     })();
   } catch (error) {

@@ -53,7 +53,12 @@ interface Position {
 }
 
 /** Above every stored position, so the first page uses the same query as the others. */
-const TOP: Position = { orderedAt: '~', orderId: Number.MAX_SAFE_INTEGER, categoryRank: Number.MAX_SAFE_INTEGER, categoryId: Number.MAX_SAFE_INTEGER };
+const TOP: Position = {
+  orderedAt: '~',
+  orderId: Number.MAX_SAFE_INTEGER,
+  categoryRank: Number.MAX_SAFE_INTEGER,
+  categoryId: Number.MAX_SAFE_INTEGER,
+};
 
 export const DEFAULT_PAGE = 20;
 /** Rows per query when a whole list is answered; the loop yields to other requests between them. */
@@ -67,7 +72,9 @@ const CHUNK = 100;
 const listTag = (filter: ListFilter) => `${filter.side}/${filter.list}`;
 
 export function encodeCursor(filter: ListFilter, at: Position): string {
-  return Buffer.from(JSON.stringify([listTag(filter), filter.userId, at.orderedAt, at.orderId, at.categoryRank, at.categoryId])).toString('base64url');
+  return Buffer.from(JSON.stringify([listTag(filter), filter.userId, at.orderedAt, at.orderId, at.categoryRank, at.categoryId])).toString(
+    'base64url',
+  );
 }
 
 export function decodeCursor(filter: ListFilter, cursor: string): Position | null {
@@ -110,15 +117,40 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
 
 /** A listed part as the query reads it (raw rows, no object per row), in the order of PART_COLUMNS. */
 type PartRow = [
-  order_id: number, category_id: number, category_name: string, ordered_at: string, buyer_role: string | null,
-  name: string, phone: string, address_1: string, address_2: string, status: string,
-  buyer_id: number | null, seller_id: number | null, reason: string | null, rating: number | null,
-  seller_role: number | null, seller_store: string | null, seller_name: string | null, seller_phone: string | null,
-  seller_address1: string | null, seller_address2: string | null, category_rank: number,
+  order_id: number,
+  category_id: number,
+  category_name: string,
+  ordered_at: string,
+  buyer_role: string | null,
+  name: string,
+  phone: string,
+  address_1: string,
+  address_2: string,
+  status: string,
+  buyer_id: number | null,
+  seller_id: number | null,
+  reason: string | null,
+  rating: number | null,
+  seller_role: number | null,
+  seller_store: string | null,
+  seller_name: string | null,
+  seller_phone: string | null,
+  seller_address1: string | null,
+  seller_address2: string | null,
+  category_rank: number,
 ];
 
 /** An item line as the query reads it, in the order of ITEMS_SQL. */
-type ItemRow = [id: number, order_id: number, category_id: number, product_id: number, product_name: string, qty: number, base_price: number, nego_price: number];
+type ItemRow = [
+  id: number,
+  order_id: number,
+  category_id: number,
+  product_id: number,
+  product_name: string,
+  qty: number,
+  base_price: number,
+  nego_price: number,
+];
 
 const positionOf = (row: PartRow): Position => ({ orderedAt: row[3], orderId: row[0], categoryRank: row[20], categoryId: row[1] });
 const partKey = (orderId: number, categoryId: number) => `${orderId}/${categoryId}`;
@@ -127,8 +159,28 @@ const orNull = (value: string | null | undefined) => (value === null || value ==
 
 /** The order part record of the lists; the seller's fields go under reseller_* or dealer_* by the seller's role. */
 function partRecord(row: PartRow) {
-  const [order_id, category_id, category_name, ordered_at, buyer_role, name, phone, address_1, address_2, status, buyer_id, seller_id, reason, rating,
-    seller_role, seller_store, seller_name, seller_phone, seller_address1, seller_address2] = row;
+  const [
+    order_id,
+    category_id,
+    category_name,
+    ordered_at,
+    buyer_role,
+    name,
+    phone,
+    address_1,
+    address_2,
+    status,
+    buyer_id,
+    seller_id,
+    reason,
+    rating,
+    seller_role,
+    seller_store,
+    seller_name,
+    seller_phone,
+    seller_address1,
+    seller_address2,
+  ] = row;
   const seller = {
     store_name: orNull(seller_store),
     name: orNull(seller_name),
@@ -170,7 +222,13 @@ function partRecord(row: PartRow) {
 }
 
 export type PartRecord = ReturnType<typeof partRecord>;
-interface ItemLine { product_id: number; product_name: string; qty: number; base_price: number; nego_price: number }
+interface ItemLine {
+  product_id: number;
+  product_name: string;
+  qty: number;
+  base_price: number;
+  nego_price: number;
+}
 export type ItemDetail = Record<string, Record<string, ItemLine[]>>;
 
 /* ---------------------------------------------------------------------------------------------
@@ -247,7 +305,9 @@ function itemsOf(db: Db, rows: PartRow[]): ItemRow[] {
 function itemDetailOf(db: Db, rows: PartRow[], into: ItemDetail = {}): ItemDetail {
   const lines = new Map<string, ItemLine[]>();
   for (const row of rows) lines.set(partKey(row[0], row[1]), ((into[String(row[0])] ??= {})[row[2]] ??= []));
-  for (const [, orderId, categoryId, product_id, product_name, qty, base_price, nego_price] of itemsOf(db, rows).sort((a, b) => a[0] - b[0])) {
+  for (const [, orderId, categoryId, product_id, product_name, qty, base_price, nego_price] of itemsOf(db, rows).sort(
+    (a, b) => a[0] - b[0],
+  )) {
     lines.get(partKey(orderId, categoryId))!.push({ product_id, product_name, qty, base_price, nego_price });
   }
   return into;
@@ -352,7 +412,13 @@ export function pageReply(db: Db, filter: ListFilter, limit: number, after: Posi
   let kept = keptPages.get(db);
   if (!kept) keptPages.set(db, (kept = new Map<string, { version: number; json: string }>()));
   const version = statementsOf(db).version.get() as number;
-  const key = JSON.stringify([listTag(filter), filter.userId, filter.side === 'board' && filter.list !== 'new' ? filter.productId : null, limit, after]);
+  const key = JSON.stringify([
+    listTag(filter),
+    filter.userId,
+    filter.side === 'board' && filter.list !== 'new' ? filter.productId : null,
+    limit,
+    after,
+  ]);
   const found = kept.get(key);
   kept.delete(key);
   const json = found && found.version === version ? found.json : JSON.stringify(ok(listPage(db, filter, limit, after)));

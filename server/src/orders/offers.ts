@@ -11,7 +11,11 @@ export interface OfferEntry {
 /** The unit prices on offer for a part the user took. */
 export function offerLines(db: Db, part: Part | null, user: Acting): Outcome<unknown[]> {
   if (!part || !isSeller(part, user.id)) return { refusal: NOT_FOUND };
-  return { data: db.prepare('SELECT product_id, product_name, nego_price FROM order_items WHERE order_id = ? AND category_id = ? ORDER BY id').all(part.order_id, part.category_id) };
+  return {
+    data: db
+      .prepare('SELECT product_id, product_name, nego_price FROM order_items WHERE order_id = ? AND category_id = ? ORDER BY id')
+      .all(part.order_id, part.category_id),
+  };
 }
 
 /**
@@ -27,7 +31,8 @@ export function submitOffer(db: Db, part: Part | null, user: Acting, entries: Of
   const latest = new Map<number, OfferEntry['price']>();
   for (const entry of entries) {
     const productId = idOf(entry.product_id);
-    if (productId === null || !items.some((item) => item.product_id === productId)) return { refusal: 'Produk tidak termasuk dalam order ini.' };
+    if (productId === null || !items.some((item) => item.product_id === productId))
+      return { refusal: 'Produk tidak termasuk dalam order ini.' };
     latest.set(productId, entry.price);
   }
   const prices = new Map<number, number>();

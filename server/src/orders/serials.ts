@@ -23,7 +23,6 @@ export function serialFitsProduct(serial: string, productId: number): boolean {
 
 /* The serial numbers of an approved part: each unit gets its own, then the part moves to delivery. */
 
-
 const UNITS = `SELECT u.id AS order_item_detail_id, i.product_name, i.product_id, u.serial_number
                  FROM order_units u JOIN order_items i ON i.id = u.item_id
                 WHERE i.order_id = ? AND i.category_id = ? ORDER BY i.id, u.id`;
@@ -37,16 +36,24 @@ export function unitList(db: Db, part: Part | null, user: Acting): Outcome<{ ord
 }
 
 /** Records one unit's serial number; the answer carries a flag, "success" or "failed". */
-export function submitSerial(db: Db, user: Acting, unitValue: string | number | null | undefined, serialValue: string | null | undefined): { message: string; flag: 'success' | 'failed' } {
+export function submitSerial(
+  db: Db,
+  user: Acting,
+  unitValue: string | number | null | undefined,
+  serialValue: string | null | undefined,
+): { message: string; flag: 'success' | 'failed' } {
   const failed = (message: string) => ({ message, flag: 'failed' as const });
   const unitId = idOf(unitValue);
-  const unit = unitId === null ? undefined : (db
-    .prepare(
-      `SELECT u.id, i.product_id, p.status, p.seller_id
+  const unit =
+    unitId === null
+      ? undefined
+      : (db
+          .prepare(
+            `SELECT u.id, i.product_id, p.status, p.seller_id
          FROM order_units u JOIN order_items i ON i.id = u.item_id
          JOIN order_parts p ON p.order_id = i.order_id AND p.category_id = i.category_id WHERE u.id = ?`,
-    )
-    .get(unitId) as { id: number; product_id: number; status: string; seller_id: number | null } | undefined);
+          )
+          .get(unitId) as { id: number; product_id: number; status: string; seller_id: number | null } | undefined);
   if (!unit || unit.seller_id !== user.id) return failed('Unit tidak ditemukan.');
   if (unit.status !== 'approved') return failed('Order belum disetujui pembeli.');
   const serial = normalSerial(serialValue);

@@ -29,7 +29,12 @@ interface Rule {
 
 /** The one table of the stage rules: action → actor → from-stages → to-stage. */
 export const STAGE_TABLE: Record<Action, Rule> = {
-  take: { from: { 'any seller': ['new'] }, to: 'offering', notYours: 'Hanya penjual yang dapat mengambil order.', wrongStage: 'Order sudah diambil penjual lain.' },
+  take: {
+    from: { 'any seller': ['new'] },
+    to: 'offering',
+    notYours: 'Hanya penjual yang dapat mengambil order.',
+    wrongStage: 'Order sudah diambil penjual lain.',
+  },
   // The buyer may cancel while no seller has it and while the price is being agreed; the seller only then.
   cancel: {
     from: { buyer: ['new', 'offering', 'approval'], seller: ['offering', 'approval'] },
@@ -37,17 +42,48 @@ export const STAGE_TABLE: Record<Action, Rule> = {
     notYours: 'Order tidak ditemukan.',
     wrongStage: 'Order tidak dapat dibatalkan pada tahap ini.',
   },
-  offer: { from: { seller: ['offering', 'approval'] }, to: 'approval', notYours: 'Hanya penjual yang dapat memberi penawaran.', wrongStage: 'Penawaran tidak dapat diubah pada tahap ini.' },
-  approve: { from: { buyer: ['approval'] }, to: 'approved', notYours: 'Hanya pembeli yang dapat menyetujui penawaran.', wrongStage: 'Belum ada penawaran yang dapat disetujui.' },
-  finalize: { from: { seller: ['approved'] }, to: 'delivery order', notYours: 'Hanya penjual yang dapat menginput serial number.', wrongStage: 'Order belum disetujui pembeli.' },
-  complete: { from: { seller: ['delivery order'] }, to: 'complete', notYours: 'Hanya penjual yang dapat menyelesaikan order.', wrongStage: 'Order belum dalam pengiriman.' },
-  close: { from: { buyer: ['complete'] }, to: 'closed', notYours: 'Hanya pembeli yang dapat menutup order.', wrongStage: 'Order belum selesai dikirim.' },
+  offer: {
+    from: { seller: ['offering', 'approval'] },
+    to: 'approval',
+    notYours: 'Hanya penjual yang dapat memberi penawaran.',
+    wrongStage: 'Penawaran tidak dapat diubah pada tahap ini.',
+  },
+  approve: {
+    from: { buyer: ['approval'] },
+    to: 'approved',
+    notYours: 'Hanya pembeli yang dapat menyetujui penawaran.',
+    wrongStage: 'Belum ada penawaran yang dapat disetujui.',
+  },
+  finalize: {
+    from: { seller: ['approved'] },
+    to: 'delivery order',
+    notYours: 'Hanya penjual yang dapat menginput serial number.',
+    wrongStage: 'Order belum disetujui pembeli.',
+  },
+  complete: {
+    from: { seller: ['delivery order'] },
+    to: 'complete',
+    notYours: 'Hanya penjual yang dapat menyelesaikan order.',
+    wrongStage: 'Order belum dalam pengiriman.',
+  },
+  close: {
+    from: { buyer: ['complete'] },
+    to: 'closed',
+    notYours: 'Hanya pembeli yang dapat menutup order.',
+    wrongStage: 'Order belum selesai dikirim.',
+  },
 };
 
 /** The time stamp each stage sets when a part reaches it. */
 const STAMP: Record<Stage, string> = {
-  new: 'updated_at', offering: 'taken_at', approval: 'offered_at', approved: 'approved_at', 'delivery order': 'delivered_at',
-  complete: 'completed_at', closed: 'closed_at', cancelled: 'cancelled_at',
+  new: 'updated_at',
+  offering: 'taken_at',
+  approval: 'offered_at',
+  approved: 'approved_at',
+  'delivery order': 'delivered_at',
+  complete: 'completed_at',
+  closed: 'closed_at',
+  cancelled: 'cancelled_at',
 };
 
 export const NOT_FOUND = 'Order tidak ditemukan.';
@@ -135,7 +171,13 @@ export function wrongStage(action: Action, db: Db, part: Part): string {
 }
 
 /** Checks the action by the table and makes the move in one conditional update. */
-export function act(db: Db, action: Action, part: Part | null, user: Acting, columns: MoveColumns = {}): { refusal: string } | { data: undefined } {
+export function act(
+  db: Db,
+  action: Action,
+  part: Part | null,
+  user: Acting,
+  columns: MoveColumns = {},
+): { refusal: string } | { data: undefined } {
   const verdict = allowed(action, part, user);
   if ('refusal' in verdict) return verdict;
   if (move(db, verdict.part, verdict.from, STAGE_TABLE[action].to, columns)) return { data: undefined };

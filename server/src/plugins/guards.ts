@@ -89,7 +89,8 @@ export async function registerGuards(app: FastifyInstance): Promise<Guards> {
   const counter = (name: string, limit: Limit, key: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `${name}|${key(request)}` });
   /** A pre-handler counting every request; over the limit it answers the refusal in the route's form. */
-  const limited = (text: string, form: 'text' | 'list', ...counters: ReturnType<typeof counter>[]): PreHandler =>
+  const limited =
+    (text: string, form: 'text' | 'list', ...counters: ReturnType<typeof counter>[]): PreHandler =>
     async (request, reply) => {
       let exceeded = false;
       for (const count of counters) {
@@ -106,8 +107,18 @@ export async function registerGuards(app: FastifyInstance): Promise<Guards> {
     loginSucceeded: async (request) => {
       for (const count of login) await count(request, { refund: true });
     },
-    codeRequest: limited(LIMIT_TEXTS.code, 'text', counter('code', LIMITS.codePerPhone, phone), counter('code-address', LIMITS.codePerAddress, address)),
+    codeRequest: limited(
+      LIMIT_TEXTS.code,
+      'text',
+      counter('code', LIMITS.codePerPhone, phone),
+      counter('code-address', LIMITS.codePerAddress, address),
+    ),
     codeCheck: limited(LIMIT_TEXTS.check, 'text', counter('check-address', LIMITS.checkPerAddress, address)),
-    passwordReset: limited(LIMIT_TEXTS.reset, 'text', counter('reset', LIMITS.resetPerAccount, email), counter('reset-address', LIMITS.resetPerAddress, address)),
+    passwordReset: limited(
+      LIMIT_TEXTS.reset,
+      'text',
+      counter('reset', LIMITS.resetPerAccount, email),
+      counter('reset-address', LIMITS.resetPerAddress, address),
+    ),
   };
 }

@@ -37,14 +37,22 @@ export function dealerText(dealer: { store_name: string; city_name: string }): s
 }
 
 export function masterDealers(db: Db): { store_name: string; city_name: string }[] {
-  return db.prepare('SELECT store_name, city_name FROM master_dealers ORDER BY sort_order, id').all() as { store_name: string; city_name: string }[];
+  return db.prepare('SELECT store_name, city_name FROM master_dealers ORDER BY sort_order, id').all() as {
+    store_name: string;
+    city_name: string;
+  }[];
 }
 
 /** The product types of a program the user's role may claim; null when there is no such program. */
-export function claimableProgram(db: Db, user: Claimant, programId: string | number | null | undefined): { id: number; items: string[] } | null {
+export function claimableProgram(
+  db: Db,
+  user: Claimant,
+  programId: string | number | null | undefined,
+): { id: number; items: string[] } | null {
   const id = idOf(programId);
   if (id === null) return null;
-  const program = db.prepare(`SELECT n.id FROM news n WHERE n.id = ? AND n.active = 1 AND n.is_reseller_promo = 1 AND ${FOR_ROLE}`)
+  const program = db
+    .prepare(`SELECT n.id FROM news n WHERE n.id = ? AND n.active = 1 AND n.is_reseller_promo = 1 AND ${FOR_ROLE}`)
     .get(id, String(user.role_id)) as { id: number } | undefined;
   if (!program) return null;
   const items = db.prepare('SELECT item FROM news_items WHERE news_id = ? ORDER BY sort_order, id').pluck().all(id) as string[];
@@ -122,7 +130,8 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim): { erro
   const nominal = typeof body.nominal === 'number' ? body.nominal : Number.NaN;
   if (!given(body.nominal)) errors.push('Nilai invoice tidak boleh kosong.');
   else if (!Number.isFinite(nominal) || nominal < 0) errors.push('Nilai invoice tidak valid.');
-  else if (errors.length === 0 && Math.round(nominal * 100) !== cents) errors.push('Nilai invoice tidak sama dengan jumlah harga tipe barang.');
+  else if (errors.length === 0 && Math.round(nominal * 100) !== cents)
+    errors.push('Nilai invoice tidak sama dengan jumlah harga tipe barang.');
 
   if (errors.length || !program) return { errors };
   return { invoice: { newspromo_id: program.id, date, total: cents / 100, dealer, city, sales, lines } };
@@ -131,9 +140,9 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim): { erro
 /** Stores a checked claim and its lines together; returns the new invoice's id. */
 export function createInvoice(db: Db, userId: number, invoice: NewInvoice): number {
   return db.transaction(() => {
-    const { lastInsertRowid } = db.prepare(
-      `INSERT INTO invoices (newspromo_id, user_id, date, total, sales, master_dealer, city) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(invoice.newspromo_id, userId, invoice.date, invoice.total, invoice.sales, invoice.dealer, invoice.city);
+    const { lastInsertRowid } = db
+      .prepare(`INSERT INTO invoices (newspromo_id, user_id, date, total, sales, master_dealer, city) VALUES (?, ?, ?, ?, ?, ?, ?)`)
+      .run(invoice.newspromo_id, userId, invoice.date, invoice.total, invoice.sales, invoice.dealer, invoice.city);
     const id = Number(lastInsertRowid);
     const line = db.prepare('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)');
     invoice.lines.forEach((entry, position) => line.run(id, entry.name, entry.qty, entry.price, entry.sn, position + 1));
@@ -154,17 +163,25 @@ export interface InvoiceRow {
 }
 
 /** One user's invoices in one program, newest first, with their lines by invoice id (two queries). */
-export function invoiceList(db: Db, userId: number, programId: Value): { list: InvoiceRow[]; item: Record<string, { item: string; qty: number; sn: string }[]> } {
+export function invoiceList(
+  db: Db,
+  userId: number,
+  programId: Value,
+): { list: InvoiceRow[]; item: Record<string, { item: string; qty: number; sn: string }[]> } {
   const id = idOf(programId);
   if (id === null) return { list: [], item: {} };
-  const list = db.prepare(
-    `SELECT id, date, created_at, total, approved_total, invoice, sales, master_dealer, city FROM invoices
+  const list = db
+    .prepare(
+      `SELECT id, date, created_at, total, approved_total, invoice, sales, master_dealer, city FROM invoices
       WHERE user_id = ? AND newspromo_id = ? ORDER BY id DESC`,
-  ).all(userId, id) as InvoiceRow[];
-  const lines = db.prepare(
-    `SELECT l.invoice_id, l.item, l.qty, l.sn FROM invoice_lines l JOIN invoices i ON i.id = l.invoice_id
+    )
+    .all(userId, id) as InvoiceRow[];
+  const lines = db
+    .prepare(
+      `SELECT l.invoice_id, l.item, l.qty, l.sn FROM invoice_lines l JOIN invoices i ON i.id = l.invoice_id
       WHERE i.user_id = ? AND i.newspromo_id = ? ORDER BY l.invoice_id, l.position`,
-  ).all(userId, id) as { invoice_id: number; item: string; qty: number; sn: string }[];
+    )
+    .all(userId, id) as { invoice_id: number; item: string; qty: number; sn: string }[];
   const item: Record<string, { item: string; qty: number; sn: string }[]> = {};
   for (const { invoice_id, ...line } of lines) (item[String(invoice_id)] ??= []).push(line);
   return { list, item };
@@ -174,7 +191,8 @@ export function invoiceList(db: Db, userId: number, programId: Value): { list: I
 export function ownInvoicePhoto(db: Db, userId: number, invoiceId: string | undefined): { id: number; invoice: string } | undefined {
   const id = idOf(invoiceId);
   if (id === null) return undefined;
-  return db.prepare('SELECT id, invoice FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as { id: number; invoice: string } | undefined;
+  return db.prepare('SELECT id, invoice FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as
+    { id: number; invoice: string } | undefined;
 }
 
 export function setInvoicePhoto(db: Db, invoiceId: number, path: string): void {

@@ -12,7 +12,10 @@ export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
 }
 
 /** The one file part `photo` of a multipart request, checked by size and content. */
-export async function readPhoto(request: FastifyRequest, maxBytes: number): Promise<{ bytes: Buffer; kind: 'jpg' | 'png' } | { refusal: string }> {
+export async function readPhoto(
+  request: FastifyRequest,
+  maxBytes: number,
+): Promise<{ bytes: Buffer; kind: 'jpg' | 'png' } | { refusal: string }> {
   if (!request.isMultipart()) return { refusal: 'Foto invoice tidak ditemukan.' };
   const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 0 } }).catch(() => undefined);
   if (!part || part.fieldname !== 'photo') return { refusal: 'Foto invoice tidak ditemukan.' };
@@ -27,7 +30,13 @@ export async function readPhoto(request: FastifyRequest, maxBytes: number): Prom
  * Writes the photo under `<uploads>/<folder>/` with a name that cannot be guessed and returns its
  * path as served under the site root; the `previous` file of the same folder is removed.
  */
-export function storePhoto(uploadsDir: string, folder: string, prefix: string, photo: { bytes: Buffer; kind: string }, previous?: string): string {
+export function storePhoto(
+  uploadsDir: string,
+  folder: string,
+  prefix: string,
+  photo: { bytes: Buffer; kind: string },
+  previous?: string,
+): string {
   const dir = join(uploadsDir, folder);
   mkdirSync(dir, { recursive: true });
   const name = `${prefix}-${randomBytes(8).toString('hex')}.${photo.kind}`;

@@ -1,9 +1,13 @@
 /** A drawn purchase invoice for the demo claims: a paper slip with a dealer stamp, numbered. */
 export function sampleInvoiceArt(number: number): string {
-  const rows = [0, 1, 2].map((i) => `
+  const rows = [0, 1, 2]
+    .map(
+      (i) => `
     <rect x="60" y="${250 + i * 56}" width="250" height="14" rx="4" fill="#c9d1df"/>
     <rect x="340" y="${250 + i * 56}" width="60" height="14" rx="4" fill="#c9d1df"/>
-    <rect x="430" y="${250 + i * 56}" width="110" height="14" rx="4" fill="#9aa6bb"/>`).join('');
+    <rect x="430" y="${250 + i * 56}" width="110" height="14" rx="4" fill="#9aa6bb"/>`,
+    )
+    .join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800">
   <rect width="600" height="800" fill="#e9edf3"/>
   <rect x="30" y="30" width="540" height="740" rx="10" fill="#ffffff" stroke="#c8cfdd" stroke-width="3"/>

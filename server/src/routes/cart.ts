@@ -9,7 +9,11 @@ import { tokenRoute } from '../routing.js';
 const CartBody = Body({ user_id: Id(), cart_id: Id({ title: 'Keranjang' }) });
 const AddBody = Body({ user_id: Id(), product_id: Id({ title: 'Produk' }), qty: Quantity() }, ['qty']);
 const LineBody = Body({ cart_id: Id({ title: 'Keranjang' }), product_id: Id({ title: 'Produk' }) });
-const StepBody = Body({ cart_id: Id({ title: 'Keranjang' }), product_id: Id({ title: 'Produk' }), qty: TextOrNumber(2, { refusal: 'Perubahan jumlah tidak valid.' }) });
+const StepBody = Body({
+  cart_id: Id({ title: 'Keranjang' }),
+  product_id: Id({ title: 'Produk' }),
+  qty: TextOrNumber(2, { refusal: 'Perubahan jumlah tidak valid.' }),
+});
 const VoucherBody = Body({ role_id: Id(), voucher_code: Text(LIMITS.shortText, { title: 'Kode kupon' }) });
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {

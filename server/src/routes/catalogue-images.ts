@@ -5,7 +5,15 @@ import type { RouteContext } from '../context.js';
 
 export type DeviceKind = 'inkjet' | 'inkjet-a4' | 'laser' | 'label' | 'scanner' | 'sewing' | 'supply';
 
-const KIND_OF_CATEGORY: Record<number, DeviceKind> = { 1: 'inkjet', 7: 'inkjet-a4', 2: 'laser', 3: 'label', 4: 'scanner', 5: 'sewing', 6: 'supply' };
+const KIND_OF_CATEGORY: Record<number, DeviceKind> = {
+  1: 'inkjet',
+  7: 'inkjet-a4',
+  2: 'laser',
+  3: 'label',
+  4: 'scanner',
+  5: 'sewing',
+  6: 'supply',
+};
 const PALETTE: Record<DeviceKind, [string, string]> = {
   inkjet: ['#dfe8ff', '#b9cbff'],
   'inkjet-a4': ['#e2f4ff', '#b5defa'],
@@ -149,11 +157,18 @@ export function promoSvg(news: { id: number; title: string; is_reseller_promo: n
 
 /** A one-page brochure as a small, valid PDF of plain text lines. */
 export function brochurePdf(title: string, lines: string[]): Buffer {
-  const ascii = (text: string) => text.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').replace(/[\\()]/g, (c) => '\\' + c);
+  const ascii = (text: string) =>
+    text
+      .normalize('NFKD')
+      .replace(/[^\x20-\x7e]/g, '')
+      .replace(/[\\()]/g, (c) => '\\' + c);
   const body = [
-    'BT /F1 22 Tf 56 770 Td', `(${ascii(title)}) Tj`, '/F1 12 Tf 0 -36 Td',
+    'BT /F1 22 Tf 56 770 Td',
+    `(${ascii(title)}) Tj`,
+    '/F1 12 Tf 0 -36 Td',
     ...lines.flatMap((line) => [`(${ascii(line)}) Tj`, '0 -20 Td']),
-    '0 -20 Td (Voltane Indonesia - www.voltane.example) Tj', 'ET',
+    '0 -20 Td (Voltane Indonesia - www.voltane.example) Tj',
+    'ET',
   ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -174,30 +189,47 @@ export function brochurePdf(title: string, lines: string[]): Buffer {
   return Buffer.from(pdf, 'latin1');
 }
 
-const stripTags = (html: string) => html.replace(/<li>/g, '\n- ').replace(/<[^>]*>/g, ' ').split('\n').map((l) => l.replace(/\s+/g, ' ').trim()).filter(Boolean);
+const stripTags = (html: string) =>
+  html
+    .replace(/<li>/g, '\n- ')
+    .replace(/<[^>]*>/g, ' ')
+    .split('\n')
+    .map((l) => l.replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
 
 export function siteRoutes(app: FastifyInstance, { db }: RouteContext): void {
   const cache = 'public, max-age=3600';
 
   app.get<{ Params: { file: string } }>('/admin/images/product/:file', async (request, reply) => {
     const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
-    const product = id ? (db.prepare('SELECT product_name, category_id FROM products WHERE id = ?').get(Number(id)) as { product_name: string; category_id: number } | undefined) : undefined;
+    const product = id
+      ? (db.prepare('SELECT product_name, category_id FROM products WHERE id = ?').get(Number(id)) as
+          { product_name: string; category_id: number } | undefined)
+      : undefined;
     if (!product) return reply.code(404).send({ message: 'Not found' });
     return reply.type('image/svg+xml').header('Cache-Control', cache).send(productSvg(product));
   });
 
   app.get<{ Params: { file: string } }>('/admin/images/promo/:file', async (request, reply) => {
     const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
-    const news = id ? (db.prepare('SELECT id, title, is_reseller_promo FROM news WHERE id = ?').get(Number(id)) as { id: number; title: string; is_reseller_promo: number } | undefined) : undefined;
+    const news = id
+      ? (db.prepare('SELECT id, title, is_reseller_promo FROM news WHERE id = ?').get(Number(id)) as
+          { id: number; title: string; is_reseller_promo: number } | undefined)
+      : undefined;
     if (!news) return reply.code(404).send({ message: 'Not found' });
     return reply.type('image/svg+xml').header('Cache-Control', cache).send(promoSvg(news));
   });
 
   app.get<{ Params: { file: string } }>('/admin/brochure/:file', async (request, reply) => {
-    const product = db.prepare('SELECT product_name, description, price FROM products WHERE brochure_url = ?').get(`brochure/${request.params.file}`) as
-      { product_name: string; description: string; price: number } | undefined;
+    const product = db
+      .prepare('SELECT product_name, description, price FROM products WHERE brochure_url = ?')
+      .get(`brochure/${request.params.file}`) as { product_name: string; description: string; price: number } | undefined;
     if (!product) return reply.code(404).send({ message: 'Not found' });
-    const pdf = brochurePdf(product.product_name, [...stripTags(product.description), '', `Harga: Rp ${product.price.toLocaleString('en-US')}`]);
+    const pdf = brochurePdf(product.product_name, [
+      ...stripTags(product.description),
+      '',
+      `Harga: Rp ${product.price.toLocaleString('en-US')}`,
+    ]);
     return reply.type('application/pdf').header('Cache-Control', cache).send(pdf);
   });
 }

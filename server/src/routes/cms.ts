@@ -31,9 +31,16 @@ export function siteRoutes(app: FastifyInstance, { db }: RouteContext): void {
           .get(findSessionUser(db, key)?.id ?? 0, key) as Achiever | undefined)
       : undefined;
     if (!user) {
-      return sitePage('Pencapaian', 'Pencapaian', '<h1>Pencapaian</h1><p class="muted">Kunci tidak dikenal atau sesi sudah berakhir. Silakan login kembali di aplikasi.</p>');
+      return sitePage(
+        'Pencapaian',
+        'Pencapaian',
+        '<h1>Pencapaian</h1><p class="muted">Kunci tidak dikenal atau sesi sudah berakhir. Silakan login kembali di aplikasi.</p>',
+      );
     }
-    const details = [user.role_name, user.store_name, user.city_name].filter(Boolean).map((part) => escapeHtml(String(part))).join(' &middot; ');
+    const details = [user.role_name, user.store_name, user.city_name]
+      .filter(Boolean)
+      .map((part) => escapeHtml(String(part)))
+      .join(' &middot; ');
     return sitePage(
       'Pencapaian',
       `Pencapaian ${user.name}`,

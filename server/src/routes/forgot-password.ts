@@ -17,7 +17,8 @@ export function routes(base: FastifyInstance, { db, demo, outbox, guards, siteUr
     const email = text(request.body.email);
     if (!email) return refuse('E-mail tidak boleh kosong.');
     if (!isEmail(email)) return refuse('Format e-mail tidak valid.');
-    const user = db.prepare('SELECT id, email FROM users WHERE email = ? AND active = 1').get(email) as { id: number; email: string } | undefined;
+    const user = db.prepare('SELECT id, email FROM users WHERE email = ? AND active = 1').get(email) as
+      { id: number; email: string } | undefined;
     if (!user) return refuse('E-mail tidak terdaftar.');
     if (!demo) {
       log('Password reset requested, but no mail sender is configured');
@@ -43,7 +44,8 @@ function resetPage(reply: FastifyReply, body: string) {
   return sitePage('Reset Password', 'Reset Password', body);
 }
 
-const GONE = '<h1>Tautan tidak berlaku</h1><p class="muted">Tautan ini sudah dipakai atau sudah kedaluwarsa. Minta password baru lagi dari aplikasi.</p>';
+const GONE =
+  '<h1>Tautan tidak berlaku</h1><p class="muted">Tautan ini sudah dipakai atau sudah kedaluwarsa. Minta password baru lagi dari aplikasi.</p>';
 
 /**
  * The confirmation link. Opening it only asks (mail scanners open links on their own); the button sends the
@@ -70,7 +72,14 @@ Password lama tidak berlaku lagi dan semua perangkat akan keluar.</p>
     const token = typeof request.body?.token === 'string' ? request.body.token : '';
     const reset = await confirmReset(db, token);
     if (!reset) return resetPage(reply, GONE);
-    outbox.send('email', reset.account.email, `Password baru akun Voltane Tokovia Anda: ${reset.password}\nSilakan login lalu ubah password Anda melalui menu Profil.`);
-    return resetPage(reply, '<h1>Password baru terkirim</h1><p class="muted">Password baru telah dikirimkan ke e-mail Anda. Silakan login di aplikasi.</p>');
+    outbox.send(
+      'email',
+      reset.account.email,
+      `Password baru akun Voltane Tokovia Anda: ${reset.password}\nSilakan login lalu ubah password Anda melalui menu Profil.`,
+    );
+    return resetPage(
+      reply,
+      '<h1>Password baru terkirim</h1><p class="muted">Password baru telah dikirimkan ke e-mail Anda. Silakan login di aplikasi.</p>',
+    );
   });
 }

@@ -22,30 +22,28 @@ interface UserRow {
 
 export function routes(base: FastifyInstance, { db, guards }: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  app.post(
-    '/v1/login',
-    { ...openRoute('list', LoginBody), preHandler: guards.login },
-    async (request) => {
-      const email = text(request.body.email);
-      const password = rawText(request.body.password);
-      const missing: string[] = [];
-      if (!email) missing.push('Email tidak boleh kosong.');
-      if (!password) missing.push('Password tidak boleh kosong.');
-      if (missing.length) return refuseList(...missing);
+  app.post('/v1/login', { ...openRoute('list', LoginBody), preHandler: guards.login }, async (request) => {
+    const email = text(request.body.email);
+    const password = rawText(request.body.password);
+    const missing: string[] = [];
+    if (!email) missing.push('Email tidak boleh kosong.');
+    if (!password) missing.push('Password tidak boleh kosong.');
+    if (missing.length) return refuseList(...missing);
 
-      const user = db
-        .prepare('SELECT u.id, u.role_id, u.email, u.password_hash, u.active, r.name AS role_name FROM users u JOIN roles r ON r.id = u.role_id WHERE u.email = ?')
-        .get(email) as UserRow | undefined;
-      // An unknown e-mail costs the same hashing as a wrong password, so the answer's time tells nothing.
-      const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
-      if (!user || !matches) return refuseList('Email atau password salah.');
-      await guards.loginSucceeded(request);
-      if (!user.active) return refuseList('Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.');
+    const user = db
+      .prepare(
+        'SELECT u.id, u.role_id, u.email, u.password_hash, u.active, r.name AS role_name FROM users u JOIN roles r ON r.id = u.role_id WHERE u.email = ?',
+      )
+      .get(email) as UserRow | undefined;
+    // An unknown e-mail costs the same hashing as a wrong password, so the answer's time tells nothing.
+    const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
+    if (!user || !matches) return refuseList('Email atau password salah.');
+    await guards.loginSucceeded(request);
+    if (!user.active) return refuseList('Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.');
 
-      const token = startSession(db, user.id);
-      return ok({ user_id: user.id, role_id: user.role_id, api_key: token, email: user.email, role_name: user.role_name });
-    },
-  );
+    const token = startSession(db, user.id);
+    return ok({ user_id: user.id, role_id: user.role_id, api_key: token, email: user.email, role_name: user.role_name });
+  });
 
   // Ends the session of the `token` header and forgets the device's push token for that session's user.
   // Without a live session it changes nothing: the reply is the same, and the app does not read it.

@@ -3,7 +3,16 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { ok, refuseList } from '../envelope.js';
 import { Body, Id, LIMITS, List, MAX_PHOTO_BYTES, Text, TextOrNumber } from '../input.js';
-import { MAX_LINES, MAX_SN, checkInvoice, createInvoice, invoiceList, masterDealers, ownInvoicePhoto, setInvoicePhoto } from '../programs/invoices.js';
+import {
+  MAX_LINES,
+  MAX_SN,
+  checkInvoice,
+  createInvoice,
+  invoiceList,
+  masterDealers,
+  ownInvoicePhoto,
+  setInvoicePhoto,
+} from '../programs/invoices.js';
 import { readPhoto, storePhoto } from '../programs/photo.js';
 import { sampleInvoiceArt } from '../programs/sample-invoice.js';
 import { tokenRead, tokenRoute } from '../routing.js';
@@ -52,7 +61,9 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   });
 
   // The signed-in user's own invoices only; the body's `user_id` is not read.
-  app.post('/v1/reseller-promo', tokenRoute(ctx, 'text', ListBody), async (request) => ok(invoiceList(db, request.user.id, request.body.newspromo_id)));
+  app.post('/v1/reseller-promo', tokenRoute(ctx, 'text', ListBody), async (request) =>
+    ok(invoiceList(db, request.user.id, request.body.newspromo_id)),
+  );
 }
 
 /** Photos of the demo invoices, drawn on request. */
@@ -60,6 +71,9 @@ export function siteRoutes(app: FastifyInstance): void {
   app.get<{ Params: { number: string } }>('/invoices/sample/:number', async (request, reply) => {
     const match = /^(\d{1,3})\.svg$/.exec(request.params.number);
     if (!match) return reply.status(404).send({ message: 'Not found' });
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(sampleInvoiceArt(Number(match[1])));
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(sampleInvoiceArt(Number(match[1])));
   });
 }

@@ -3,8 +3,26 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { answer, ok, refuse, refuseList } from '../envelope.js';
 import {
-  Address, Body, Coordinate, Email, Id, LIMITS, List, MAX_PHOTO_DATA_URL, Money, PHOTO_BODY_LIMIT, PersonName, Phone, Quantity, Text, TextOrNumber,
-  Paging, ZipCode, idOf, rawText, text,
+  Address,
+  Body,
+  Coordinate,
+  Email,
+  Id,
+  LIMITS,
+  List,
+  MAX_PHOTO_DATA_URL,
+  Money,
+  PHOTO_BODY_LIMIT,
+  PersonName,
+  Phone,
+  Quantity,
+  Text,
+  TextOrNumber,
+  Paging,
+  ZipCode,
+  idOf,
+  rawText,
+  text,
 } from '../input.js';
 import { chatMessages, sendChat } from '../orders/chat.js';
 import { checkoutCart, manualCheckout } from '../orders/checkout.js';
@@ -21,8 +39,14 @@ const partIds = {
 };
 const PartBody = Body({ user_id: Id(), ...partIds }, ['order_id', 'category_id']);
 const CancelBody = Body({ user_id: Id(), ...partIds, reason: Text(LIMITS.reason, { title: 'Alasan' }) }, ['order_id', 'category_id']);
-const CloseBody = Body({ ...partIds, rating: TextOrNumber(1, { refusal: 'Penilaian harus 1 sampai 5 bintang.' }) }, ['order_id', 'category_id']);
-const ChatBody = Body({ ...partIds, sender_id: Id({ title: 'Pengirim' }), message: Text(LIMITS.chat, { title: 'Pesan' }) }, ['order_id', 'category_id']);
+const CloseBody = Body({ ...partIds, rating: TextOrNumber(1, { refusal: 'Penilaian harus 1 sampai 5 bintang.' }) }, [
+  'order_id',
+  'category_id',
+]);
+const ChatBody = Body({ ...partIds, sender_id: Id({ title: 'Pengirim' }), message: Text(LIMITS.chat, { title: 'Pesan' }) }, [
+  'order_id',
+  'category_id',
+]);
 const OfferEntry = Body({ product_id: Id({ title: 'Produk' }), price: Money({ title: 'Harga penawaran' }) });
 const OfferBody = Body({ ...partIds, item: List(OfferEntry, LIMITS.orderLines, { title: 'Penawaran' }) }, ['order_id', 'category_id']);
 const UnitBody = Body({ order_item_detail_id: Id({ title: 'Unit' }), serial_number: Text(LIMITS.serial, { title: 'Serial number' }) });
@@ -45,7 +69,13 @@ const delivery = {
   lng: Coordinate(180),
 };
 const CheckoutBody = Body(
-  { user_id: Id(), cart_id: Id({ title: 'Keranjang', refusal: 'Keranjang tidak ditemukan.' }), voucher_id: Id({ title: 'Voucher' }), voucher_category_id: Id(), ...delivery },
+  {
+    user_id: Id(),
+    cart_id: Id({ title: 'Keranjang', refusal: 'Keranjang tidak ditemukan.' }),
+    voucher_id: Id({ title: 'Voucher' }),
+    voucher_category_id: Id(),
+    ...delivery,
+  },
   ['cart_id'],
 );
 const ManualEntry = Body({
@@ -63,7 +93,10 @@ const ManualBilling = Body({
   store: List(Text(LIMITS.shortText, { title: 'Toko' }), LIMITS.stores, { title: 'Toko' }),
   invoice: Text(MAX_PHOTO_DATA_URL, { title: 'Foto Invoice' }),
 });
-const ManualBody = Body({ sellerID: Id(), itemDetail: List(ManualEntry, LIMITS.orderLines, { title: 'Barang' }), billingDetail: ManualBilling }, ['itemDetail']);
+const ManualBody = Body(
+  { sellerID: Id(), itemDetail: List(ManualEntry, LIMITS.orderLines, { title: 'Barang' }), billingDetail: ManualBilling },
+  ['itemDetail'],
+);
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
@@ -106,33 +139,47 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
 
   /* Actions on one part, by the stage table. */
 
-  const partOf = (body: { order_id: string | number | null; category_id: string | number | null }) => findPart(db, body.order_id, body.category_id);
+  const partOf = (body: { order_id: string | number | null; category_id: string | number | null }) =>
+    findPart(db, body.order_id, body.category_id);
 
   app.post('/v1/order/take', tokenRoute(ctx, 'text', PartBody), async (request) =>
     answer(act(db, 'take', partOf(request.body), request.user, { seller_id: request.user.id })),
   );
   app.post('/v1/order/cancel', tokenRoute(ctx, 'list', CancelBody), async (request) =>
-    answer(act(db, 'cancel', partOf(request.body), request.user, { reason: rawText(request.body.reason), cancelled_by: request.user.id }), 'list'),
+    answer(
+      act(db, 'cancel', partOf(request.body), request.user, { reason: rawText(request.body.reason), cancelled_by: request.user.id }),
+      'list',
+    ),
   );
-  app.post('/v1/order/approve', tokenRoute(ctx, 'list', PartBody), async (request) => answer(act(db, 'approve', partOf(request.body), request.user), 'list'));
-  app.post('/v1/order/complete', tokenRoute(ctx, 'text', PartBody), async (request) => answer(act(db, 'complete', partOf(request.body), request.user)));
+  app.post('/v1/order/approve', tokenRoute(ctx, 'list', PartBody), async (request) =>
+    answer(act(db, 'approve', partOf(request.body), request.user), 'list'),
+  );
+  app.post('/v1/order/complete', tokenRoute(ctx, 'text', PartBody), async (request) =>
+    answer(act(db, 'complete', partOf(request.body), request.user)),
+  );
   app.post('/v1/order/close', tokenRoute(ctx, 'list', CloseBody), async (request) => {
     const rating = text(request.body.rating);
     if (rating && !/^[1-5]$/.test(rating)) return refuseList('Penilaian harus 1 sampai 5 bintang.');
     return answer(act(db, 'close', partOf(request.body), request.user, { rating: rating ? Number(rating) : null }), 'list');
   });
 
-  app.post('/v1/order/chatList', tokenRoute(ctx, 'text', PartBody), async (request) => answer(chatMessages(db, partOf(request.body), request.user.id)));
+  app.post('/v1/order/chatList', tokenRoute(ctx, 'text', PartBody), async (request) =>
+    answer(chatMessages(db, partOf(request.body), request.user.id)),
+  );
   app.post('/v1/order/chat', tokenRoute(ctx, 'text', ChatBody), async (request) =>
     answer(sendChat(db, partOf(request.body), request.user.id, request.body.sender_id, rawText(request.body.message))),
   );
 
-  app.post('/v1/order/offeringList', tokenRoute(ctx, 'text', PartBody), async (request) => answer(offerLines(db, partOf(request.body), request.user)));
+  app.post('/v1/order/offeringList', tokenRoute(ctx, 'text', PartBody), async (request) =>
+    answer(offerLines(db, partOf(request.body), request.user)),
+  );
   app.post('/v1/order/offering', tokenRoute(ctx, 'text', OfferBody), async (request) =>
     answer(submitOffer(db, partOf(request.body), request.user, request.body.item ?? [])),
   );
 
-  app.post('/v1/order/licenseList', tokenRoute(ctx, 'text', PartBody), async (request) => answer(unitList(db, partOf(request.body), request.user)));
+  app.post('/v1/order/licenseList', tokenRoute(ctx, 'text', PartBody), async (request) =>
+    answer(unitList(db, partOf(request.body), request.user)),
+  );
   app.post('/v1/order/licenseNumber/submit', tokenRoute(ctx, 'text', UnitBody), async (request) =>
     submitSerial(db, request.user, request.body.order_item_detail_id, request.body.serial_number),
   );

@@ -29,7 +29,14 @@ export function siteRoutes(app: FastifyInstance, { demo }: RouteContext): void {
   app.get<{ Querystring: { lat?: string; lng?: string } }>('/demo/places/reverse', async (request) => {
     const lat = Number(text(request.query.lat));
     const lng = Number(text(request.query.lng));
-    if (!text(request.query.lat) || !text(request.query.lng) || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+    if (
+      !text(request.query.lat) ||
+      !text(request.query.lng) ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    ) {
       return { status: 'INVALID_REQUEST' };
     }
     const place = nearest({ lat, lng });

@@ -29,7 +29,10 @@ const ResellerBody = Body({
 
 export function routes(base: FastifyInstance, { db, uploadsDir }: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  for (const [kind, schema] of [['customer', CustomerBody], ['reseller', ResellerBody]] as const) {
+  for (const [kind, schema] of [
+    ['customer', CustomerBody],
+    ['reseller', ResellerBody],
+  ] as const) {
     app.post(`/v1/register/${kind}`, openRoute('list', schema), async (request) => {
       const errors = registrationErrors(db, request.body, kind);
       if (errors.length) return refuseList(...errors);

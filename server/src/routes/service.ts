@@ -19,6 +19,10 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   app.post('/v1/serviceByArea', tokenRoute(ctx, 'text', AreaBody), async (request) => {
     const cityId = idOf(request.body.city_id);
     if (cityId === null) return refuse('Kota tidak valid.');
-    return ok(db.prepare(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? ORDER BY s.id`).all(cityId));
+    return ok(
+      db
+        .prepare(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? ORDER BY s.id`)
+        .all(cityId),
+    );
   });
 }

@@ -6,10 +6,11 @@ import { Body, Id, StockCount } from '../input.js';
 import { tokenRead, tokenRoute } from '../routing.js';
 import { categoryFilter, promotorStore, promotorStores, setStock, storeIdOf, storeStock } from '../stores/stock.js';
 
-const StockBody = Body(
-  { user_id: Id(), store_id: Id({ title: 'Toko' }), product_id: Id({ title: 'Produk' }), qty: StockCount() },
-  ['store_id', 'product_id', 'qty'],
-);
+const StockBody = Body({ user_id: Id(), store_id: Id({ title: 'Toko' }), product_id: Id({ title: 'Produk' }), qty: StockCount() }, [
+  'store_id',
+  'product_id',
+  'qty',
+]);
 
 type StoreParams = { Params: { userId: string } };
 type StockParams = { Params: { userId: string; storeId: string }; Querystring: { category_id?: string } };

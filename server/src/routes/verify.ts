@@ -7,11 +7,17 @@ import { Body, LIMITS, Text, TextOrNumber, text } from '../input.js';
 import { openRoute } from '../routing.js';
 
 const RequestBody = Body({ phone: TextOrNumber(LIMITS.shortText, { title: 'Nomor ponsel' }) });
-const CheckBody = Body({ code: TextOrNumber(12, { title: 'Kode verifikasi' }), hash_code: Text(64, { title: 'Kode verifikasi' }), registration_id: TextOrNumber(64, { title: 'Registrasi' }) });
+const CheckBody = Body({
+  code: TextOrNumber(12, { title: 'Kode verifikasi' }),
+  hash_code: Text(64, { title: 'Kode verifikasi' }),
+  registration_id: TextOrNumber(64, { title: 'Registrasi' }),
+});
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  app.post('/v1/sms/verify/request', { ...openRoute('text', RequestBody), preHandler: ctx.guards.codeRequest }, async (request) => answer(requestCode(ctx.db, ctx, text(request.body.phone))));
+  app.post('/v1/sms/verify/request', { ...openRoute('text', RequestBody), preHandler: ctx.guards.codeRequest }, async (request) =>
+    answer(requestCode(ctx.db, ctx, text(request.body.phone))),
+  );
   app.post('/v1/sms/verify/check', { ...openRoute('text', CheckBody), preHandler: ctx.guards.codeCheck }, async (request) =>
     answer(checkCode(ctx.db, text(request.body.code), text(request.body.hash_code), text(request.body.registration_id))),
   );

@@ -108,6 +108,9 @@ export function takeFromStock(db: Db, storeId: number, productId: number, units:
 
 /** Units of a product the store holds now; 0 when it never stocked it. */
 export function stockOf(db: Db, storeId: number, productId: number): number {
-  const qty = db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId);
+  const qty = db
+    .prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?')
+    .pluck()
+    .get(storeId, productId);
   return Number(qty ?? 0);
 }

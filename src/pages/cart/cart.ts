@@ -37,9 +37,23 @@ export const LINE_REMOVED = 'Item berhasil dihapus.';
   selector: 'page-cart',
   templateUrl: 'cart.html',
   styleUrl: 'cart.scss',
-  imports: [LoadFailed, TitleHeader, 
-    FormsModule, IonContent, IonCard, IonCardHeader, IonCardTitle,
-    IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton, IonIcon, IonInput, IonFooter,
+  imports: [
+    LoadFailed,
+    TitleHeader,
+    FormsModule,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonFooter,
   ],
 })
 export class CartPage implements OnInit {
@@ -107,10 +121,13 @@ export class CartPage implements OnInit {
   }
 
   async checkVoucher(): Promise<void> {
-    const reply = await this.ui.withLoading(async () => {
-      const [roleId, apiKey] = await this.store.read('role_id', 'api_key');
-      return this.cartService.validateVoucher({ items: { role_id: roleId, voucher_code: this.voucher.code ?? '' }, api_key: apiKey });
-    }, { text: 'Mohon menunggu' });
+    const reply = await this.ui.withLoading(
+      async () => {
+        const [roleId, apiKey] = await this.store.read('role_id', 'api_key');
+        return this.cartService.validateVoucher({ items: { role_id: roleId, voucher_code: this.voucher.code ?? '' }, api_key: apiKey });
+      },
+      { text: 'Mohon menunggu' },
+    );
     if (!isOk(reply) || !reply.data) {
       await this.presentAlert(firstMessage(reply.message));
       return;

@@ -39,7 +39,20 @@ type TypedFields = Omit<BuyerForm, 'address_1' | 'lat' | 'lng'>;
   selector: 'page-customer-detail',
   templateUrl: 'customer-detail.html',
   styleUrl: 'customer-detail.scss',
-  imports: [TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton, IonSelect, IonSelectOption, IonFooter],
+  imports: [
+    TitleHeader,
+    AddressMap,
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+  ],
   // The address form's place search is a modal; its controller lives with the screen.
   providers: [AddressForm, ModalController],
 })
@@ -80,13 +93,23 @@ export class CustomerDetailPage implements OnInit {
   buyerForm(): BuyerForm {
     const { name, email, phone, address_2, city_id, city_name, ...typed } = this.user();
     const form: BuyerForm = {
-      name, email, phone, address_1: this.place.address(), lat: this.place.lat(), lng: this.place.lng(), address_2, city_id, city_name,
+      name,
+      email,
+      phone,
+      address_1: this.place.address(),
+      lat: this.place.lat(),
+      lng: this.place.lng(),
+      address_2,
+      city_id,
+      city_name,
     };
     if ('zip_code' in typed) form.zip_code = typed.zip_code;
     return form;
   }
 
   orderConfirmation(): void {
-    void pushPage(this.nav, () => import('../order-confirmation/order-confirmation').then((m) => m.OrderConfirmationPage), { user: this.buyerForm() });
+    void pushPage(this.nav, () => import('../order-confirmation/order-confirmation').then((m) => m.OrderConfirmationPage), {
+      user: this.buyerForm(),
+    });
   }
 }

@@ -34,8 +34,16 @@ type HistoryList = 'new' | 'progress' | 'cancel' | 'finish';
 
 /** The lines under "Di ambil oleh:", in their order, those that are not null. */
 const TAKER_FIELDS = [
-  'reseller_store_name', 'dealer_store_name', 'reseller_name', 'dealer_name', 'reseller_phone', 'dealer_phone',
-  'reseller_address1', 'dealer_address1', 'reseller_address2', 'dealer_address2',
+  'reseller_store_name',
+  'dealer_store_name',
+  'reseller_name',
+  'dealer_name',
+  'reseller_phone',
+  'dealer_phone',
+  'reseller_address1',
+  'dealer_address1',
+  'reseller_address2',
+  'dealer_address2',
 ] as const;
 
 export const RATING_CHOICES = [
@@ -51,8 +59,22 @@ export const RATING_CHOICES = [
   templateUrl: 'history.html',
   styleUrl: 'history.scss',
   imports: [
-    LogoHeader, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
-    OrderList, OrderCardBody, OrderCardEnd, OrderItems, BillingDetail, CancelReason,
+    LogoHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    OrderList,
+    OrderCardBody,
+    OrderCardEnd,
+    OrderItems,
+    BillingDetail,
+    CancelReason,
   ],
 })
 export class HistoryPage implements OnInit {
@@ -72,13 +94,26 @@ export class HistoryPage implements OnInit {
     this.store,
     // Requested in the order new, cancel, progress, finish.
     [
-      { key: 'new', countKey: 'countHistoryNew', load: ({ user_id, api_key }, page) => this.history.newHistory({ items: { user_id, ...page }, api_key }) },
-      { key: 'cancel', countKey: 'countHistoryCancel', load: ({ user_id, api_key }, page) => this.history.cancelHistory({ items: { user_id, ...page }, api_key }) },
       {
-        key: 'progress', countKey: 'countHistoryProgress',
+        key: 'new',
+        countKey: 'countHistoryNew',
+        load: ({ user_id, api_key }, page) => this.history.newHistory({ items: { user_id, ...page }, api_key }),
+      },
+      {
+        key: 'cancel',
+        countKey: 'countHistoryCancel',
+        load: ({ user_id, api_key }, page) => this.history.cancelHistory({ items: { user_id, ...page }, api_key }),
+      },
+      {
+        key: 'progress',
+        countKey: 'countHistoryProgress',
         load: ({ user_id, api_key }, page) => this.history.progressHistory({ items: { user_id, ...page }, api_key }),
       },
-      { key: 'finish', countKey: 'countHistoryFinish', load: ({ user_id, api_key }, page) => this.history.finishHistory({ items: { user_id, ...page }, api_key }) },
+      {
+        key: 'finish',
+        countKey: 'countHistoryFinish',
+        load: ({ user_id, api_key }, page) => this.history.finishHistory({ items: { user_id, ...page }, api_key }),
+      },
     ],
     (historyBadge) => this.events.fire('updateHistoryBadge', { historyBadge }),
   );
@@ -124,7 +159,9 @@ export class HistoryPage implements OnInit {
 
   async approveOrder(part: OrderPart): Promise<void> {
     const apiKey = await this.store.get('api_key');
-    const reply = await this.ui.withLoading(() => this.orders.approve({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
+    const reply = await this.ui.withLoading(() =>
+      this.orders.approve({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }),
+    );
     if (isOk(reply)) {
       void this.presentAlert('Pesanan sudah dikonfirmasi.');
       this.events.fire('order');
@@ -135,15 +172,21 @@ export class HistoryPage implements OnInit {
 
   /** The rating alert: a star value, or none when OK is pressed without choosing; null when cancelled. */
   async showCloseConfirm(part: OrderPart): Promise<void> {
-    const choice = await this.ui.choose({ header: 'Penilaian Untuk Penjual', choices: RATING_CHOICES, cancelText: 'Cancel', confirmText: 'OK' });
+    const choice = await this.ui.choose({
+      header: 'Penilaian Untuk Penjual',
+      choices: RATING_CHOICES,
+      cancelText: 'Cancel',
+      confirmText: 'OK',
+    });
     if (choice) await this.close(part, choice.value);
   }
 
   async close(part: OrderPart, rating: string | undefined): Promise<void> {
     const apiKey = await this.store.get('api_key');
-    const items = rating === undefined || rating === null
-      ? { order_id: part.order_id, category_id: part.category_id }
-      : { order_id: part.order_id, category_id: part.category_id, rating: String(rating) };
+    const items =
+      rating === undefined || rating === null
+        ? { order_id: part.order_id, category_id: part.category_id }
+        : { order_id: part.order_id, category_id: part.category_id, rating: String(rating) };
     const reply = await this.ui.withLoading(() => this.orders.closeOrder({ items, api_key: apiKey }));
     if (isOk(reply)) {
       void this.presentAlert('Anda telah menerima dan menutup pesanan. Terima kasih sudah berbelanja di Voltane Tokovia.');
@@ -154,7 +197,11 @@ export class HistoryPage implements OnInit {
   }
 
   doChat(part: OrderPart): void {
-    void pushPage(this.nav, () => import('../chat/chat').then((m) => m.ChatPage), { order_id: part.order_id, category_id: part.category_id, to_user_id: part.seller_id });
+    void pushPage(this.nav, () => import('../chat/chat').then((m) => m.ChatPage), {
+      order_id: part.order_id,
+      category_id: part.category_id,
+      to_user_id: part.seller_id,
+    });
   }
 
   doTelp(phone: string | null | undefined): void {

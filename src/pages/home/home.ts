@@ -1,4 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, afterNextRender, DestroyRef, ElementRef, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  afterNextRender,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -44,9 +56,12 @@ export class HomePage implements OnInit {
   constructor() {
     // The push waits for this screen's first showing; the board it opens removes the key.
     const redirect = this.store.get('redirect');
-    afterNextRender(() => void redirect.then((value) => {
-      if (value === 'order-page') void pushPage(this.nav, () => import('../order/order').then((m) => m.OrderPage));
-    }));
+    afterNextRender(
+      () =>
+        void redirect.then((value) => {
+          if (value === 'order-page') void pushPage(this.nav, () => import('../order/order').then((m) => m.OrderPage));
+        }),
+    );
     void this.store.get('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
     // The slides start once they are in place; their code arrives with the first promotions.
     let slidesStarted = false;

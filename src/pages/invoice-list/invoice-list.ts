@@ -59,6 +59,9 @@ export class InvoiceListPage implements OnInit {
   }
 
   detail(invoice: InvoiceRecord): void {
-    void pushPage(this.nav, () => import('../invoice-list-detail/invoice-list-detail').then((m) => m.InvoiceListDetailPage), { data: invoice, product: this.items()[String(invoice.id)] });
+    void pushPage(this.nav, () => import('../invoice-list-detail/invoice-list-detail').then((m) => m.InvoiceListDetailPage), {
+      data: invoice,
+      product: this.items()[String(invoice.id)],
+    });
   }
 }

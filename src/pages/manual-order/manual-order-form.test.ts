@@ -16,12 +16,25 @@ describe('manual order form', () => {
   });
 
   it('gives one store text for lines of one store, by id compared by value, without a blank before "("', () => {
-    expect(storeTexts([line({ store_id: '1' }), line({ product_id: 2, store_id: 1 })], stores)).toEqual(['Sinar Jaya Elektronik(Semarang)']);
-    expect(storeTexts([line({ store_id: 2 }), line({ store_id: 1 })], stores)).toEqual(['Mega Komputer(Yogyakarta)', 'Sinar Jaya Elektronik(Semarang)']);
+    expect(storeTexts([line({ store_id: '1' }), line({ product_id: 2, store_id: 1 })], stores)).toEqual([
+      'Sinar Jaya Elektronik(Semarang)',
+    ]);
+    expect(storeTexts([line({ store_id: 2 }), line({ store_id: 1 })], stores)).toEqual([
+      'Mega Komputer(Yogyakarta)',
+      'Sinar Jaya Elektronik(Semarang)',
+    ]);
     expect(storeTexts([line({})], stores)).toEqual([]);
   });
 
-  const filled: ManualBilling = { ...emptyBilling(), name: 'Sari', phone: '0812', address_2: 'Jl. Kebon Sirih 12', city_id: '1', store: ['Sinar Jaya Elektronik(Semarang)'], invoice: 'data:image/jpeg;base64,AA' };
+  const filled: ManualBilling = {
+    ...emptyBilling(),
+    name: 'Sari',
+    phone: '0812',
+    address_2: 'Jl. Kebon Sirih 12',
+    city_id: '1',
+    store: ['Sinar Jaya Elektronik(Semarang)'],
+    invoice: 'data:image/jpeg;base64,AA',
+  };
   it.each<[string, Partial<ManualBilling>, number | string, string | null]>([
     ['everything empty', emptyBilling(), 6, 'Nama tidak boleh kosong.'],
     ['a name of blanks passes', { name: '  ', phone: '' }, 6, 'Nomor ponsel tidak boleh kosong.'],

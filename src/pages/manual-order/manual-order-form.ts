@@ -5,8 +5,19 @@ import { StoreRecord, countOf } from '../../common/stores';
 /** The buyer record of a manual order: every member empty, `store` an empty list. */
 export function emptyBilling(): ManualBilling {
   return {
-    name: '', nik: '', phone: '', office_phone: '', email: '', address_1: '', address_2: '',
-    lat: '', lng: '', city_id: '', zip_code: '', store: [], invoice: '',
+    name: '',
+    nik: '',
+    phone: '',
+    office_phone: '',
+    email: '',
+    address_1: '',
+    address_2: '',
+    lat: '',
+    lng: '',
+    city_id: '',
+    zip_code: '',
+    store: [],
+    invoice: '',
   };
 }
 

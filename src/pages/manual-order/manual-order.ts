@@ -42,8 +42,22 @@ export const ORDER_FAILED = 'Order gagal dibuat. Silahkan coba kembali.';
   templateUrl: 'manual-order.html',
   styleUrl: 'manual-order.scss',
   imports: [
-    TitleHeader, FormsModule, IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonInput, IonTextarea, IonSelect, IonSelectOption,
-    IonThumbnail, IonButton, IonIcon, IonCard, IonFooter,
+    TitleHeader,
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonThumbnail,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonFooter,
   ],
 })
 export class ManualOrderPage implements OnInit {
@@ -95,10 +109,13 @@ export class ManualOrderPage implements OnInit {
   }
 
   async loadPromotorStore(): Promise<void> {
-    const reply = await this.ui.withLoading(async () => {
-      const [userId, apiKey] = await this.session.read('user_id', 'api_key');
-      return this.storeService.getPromotorStore({ user_id: userId, api_key: apiKey });
-    }, { text: 'Mohon menunggu, memuat toko...' });
+    const reply = await this.ui.withLoading(
+      async () => {
+        const [userId, apiKey] = await this.session.read('user_id', 'api_key');
+        return this.storeService.getPromotorStore({ user_id: userId, api_key: apiKey });
+      },
+      { text: 'Mohon menunggu, memuat toko...' },
+    );
     const stores = Array.isArray(reply?.data) ? reply.data : [];
     this.billingDetail.update((billing) => ({ ...billing, store: storeTexts(this.itemDetail(), stores) }));
   }
@@ -121,13 +138,16 @@ export class ManualOrderPage implements OnInit {
     }
     let reply;
     try {
-      reply = await this.ui.withLoading(async () => {
-        const [apiKey, userId] = await this.session.read('api_key', 'user_id');
-        return this.orders.manualCheckout({
-          items: { sellerID: userId, itemDetail: this.itemDetail(), billingDetail: this.billingDetail() },
-          api_key: apiKey,
-        });
-      }, { text: 'Mohon menunggu' });
+      reply = await this.ui.withLoading(
+        async () => {
+          const [apiKey, userId] = await this.session.read('api_key', 'user_id');
+          return this.orders.manualCheckout({
+            items: { sellerID: userId, itemDetail: this.itemDetail(), billingDetail: this.billingDetail() },
+            api_key: apiKey,
+          });
+        },
+        { text: 'Mohon menunggu' },
+      );
     } catch (failure) {
       console.error('Manual order not sent', failure);
       return;

@@ -50,8 +50,25 @@ type Outcome = 'sent' | 'refused' | 'upload-failed';
   templateUrl: 'news-detail.html',
   styleUrl: 'news-detail.scss',
   imports: [
-    TitleHeader, DateField, OutsideLinks, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonLabel, IonInput,
-    IonSelect, IonSelectOption, IonButton, IonIcon, IonItemGroup, IonItemDivider,
+    TitleHeader,
+    DateField,
+    OutsideLinks,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+    IonItemGroup,
+    IonItemDivider,
   ],
 })
 export class NewsDetailPage implements OnInit {
@@ -182,7 +199,10 @@ export class NewsDetailPage implements OnInit {
     const [userId, apiKey] = await this.store.read('user_id', 'api_key');
     let invoiceId = this.pendingInvoiceId;
     if (invoiceId === null) {
-      const reply = await this.newsService.createInvoice({ item: invoiceBody(this.data().id, userId, this.item(), this.itemDetail()), api_key: apiKey });
+      const reply = await this.newsService.createInvoice({
+        item: invoiceBody(this.data().id, userId, this.item(), this.itemDetail()),
+        api_key: apiKey,
+      });
       if (!isOk(reply) || reply.data?.id === undefined || reply.data.id === null) return 'refused';
       invoiceId = reply.data.id;
     }

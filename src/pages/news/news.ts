@@ -24,7 +24,21 @@ import { pushPage } from '../../platform/lazy-page';
   selector: 'page-news',
   templateUrl: 'news.html',
   styleUrl: 'news.scss',
-  imports: [LogoHeader, IonButtons, IonBackButton, OutsideLinks, IonContent, IonRefresher, IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton],
+  imports: [
+    LogoHeader,
+    IonButtons,
+    IonBackButton,
+    OutsideLinks,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonButton,
+  ],
 })
 export class NewsPage implements OnInit {
   private readonly timers = new PageTimers();

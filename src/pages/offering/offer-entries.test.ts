@@ -36,6 +36,9 @@ describe('offer entries', () => {
     const first = draft.items();
     draft.storeData(13, '2000');
     expect(first).toEqual([{ product_id: 12, price: '1000' }]);
-    expect(draft.items()).toEqual([{ product_id: 12, price: '1000' }, { product_id: 13, price: '2000' }]);
+    expect(draft.items()).toEqual([
+      { product_id: 12, price: '1000' },
+      { product_id: 13, price: '2000' },
+    ]);
   });
 });

@@ -47,7 +47,10 @@ export class OfferingPage implements OnInit {
 
   async getOfferingData(): Promise<void> {
     const apiKey = await this.store.get('api_key');
-    const reply = await this.orders.offeringlist({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey });
+    const reply = await this.orders.offeringlist({
+      items: { order_id: this.order_id()!, category_id: this.category_id()! },
+      api_key: apiKey,
+    });
     if (!Array.isArray(reply?.data)) return;
     this.draft.load(reply.data);
     this.itemList.set(reply.data);
@@ -65,7 +68,11 @@ export class OfferingPage implements OnInit {
   async submitOffering(): Promise<void> {
     const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(
-      () => this.orders.submitOffering({ items: { order_id: this.order_id()!, category_id: this.category_id()!, item: this.draft.items() }, api_key: apiKey }),
+      () =>
+        this.orders.submitOffering({
+          items: { order_id: this.order_id()!, category_id: this.category_id()!, item: this.draft.items() },
+          api_key: apiKey,
+        }),
       { text: 'Mohon menunggu' },
     );
     if (isOk(reply)) {

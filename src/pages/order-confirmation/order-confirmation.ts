@@ -32,10 +32,7 @@ const CHECKOUT_KEYS = ['cart_id', 'voucher_id', 'voucher_product_category', 'dis
   selector: 'page-order-confirmation',
   templateUrl: 'order-confirmation.html',
   styleUrl: 'order-confirmation.scss',
-  imports: [TitleHeader, 
-    IonContent, IonCard, IonCardContent, IonList, IonItem,
-    IonThumbnail, IonLabel, IonFooter, IonButton,
-  ],
+  imports: [TitleHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonFooter, IonButton],
 })
 export class OrderConfirmationPage implements OnInit {
   /** The buyer form of the customer details. */
@@ -72,7 +69,11 @@ export class OrderConfirmationPage implements OnInit {
     const reply = await this.storedCart.read();
     const [discountRate, voucherCode, voucherCategory] = await this.store.read('discount_rate', 'voucher_code', 'voucher_product_category');
     const lines = (Array.isArray(reply.data) ? reply.data : []) as unknown as ConfirmationLine[];
-    const preview = orderPreview(lines, { discount_rate: discountRate, voucher_code: voucherCode, voucher_product_category: voucherCategory });
+    const preview = orderPreview(lines, {
+      discount_rate: discountRate,
+      voucher_code: voucherCode,
+      voucher_product_category: voucherCategory,
+    });
     this.carts.set(lines);
     this.discount.set(preview.discount);
     this.voucherCode.set(preview.voucherCode);
@@ -86,7 +87,11 @@ export class OrderConfirmationPage implements OnInit {
   async order(): Promise<void> {
     const reply = await this.ui.withLoading(async () => {
       const [userId, apiKey, cartId, voucherCategory, voucherId] = await this.store.read(
-        'user_id', 'api_key', 'cart_id', 'voucher_product_category', 'voucher_id',
+        'user_id',
+        'api_key',
+        'cart_id',
+        'voucher_product_category',
+        'voucher_id',
       );
       return this.orderService.checkout({ items: checkoutBody(userId, cartId, voucherId, voucherCategory, this.user()), api_key: apiKey });
     });

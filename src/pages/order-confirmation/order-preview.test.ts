@@ -20,21 +20,42 @@ const scanners = (qty: number) => [3, 'Scanner', 1_200_000, qty] as [number, str
 
 describe('order preview', () => {
   it.each<[string, PreviewLine[], StoredVoucher, Partial<OrderPreview>]>([
-    ['no voucher: "-", 0 % for all, total of the cart', cart(printers(1), scanners(2)), NO_VOUCHER,
-      { voucherCode: '-', discount: 0, discountCategory: 'all', subtotal: 4_900_000, discountVal: 0, total: 4_900_000 }],
-    ['a voucher on the first of two lines', cart(scanners(2), printers(1)), voucher(3, 10),
-      { voucherCode: 'HEMAT10', discount: 10, discountCategory: 'Scanner', subtotal: 4_900_000, discountVal: 240_000, total: 4_660_000 }],
-    ['two lines of the voucher\'s category: both discounted', cart(scanners(1), printers(1), [3, 'Scanner', 800_000, 3]), voucher('3', 10),
-      { discountCategory: 'Scanner', subtotal: 6_100_000, discountVal: 120_000 + 240_000, total: 5_740_000 }],
-    ['a voucher whose category is in no line', cart(printers(2)), voucher(5, 15, 'JAHIT15'),
-      { voucherCode: 'JAHIT15', discount: 15, discountCategory: 'all', subtotal: 5_000_000, discountVal: 0, total: 5_000_000 }],
+    [
+      'no voucher: "-", 0 % for all, total of the cart',
+      cart(printers(1), scanners(2)),
+      NO_VOUCHER,
+      { voucherCode: '-', discount: 0, discountCategory: 'all', subtotal: 4_900_000, discountVal: 0, total: 4_900_000 },
+    ],
+    [
+      'a voucher on the first of two lines',
+      cart(scanners(2), printers(1)),
+      voucher(3, 10),
+      { voucherCode: 'HEMAT10', discount: 10, discountCategory: 'Scanner', subtotal: 4_900_000, discountVal: 240_000, total: 4_660_000 },
+    ],
+    [
+      "two lines of the voucher's category: both discounted",
+      cart(scanners(1), printers(1), [3, 'Scanner', 800_000, 3]),
+      voucher('3', 10),
+      { discountCategory: 'Scanner', subtotal: 6_100_000, discountVal: 120_000 + 240_000, total: 5_740_000 },
+    ],
+    [
+      'a voucher whose category is in no line',
+      cart(printers(2)),
+      voucher(5, 15, 'JAHIT15'),
+      { voucherCode: 'JAHIT15', discount: 15, discountCategory: 'all', subtotal: 5_000_000, discountVal: 0, total: 5_000_000 },
+    ],
     ['no lines at all', [], voucher(3, 10), { subtotal: 0, discountVal: 0, total: 0, discountCategory: 'all', discount: 10 }],
-    ['numbers sent as text', cart(['1', 'Printer', '2500000', '2']), voucher(1, '10'), { subtotal: 5_000_000, discountVal: 500_000, total: 4_500_000 }],
+    [
+      'numbers sent as text',
+      cart(['1', 'Printer', '2500000', '2']),
+      voucher(1, '10'),
+      { subtotal: 5_000_000, discountVal: 500_000, total: 4_500_000 },
+    ],
   ])('%s', (_case, lines, stored, expected) => {
     expect(orderPreview(lines, stored)).toMatchObject(expected);
   });
 
-  it('keeps the cart\'s own total when nothing matches, even if it differs from the subtotal', () => {
+  it("keeps the cart's own total when nothing matches, even if it differs from the subtotal", () => {
     const lines = cart(printers(1)).map((line) => ({ ...line, total: 2_400_000 }));
     expect(orderPreview(lines, NO_VOUCHER).total).toBe(2_400_000);
   });

@@ -40,8 +40,22 @@ type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
   templateUrl: 'order.html',
   styleUrl: 'order.scss',
   imports: [
-    LogoHeader, IonButtons, IonBackButton, IonContent, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton, IonIcon,
-    OrderList, OrderCardBody, BillingDetail, CancelReason,
+    LogoHeader,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonBadge,
+    IonButton,
+    IonIcon,
+    OrderList,
+    OrderCardBody,
+    BillingDetail,
+    CancelReason,
   ],
 })
 export class OrderPage implements OnInit {
@@ -64,14 +78,24 @@ export class OrderPage implements OnInit {
   readonly lists = new OrderListSet<BoardList>(
     this.store,
     [
-      { key: 'new', countKey: 'countOrderNew', load: ({ user_id, api_key }, page) => this.orders.newOrder({ items: { user_id, ...page }, api_key }) },
       {
-        key: 'progress', countKey: 'countOrderProgress',
+        key: 'new',
+        countKey: 'countOrderNew',
+        load: ({ user_id, api_key }, page) => this.orders.newOrder({ items: { user_id, ...page }, api_key }),
+      },
+      {
+        key: 'progress',
+        countKey: 'countOrderProgress',
         load: ({ user_id, api_key }, page) => this.orders.progressOrder({ items: { user_id, product_id: '', ...page }, api_key }),
       },
-      { key: 'cancel', countKey: 'countOrderCancel', load: ({ user_id, api_key }, page) => this.orders.cancelOrder({ items: { user_id, ...page }, api_key }) },
       {
-        key: 'finish', countKey: 'countOrderFinish',
+        key: 'cancel',
+        countKey: 'countOrderCancel',
+        load: ({ user_id, api_key }, page) => this.orders.cancelOrder({ items: { user_id, ...page }, api_key }),
+      },
+      {
+        key: 'finish',
+        countKey: 'countOrderFinish',
         load: ({ user_id, api_key }, page) => this.orders.finishOrder({ items: { user_id, product_id: '', ...page }, api_key }),
       },
     ],
@@ -162,7 +186,9 @@ export class OrderPage implements OnInit {
 
   async completeOrder(part: OrderPart): Promise<void> {
     const apiKey = await this.store.get('api_key');
-    const reply = await this.ui.withLoading(() => this.orders.markComplete({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }));
+    const reply = await this.ui.withLoading(() =>
+      this.orders.markComplete({ items: { order_id: part.order_id, category_id: part.category_id }, api_key: apiKey }),
+    );
     if (isOk(reply)) {
       this.lists.drop(part, ['progress']);
       void this.presentAlert('Order telah diselesaikan. Terima kasih.');
@@ -177,11 +203,18 @@ export class OrderPage implements OnInit {
   }
 
   doSerialNumber(part: OrderPart): void {
-    void pushPage(this.nav, () => import('../serial-number/serial-number').then((m) => m.SerialNumberPage), { order_id: part.order_id, category_id: part.category_id });
+    void pushPage(this.nav, () => import('../serial-number/serial-number').then((m) => m.SerialNumberPage), {
+      order_id: part.order_id,
+      category_id: part.category_id,
+    });
   }
 
   doChat(part: OrderPart): void {
-    void pushPage(this.nav, () => import('../chat/chat').then((m) => m.ChatPage), { order_id: part.order_id, category_id: part.category_id, to_user_id: part.buyer_id });
+    void pushPage(this.nav, () => import('../chat/chat').then((m) => m.ChatPage), {
+      order_id: part.order_id,
+      category_id: part.category_id,
+      to_user_id: part.buyer_id,
+    });
   }
 
   doTelp(phone: string | null | undefined): void {

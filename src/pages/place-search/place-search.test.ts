@@ -72,7 +72,7 @@ describe('place search: positions', () => {
     }
   });
 
-  it('alerts the reverse geocoder\'s error as JSON and keeps the address, the position having moved', async () => {
+  it("alerts the reverse geocoder's error as JSON and keeps the address, the position having moved", async () => {
     const { page, alerts } = makePage({ reverseGeocode: () => Promise.reject({ status: 'ZERO_RESULTS' }) as Promise<ReverseAddress> });
     page.geocodeAddress.set('before');
     page.markerMoved({ lat: -1, lng: 2 });

@@ -31,7 +31,20 @@ export const PLACE_SEARCH_DONE = 'done';
   selector: 'page-place-search',
   templateUrl: 'place-search.html',
   styleUrl: 'place-search.scss',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonItemDivider, IonItem, IonLabel, IonIcon, IonFooter, IonButton, MapView],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    MapView,
+  ],
 })
 export class PlaceSearchPage implements OnInit, AfterViewInit {
   /** The one address text: the search field and the line under "Lokasi saya". */
@@ -60,11 +73,13 @@ export class PlaceSearchPage implements OnInit, AfterViewInit {
 
   /** Browsers now read `autocorrect` as a switch of their own, so the field's attribute is set directly. */
   ngAfterViewInit(): void {
-    void this.search()?.getInputElement().then((input) => {
-      input.setAttribute('autocorrect', 'off');
-      input.setAttribute('autocapitalize', 'off');
-      input.setAttribute('spellcheck', 'false');
-    });
+    void this.search()
+      ?.getInputElement()
+      .then((input) => {
+        input.setAttribute('autocorrect', 'off');
+        input.setAttribute('autocapitalize', 'off');
+        input.setAttribute('spellcheck', 'false');
+      });
   }
 
   async updateSearch(text: string | null | undefined): Promise<void> {

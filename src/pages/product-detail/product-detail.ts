@@ -34,7 +34,21 @@ export const FAVORITE_NOT_ADDED = 'Gagal memasukkan item ke daftar favorit.';
   selector: 'page-product-detail',
   templateUrl: 'product-detail.html',
   styleUrl: 'product-detail.scss',
-  imports: [CartButton, OutsideLinks, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonFooter],
+  imports: [
+    CartButton,
+    OutsideLinks,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonFooter,
+  ],
 })
 export class ProductDetailPage implements OnInit {
   readonly data = input<Product>();

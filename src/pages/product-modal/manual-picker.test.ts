@@ -1,8 +1,20 @@
 import { EMPTY_PRICE_REFUSAL } from '../../components/picker-row';
 import { ManualPicker, PickerRecord } from './manual-picker';
 
-const printer: PickerRecord = { id: 1, product_name: 'Voltane InkTank A3 IT-1300', img_url: 'products/1.svg', price: 4250000, formatted_price: '4,250,000' };
-const toner: PickerRecord = { id: '25', product_name: 'Tinta Botol Voltane 664', img_url: 'products/25.svg', price: 89000, formatted_price: '89,000' };
+const printer: PickerRecord = {
+  id: 1,
+  product_name: 'Voltane InkTank A3 IT-1300',
+  img_url: 'products/1.svg',
+  price: 4250000,
+  formatted_price: '4,250,000',
+};
+const toner: PickerRecord = {
+  id: '25',
+  product_name: 'Tinta Botol Voltane 664',
+  img_url: 'products/25.svg',
+  price: 89000,
+  formatted_price: '89,000',
+};
 
 function storePicker(): ManualPicker {
   const picker = new ManualPicker(true);
@@ -69,6 +81,8 @@ describe('manual-order picker, catalogue mode', () => {
     const picker = new ManualPicker(false);
     expect(picker.editQty(printer, '40')).toBe(true);
     expect(picker.confirm(printer, null)).toBeNull();
-    expect(picker.data()).toStrictEqual([{ product_id: 1, name: printer.product_name, price: 4250000, qty: '40', img_url: 'products/1.svg' }]);
+    expect(picker.data()).toStrictEqual([
+      { product_id: 1, name: printer.product_name, price: 4250000, qty: '40', img_url: 'products/1.svg' },
+    ]);
   });
 });

@@ -32,8 +32,20 @@ const CATALOGUE_ROLE = '3';
   templateUrl: 'product-modal.html',
   styleUrl: 'product-modal.scss',
   imports: [
-    TitleHeader, IonContent, IonToolbar, IonItem, IonSelect, IonSelectOption, IonList, IonThumbnail, IonLabel, IonInput, IonButton, IonFooter,
-    PickerStatusButton, PickerRemoveButton,
+    TitleHeader,
+    IonContent,
+    IonToolbar,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonThumbnail,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonFooter,
+    PickerStatusButton,
+    PickerRemoveButton,
   ],
 })
 export class ProductModalPage implements OnInit {
@@ -90,7 +102,12 @@ export class ProductModalPage implements OnInit {
     if (storeId === null) return;
     const ticket = ++this.latest;
     const [apiKey, userId] = await this.session.read('api_key', 'user_id');
-    const reply = await this.storeService.getPromotorStoreProductByStoreId({ user_id: userId, store_id: storeId, category_id: this.category_id, api_key: apiKey });
+    const reply = await this.storeService.getPromotorStoreProductByStoreId({
+      user_id: userId,
+      store_id: storeId,
+      category_id: this.category_id,
+      api_key: apiKey,
+    });
     if (ticket !== this.latest) return;
     const records = Array.isArray(reply?.data) ? reply.data : [];
     this.products.set(records);
@@ -107,7 +124,10 @@ export class ProductModalPage implements OnInit {
   async getProductbyCategory(categoryId: string): Promise<void> {
     const ticket = ++this.latest;
     const [apiKey] = await this.session.read('api_key');
-    const reply = await this.productService.getProductByCategory({ items: { role_id: CATALOGUE_ROLE, category_id: categoryId }, api_key: apiKey });
+    const reply = await this.productService.getProductByCategory({
+      items: { role_id: CATALOGUE_ROLE, category_id: categoryId },
+      api_key: apiKey,
+    });
     if (ticket === this.latest) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
   }
 

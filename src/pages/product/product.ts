@@ -32,7 +32,21 @@ addIcons({ cart });
   selector: 'page-product',
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
-  imports: [LoadFailed, CartButton, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSearchbar, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [
+    LoadFailed,
+    CartButton,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
 })
 export class ProductPage implements OnInit {
   /** "all", or a category id. */

@@ -45,7 +45,21 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
   selector: 'page-profile',
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
-  imports: [LoadFailed, TitleHeader, AddressMap, FormsModule, IonContent, IonList, IonItem, IonInput, IonTextarea, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [
+    LoadFailed,
+    TitleHeader,
+    AddressMap,
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+  ],
   // The address form's place search is a modal; its controller lives with the screen.
   providers: [AddressForm, ModalController],
 })

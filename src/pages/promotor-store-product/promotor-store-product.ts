@@ -31,7 +31,19 @@ const PROMOTOR_ROLE = '6';
   selector: 'page-promotor-store-product',
   templateUrl: 'promotor-store-product.html',
   styleUrl: 'promotor-store-product.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonToolbar, IonItem, IonSelect, IonSelectOption, IonList, IonThumbnail, IonLabel, IonButton],
+  imports: [
+    TitleHeader,
+    FormsModule,
+    IonContent,
+    IonToolbar,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+  ],
 })
 export class PromotorStoreProductPage implements OnInit {
   readonly store = input.required<StoreRecord>();
@@ -72,7 +84,10 @@ export class PromotorStoreProductPage implements OnInit {
   async getProductbyCategory(categoryId: string): Promise<void> {
     const ticket = ++this.latestCatalogue;
     const [apiKey] = await this.session.read('api_key');
-    const reply = await this.productService.getProductByCategory({ items: { role_id: PROMOTOR_ROLE, category_id: categoryId }, api_key: apiKey });
+    const reply = await this.productService.getProductByCategory({
+      items: { role_id: PROMOTOR_ROLE, category_id: categoryId },
+      api_key: apiKey,
+    });
     if (ticket === this.latestCatalogue) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
   }
 
@@ -85,7 +100,12 @@ export class PromotorStoreProductPage implements OnInit {
   async getPromotorStoreProductByStoreId(): Promise<void> {
     const ticket = ++this.latestStock;
     const [apiKey, userId] = await this.session.read('api_key', 'user_id');
-    const reply = await this.storeService.getPromotorStoreProductByStoreId({ user_id: userId, store_id: this.store().id, category_id: '', api_key: apiKey });
+    const reply = await this.storeService.getPromotorStoreProductByStoreId({
+      user_id: userId,
+      store_id: this.store().id,
+      category_id: '',
+      api_key: apiKey,
+    });
     if (ticket !== this.latestStock) return;
     this.qty.set(stockMapOf(Array.isArray(reply?.data) ? reply.data : []));
     this.stockLoaded = true;

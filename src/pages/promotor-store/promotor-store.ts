@@ -37,6 +37,8 @@ export class PromotorStorePage implements OnInit {
   }
 
   getStoreProduct(store: StoreRecord): void {
-    void pushPage(this.nav, () => import('../promotor-store-product/promotor-store-product').then((m) => m.PromotorStoreProductPage), { store });
+    void pushPage(this.nav, () => import('../promotor-store-product/promotor-store-product').then((m) => m.PromotorStoreProductPage), {
+      store,
+    });
   }
 }

@@ -29,7 +29,14 @@ import { Ui } from '../../platform/ui';
 import { uploadJpeg } from '../../platform/upload';
 import { firstMessage, isOk, Reply } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
-import { CustomerForm, Registration, RegisterServiceProvider, ResellerForm, phoneTooLong, resellerBody } from '../../providers/register/register';
+import {
+  CustomerForm,
+  Registration,
+  RegisterServiceProvider,
+  ResellerForm,
+  phoneTooLong,
+  resellerBody,
+} from '../../providers/register/register';
 import { pushPage } from '../../platform/lazy-page';
 
 @Component({
@@ -37,8 +44,27 @@ import { pushPage } from '../../platform/lazy-page';
   templateUrl: 'register.html',
   styleUrl: 'register.scss',
   imports: [
-    FormsModule, AddressMap, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel,
-    IonList, IonListHeader, IonItem, IonInput, IonSelect, IonSelectOption, IonTextarea, IonButton, IonCheckbox, IonCard,
+    FormsModule,
+    AddressMap,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    IonCheckbox,
+    IonCard,
   ],
   // The address form's place search is a modal; its controller lives with the screen.
   providers: [AddressForm, ModalController],
@@ -95,7 +121,9 @@ export class RegisterPage implements OnInit {
 
   async registerReseller(): Promise<void> {
     if (await this.refusePhone(this.reseller.phone)) return;
-    const reply: Reply<Registration> = await this.ui.withLoading(() => this.registerService.registerReseller(resellerBody(this.withPlace(this.reseller))));
+    const reply: Reply<Registration> = await this.ui.withLoading(() =>
+      this.registerService.registerReseller(resellerBody(this.withPlace(this.reseller))),
+    );
     if (!isOk(reply) || !reply.data) {
       await this.presentAlert(firstMessage(reply.message));
       return;
@@ -116,11 +144,17 @@ export class RegisterPage implements OnInit {
 
   private async uploadPhoto(registrationId: Id): Promise<void> {
     const close = this.ui.showLoading('Upload foto...');
-    const result = await uploadJpeg(this.urls.API_URL + '/v1/register/reseller/photo/upload', this.storePhoto() ?? '', { registrationid: String(registrationId) });
+    const result = await uploadJpeg(this.urls.API_URL + '/v1/register/reseller/photo/upload', this.storePhoto() ?? '', {
+      registrationid: String(registrationId),
+    });
     await close();
     if (!result.ok) {
       this.pendingUpload.set(registrationId);
-      await this.presentAlert(result.message ? `Upload foto toko gagal: ${result.message}` : 'Upload foto toko gagal. Periksa koneksi Anda lalu tekan "Kirim Ulang Foto".');
+      await this.presentAlert(
+        result.message
+          ? `Upload foto toko gagal: ${result.message}`
+          : 'Upload foto toko gagal. Periksa koneksi Anda lalu tekan "Kirim Ulang Foto".',
+      );
       return;
     }
     this.pendingUpload.set(null);

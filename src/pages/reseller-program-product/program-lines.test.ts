@@ -4,10 +4,13 @@ import { EMPTY_SELECTION, ProgramSelection, confirmLine, lineAmount, removeLine 
 const confirmAll = (...rows: [string, string, string][]): ProgramSelection =>
   rows.reduce((selection, [name, qty, price]) => confirmLine(selection, name, qty, price), EMPTY_SELECTION);
 
-describe('the program picker\'s lines', () => {
+describe("the program picker's lines", () => {
   it('adds each confirmed line at the end and sums the amounts', () => {
     const selection = confirmAll(['A', '2', '1500000'], ['B', '1', '250000']);
-    expect(selection.lines).toEqual([{ name: 'A', qty: '2', price: '1500000', sn: '' }, { name: 'B', qty: '1', price: '250000', sn: '' }]);
+    expect(selection.lines).toEqual([
+      { name: 'A', qty: '2', price: '1500000', sn: '' },
+      { name: 'B', qty: '1', price: '250000', sn: '' },
+    ]);
     expect(selection.subtotal).toEqual({ A: 3000000, B: 250000 });
     expect(selection.total).toBe(3250000);
   });
@@ -15,7 +18,10 @@ describe('the program picker\'s lines', () => {
   it('replaces a line confirmed again in its place, moving the total by the difference', () => {
     const before = confirmAll(['A', '2', '100'], ['B', '1', '50']);
     const after = confirmLine(before, 'A', '3', '120');
-    expect(after.lines.map((line) => [line.name, line.qty, line.price])).toEqual([['A', '3', '120'], ['B', '1', '50']]);
+    expect(after.lines.map((line) => [line.name, line.qty, line.price])).toEqual([
+      ['A', '3', '120'],
+      ['B', '1', '50'],
+    ]);
     expect(after.total - before.total).toBe(360 - 200);
     expect(after.subtotal['A']).toBe(360);
   });
@@ -26,7 +32,7 @@ describe('the program picker\'s lines', () => {
     expect(confirmLine(withSn, 'A', '2', '10').lines[0].sn).toBe('X1');
   });
 
-  it('removes exactly the line\'s amount and leaves others', () => {
+  it("removes exactly the line's amount and leaves others", () => {
     const selection = removeLine(confirmAll(['A', '2', '100'], ['B', '1', '50']), 'A');
     expect(selection.lines.map((line) => line.name)).toEqual(['B']);
     expect(selection.total).toBe(50);

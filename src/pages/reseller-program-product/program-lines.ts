@@ -36,7 +36,11 @@ export function removeLine(selection: ProgramSelection, name: string): ProgramSe
   const { lines, removed } = takeLine(selection.lines, (line) => line.name === name);
   if (!removed) return selection;
   const amount = lineAmount(removed);
-  return { lines, subtotal: { ...selection.subtotal, [name]: cents((selection.subtotal[name] ?? amount) - amount) }, total: cents(selection.total - amount) };
+  return {
+    lines,
+    subtotal: { ...selection.subtotal, [name]: cents((selection.subtotal[name] ?? amount) - amount) },
+    total: cents(selection.total - amount),
+  };
 }
 
 function cents(value: number): number {

@@ -39,7 +39,21 @@ export const PICKER_DONE = 'done';
   selector: 'page-reseller-program-product',
   templateUrl: 'reseller-program-product.html',
   styleUrl: 'reseller-program-product.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, IonFooter, PickerStatusButton, PickerRemoveButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    PickerStatusButton,
+    PickerRemoveButton,
+  ],
 })
 export class ResellerProgramProductPage implements OnInit {
   readonly newspromoid = input<Id>();

@@ -1,8 +1,9 @@
 /** The month choice of the sales report: "all" or a two-digit month. */
 export const MONTHS: readonly { value: string; label: string }[] = [
   { value: 'all', label: 'Semua Bulan' },
-  ...['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember']
-    .map((label, index) => ({ value: String(index + 1).padStart(2, '0'), label })),
+  ...['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'].map(
+    (label, index) => ({ value: String(index + 1).padStart(2, '0'), label }),
+  ),
 ];
 
 /** The year choice: this year of the device's clock and the two before it. */

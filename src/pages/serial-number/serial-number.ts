@@ -55,7 +55,10 @@ export class SerialNumberPage implements OnInit {
 
   async getLicenseList(): Promise<void> {
     const apiKey = await this.store.get('api_key');
-    const reply = await this.orders.licenseList({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey });
+    const reply = await this.orders.licenseList({
+      items: { order_id: this.order_id()!, category_id: this.category_id()! },
+      api_key: apiKey,
+    });
     if (!Array.isArray(reply?.data)) return;
     this.capture.setUnits(reply.data.length);
     this.itemList.set(reply.data);
@@ -66,7 +69,10 @@ export class SerialNumberPage implements OnInit {
   }
 
   setText(unit: UnitRecord, value: string | number | null | undefined): void {
-    this.barcodeText.update((texts) => ({ ...texts, [String(unit.order_item_detail_id)]: value === null || value === undefined ? '' : String(value) }));
+    this.barcodeText.update((texts) => ({
+      ...texts,
+      [String(unit.order_item_detail_id)]: value === null || value === undefined ? '' : String(value),
+    }));
   }
 
   isSuccess(unit: UnitRecord): boolean {
@@ -85,11 +91,18 @@ export class SerialNumberPage implements OnInit {
   async pushSerialNumber(unit: UnitRecord): Promise<void> {
     const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(
-      () => this.orders.verifyLicense({ items: { order_item_detail_id: unit.order_item_detail_id, serial_number: this.textOf(unit) }, api_key: apiKey }),
+      () =>
+        this.orders.verifyLicense({
+          items: { order_item_detail_id: unit.order_item_detail_id, serial_number: this.textOf(unit) },
+          api_key: apiKey,
+        }),
       { text: 'Verifikasi Serial Number' },
     );
     const complete = this.capture.record(unit.order_item_detail_id, reply);
-    this.success.update((states) => ({ ...states, [String(unit.order_item_detail_id)]: this.capture.state(unit.order_item_detail_id) === true }));
+    this.success.update((states) => ({
+      ...states,
+      [String(unit.order_item_detail_id)]: this.capture.state(unit.order_item_detail_id) === true,
+    }));
     void this.presentToast(String(reply?.message ?? ''));
     if (complete) await this.finalize();
   }
@@ -104,7 +117,9 @@ export class SerialNumberPage implements OnInit {
       void this.presentAlert('Mohon maaf terjadi kesalahan pada server, pesanan gagal diselesaikan.');
       return;
     }
-    await this.ui.presentTitledAlert('Sukses', 'Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.', { backdropDismiss: false });
+    await this.ui.presentTitledAlert('Sukses', 'Terima kasih telah menyelesaikan pesanan ini. Data nomor serial berhasil diinput.', {
+      backdropDismiss: false,
+    });
     this.events.fire('order');
     await this.shell.showTabs();
   }

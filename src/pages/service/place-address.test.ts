@@ -17,6 +17,8 @@ describe('plainAddress', () => {
 
 describe('placeUrl', () => {
   it('encodes blanks, commas and signs into the address', () => {
-    expect(placeUrl('https://maps.example', 'Jl. Raya #5<br>Ruko A&B')).toBe('https://maps.example/maps/place/Jl.%20Raya%20%235%2C%20Ruko%20A%26B');
+    expect(placeUrl('https://maps.example', 'Jl. Raya #5<br>Ruko A&B')).toBe(
+      'https://maps.example/maps/place/Jl.%20Raya%20%235%2C%20Ruko%20A%26B',
+    );
   });
 });

@@ -31,7 +31,23 @@ import { pushPage } from '../../platform/lazy-page';
   selector: 'page-service',
   templateUrl: 'service.html',
   styleUrl: 'service.scss',
-  imports: [FormsModule, LogoHeader, OutsideLinks, IonContent, IonToolbar, IonSelect, IonSelectOption, IonList, IonItem, IonLabel, IonIcon, IonButton, IonCard, IonCardContent, IonFooter],
+  imports: [
+    FormsModule,
+    LogoHeader,
+    OutsideLinks,
+    IonContent,
+    IonToolbar,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonFooter,
+  ],
 })
 export class ServicePage implements OnInit {
   /** null until the first reply: then neither the list nor the empty card shows. */

@@ -6,10 +6,17 @@ import { promotorFlag, resellerFlag, signOutSequence } from './menu';
 
 describe('role flags of the Others menu', () => {
   it.each([
-    [2, 0, 0], ['2', 0, 0],
-    [3, 1, 0], ['4', 1, 0], [5, 1, 0],
-    [6, 1, 1], ['6', 1, 1], [' 6', 1, 1],
-    [null, 0, 0], [7, 0, 0], ['', 0, 0],
+    [2, 0, 0],
+    ['2', 0, 0],
+    [3, 1, 0],
+    ['4', 1, 0],
+    [5, 1, 0],
+    [6, 1, 1],
+    ['6', 1, 1],
+    [' 6', 1, 1],
+    [null, 0, 0],
+    [7, 0, 0],
+    ['', 0, 0],
   ])('role %j: reseller %i, promotor %i', (role, reseller, promotor) => {
     expect(resellerFlag(role)).toBe(reseller);
     expect(promotorFlag(role)).toBe(promotor);
@@ -20,9 +27,23 @@ describe('signOutSequence', () => {
   function parts(fcm: string | null, logout: () => Promise<unknown>) {
     const order: string[] = [];
     const values: Record<string, unknown> = { fcm_token: fcm, api_key: 'key-9' };
-    const store = { read: vi.fn(async (...keys: string[]) => { order.push('read'); return keys.map((key) => values[key]); }) } as unknown as SessionStore;
-    const loginService = { logout: vi.fn((body) => { order.push(`logout ${JSON.stringify(body)}`); return logout(); }) } as unknown as LoginServiceProvider;
-    const shell = { showLogin: vi.fn(async () => { order.push('login'); }) } as unknown as AppShell;
+    const store = {
+      read: vi.fn(async (...keys: string[]) => {
+        order.push('read');
+        return keys.map((key) => values[key]);
+      }),
+    } as unknown as SessionStore;
+    const loginService = {
+      logout: vi.fn((body) => {
+        order.push(`logout ${JSON.stringify(body)}`);
+        return logout();
+      }),
+    } as unknown as LoginServiceProvider;
+    const shell = {
+      showLogin: vi.fn(async () => {
+        order.push('login');
+      }),
+    } as unknown as AppShell;
     return { order, store, loginService, shell };
   }
 

@@ -8,7 +8,20 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { addIcons } from 'ionicons';
-import { appsOutline, bulbOutline, callOutline, createOutline, cubeOutline, documentTextOutline, heartOutline, informationCircleOutline, listOutline, logOutOutline, megaphoneOutline, personOutline } from 'ionicons/icons';
+import {
+  appsOutline,
+  bulbOutline,
+  callOutline,
+  createOutline,
+  cubeOutline,
+  documentTextOutline,
+  heartOutline,
+  informationCircleOutline,
+  listOutline,
+  logOutOutline,
+  megaphoneOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
 import { AppShell } from '../../platform/app-shell';
 import { Launcher } from '../../platform/launcher';
@@ -39,24 +52,59 @@ export class SettingsPage {
   private readonly loginService = inject(LoginServiceProvider);
 
   constructor() {
-    addIcons({ personOutline, heartOutline, megaphoneOutline, createOutline, cubeOutline, listOutline, appsOutline, callOutline, informationCircleOutline, documentTextOutline, bulbOutline, logOutOutline });
+    addIcons({
+      personOutline,
+      heartOutline,
+      megaphoneOutline,
+      createOutline,
+      cubeOutline,
+      listOutline,
+      appsOutline,
+      callOutline,
+      informationCircleOutline,
+      documentTextOutline,
+      bulbOutline,
+      logOutOutline,
+    });
     void this.store.get('role_id').then((role) => {
       this.isReseller.set(resellerFlag(role));
       this.promotorOnly.set(promotorFlag(role));
     });
   }
 
-  goProfile(): void { void pushPage(this.nav, () => import('../profile/profile').then((m) => m.ProfilePage)); }
-  goFavorite(): void { void pushPage(this.nav, () => import('../favorite/favorite').then((m) => m.FavoritePage)); }
-  invoiceList(): void { void pushPage(this.nav, () => import('../reseller-program-list/reseller-program-list').then((m) => m.ResellerProgramListPage)); }
-  manualOrder(): void { void pushPage(this.nav, () => import('../product-modal/product-modal').then((m) => m.ProductModalPage)); }
-  promotorStore(): void { void pushPage(this.nav, () => import('../promotor-store/promotor-store').then((m) => m.PromotorStorePage)); }
-  salesReport(): void { void pushPage(this.nav, () => import('../sales-report/sales-report').then((m) => m.SalesReportPage)); }
-  goVoltaneApps(): void { void pushPage(this.nav, () => import('../voltane-app/voltane-app').then((m) => m.VoltaneAppPage)); }
-  goContact(): void { void pushPage(this.nav, () => import('../contact/contact').then((m) => m.ContactPage)); }
-  goTerms(): void { void pushPage(this.nav, () => import('../terms/terms').then((m) => m.TermsPage)); }
-  goPrivacy(): void { void pushPage(this.nav, () => import('../privacy/privacy').then((m) => m.PrivacyPage)); }
-  goTutorial(): void { void pushPage(this.nav, () => import('../tutorial/tutorial').then((m) => m.TutorialPage)); }
+  goProfile(): void {
+    void pushPage(this.nav, () => import('../profile/profile').then((m) => m.ProfilePage));
+  }
+  goFavorite(): void {
+    void pushPage(this.nav, () => import('../favorite/favorite').then((m) => m.FavoritePage));
+  }
+  invoiceList(): void {
+    void pushPage(this.nav, () => import('../reseller-program-list/reseller-program-list').then((m) => m.ResellerProgramListPage));
+  }
+  manualOrder(): void {
+    void pushPage(this.nav, () => import('../product-modal/product-modal').then((m) => m.ProductModalPage));
+  }
+  promotorStore(): void {
+    void pushPage(this.nav, () => import('../promotor-store/promotor-store').then((m) => m.PromotorStorePage));
+  }
+  salesReport(): void {
+    void pushPage(this.nav, () => import('../sales-report/sales-report').then((m) => m.SalesReportPage));
+  }
+  goVoltaneApps(): void {
+    void pushPage(this.nav, () => import('../voltane-app/voltane-app').then((m) => m.VoltaneAppPage));
+  }
+  goContact(): void {
+    void pushPage(this.nav, () => import('../contact/contact').then((m) => m.ContactPage));
+  }
+  goTerms(): void {
+    void pushPage(this.nav, () => import('../terms/terms').then((m) => m.TermsPage));
+  }
+  goPrivacy(): void {
+    void pushPage(this.nav, () => import('../privacy/privacy').then((m) => m.PrivacyPage));
+  }
+  goTutorial(): void {
+    void pushPage(this.nav, () => import('../tutorial/tutorial').then((m) => m.TutorialPage));
+  }
 
   /** The admin site's achievement page, opened outside the app with the stored key. */
   async achievement(): Promise<void> {

@@ -4,7 +4,9 @@ import { SerialCapture, isVerified } from '../serial-number/serial-capture';
 
 /** The form in which two serial numbers are the same one. */
 export function serialKey(text: string | null | undefined): string {
-  return String(text ?? '').trim().toUpperCase();
+  return String(text ?? '')
+    .trim()
+    .toUpperCase();
 }
 
 /**

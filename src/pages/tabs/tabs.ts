@@ -159,6 +159,7 @@ export class TabsPage implements TabBar {
 
   private navOf(tabName: string) {
     const tabs = [...this.host.nativeElement.querySelectorAll('ion-tab')] as (HTMLElement & { tab?: string })[];
-    return tabs.find((tab) => tab.tab === tabName)?.querySelector('ion-nav') as (HTMLElement & { popToRoot(): Promise<boolean> }) | null | undefined;
+    return tabs.find((tab) => tab.tab === tabName)?.querySelector('ion-nav') as
+      (HTMLElement & { popToRoot(): Promise<boolean> }) | null | undefined;
   }
 }

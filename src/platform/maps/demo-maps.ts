@@ -4,7 +4,6 @@ import type { Feature, Geometry } from 'geojson';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { LatLng, MapFacility, MapHandle, MapOptions, PlacePrediction, PlacesFacility, ReverseAddress } from './maps';
 
-
 interface DemoPlace {
   place_id: string;
   name: string;
@@ -82,7 +81,14 @@ export class DemoMapFacility extends MapFacility {
     const labels = L.layerGroup().addTo(map);
     void this.gazetteer().then((places) => {
       for (const place of places) {
-        L.circleMarker([place.lat, place.lng], { radius: 4, color: '#fff', weight: 1.5, fillColor: '#6b7a99', fillOpacity: 1, interactive: false })
+        L.circleMarker([place.lat, place.lng], {
+          radius: 4,
+          color: '#fff',
+          weight: 1.5,
+          fillColor: '#6b7a99',
+          fillOpacity: 1,
+          interactive: false,
+        })
           .bindTooltip(place.name, { permanent: true, direction: 'right', offset: [6, 0], className: 'demo-map-label' })
           .addTo(labels);
       }
@@ -126,7 +132,9 @@ export class DemoPlacesFacility extends PlacesFacility {
 
   async predictions(input: string): Promise<PlacePrediction[]> {
     try {
-      const reply = await getJson<{ predictions?: PlacePrediction[] }>(demoUrl(this.urls, `/autocomplete?input=${encodeURIComponent(input)}&country=id`));
+      const reply = await getJson<{ predictions?: PlacePrediction[] }>(
+        demoUrl(this.urls, `/autocomplete?input=${encodeURIComponent(input)}&country=id`),
+      );
       return reply.predictions ?? [];
     } catch {
       return [];
@@ -134,7 +142,9 @@ export class DemoPlacesFacility extends PlacesFacility {
   }
 
   async geocode(placeId: string): Promise<LatLng[]> {
-    const reply = await getJson<{ status: string; results?: LatLng[] }>(demoUrl(this.urls, `/geocode?place_id=${encodeURIComponent(placeId)}`));
+    const reply = await getJson<{ status: string; results?: LatLng[] }>(
+      demoUrl(this.urls, `/geocode?place_id=${encodeURIComponent(placeId)}`),
+    );
     if (reply.status !== 'OK' && reply.status !== 'ZERO_RESULTS') throw reply;
     return reply.results ?? [];
   }

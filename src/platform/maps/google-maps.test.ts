@@ -19,11 +19,22 @@ describe('reverse address from Google geocoder results', () => {
       },
       { address_components: [part('Jakarta', 'locality', 'political')] },
     ];
-    expect(reverseAddressOf(results)).toEqual({ thoroughfare: 'Jalan Kebon Sirih', locality: 'Kecamatan Menteng', subAdministrativeArea: 'Kota Jakarta Pusat' });
+    expect(reverseAddressOf(results)).toEqual({
+      thoroughfare: 'Jalan Kebon Sirih',
+      locality: 'Kecamatan Menteng',
+      subAdministrativeArea: 'Kota Jakarta Pusat',
+    });
   });
 
   it('leaves missing parts empty, so the address line keeps its commas', () => {
-    const address = reverseAddressOf([{ address_components: [part('Kecamatan Kuta', 'administrative_area_level_3'), part('Kabupaten Badung', 'administrative_area_level_2')] }]);
+    const address = reverseAddressOf([
+      {
+        address_components: [
+          part('Kecamatan Kuta', 'administrative_area_level_3'),
+          part('Kabupaten Badung', 'administrative_area_level_2'),
+        ],
+      },
+    ]);
     expect(addressLine(address)).toBe(',Kecamatan Kuta,Kabupaten Badung');
     const town = reverseAddressOf([{ address_components: [part('Jalan Legian', 'route'), part('Kuta', 'locality')] }]);
     expect(addressLine(town)).toBe('Jalan Legian,Kuta,');

@@ -4,13 +4,32 @@ import { environment } from '../../environments/environment';
 import { LatLng, MapFacility, MapHandle, MapOptions, PlacePrediction, PlacesFacility, ReverseAddress } from './maps';
 
 /* The few parts of the Maps JavaScript API used here (its type package is not part of the build). */
-interface GLatLng { lat(): number; lng(): number }
-interface GMap { panTo(position: LatLng): void }
-interface GMarker { setPosition(position: LatLng): void; getPosition(): GLatLng | null; addListener(event: string, handler: () => void): void }
-interface GAddressComponent { long_name: string; types: string[] }
-interface GGeocoderResult { geometry: { location: GLatLng }; address_components: GAddressComponent[] }
-interface GGeocoder { geocode(request: object, callback: (results: GGeocoderResult[] | null, status: string) => void): void }
-interface GAutocomplete { getPlacePredictions(request: object, callback: (results: PlacePrediction[] | null, status: string) => void): void }
+interface GLatLng {
+  lat(): number;
+  lng(): number;
+}
+interface GMap {
+  panTo(position: LatLng): void;
+}
+interface GMarker {
+  setPosition(position: LatLng): void;
+  getPosition(): GLatLng | null;
+  addListener(event: string, handler: () => void): void;
+}
+interface GAddressComponent {
+  long_name: string;
+  types: string[];
+}
+interface GGeocoderResult {
+  geometry: { location: GLatLng };
+  address_components: GAddressComponent[];
+}
+interface GGeocoder {
+  geocode(request: object, callback: (results: GGeocoderResult[] | null, status: string) => void): void;
+}
+interface GAutocomplete {
+  getPlacePredictions(request: object, callback: (results: PlacePrediction[] | null, status: string) => void): void;
+}
 interface GMaps {
   Map: new (element: HTMLElement, options: object) => GMap;
   Marker: new (options: object) => GMarker;
@@ -42,7 +61,13 @@ export class GoogleMapFacility extends MapFacility {
 
   async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
     const maps = await googleMaps();
-    const map = new maps.Map(element, { center: options.center, zoom: options.zoom, disableDefaultUI: true, zoomControl: true, gestureHandling: 'greedy' });
+    const map = new maps.Map(element, {
+      center: options.center,
+      zoom: options.zoom,
+      disableDefaultUI: true,
+      zoomControl: true,
+      gestureHandling: 'greedy',
+    });
     const marker = new maps.Marker({ position: options.center, map, draggable: true });
     let dragEnd: ((position: LatLng) => void) | null = null;
     marker.addListener('dragend', () => {

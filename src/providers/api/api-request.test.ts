@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ApiRequest, TransportFailure, firstMessage, path } from './api-request';
 import { ApiUrlServiceProvider } from '../api-url/api-url';
 
-interface Sent { url: string; init: RequestInit }
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
 
 function answer(status: number, body: string): Response {
   return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });

@@ -17,7 +17,11 @@ export interface TokenRequest<B> {
 /** The exchange itself failed: no answer, a status outside 200–299, or a body that is not JSON. */
 export class TransportFailure extends Error {
   override readonly name = 'TransportFailure';
-  constructor(readonly method: string, readonly path: string, readonly reason: string) {
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly reason: string,
+  ) {
     super(`${method} ${path} failed: ${reason}`);
   }
 }

@@ -12,5 +12,7 @@ export class CitiesServiceProvider {
   private readonly api = inject(ApiRequest);
 
   /** No token: the registration screen reads it before anyone signs in. */
-  getCities() { return this.api.getOpen<City[]>('/v1/cities'); }
+  getCities() {
+    return this.api.getOpen<City[]>('/v1/cities');
+  }
 }

@@ -7,7 +7,13 @@ import { Favorite } from '../../common/catalogue';
 export class FavoriteServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  getFavorites(req: TokenRequest<{ user_id: Id | null }>) { return this.api.post<Favorite[]>('/v1/favorites', req); }
-  addFavorite(req: TokenRequest<{ user_id: Id | null; product_id: Id }>) { return this.api.post<unknown, Reply>('/v1/favorite/add', req); }
-  removeFavorite(req: TokenRequest<{ favorite_id: Id }>) { return this.api.post<unknown, Reply>('/v1/favorite/remove', req); }
+  getFavorites(req: TokenRequest<{ user_id: Id | null }>) {
+    return this.api.post<Favorite[]>('/v1/favorites', req);
+  }
+  addFavorite(req: TokenRequest<{ user_id: Id | null; product_id: Id }>) {
+    return this.api.post<unknown, Reply>('/v1/favorite/add', req);
+  }
+  removeFavorite(req: TokenRequest<{ favorite_id: Id }>) {
+    return this.api.post<unknown, Reply>('/v1/favorite/remove', req);
+  }
 }

@@ -17,6 +17,10 @@ export const ZERO_RESULT = 'ZERO_RESULT';
 export class FcmServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  checkToken(req: TokenRequest<{ fcm_token: string }>) { return this.api.post<unknown, unknown>('/v1/token/check', req); }
-  addToken(req: TokenRequest<TokenRegistration>) { return this.api.post<unknown, unknown>('/v1/token/add', req); }
+  checkToken(req: TokenRequest<{ fcm_token: string }>) {
+    return this.api.post<unknown, unknown>('/v1/token/check', req);
+  }
+  addToken(req: TokenRequest<TokenRegistration>) {
+    return this.api.post<unknown, unknown>('/v1/token/add', req);
+  }
 }

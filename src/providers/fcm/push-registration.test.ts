@@ -10,10 +10,18 @@ function memory(initial: Record<string, unknown>): KeyValueBackend & { data: Map
   const data = new Map(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)]));
   return {
     data,
-    async get(key) { return data.get(key) ?? null; },
-    async set(key, value) { data.set(key, value); },
-    async remove(key) { data.delete(key); },
-    async clear() { data.clear(); },
+    async get(key) {
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      data.set(key, value);
+    },
+    async remove(key) {
+      data.delete(key);
+    },
+    async clear() {
+      data.clear();
+    },
   };
 }
 
@@ -30,15 +38,31 @@ describe('PushRegistration', () => {
     calls = { check: [], add: [] };
     const push = {
       getToken: async () => deviceToken,
-      onTokenRefresh: (handler: (token: string) => void) => { refresh = handler; return () => { stopped = true; refresh = null; }; },
+      onTokenRefresh: (handler: (token: string) => void) => {
+        refresh = handler;
+        return () => {
+          stopped = true;
+          refresh = null;
+        };
+      },
     };
     const device = { platform: async () => 'Android', uniqueId: async () => 'device-7' };
     const fcm = {
-      checkToken: async (req: unknown) => { calls.check.push(req); return await checkReply; },
-      addToken: async (req: unknown) => { calls.add.push(req); return { message: 'OK' }; },
+      checkToken: async (req: unknown) => {
+        calls.check.push(req);
+        return await checkReply;
+      },
+      addToken: async (req: unknown) => {
+        calls.add.push(req);
+        return { message: 'OK' };
+      },
     };
     TestBed.configureTestingModule({
-      providers: [{ provide: PushFacility, useValue: push }, { provide: DeviceInfo, useValue: device }, { provide: FcmServiceProvider, useValue: fcm }],
+      providers: [
+        { provide: PushFacility, useValue: push },
+        { provide: DeviceInfo, useValue: device },
+        { provide: FcmServiceProvider, useValue: fcm },
+      ],
     });
     const backend = memory({ user_id: 1, role_id: 2, api_key: 'key', ...stored });
     TestBed.inject(SessionStore).useBackends(backend);
@@ -52,11 +76,17 @@ describe('PushRegistration', () => {
         return () => undefined;
       },
     } as unknown as DestroyRef;
-    const destroy = () => { destroyed = true; destroyers.forEach((fn) => fn()); };
+    const destroy = () => {
+      destroyed = true;
+      destroyers.forEach((fn) => fn());
+    };
     return { backend, owner, destroy, flow: TestBed.inject(PushRegistration) };
   }
 
-  const registration = (token: string) => ({ items: { user_id: 1, role_id: 2, fcm_token: token, device_platform: 'Android', uuid: 'device-7' }, api_key: 'key' });
+  const registration = (token: string) => ({
+    items: { user_id: 1, role_id: 2, fcm_token: token, device_platform: 'Android', uuid: 'device-7' },
+    api_key: 'key',
+  });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('without a stored token fetches, stores and registers it', async () => {

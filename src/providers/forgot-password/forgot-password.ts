@@ -5,5 +5,7 @@ import { ApiRequest } from '../api/api-request';
 export class ForgotPasswordServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  forgotPassword(body: { email?: string }) { return this.api.postOpen('/v1/forgotPassword', body); }
+  forgotPassword(body: { email?: string }) {
+    return this.api.postOpen('/v1/forgotPassword', body);
+  }
 }

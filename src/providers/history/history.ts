@@ -7,8 +7,16 @@ import { OrderListData, PageBody, UserBody } from '../../common/order';
 export class HistoryServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  newHistory(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/order/history/new', req); }
-  progressHistory(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/order/history/progress', req); }
-  cancelHistory(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/order/history/cancel', req); }
-  finishHistory(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/order/history/finish', req); }
+  newHistory(req: TokenRequest<UserBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/order/history/new', req);
+  }
+  progressHistory(req: TokenRequest<UserBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/order/history/progress', req);
+  }
+  cancelHistory(req: TokenRequest<UserBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/order/history/cancel', req);
+  }
+  finishHistory(req: TokenRequest<UserBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/order/history/finish', req);
+  }
 }

@@ -19,7 +19,11 @@ export interface LoginData {
 export class LoginServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  login(form: LoginForm) { return this.api.postOpen<LoginData>('/v1/login', form); }
+  login(form: LoginForm) {
+    return this.api.postOpen<LoginData>('/v1/login', form);
+  }
   /** Carries the session token, so the server can end that session and drop this device's push registration. */
-  logout(req: TokenRequest<{ fcm_token: string | null }>) { return this.api.post<unknown, Reply>('/v1/logout', req); }
+  logout(req: TokenRequest<{ fcm_token: string | null }>) {
+    return this.api.post<unknown, Reply>('/v1/logout', req);
+  }
 }

@@ -3,9 +3,17 @@ import { ApiRequest, Reply, TokenRequest } from '../api/api-request';
 import { Id } from '../../common/ids';
 import { NewsRecord } from '../../common/catalogue';
 
-export interface ProgramProduct { item: string }
-export interface MasterDealer { store_name: string; city_name: string }
-export interface ProgramRecord { id: Id; image: string }
+export interface ProgramProduct {
+  item: string;
+}
+export interface MasterDealer {
+  store_name: string;
+  city_name: string;
+}
+export interface ProgramRecord {
+  id: Id;
+  image: string;
+}
 
 export interface InvoiceRecord {
   id: Id;
@@ -18,10 +26,22 @@ export interface InvoiceRecord {
   master_dealer: string;
   city: string;
 }
-export interface InvoiceLine { item: string; qty: number | string; sn: string }
-export interface InvoiceListData { list: InvoiceRecord[]; item: Record<string, InvoiceLine[]> }
+export interface InvoiceLine {
+  item: string;
+  qty: number | string;
+  sn: string;
+}
+export interface InvoiceListData {
+  list: InvoiceRecord[];
+  item: Record<string, InvoiceLine[]>;
+}
 
-export interface InvoiceProductLine { name: string; qty: string; price: string; sn?: string }
+export interface InvoiceProductLine {
+  name: string;
+  qty: string;
+  price: string;
+  sn?: string;
+}
 export interface InvoiceBody {
   newspromo_id: Id;
   nominal: number;
@@ -38,9 +58,15 @@ export interface InvoiceBody {
 export class NewsServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  getPromo(req: TokenRequest<{ role_id: Id | null }>) { return this.api.post<NewsRecord[]>('/v1/news', req); }
-  getPromoItem(req: TokenRequest<{ newspromo_id: Id }>) { return this.api.post<ProgramProduct[]>('/v1/reseller-promo-item', req); }
-  getResellerDealer(req: { api_key: string | null }) { return this.api.get<MasterDealer[]>('/v1/reseller/dealer', req.api_key); }
+  getPromo(req: TokenRequest<{ role_id: Id | null }>) {
+    return this.api.post<NewsRecord[]>('/v1/news', req);
+  }
+  getPromoItem(req: TokenRequest<{ newspromo_id: Id }>) {
+    return this.api.post<ProgramProduct[]>('/v1/reseller-promo-item', req);
+  }
+  getResellerDealer(req: { api_key: string | null }) {
+    return this.api.get<MasterDealer[]>('/v1/reseller/dealer', req.api_key);
+  }
   getResellerProgramList(req: { api_key: string | null; item?: undefined }) {
     return this.api.post<ProgramRecord[]>('/v1/reseller-promo-list', { item: req.item, api_key: req.api_key });
   }

@@ -1,8 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiRequest, Reply, TokenRequest } from '../api/api-request';
 import {
-  CancelBody, ChatBody, ChatMessage, CheckoutBody, CloseBody, LicenseBody, ManualCheckoutBody, OfferLine,
-  OfferingBody, OrderListData, PageBody, PartBody, ProductFilterBody, SalesLine, SalesReportBody, TakeBody, UnitRecord, UserBody,
+  CancelBody,
+  ChatBody,
+  ChatMessage,
+  CheckoutBody,
+  CloseBody,
+  LicenseBody,
+  ManualCheckoutBody,
+  OfferLine,
+  OfferingBody,
+  OrderListData,
+  PageBody,
+  PartBody,
+  ProductFilterBody,
+  SalesLine,
+  SalesReportBody,
+  TakeBody,
+  UnitRecord,
+  UserBody,
 } from '../../common/order';
 
 /** Every server operation on orders: one request each, the reply handed back unchanged. */
@@ -10,28 +26,66 @@ import {
 export class OrderServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  newOrder(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/new', req); }
-  progressOrder(req: TokenRequest<ProductFilterBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/progress', req); }
-  cancelOrder(req: TokenRequest<UserBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/cancel', req); }
-  finishOrder(req: TokenRequest<ProductFilterBody & PageBody>) { return this.api.post<OrderListData>('/v1/orders/finish', req); }
+  newOrder(req: TokenRequest<UserBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/orders/new', req);
+  }
+  progressOrder(req: TokenRequest<ProductFilterBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/orders/progress', req);
+  }
+  cancelOrder(req: TokenRequest<UserBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/orders/cancel', req);
+  }
+  finishOrder(req: TokenRequest<ProductFilterBody & PageBody>) {
+    return this.api.post<OrderListData>('/v1/orders/finish', req);
+  }
 
-  take(req: TokenRequest<TakeBody>) { return this.api.post<unknown, Reply>('/v1/order/take', req); }
-  cancel(req: TokenRequest<CancelBody>) { return this.api.post<unknown, Reply>('/v1/order/cancel', req); }
-  approve(req: TokenRequest<PartBody>) { return this.api.post<unknown, Reply>('/v1/order/approve', req); }
-  markComplete(req: TokenRequest<PartBody>) { return this.api.post<unknown, Reply>('/v1/order/complete', req); }
-  closeOrder(req: TokenRequest<CloseBody>) { return this.api.post<unknown, Reply>('/v1/order/close', req); }
+  take(req: TokenRequest<TakeBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/take', req);
+  }
+  cancel(req: TokenRequest<CancelBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/cancel', req);
+  }
+  approve(req: TokenRequest<PartBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/approve', req);
+  }
+  markComplete(req: TokenRequest<PartBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/complete', req);
+  }
+  closeOrder(req: TokenRequest<CloseBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/close', req);
+  }
 
-  chatList(req: TokenRequest<PartBody>) { return this.api.post<ChatMessage[]>('/v1/order/chatList', req); }
-  sendChat(req: TokenRequest<ChatBody>) { return this.api.post<unknown, Reply>('/v1/order/chat', req); }
+  chatList(req: TokenRequest<PartBody>) {
+    return this.api.post<ChatMessage[]>('/v1/order/chatList', req);
+  }
+  sendChat(req: TokenRequest<ChatBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/chat', req);
+  }
 
-  offeringlist(req: TokenRequest<PartBody>) { return this.api.post<OfferLine[]>('/v1/order/offeringList', req); }
-  submitOffering(req: TokenRequest<OfferingBody>) { return this.api.post<unknown, Reply>('/v1/order/offering', req); }
+  offeringlist(req: TokenRequest<PartBody>) {
+    return this.api.post<OfferLine[]>('/v1/order/offeringList', req);
+  }
+  submitOffering(req: TokenRequest<OfferingBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/offering', req);
+  }
 
-  licenseList(req: TokenRequest<PartBody>) { return this.api.post<UnitRecord[]>('/v1/order/licenseList', req); }
-  verifyLicense(req: TokenRequest<LicenseBody>) { return this.api.post<unknown, Reply>('/v1/order/licenseNumber/submit', req); }
-  verifyLicenseFinalize(req: TokenRequest<PartBody>) { return this.api.post<unknown, Reply>('/v1/order/licenseNumber/submit/complete', req); }
+  licenseList(req: TokenRequest<PartBody>) {
+    return this.api.post<UnitRecord[]>('/v1/order/licenseList', req);
+  }
+  verifyLicense(req: TokenRequest<LicenseBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/licenseNumber/submit', req);
+  }
+  verifyLicenseFinalize(req: TokenRequest<PartBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/licenseNumber/submit/complete', req);
+  }
 
-  checkout(req: TokenRequest<CheckoutBody>) { return this.api.post<unknown, Reply>('/v1/order/checkout', req); }
-  manualCheckout(req: TokenRequest<ManualCheckoutBody>) { return this.api.post<unknown, Reply>('/v1/order/manual/checkout', req); }
-  getSalesReport(req: TokenRequest<SalesReportBody>) { return this.api.post<SalesLine[]>('/v1/report/sales', req); }
+  checkout(req: TokenRequest<CheckoutBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/checkout', req);
+  }
+  manualCheckout(req: TokenRequest<ManualCheckoutBody>) {
+    return this.api.post<unknown, Reply>('/v1/order/manual/checkout', req);
+  }
+  getSalesReport(req: TokenRequest<SalesReportBody>) {
+    return this.api.post<SalesLine[]>('/v1/report/sales', req);
+  }
 }

@@ -64,7 +64,13 @@ export interface PasswordChange {
 export class ProfileServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  getProfile(req: TokenRequest<{ user_id: Id | null }>) { return this.api.post<Profile>('/v1/profile', req); }
-  updateProfile(req: TokenRequest<ProfileEdit>) { return this.api.post('/v1/profile/edit', req); }
-  changePassword(req: TokenRequest<PasswordChange>) { return this.api.post('/v1/profile/changePassword', req); }
+  getProfile(req: TokenRequest<{ user_id: Id | null }>) {
+    return this.api.post<Profile>('/v1/profile', req);
+  }
+  updateProfile(req: TokenRequest<ProfileEdit>) {
+    return this.api.post('/v1/profile/edit', req);
+  }
+  changePassword(req: TokenRequest<PasswordChange>) {
+    return this.api.post('/v1/profile/changePassword', req);
+  }
 }

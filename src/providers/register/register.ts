@@ -33,7 +33,7 @@ export interface ResellerForm extends CustomerForm, Partial<Record<CategoryKey, 
 }
 
 /** The seller body on the wire: boxes are 1 or the empty text, the photo follows in its own upload. */
-export type ResellerBody = Omit<ResellerForm, CategoryKey> & { store_photo: ''; } & Record<CategoryKey, 1 | ''>;
+export type ResellerBody = Omit<ResellerForm, CategoryKey> & { store_photo: '' } & Record<CategoryKey, 1 | ''>;
 
 export interface Registration {
   registration_id: Id;
@@ -58,6 +58,10 @@ export function resellerBody(form: ResellerForm): ResellerBody {
 export class RegisterServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  registerCustomer(form: CustomerForm) { return this.api.postOpen<Registration>('/v1/register/customer', form); }
-  registerReseller(body: ResellerBody) { return this.api.postOpen<Registration>('/v1/register/reseller', body); }
+  registerCustomer(form: CustomerForm) {
+    return this.api.postOpen<Registration>('/v1/register/customer', form);
+  }
+  registerReseller(body: ResellerBody) {
+    return this.api.postOpen<Registration>('/v1/register/reseller', body);
+  }
 }

@@ -13,6 +13,10 @@ export interface ServiceCentre {
 export class ServiceServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  getService(apiKey: string | null) { return this.api.get<ServiceCentre[]>('/v1/service', apiKey); }
-  getServicebyArea(req: TokenRequest<{ city_id: Id }>) { return this.api.post<ServiceCentre[]>('/v1/serviceByArea', req); }
+  getService(apiKey: string | null) {
+    return this.api.get<ServiceCentre[]>('/v1/service', apiKey);
+  }
+  getServicebyArea(req: TokenRequest<{ city_id: Id }>) {
+    return this.api.post<ServiceCentre[]>('/v1/serviceByArea', req);
+  }
 }

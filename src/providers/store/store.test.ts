@@ -21,9 +21,21 @@ describe('StoreServiceProvider', () => {
   it.each([
     ['digits', { user_id: 5, store_id: 1, category_id: '' }, '/v1/promotor-store/products/5/1?category_id='],
     ['"all"', { user_id: '5', store_id: '2', category_id: 'all' }, '/v1/promotor-store/products/5/2?category_id=all'],
-    ['a store id holding "/"', { user_id: 5, store_id: '1/../../orders', category_id: '' }, '/v1/promotor-store/products/5/1%2F..%2F..%2Forders?category_id='],
-    ['a store id holding "?"', { user_id: 5, store_id: '1?user_id=2', category_id: '' }, '/v1/promotor-store/products/5/1%3Fuser_id%3D2?category_id='],
-    ['a category holding "&"', { user_id: 5, store_id: 1, category_id: '1&store_id=2' }, '/v1/promotor-store/products/5/1?category_id=1%26store_id%3D2'],
+    [
+      'a store id holding "/"',
+      { user_id: 5, store_id: '1/../../orders', category_id: '' },
+      '/v1/promotor-store/products/5/1%2F..%2F..%2Forders?category_id=',
+    ],
+    [
+      'a store id holding "?"',
+      { user_id: 5, store_id: '1?user_id=2', category_id: '' },
+      '/v1/promotor-store/products/5/1%3Fuser_id%3D2?category_id=',
+    ],
+    [
+      'a category holding "&"',
+      { user_id: 5, store_id: 1, category_id: '1&store_id=2' },
+      '/v1/promotor-store/products/5/1?category_id=1%26store_id%3D2',
+    ],
   ])('asks the stock with %s as one path value, GET with the token header only', async (_case, values, path) => {
     await stores.getPromotorStoreProductByStoreId({ ...values, api_key: 'k' });
     expect(sent[0].url).toBe(api + path);

@@ -13,5 +13,7 @@ export interface Ticket {
 export class TicketServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  addTicket(req: TokenRequest<Ticket>) { return this.api.post('/v1/ticket/add', req); }
+  addTicket(req: TokenRequest<Ticket>) {
+    return this.api.post('/v1/ticket/add', req);
+  }
 }

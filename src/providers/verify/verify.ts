@@ -12,6 +12,10 @@ export interface VerifyCheck {
 export class VerifyServiceProvider {
   private readonly api = inject(ApiRequest);
 
-  verifyRequest(body: { phone: string | null }) { return this.api.postOpen<{ hash_code: string }>('/v1/sms/verify/request', body); }
-  verifyCheck(body: VerifyCheck) { return this.api.postOpen('/v1/sms/verify/check', body); }
+  verifyRequest(body: { phone: string | null }) {
+    return this.api.postOpen<{ hash_code: string }>('/v1/sms/verify/request', body);
+  }
+  verifyCheck(body: VerifyCheck) {
+    return this.api.postOpen('/v1/sms/verify/check', body);
+  }
 }

@@ -31,11 +31,81 @@ export const CITIES: [number, string, string, number, number][] = [
 
 /** The demo accounts, one per role, each with a complete profile (a checkout needs it); user ids are fixed. */
 export const DEMO_USERS = [
-  { id: 1, role_id: 2, email: 'customer@tokovia.test', name: 'Sari Wulandari', phone: '081234567801', address_1: 'Jl. Kebon Sirih No. 12', address_2: 'Jl. Kebon Sirih No. 12, RT 03/RW 05, Kebon Sirih, Menteng, Jakarta Pusat 10340', city_id: 1, zip_code: '10340', lat: -6.1862, lng: 106.8305, store_name: '', owner_id: null },
-  { id: 2, role_id: 3, email: 'owner@tokovia.test', name: 'Budi Santoso', phone: '081234567802', address_1: 'Jl. Braga No. 45', address_2: 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111', city_id: 4, zip_code: '40111', lat: -6.9175, lng: 107.6091, store_name: 'Toko Santoso Printing', owner_id: null },
-  { id: 3, role_id: 4, email: 'staff@tokovia.test', name: 'Rina Kartika', phone: '081234567803', address_1: 'Jl. Braga No. 45', address_2: 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111', city_id: 4, zip_code: '40111', lat: -6.9175, lng: 107.6091, store_name: 'Toko Santoso Printing', owner_id: 2 },
-  { id: 4, role_id: 5, email: 'dealer@tokovia.test', name: 'Hendra Wijaya', phone: '081234567804', address_1: 'Jl. Pemuda No. 88', address_2: 'Jl. Pemuda No. 88, Embong Kaliasin, Genteng, Surabaya 60271', city_id: 9, zip_code: '60271', lat: -7.2651, lng: 112.7466, store_name: 'CV Wijaya Mandiri', owner_id: null },
-  { id: 5, role_id: 6, email: 'promotor@tokovia.test', name: 'Dewi Lestari', phone: '081234567805', address_1: 'Jl. Pandanaran No. 20', address_2: 'Jl. Pandanaran No. 20, Pekunden, Semarang Tengah, Semarang 50134', city_id: 7, zip_code: '50134', lat: -6.9847, lng: 110.4098, store_name: '', owner_id: null },
+  {
+    id: 1,
+    role_id: 2,
+    email: 'customer@tokovia.test',
+    name: 'Sari Wulandari',
+    phone: '081234567801',
+    address_1: 'Jl. Kebon Sirih No. 12',
+    address_2: 'Jl. Kebon Sirih No. 12, RT 03/RW 05, Kebon Sirih, Menteng, Jakarta Pusat 10340',
+    city_id: 1,
+    zip_code: '10340',
+    lat: -6.1862,
+    lng: 106.8305,
+    store_name: '',
+    owner_id: null,
+  },
+  {
+    id: 2,
+    role_id: 3,
+    email: 'owner@tokovia.test',
+    name: 'Budi Santoso',
+    phone: '081234567802',
+    address_1: 'Jl. Braga No. 45',
+    address_2: 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111',
+    city_id: 4,
+    zip_code: '40111',
+    lat: -6.9175,
+    lng: 107.6091,
+    store_name: 'Toko Santoso Printing',
+    owner_id: null,
+  },
+  {
+    id: 3,
+    role_id: 4,
+    email: 'staff@tokovia.test',
+    name: 'Rina Kartika',
+    phone: '081234567803',
+    address_1: 'Jl. Braga No. 45',
+    address_2: 'Jl. Braga No. 45, RT 02/RW 04, Braga, Sumur Bandung, Bandung 40111',
+    city_id: 4,
+    zip_code: '40111',
+    lat: -6.9175,
+    lng: 107.6091,
+    store_name: 'Toko Santoso Printing',
+    owner_id: 2,
+  },
+  {
+    id: 4,
+    role_id: 5,
+    email: 'dealer@tokovia.test',
+    name: 'Hendra Wijaya',
+    phone: '081234567804',
+    address_1: 'Jl. Pemuda No. 88',
+    address_2: 'Jl. Pemuda No. 88, Embong Kaliasin, Genteng, Surabaya 60271',
+    city_id: 9,
+    zip_code: '60271',
+    lat: -7.2651,
+    lng: 112.7466,
+    store_name: 'CV Wijaya Mandiri',
+    owner_id: null,
+  },
+  {
+    id: 5,
+    role_id: 6,
+    email: 'promotor@tokovia.test',
+    name: 'Dewi Lestari',
+    phone: '081234567805',
+    address_1: 'Jl. Pandanaran No. 20',
+    address_2: 'Jl. Pandanaran No. 20, Pekunden, Semarang Tengah, Semarang 50134',
+    city_id: 7,
+    zip_code: '50134',
+    lat: -6.9847,
+    lng: 110.4098,
+    store_name: '',
+    owner_id: null,
+  },
 ];
 
 export function seed(db: Db, context: SeedContext): void {
@@ -45,7 +115,8 @@ export function seed(db: Db, context: SeedContext): void {
   const city = db.prepare('INSERT INTO cities (id, name, province, lat, lng) VALUES (?, ?, ?, ?, ?)');
   for (const row of CITIES) city.run(...row);
 
-  const user = db.prepare(`INSERT INTO users (id, role_id, email, password_hash, name, phone, address_1, address_2, city_id, zip_code, lat, lng, store_name, owner_id, achievement_key)
+  const user =
+    db.prepare(`INSERT INTO users (id, role_id, email, password_hash, name, phone, address_1, address_2, city_id, zip_code, lat, lng, store_name, owner_id, achievement_key)
     VALUES (@id, @role_id, @email, @password_hash, @name, @phone, @address_1, @address_2, @city_id, @zip_code, @lat, @lng, @store_name, @owner_id, @achievement_key)`);
   for (const demo of DEMO_USERS) {
     // The achievement page opens with this key alone, so it is as unguessable as a session token.

@@ -4,7 +4,12 @@ import type { Db } from '../database.js';
 export const SERVICE_CENTRES: [number, string, string, string][] = [
   [1, 'Voltane Service Center Jakarta Pusat', 'Jl. Gajah Mada No. 19<br><b>Gedung Harmoni Plaza</b> Lt. 2, Jakarta Pusat', '021-6330178'],
   [1, 'Voltane Authorized Service Senen', 'Jl. Kramat Raya No. 7<br>Senen, Jakarta Pusat', '021-3904412'],
-  [2, 'Voltane Service Center Jakarta Selatan', 'Jl. Fatmawati No. 15<br><i>Ruko Golden Plaza</i> Blok C-3, Jakarta Selatan', '021-7501290'],
+  [
+    2,
+    'Voltane Service Center Jakarta Selatan',
+    'Jl. Fatmawati No. 15<br><i>Ruko Golden Plaza</i> Blok C-3, Jakarta Selatan',
+    '021-7501290',
+  ],
   [3, 'Voltane Authorized Service Puri', 'Jl. Puri Kencana No. 1<br>Kembangan, Jakarta Barat', '021-58302211'],
   [4, 'Voltane Service Center Bandung', 'Jl. Asia Afrika No. 122<br><b>Lantai 1</b>, Bandung', '022-4207733'],
   [7, 'Voltane Authorized Service Semarang', 'Jl. Pandanaran No. 60<br>Semarang Tengah', '024-8442190'],

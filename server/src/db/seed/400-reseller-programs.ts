@@ -18,19 +18,72 @@ const LABEL_PROGRAM = 3;
  * write it (a number, a numeric text) and not yet approved in the ways they leave it (0, "0",
  * "", "0.00", null); the last has no lines. The sewing-machine program has none.
  */
-export const OWNER_INVOICES: { date: string; total: number; approved: number | string | null; sales: string; dealer: string; created: string; lines: [item: string, qty: number, price: string, sn: string][] }[] = [
-  { date: '2026-10-03', total: 300000, approved: 250000, sales: 'Andi', dealer: 'Maju(Bandung)', created: '2026-10-04 09:12:00',
-    lines: [['Voltane LabelMate LM-110 Genggam', 1, '300000', 'LM110A0001']] },
-  { date: '2026-10-21', total: 1250000, approved: '1250000.00', sales: '', dealer: 'CV Wijaya Mandiri(Surabaya)', created: '2026-10-22 14:30:00',
-    lines: [['Voltane LabelMate LM-300 Bluetooth', 2, '425000', 'LM300B1001\nLM300B1002'], ['Voltane LabelMate LM-110 Genggam', 1, '400000', 'LM110A0107']] },
-  { date: '2026-11-02', total: 850000, approved: 0, sales: 'Rudi', dealer: 'Maju(Bandung)', created: '2026-11-02 16:05:00',
-    lines: [['Voltane LabelMate LM-300 Bluetooth', 2, '425000', '']] },
-  { date: '2026-11-15', total: 2400000, approved: '0', sales: '', dealer: 'PT Sinar Abadi(Jakarta Pusat)', created: '2026-11-16 08:40:00',
-    lines: [['Voltane LabelPro LP-900 Desktop', 1, '2400000', 'LP900D0451']] },
-  { date: '2026-11-28', total: 600000, approved: '', sales: 'Andi', dealer: 'Maju(Bandung)', created: '2026-11-29 10:00:00',
-    lines: [['Voltane LabelMate LM-110 Genggam', 2, '300000', 'LM110A0201, LM110A0202']] },
-  { date: '2026-12-06', total: 425000, approved: '0.00', sales: '', dealer: 'Toko Sentosa Jaya(Semarang)', created: '2026-12-07 11:20:00',
-    lines: [['Voltane LabelMate LM-300 Bluetooth', 1, '425000', 'LM300B1310']] },
+export const OWNER_INVOICES: {
+  date: string;
+  total: number;
+  approved: number | string | null;
+  sales: string;
+  dealer: string;
+  created: string;
+  lines: [item: string, qty: number, price: string, sn: string][];
+}[] = [
+  {
+    date: '2026-10-03',
+    total: 300000,
+    approved: 250000,
+    sales: 'Andi',
+    dealer: 'Maju(Bandung)',
+    created: '2026-10-04 09:12:00',
+    lines: [['Voltane LabelMate LM-110 Genggam', 1, '300000', 'LM110A0001']],
+  },
+  {
+    date: '2026-10-21',
+    total: 1250000,
+    approved: '1250000.00',
+    sales: '',
+    dealer: 'CV Wijaya Mandiri(Surabaya)',
+    created: '2026-10-22 14:30:00',
+    lines: [
+      ['Voltane LabelMate LM-300 Bluetooth', 2, '425000', 'LM300B1001\nLM300B1002'],
+      ['Voltane LabelMate LM-110 Genggam', 1, '400000', 'LM110A0107'],
+    ],
+  },
+  {
+    date: '2026-11-02',
+    total: 850000,
+    approved: 0,
+    sales: 'Rudi',
+    dealer: 'Maju(Bandung)',
+    created: '2026-11-02 16:05:00',
+    lines: [['Voltane LabelMate LM-300 Bluetooth', 2, '425000', '']],
+  },
+  {
+    date: '2026-11-15',
+    total: 2400000,
+    approved: '0',
+    sales: '',
+    dealer: 'PT Sinar Abadi(Jakarta Pusat)',
+    created: '2026-11-16 08:40:00',
+    lines: [['Voltane LabelPro LP-900 Desktop', 1, '2400000', 'LP900D0451']],
+  },
+  {
+    date: '2026-11-28',
+    total: 600000,
+    approved: '',
+    sales: 'Andi',
+    dealer: 'Maju(Bandung)',
+    created: '2026-11-29 10:00:00',
+    lines: [['Voltane LabelMate LM-110 Genggam', 2, '300000', 'LM110A0201, LM110A0202']],
+  },
+  {
+    date: '2026-12-06',
+    total: 425000,
+    approved: '0.00',
+    sales: '',
+    dealer: 'Toko Sentosa Jaya(Semarang)',
+    created: '2026-12-07 11:20:00',
+    lines: [['Voltane LabelMate LM-300 Bluetooth', 1, '425000', 'LM300B1310']],
+  },
   { date: '2026-12-12', total: 300000, approved: null, sales: '', dealer: 'Maju(Bandung)', created: '2026-12-13 15:45:00', lines: [] },
 ];
 
@@ -44,7 +97,17 @@ export function seed(db: Db): void {
   );
   const line = db.prepare('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)');
   OWNER_INVOICES.forEach((entry, index) => {
-    const { lastInsertRowid } = invoice.run(LABEL_PROGRAM, OWNER, entry.date, entry.total, entry.approved, `invoices/sample/${index + 1}.svg`, entry.sales, entry.dealer, entry.created);
+    const { lastInsertRowid } = invoice.run(
+      LABEL_PROGRAM,
+      OWNER,
+      entry.date,
+      entry.total,
+      entry.approved,
+      `invoices/sample/${index + 1}.svg`,
+      entry.sales,
+      entry.dealer,
+      entry.created,
+    );
     entry.lines.forEach(([item, qty, price, sn], position) => line.run(Number(lastInsertRowid), item, qty, price, sn, position + 1));
   });
 }

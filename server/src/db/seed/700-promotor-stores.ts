@@ -29,7 +29,14 @@ export function seed(db: Db, context: SeedContext): void {
   db.prepare(
     `INSERT INTO users (role_id, email, password_hash, name, phone, city_id, achievement_key)
      VALUES (6, ?, ?, ?, ?, ?, ?)`,
-  ).run(SECOND_PROMOTOR.email, context.demoPasswordHash, SECOND_PROMOTOR.name, SECOND_PROMOTOR.phone, SECOND_PROMOTOR.city_id, 'ach-' + randomBytes(12).toString('hex'));
+  ).run(
+    SECOND_PROMOTOR.email,
+    context.demoPasswordHash,
+    SECOND_PROMOTOR.name,
+    SECOND_PROMOTOR.phone,
+    SECOND_PROMOTOR.city_id,
+    'ach-' + randomBytes(12).toString('hex'),
+  );
 
   const store = db.prepare('INSERT INTO stores (id, code, name, address, city_id) VALUES (?, ?, ?, ?, ?)');
   const assign = db.prepare('INSERT INTO promotor_stores (user_id, store_id, sort_order) VALUES (?, ?, ?)');
