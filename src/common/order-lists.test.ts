@@ -104,7 +104,7 @@ describe('the paged lists', () => {
     bodies = [];
     paging = true;
     refuseCursors = false;
-    const spec = (key: Key) => ({
+    const source = (key: Key) => ({
       key,
       countKey: key === 'new' ? ('countOrderNew' as const) : ('countOrderProgress' as const),
       load: async (_user: unknown, page: PageBody) => {
@@ -112,7 +112,7 @@ describe('the paged lists', () => {
         return answer(key, page);
       },
     });
-    lists = new OrderListSet<Key>(store, [spec('new'), spec('progress')], () => undefined);
+    lists = new OrderListSet<Key>(store, [source('new'), source('progress')], () => undefined);
   });
 
   it('asks for pages of 20, appends the next page after the last, and stops at the end', async () => {
