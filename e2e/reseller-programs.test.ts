@@ -28,6 +28,7 @@ import {
   openPicker,
   openProgram,
   pickDay,
+  dayOfThisMonth,
   picker,
   row,
   takePhoto,
@@ -95,7 +96,7 @@ test.describe('claiming a reseller program as the owner', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseDealer(page, 'Maju(Bandung)');
     await pickDay(page, 5);
-    await expect(detail(page).locator('app-date-field input')).toHaveValue('05/12/2026');
+    await expect(detail(page).locator('app-date-field input')).toHaveValue(dayOfThisMonth(5).shown);
 
     // The picker: rows start empty; confirm twice replaces; an unconfirmed row stays out.
     await openPicker(page);
@@ -172,7 +173,7 @@ test.describe('claiming a reseller program as the owner', () => {
     expect(sentBody(creates[0])).toEqual({
       newspromo_id: 3,
       nominal: 4750000,
-      date: '2026-12-05',
+      date: dayOfThisMonth(5).sent,
       product: [
         { name: LM300, qty: '1', price: '250000', sn: '' },
         { name: LM110, qty: '3', price: '1500000', sn: 'LM110A0001\nLM110A0002\n\nLM110A0003' },
@@ -346,7 +347,7 @@ test.describe('a submission that does not get through', () => {
     await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
     await expect(page.locator('ion-toast')).toContainText('Tidak dapat terhubung ke server.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(detail(page).locator('app-date-field input')).toHaveValue('10/12/2026');
+    await expect(detail(page).locator('app-date-field input')).toHaveValue(dayOfThisMonth(10).shown);
     await expect(detail(page).locator('.line')).toHaveCount(1);
     await expect(detail(page).getByRole('button', { name: 'Submit Invoice' })).toBeVisible();
   });

@@ -19,10 +19,19 @@ export async function openProgram(page: Page): Promise<void> {
   await expect(detail(page).locator('ion-title')).toHaveText('Detail Promo');
 }
 
+/** A day of the month the calendar opens at (the current one), as the field shows it and as it is sent. */
+export function dayOfThisMonth(day: number): { shown: string; sent: string } {
+  const now = new Date();
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const dd = String(day).padStart(2, '0');
+  return { shown: `${dd}/${month}/${now.getFullYear()}`, sent: `${now.getFullYear()}-${month}-${dd}` };
+}
+
 export async function pickDay(page: Page, day: number): Promise<void> {
   await detail(page).locator('app-date-field ion-input').click();
   const calendar = page.locator('ion-modal.date-field-modal ion-datetime');
-  const button = calendar.locator(`.calendar-day[data-day="${day}"][data-month="12"][data-year="2026"]`);
+  const now = new Date();
+  const button = calendar.locator(`.calendar-day[data-day="${day}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`);
   // The calendar scrolls to its month as it opens; a click during that scroll can land on another day.
   await expect(async () => {
     await button.click();
