@@ -19,6 +19,7 @@ import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { catalogueForRole } from '../../providers/product/catalogue-for-role';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { ManualPicker, OVER_STOCK, PickerRecord } from './manual-picker';
@@ -114,27 +115,25 @@ export class ProductModalPage implements OnInit {
     this.picker.stock.set(stockMapOf(records));
   }
 
-  async getProduct(): Promise<void> {
-    const ticket = ++this.latest;
-    const [apiKey] = await this.session.read('api_key');
-    const reply = await this.productService.getProduct({ items: { role_id: CATALOGUE_ROLE }, api_key: apiKey });
-    if (ticket === this.latest) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+  getProduct(): Promise<void> {
+    return this.loadCatalogue('all');
   }
 
-  async getProductbyCategory(categoryId: string): Promise<void> {
+  getProductbyCategory(categoryId: string): Promise<void> {
+    return this.loadCatalogue(categoryId);
+  }
+
+  private async loadCatalogue(categoryId: string): Promise<void> {
     const ticket = ++this.latest;
     const [apiKey] = await this.session.read('api_key');
-    const reply = await this.productService.getProductByCategory({
-      items: { role_id: CATALOGUE_ROLE, category_id: categoryId },
-      api_key: apiKey,
-    });
-    if (ticket === this.latest) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+    const records = await catalogueForRole(this.productService, apiKey, CATALOGUE_ROLE, categoryId);
+    if (ticket === this.latest) this.products.set(records);
   }
 
   filter(value: string): void {
     this.category_id = value;
     if (this.isStoreMode()) void this.getPromotorStoreProductByStoreId();
-    else void (value === 'all' ? this.getProduct() : this.getProductbyCategory(value));
+    else void this.loadCatalogue(value);
   }
 
   filterByStore(value: Id): void {

@@ -19,6 +19,7 @@ import { AppEvents } from '../../platform/app-events';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { catalogueForRole } from '../../providers/product/catalogue-for-role';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerials } from '../stock-serial-number/stock-serials';
@@ -74,27 +75,25 @@ export class PromotorStoreProductPage implements OnInit {
     void this.getPromotorStoreProductByStoreId();
   }
 
-  async getProduct(): Promise<void> {
-    const ticket = ++this.latestCatalogue;
-    const [apiKey] = await this.session.read('api_key');
-    const reply = await this.productService.getProduct({ items: { role_id: PROMOTOR_ROLE }, api_key: apiKey });
-    if (ticket === this.latestCatalogue) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+  getProduct(): Promise<void> {
+    return this.loadCatalogue('all');
   }
 
-  async getProductbyCategory(categoryId: string): Promise<void> {
+  getProductbyCategory(categoryId: string): Promise<void> {
+    return this.loadCatalogue(categoryId);
+  }
+
+  private async loadCatalogue(categoryId: string): Promise<void> {
     const ticket = ++this.latestCatalogue;
     const [apiKey] = await this.session.read('api_key');
-    const reply = await this.productService.getProductByCategory({
-      items: { role_id: PROMOTOR_ROLE, category_id: categoryId },
-      api_key: apiKey,
-    });
-    if (ticket === this.latestCatalogue) this.products.set(Array.isArray(reply?.data) ? reply.data : []);
+    const records = await catalogueForRole(this.productService, apiKey, PROMOTOR_ROLE, categoryId);
+    if (ticket === this.latestCatalogue) this.products.set(records);
   }
 
   /** The category choice reloads the catalogue only; the counts cover every category. */
   filter(value: string): void {
     this.category_id = value;
-    void (value === 'all' || value === '' ? this.getProduct() : this.getProductbyCategory(value));
+    void this.loadCatalogue(value);
   }
 
   async getPromotorStoreProductByStoreId(): Promise<void> {
