@@ -1,21 +1,8 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  afterNextRender,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, afterNextRender, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import type { SwiperContainer } from 'swiper/element';
 import { CartButton } from '../../components/cart-button';
 import { LogoHeader } from '../../components/logo-header';
 import { CATEGORIES, NewsRecord } from '../../common/catalogue';
@@ -27,13 +14,13 @@ import { PushRegistration } from '../../providers/fcm/push-registration';
 import { NewsServiceProvider } from '../../providers/news/news';
 import { isStaffRole } from '../tabs/tab-sets';
 import { pushPage } from '../../platform/lazy-page';
+import { PromoSlide, PromoSlides } from './promo-slides';
 
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [LogoHeader, CartButton, IonButtons, IonContent, IonSearchbar],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [LogoHeader, CartButton, IonButtons, IonContent, IonSearchbar, PromoSlides],
 })
 export class HomePage implements OnInit {
   readonly categories = CATEGORIES;
@@ -43,8 +30,10 @@ export class HomePage implements OnInit {
   /** The promotions of the last read; only their pictures are shown here. */
   readonly news = signal<NewsRecord[]>([]);
   readonly imgBaseUrl = signal('');
+  readonly promoSlides = computed<PromoSlide[]>(() =>
+    this.news().map((promo) => ({ id: promo.id, image: `${this.imgBaseUrl()}/${promo.image}`, title: promo.title })),
+  );
 
-  private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
   private readonly store = inject(SessionStore);
   private readonly tabBar = inject(TabBar);
   private readonly nav = inject(IonNav);
@@ -63,15 +52,6 @@ export class HomePage implements OnInit {
         }),
     );
     void this.store.get('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
-    // The slides start once they are in place; their code arrives with the first promotions.
-    let slidesStarted = false;
-    effect(() => {
-      const element = this.slides()?.nativeElement;
-      const count = this.news().length;
-      if (!element || slidesStarted) return;
-      slidesStarted = true;
-      void import('./promo-slides').then((slides) => slides.startPromoSlides(element, count));
-    });
   }
 
   ngOnInit(): void {

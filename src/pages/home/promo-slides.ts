@@ -1,28 +1,211 @@
-import { register } from 'swiper/element';
-import type { SwiperContainer } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Id } from '../../common/ids';
 
-// Fetched with the first promotions, so the slides' code is not part of the first load.
-register();
+export interface PromoSlide {
+  id: Id;
+  /** The picture's full address. */
+  image: string;
+  title: string;
+}
 
-/** The page dots, drawn inside the slides' shadow root (the element build ships no module styles). */
-const PROMO_DOT_STYLES = `
-.swiper-pagination { position: absolute; left: 0; bottom: 8px; width: 100%; text-align: center; z-index: 10; }
-.swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
-  background: var(--swiper-pagination-bullet-inactive-color, #fff); opacity: var(--swiper-pagination-bullet-inactive-opacity, 0.5); cursor: pointer; }
-.swiper-pagination-bullet-active { background: var(--swiper-pagination-color, #fff); opacity: 1; }
-`;
+/** The time a slide stays before the next one slides in. */
+export const PROMO_SLIDE_DELAY_MS = 5000;
+/** A scroll that has not moved for this long has come to rest on a slide. */
+const SCROLL_REST_MS = 120;
 
-/** Every 5000 ms, 500 ms transitions, page dots; looping needs three slides, fewer rewind instead. */
-export function startPromoSlides(element: SwiperContainer, count: number): void {
-  Object.assign(element, {
-    modules: [Autoplay, Pagination],
-    injectStyles: [PROMO_DOT_STYLES],
-    autoplay: { delay: 5000, disableOnInteraction: false },
-    speed: 500,
-    loop: count >= 3,
-    rewind: count < 3,
-    pagination: { clickable: true },
-  });
-  element.initialize();
+/**
+ * The promotions as a swipeable strip: the browser's own scroll-snap gives touch swipes their
+ * momentum, a timer moves on every five seconds, and the dots show and pick the current slide.
+ * Three slides or more loop forward (a copy of the first trails the last); fewer rewind.
+ * The timer runs only while the strip is on screen and the page is visible.
+ */
+@Component({
+  selector: 'app-promo-slides',
+  template: `
+    <div #track class="promo-track" role="region" aria-roledescription="carousel" aria-label="Promo" tabindex="0" (scroll)="onScroll()">
+      @for (slide of slides(); track slide.id; let index = $index) {
+        <div class="promo-slide" role="group" aria-roledescription="slide" [attr.aria-label]="index + 1 + ' / ' + slides().length">
+          <img [src]="slide.image" [alt]="slide.title" (click)="opened.emit(slide)" />
+        </div>
+      }
+      @if (loops()) {
+        <div class="promo-slide promo-slide-copy" aria-hidden="true">
+          <img [src]="slides()[0].image" alt="" (click)="opened.emit(slides()[0])" />
+        </div>
+      }
+    </div>
+    @if (slides().length > 1) {
+      <div class="promo-dots">
+        @for (slide of slides(); track slide.id; let index = $index) {
+          <button
+            type="button"
+            class="promo-dot"
+            [class.active]="index === active()"
+            [attr.aria-label]="'Promo ' + (index + 1)"
+            [attr.aria-current]="index === active()"
+            (click)="goTo(index)"
+          ></button>
+        }
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      margin: 6px 12px 4px;
+      border-radius: 12px;
+      overflow: hidden;
+    }
+    .promo-track {
+      display: flex;
+      overflow-x: auto;
+      scroll-snap-type: x mandatory;
+      overscroll-behavior-x: contain;
+      scrollbar-width: none;
+      &::-webkit-scrollbar {
+        display: none;
+      }
+    }
+    .promo-slide {
+      flex: 0 0 100%;
+      scroll-snap-align: start;
+      scroll-snap-stop: always;
+    }
+    img {
+      display: block;
+      width: 100%;
+      aspect-ratio: 2 / 1;
+      object-fit: cover;
+      cursor: pointer;
+    }
+    .promo-dots {
+      position: absolute;
+      left: 0;
+      bottom: 8px;
+      width: 100%;
+      display: flex;
+      justify-content: center;
+      pointer-events: none;
+    }
+    .promo-dot {
+      width: 16px;
+      height: 16px;
+      padding: 4px;
+      border: 0;
+      background: none;
+      cursor: pointer;
+      pointer-events: auto;
+      &::before {
+        content: '';
+        display: block;
+        width: 8px;
+        height: 8px;
+        border-radius: 50%;
+        background: #fff;
+        opacity: 0.5;
+      }
+      &.active::before {
+        opacity: 1;
+      }
+    }
+  `,
+})
+export class PromoSlides {
+  readonly slides = input.required<PromoSlide[]>();
+  /** A tap on a slide's picture. */
+  readonly opened = output<PromoSlide>();
+
+  /** The slide in view, 0-based among the real slides. */
+  readonly active = signal(0);
+  readonly loops = computed(() => this.slides().length >= 3);
+
+  private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+  private readonly onScreen = signal(false);
+  private readonly pageVisible = signal(!document.hidden);
+  private readonly running = computed(() => this.onScreen() && this.pageVisible() && this.slides().length > 1);
+  private readonly reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+  private autoplayTimer: ReturnType<typeof setTimeout> | undefined;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const onVisibility = () => this.pageVisible.set(!document.hidden);
+    document.addEventListener('visibilitychange', onVisibility);
+    // A hidden tab or a screen pushed on top hides the strip: no timer runs behind it.
+    const observer = new IntersectionObserver(([entry]) => this.onScreen.set(entry.isIntersecting));
+    afterNextRender(() => observer.observe(host));
+    destroyRef.onDestroy(() => {
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', onVisibility);
+      clearTimeout(this.autoplayTimer);
+      clearTimeout(this.restTimer);
+    });
+
+    effect(() => {
+      if (this.running()) this.scheduleNext();
+      else clearTimeout(this.autoplayTimer);
+    });
+    // A reloaded list shorter than the slide in view starts again from the first.
+    effect(() => {
+      if (this.active() >= this.slides().length) this.jumpTo(0);
+    });
+  }
+
+  goTo(index: number): void {
+    this.scrollToSlide(index, this.reducedMotion.matches ? 'instant' : 'smooth');
+    this.scheduleNext();
+  }
+
+  onScroll(): void {
+    const index = this.slideInView();
+    const count = this.slides().length;
+    this.active.set(index >= count ? 0 : index);
+    clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => this.atRest(), SCROLL_REST_MS);
+  }
+
+  /** After a swipe or a move: the trailing copy hands over to the first slide; the next move waits a full delay. */
+  private atRest(): void {
+    if (this.slideInView() >= this.slides().length) this.jumpTo(0);
+    this.scheduleNext();
+  }
+
+  private next(): void {
+    const next = this.active() + 1;
+    this.goTo(next < this.slides().length || this.loops() ? next : 0);
+  }
+
+  private scheduleNext(): void {
+    clearTimeout(this.autoplayTimer);
+    if (this.running()) this.autoplayTimer = setTimeout(() => this.next(), PROMO_SLIDE_DELAY_MS);
+  }
+
+  private jumpTo(index: number): void {
+    this.scrollToSlide(index, 'instant');
+    this.active.set(index);
+  }
+
+  private scrollToSlide(index: number, behavior: ScrollBehavior): void {
+    const track = this.track().nativeElement;
+    track.scrollTo({ left: index * track.clientWidth, behavior });
+  }
+
+  private slideInView(): number {
+    const track = this.track().nativeElement;
+    return track.clientWidth > 0 ? Math.round(track.scrollLeft / track.clientWidth) : 0;
+  }
 }
