@@ -54,7 +54,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': 'error' },
   },
   {
-    // The package's main entry brings every Ionic component a screen uses into the first load.
+    // The package's main entry brings every Ionic component a screen uses into the first load; the icon module puts drawings into JavaScript.
     files: ['src/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -65,6 +65,11 @@ export default tseslint.config(
               name: '@ionic/angular',
               message: "Import each piece from its own entry ('@ionic/angular/ion-button', '@ionic/angular/alert-controller', …).",
               allowTypeImports: true,
+            },
+            {
+              name: 'ionicons/icons',
+              message:
+                'Its icon data is JavaScript every screen using it must load: point the icon at its shipped file instead (<ion-icon src="svg/<name>.svg">).',
             },
           ],
         },

@@ -4,8 +4,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { LatLng, MapFacility, PlacesFacility, addressLine } from '../platform/maps/maps';
 import { isOk } from '../providers/api/api-request';
 import { City, CitiesServiceProvider } from '../providers/cities/cities';
@@ -94,7 +92,7 @@ export class AddressForm {
         data-place-search
         (click)="form.placeSearch()"
       >
-        <ion-icon slot="icon-only" name="search"></ion-icon>
+        <ion-icon slot="icon-only" src="svg/search.svg"></ion-icon>
       </ion-button>
     </ion-item>
     <app-map-view class="map" [lat]="form.lat()" [lng]="form.lng()" (markerMoved)="form.markerMoved($event)" />
@@ -128,8 +126,4 @@ export class AddressForm {
 })
 export class AddressMap {
   readonly form = inject(AddressForm);
-
-  constructor() {
-    addIcons({ search });
-  }
 }

@@ -1,11 +1,7 @@
 import { Component, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline } from 'ionicons/icons';
 import { TransportFailure } from '../providers/api/api-request';
-
-addIcons({ cloudOfflineOutline });
 
 /**
  * A screen's load whose reply may never come, or come without what the screen shows (the load then
@@ -32,7 +28,7 @@ export class ScreenLoad {
   imports: [IonButton, IonIcon],
   template: `
     <div class="load-failed" role="alert">
-      <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+      <ion-icon src="svg/cloud-offline-outline.svg" aria-hidden="true"></ion-icon>
       <p>Data tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.</p>
       <ion-button fill="outline" (click)="retry.emit()">Coba Lagi</ion-button>
     </div>

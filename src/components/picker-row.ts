@@ -1,8 +1,6 @@
 import { Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
 import { formatPriceInput, isPrice, priceDigits } from '../common/price-format';
 
 /** A row's status button: confirm the row, nothing to confirm, or confirmed and unchanged. */
@@ -145,8 +143,6 @@ export function takeLine<L>(lines: readonly L[], isSame: (line: L) => boolean): 
   return { lines: lines.filter((_, i) => i !== index), removed: lines[index] };
 }
 
-addIcons({ checkmark, close });
-
 /** The status button of a picker row, drawn in its three forms; only "confirm" acts. */
 @Component({
   selector: 'app-picker-status',
@@ -161,7 +157,7 @@ addIcons({ checkmark, close });
       [attr.aria-label]="label()"
       (click)="status() === 'confirm' && confirmRow.emit()"
     >
-      <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+      <ion-icon slot="icon-only" src="svg/checkmark.svg"></ion-icon>
     </ion-button>
   `,
   styles: [':host { display: inline-block; } ion-button { margin: 0; --padding-start: 10px; --padding-end: 10px; height: 36px; }'],
@@ -179,7 +175,7 @@ export class PickerStatusButton {
   imports: [IonButton, IonIcon],
   template: `
     <ion-button class="picker-remove" shape="round" size="small" color="danger" aria-label="Hapus" (click)="removeRow.emit()">
-      <ion-icon slot="icon-only" name="close"></ion-icon>
+      <ion-icon slot="icon-only" src="svg/close.svg"></ion-icon>
     </ion-button>
   `,
   styles: [

@@ -15,8 +15,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TitleHeader } from '../../components/title-header';
-import { addIcons } from 'ionicons';
-import { add, remove, trash } from 'ionicons/icons';
 import { CartLine, CheckedVoucher } from '../../common/catalogue';
 import { AppEvents } from '../../platform/app-events';
 import { SessionStore } from '../../platform/session-store';
@@ -27,8 +25,6 @@ import { CartServiceProvider } from '../../providers/cart/cart';
 import { StoredCart } from '../../providers/cart/stored-cart';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
-
-addIcons({ add, remove, trash });
 
 export const QTY_REFUSED = 'Jumlah produk yang dimasukkan tidak boleh lebih dari yang sudah ada.';
 export const LINE_REMOVED = 'Item berhasil dihapus.';

@@ -7,8 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TitleHeader } from '../../components/title-header';
-import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
 import { Id, sameId } from '../../common/ids';
 import { ChatMessage } from '../../common/order';
 import { PageTimers } from '../../platform/page-timers';
@@ -16,8 +14,6 @@ import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
-
-addIcons({ send });
 
 export const CHAT_POLL_INTERVAL = 2000;
 const SCROLL_DELAY = 400;

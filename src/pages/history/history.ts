@@ -9,8 +9,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { addIcons } from 'ionicons';
-import { call, chatbubbles, checkmark, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
 import { OrderPart, itemsOf, stageText } from '../../common/order';
 import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
@@ -27,8 +25,6 @@ import { firstMessage, isOk } from '../../providers/api/api-request';
 import { HistoryServiceProvider } from '../../providers/history/history';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { pushPage } from '../../platform/lazy-page';
-
-addIcons({ checkmark, checkmarkCircle, closeCircle, chatbubbles, call });
 
 type HistoryList = 'new' | 'progress' | 'cancel' | 'finish';
 

@@ -14,8 +14,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
-import { cameraOutline } from 'ionicons/icons';
 import { formatNumber } from '../../common/format';
 import { isOneOf, sameId } from '../../common/ids';
 import { ManualBilling, ManualItem } from '../../common/order';
@@ -31,8 +29,6 @@ import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { emptyBilling, manualOrderRefusal, manualTotal, storeTexts } from './manual-order-form';
-
-addIcons({ cameraOutline });
 
 export const ORDER_CREATED = 'Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.';
 export const ORDER_FAILED = 'Order gagal dibuat. Silahkan coba kembali.';

@@ -16,8 +16,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { camera, pencil } from 'ionicons/icons';
 import { DateField } from '../../components/date-field';
 import { OutsideLinks } from '../../components/outside-links';
 import { TitleHeader } from '../../components/title-header';
@@ -97,10 +95,6 @@ export class NewsDetailPage implements OnInit {
   private readonly photoCapture = inject(PhotoCapture);
   private readonly newsService = inject(NewsServiceProvider);
   private readonly profileService = inject(ProfileServiceProvider);
-
-  constructor() {
-    addIcons({ pencil, camera });
-  }
 
   ngOnInit(): void {
     this.imgBaseUrl.set(this.urls.IMG_URL);

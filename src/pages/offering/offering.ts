@@ -8,8 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TitleHeader } from '../../components/title-header';
-import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
 import { formatNumber } from '../../common/format';
 import { Id } from '../../common/ids';
 import { OfferLine } from '../../common/order';
@@ -19,8 +17,6 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { OfferDraft } from './offer-entries';
-
-addIcons({ pencil });
 
 @Component({
   selector: 'page-offering',

@@ -11,8 +11,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { addIcons } from 'ionicons';
-import { barcodeOutline, call, chatbubbles, checkmark, checkmarkCircle, closeCircle, documentTextOutline } from 'ionicons/icons';
 import { CancelOrderFlow } from '../../common/cancel-order';
 import { sameId } from '../../common/ids';
 import { OrderPart, stageText } from '../../common/order';
@@ -30,8 +28,6 @@ import { OrderServiceProvider } from '../../providers/order/order';
 import { pushPage } from '../../platform/lazy-page';
 
 const offeringPage = () => import('../offering/offering').then((m) => m.OfferingPage);
-
-addIcons({ checkmark, checkmarkCircle, closeCircle, chatbubbles, call, documentTextOutline, barcodeOutline });
 
 type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
 

@@ -11,8 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { checkmark, locate, navigate } from 'ionicons/icons';
 import { MapView } from '../../components/map-view';
 import { LatLng, MapFacility, PlacePrediction, PlacesFacility, PositionFacility, addressLine } from '../../platform/maps/maps';
 import { Ui } from '../../platform/ui';
@@ -62,10 +60,6 @@ export class PlaceSearchPage implements OnInit, AfterViewInit {
   private readonly search = viewChild(IonSearchbar);
   /** Counts prediction requests, so a late reply to an older text cannot replace a newer list. */
   private searchNumber = 0;
-
-  constructor() {
-    addIcons({ navigate, locate, checkmark });
-  }
 
   ngOnInit(): void {
     void this.maps.load().catch((error) => console.warn('Map service', error));

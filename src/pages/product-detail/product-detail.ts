@@ -10,8 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { cart, download, heart, videocam } from 'ionicons/icons';
 import { BuyPrompt } from '../../components/buy-prompt';
 import { CartButton } from '../../components/cart-button';
 import { OutsideLinks } from '../../components/outside-links';
@@ -24,8 +22,6 @@ import { isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { FavoriteServiceProvider } from '../../providers/favorite/favorite';
 import { isStaffRole } from '../tabs/tab-sets';
-
-addIcons({ cart, download, videocam, heart });
 
 export const FAVORITE_ADDED = 'Berhasil memasukkan item ke daftar favorit.';
 export const FAVORITE_NOT_ADDED = 'Gagal memasukkan item ke daftar favorit.';

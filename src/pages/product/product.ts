@@ -11,8 +11,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { cart } from 'ionicons/icons';
 import { BuyPrompt } from '../../components/buy-prompt';
 import { CartButton } from '../../components/cart-button';
 import { Product, filterByName } from '../../common/catalogue';
@@ -25,8 +23,6 @@ import { ProductServiceProvider } from '../../providers/product/product';
 import { isStaffRole } from '../tabs/tab-sets';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
-
-addIcons({ cart });
 
 @Component({
   selector: 'page-product',

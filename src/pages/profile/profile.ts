@@ -11,8 +11,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
 import { AddressForm, AddressMap } from '../../components/address-form';
 import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
@@ -72,10 +70,6 @@ export class ProfilePage implements OnInit {
   private readonly ui = inject(Ui);
   private readonly nav = inject(IonNav);
   private readonly profileService = inject(ProfileServiceProvider);
-
-  constructor() {
-    addIcons({ pencil });
-  }
 
   /** The profile's read; without a profile to show, the screen offers "Coba Lagi". */
   readonly profileLoad = new ScreenLoad();

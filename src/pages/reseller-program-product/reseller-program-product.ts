@@ -11,8 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { PickerRemoveButton, PickerRows, PickerStatusButton } from '../../components/picker-row';
 import { formatNumber } from '../../common/format';
 import { Id } from '../../common/ids';
@@ -66,10 +64,6 @@ export class ResellerProgramProductPage implements OnInit {
   private readonly store = inject(SessionStore);
   private readonly ui = inject(Ui);
   private readonly newsService = inject(NewsServiceProvider);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     void this.getProduct().catch(() => undefined);

@@ -7,8 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TitleHeader } from '../../components/title-header';
-import { addIcons } from 'ionicons';
-import { barcodeOutline, checkmarkCircle } from 'ionicons/icons';
 import { Id } from '../../common/ids';
 import { UnitRecord } from '../../common/order';
 import { AppEvents } from '../../platform/app-events';
@@ -19,8 +17,6 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { SerialCapture } from './serial-capture';
-
-addIcons({ barcodeOutline, checkmarkCircle });
 
 @Component({
   selector: 'page-serial-number',

@@ -13,8 +13,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { call, location } from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
 import { OutsideLinks } from '../../components/outside-links';
 import { environment } from '../../environments/environment';
@@ -63,10 +61,6 @@ export class ServicePage implements OnInit {
   private readonly citiesService = inject(CitiesServiceProvider);
   /** Only the reply to the latest area choice is shown, whatever order the replies come in. */
   private latest = 0;
-
-  constructor() {
-    addIcons({ call, location });
-  }
 
   ngOnInit(): void {
     void this.getServices();

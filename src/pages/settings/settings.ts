@@ -7,21 +7,6 @@ import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import {
-  appsOutline,
-  bulbOutline,
-  callOutline,
-  createOutline,
-  cubeOutline,
-  documentTextOutline,
-  heartOutline,
-  informationCircleOutline,
-  listOutline,
-  logOutOutline,
-  megaphoneOutline,
-  personOutline,
-} from 'ionicons/icons';
 import { LogoHeader } from '../../components/logo-header';
 import { AppShell } from '../../platform/app-shell';
 import { Launcher } from '../../platform/launcher';
@@ -52,20 +37,6 @@ export class SettingsPage {
   private readonly loginService = inject(LoginServiceProvider);
 
   constructor() {
-    addIcons({
-      personOutline,
-      heartOutline,
-      megaphoneOutline,
-      createOutline,
-      cubeOutline,
-      listOutline,
-      appsOutline,
-      callOutline,
-      informationCircleOutline,
-      documentTextOutline,
-      bulbOutline,
-      logOutOutline,
-    });
     void this.store.get('role_id').then((role) => {
       this.isReseller.set(resellerFlag(role));
       this.promotorOnly.set(promotorFlag(role));

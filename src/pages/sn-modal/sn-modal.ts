@@ -9,8 +9,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { InvoiceProductLine } from '../../providers/news/news';
 
 /** The role of a closing by "Selesai"; any other closing carries no result. */
@@ -31,10 +29,6 @@ export class SnModalPage {
   private touched = false;
 
   private readonly modal = inject(ModalController);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   serialNumber(): string | undefined {
     return this.touched ? this.typed() : this.sn();

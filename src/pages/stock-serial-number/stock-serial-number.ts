@@ -8,8 +8,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { addIcons } from 'ionicons';
-import { barcodeOutline, checkmarkCircle } from 'ionicons/icons';
 import { Id } from '../../common/ids';
 import { TitleHeader } from '../../components/title-header';
 import { AppEvents } from '../../platform/app-events';
@@ -19,8 +17,6 @@ import { Ui } from '../../platform/ui';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerials } from './stock-serials';
-
-addIcons({ barcodeOutline, checkmarkCircle });
 
 export const SERIAL_ALREADY_USED = 'Serial number sudah digunakan.';
 
