@@ -23,13 +23,47 @@ import {
 
 const CATEGORY_TITLES = ['Printer Inkjet A3', 'Printer Inkjet A4', 'Printer Laser', 'Printer Label', 'Scanner', 'Mesin Jahit', 'Lain-lain'];
 
-/** What the tests read of a swiper-container's Swiper. */
-interface SwiperElement extends HTMLElement {
-  swiper: {
-    params: { autoplay: { delay: number }; speed: number; loop: boolean; rewind: boolean };
-    autoplay: { running: boolean };
-    pagination: { bullets: unknown[] };
+/** The Home screen's promotion strip: its real slides (not the looping copy), its dots, the dot of the slide in view. */
+function promoSlides(page: Page) {
+  const strip = page.locator('page-home app-promo-slides');
+  return {
+    strip,
+    track: strip.locator('.promo-track'),
+    slides: strip.locator('.promo-slide:not(.promo-slide-copy)'),
+    copy: strip.locator('.promo-slide-copy'),
+    dots: strip.locator('.promo-dot'),
+    current: strip.locator('.promo-dot[aria-current="true"]'),
   };
+}
+
+/** Which slide the strip shows, counted in slide widths from the first (the looping copy is the count of slides). */
+function slideInView(track: Locator): Promise<number> {
+  return track.evaluate((element) => element.scrollLeft / element.clientWidth);
+}
+
+/** Milliseconds until the strip leaves the slide it shows now, counted from this call. */
+function timeToNextSlide(track: Locator): Promise<number> {
+  return track.evaluate(
+    (element) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        const from = Math.round(element.scrollLeft / element.clientWidth);
+        const check = () => {
+          if (Math.round(element.scrollLeft / element.clientWidth) !== from) resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** Picks a slide by its dot and waits until the strip rests there (a rest restarts the five seconds). */
+async function pickSlide(page: Page, number: number) {
+  const slides = promoSlides(page);
+  await slides.dots.nth(number - 1).click();
+  await expect(slides.current).toHaveAttribute('aria-label', `Promo ${number}`);
+  await expect.poll(() => slideInView(slides.track)).toBe(number - 1);
+  await page.waitForTimeout(200);
 }
 
 /** The quantity alert of "Beli": its input, then one of its buttons. */
@@ -47,6 +81,76 @@ async function closeMessage(page: Page, text: string) {
   await expect(messageAlert(page)).toHaveCount(0);
 }
 
+test.describe('the promotion slides of Home', () => {
+  test('a swipe moves the dot, a dot moves the strip, the next slide comes after five seconds and two slides rewind', async ({ page }) => {
+    await signIn(page, 'customer');
+    const slides = promoSlides(page);
+    await expect(slides.dots).toHaveCount(2);
+    await slides.track.hover();
+    await page.mouse.wheel(120, 0);
+    // The strip snaps onto the second slide, and its dot follows.
+    await expect.poll(() => slideInView(slides.track)).toBe(1);
+    await expect(slides.current).toHaveAttribute('aria-label', 'Promo 2');
+    await expect(slides.dots.first()).toHaveAttribute('aria-current', 'false');
+
+    await pickSlide(page, 1);
+    expect(await timeToNextSlide(slides.track)).toBeGreaterThan(4500);
+    await expect.poll(() => slideInView(slides.track)).toBe(1);
+    await expect(slides.current).toHaveAttribute('aria-label', 'Promo 2');
+    // From the last of two the strip goes back to the first.
+    await expect.poll(() => slideInView(slides.track), { timeout: 8000 }).toBe(0);
+    await expect(slides.current).toHaveAttribute('aria-label', 'Promo 1');
+  });
+
+  test('four slides loop forward from the last onto the first', async ({ page }) => {
+    await signIn(page, 'staff');
+    const slides = promoSlides(page);
+    await expect(slides.dots).toHaveCount(4);
+    await pickSlide(page, 4);
+    const furthest = slides.track.evaluate(
+      (element) =>
+        new Promise<number>((resolve) => {
+          let furthest = 0;
+          element.addEventListener('scroll', () => {
+            furthest = Math.max(furthest, element.scrollLeft / element.clientWidth);
+            if (element.scrollLeft === 0) resolve(furthest);
+          });
+        }),
+    );
+    // It passed beyond the fourth slide (onto the first one's copy), then rests on the first itself.
+    expect(await furthest).toBeGreaterThan(3.5);
+    await expect(slides.current).toHaveAttribute('aria-label', 'Promo 1');
+    await page.waitForTimeout(300);
+    expect(await slideInView(slides.track)).toBe(0);
+  });
+
+  test('no slide moves while another screen covers Home; back on Home the five seconds start again', async ({ page }) => {
+    await signIn(page, 'customer');
+    const slides = promoSlides(page);
+    await pickSlide(page, 1);
+    await page.locator('page-home .category[data-category="5"]').click();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PRODUCT');
+    // Away past half the delay: a timer left running would move the strip about 2.5 s after the return.
+    await page.waitForTimeout(2500);
+    await goBack(page);
+    expect(await slideInView(slides.track)).toBe(0);
+    expect(await timeToNextSlide(slides.track)).toBeGreaterThan(4000);
+  });
+
+  test('with reduced motion a dot moves the strip at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page, 'customer');
+    const slides = promoSlides(page);
+    await expect(slides.dots).toHaveCount(2);
+    const landed = await slides.strip.evaluate((strip) => {
+      const track = strip.querySelector<HTMLElement>('.promo-track')!;
+      strip.querySelectorAll<HTMLButtonElement>('.promo-dot')[1].click();
+      return track.scrollLeft / track.clientWidth;
+    });
+    expect(landed).toBe(1);
+  });
+});
+
 test.describe('shopping as a customer', () => {
   test('home shows the categories in their order, the promotion slides and the search entry', async ({ page }) => {
     await signIn(page, 'customer');
@@ -62,22 +166,18 @@ test.describe('shopping as a customer', () => {
       '6',
     ]);
     await expect(home.locator('.logged-in')).toHaveText(/Logged in as:\s*Customer/);
-    // Only the customer's plain promotions, each as a slide of its server picture.
-    await expect(home.locator('swiper-slide:not(.swiper-slide-duplicate) img')).toHaveCount(2);
-    await expect(home.locator('swiper-slide img').first()).toHaveAttribute('src', '/admin/images/promo/1.svg');
+    // Only the customer's plain promotions, each as a slide of its server picture, with a dot each.
+    const slides = promoSlides(page);
+    await expect(slides.slides.locator('img')).toHaveCount(2);
+    await expect(slides.slides.locator('img').first()).toHaveAttribute('src', '/admin/images/promo/1.svg');
+    await expect(slides.dots).toHaveCount(2);
+    await expect(slides.current).toHaveAttribute('aria-label', 'Promo 1');
+    // Two slides rewind to the first instead of looping (looping needs three).
+    await expect(slides.copy).toHaveCount(0);
     await expect(home.locator('.cart-count')).toHaveText('0');
-    const slides = await home.locator('swiper-container').evaluate((element: SwiperElement) => ({
-      delay: element.swiper.params.autoplay.delay,
-      running: element.swiper.autoplay.running,
-      speed: element.swiper.params.speed,
-      // Two slides rewind to the first instead of looping (looping needs three).
-      wraps: element.swiper.params.loop || element.swiper.params.rewind,
-      dots: element.swiper.pagination.bullets.length,
-    }));
-    expect(slides).toEqual({ delay: 5000, running: true, speed: 500, wraps: true, dots: 2 });
     await screenshot(page, 'shopping-home');
 
-    await home.locator('swiper-slide img').first().click();
+    await slides.slides.locator('img').first().click();
     await expect(activePage(page).locator('.promo ion-card-title').first()).toHaveText('Gratis Tinta untuk Setiap Pembelian InkTank');
     await goBack(page);
 
@@ -93,7 +193,7 @@ test.describe('shopping as a customer', () => {
     await page.route('**/api/public/v1/news', (route) => route.fulfill({ json: { message: 'OK', data: [] } }));
     await signIn(page, 'customer');
     await expect(page.locator('page-home .category')).toHaveCount(7);
-    await expect(page.locator('page-home swiper-container')).toHaveCount(0);
+    await expect(promoSlides(page).strip).toHaveCount(0);
   });
 
   test('a category lists its products; typing narrows, deleting widens, emptying reloads', async ({ page }) => {
@@ -527,8 +627,8 @@ test.describe('shopping as reseller staff', () => {
     await expect(page.locator('page-home .logged-in')).toHaveText(/Reseller Staff/);
     await expect(page.locator('page-home .cart-button')).toHaveCount(0);
     // Staff also see the two reseller programs; four slides loop.
-    await expect(page.locator('page-home swiper-slide')).toHaveCount(4);
-    expect(await page.locator('page-home swiper-container').evaluate((element: SwiperElement) => element.swiper.params.loop)).toBe(true);
+    await expect(promoSlides(page).slides).toHaveCount(4);
+    await expect(promoSlides(page).copy).toHaveCount(1);
 
     await page.locator('page-home .category[data-category="5"]').click();
     const list = activePage(page);
