@@ -54,7 +54,8 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': 'error' },
   },
   {
-    // The package's main entry brings every Ionic component a screen uses into the first load.
+    // The package's main entry brings every Ionic component a screen uses into the first load; a
+    // device plugin's entry point brings its web fallback into the build.
     files: ['src/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -66,6 +67,13 @@ export default tseslint.config(
               message: "Import each piece from its own entry ('@ionic/angular/ion-button', '@ionic/angular/alert-controller', …).",
               allowTypeImports: true,
             },
+            ...['@capacitor/app', '@capacitor/app-launcher', '@capacitor/camera', '@capacitor/device', '@capacitor/geolocation']
+              .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor-mlkit/barcode-scanning'])
+              .map((name) => ({
+                name,
+                message: "Use the plugin bound in 'src/platform/device-plugins.ts': the package's entry point ships its web fallback.",
+                allowTypeImports: true,
+              })),
           ],
         },
       ],
