@@ -1,4 +1,5 @@
-import { test, expect, signIn, screenshot, nextFrame } from './support/fixtures';
+import { test, expect, signIn, screenshot, nextFrame, openApp } from './support/fixtures';
+import { waitForOfflineShell } from './support/web-app';
 import { buyerMap, dragMarker, mapAddress, openCustomerDetail, openPlaceSearch, prepareCart } from './support/checkout-setup';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
@@ -152,5 +153,24 @@ test.describe('demo map', () => {
       await page.mouse.wheel(0, 100);
       await expect.poll(async () => (await spread(kebonSirih, monas)) / pinched).toBeCloseTo(Math.SQRT1_2, 2);
     });
+  });
+});
+
+test.describe('demo map of the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline it draws the outline the service worker keeps, and its pin still drags', async ({ page, context }) => {
+    await openApp(page);
+    await waitForOfflineShell(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Daftar Akun' }).click();
+    const registration = page.locator('page-register');
+    await expect(registration.locator('.demo-map-indonesia')).toHaveAttribute('d', /^M\d/);
+    // The gazetteer is on the server: no places, and no address for the new position, but the position is taken.
+    await expect(registration.locator('.demo-map-place')).toHaveCount(0);
+    const before = await registration.locator('app-map-view').getAttribute('data-lng');
+    await dragMarker(page, 'page-register', 30, 0);
+    await expect(registration.locator('app-map-view')).not.toHaveAttribute('data-lng', before!);
+    await context.setOffline(false);
   });
 });
