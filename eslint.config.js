@@ -54,7 +54,9 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error', '@typescript-eslint/no-misused-promises': 'error' },
   },
   {
-    // The package's main entry brings every Ionic component a screen uses into the first load; the icon module puts drawings into JavaScript.
+    // The package's main entry brings every Ionic component a screen uses into the first load; a
+    // device plugin's entry point brings its web fallback into the build; the icon module puts
+    // drawings into JavaScript.
     files: ['src/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -71,6 +73,17 @@ export default tseslint.config(
               message:
                 'Its icon data is JavaScript every screen using it must load: point the icon at its shipped file instead (<ion-icon src="svg/<name>.svg">).',
             },
+            {
+              name: '@ionic/angular/ion-datetime',
+              message: "Use 'src/components/date-field.ts': the calendar ships about 20 kB of script for one field.",
+            },
+            ...['@capacitor/app', '@capacitor/app-launcher', '@capacitor/camera', '@capacitor/device', '@capacitor/geolocation']
+              .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor-mlkit/barcode-scanning'])
+              .map((name) => ({
+                name,
+                message: "Use the plugin bound in 'src/platform/device-plugins.ts': the package's entry point ships its web fallback.",
+                allowTypeImports: true,
+              })),
           ],
         },
       ],

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { BackOverlay, BackScene, BackStack, goBack } from './back-chain';
+import { App } from './device-plugins';
 
 type NavElement = HTMLElement & BackStack & { getLength(): Promise<number> };
 type TabsElement = HTMLElement & { getSelected(): Promise<string | undefined>; select(tab: string): Promise<boolean> };
@@ -58,7 +59,6 @@ class DomScene implements BackScene {
   async leaveApp(): Promise<void> {
     // A browser leaves the app by its own back; a device puts the app in the background.
     if (!Capacitor.isNativePlatform()) return;
-    const { App } = await import('@capacitor/app');
     await App.minimizeApp();
   }
   /** How many steps back the screen is from the Home tab's root. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { BarcodeScanner } from './device-plugins';
 import { Ui } from './ui';
 
 /** Scans one code and hands back its text, or null when cancelled. */

@@ -1,4 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+// The enums only: the package's entry point would bring its web fallback along.
+import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions';
+import { Camera } from './device-plugins';
 import { Ui } from './ui';
 
 /** The photos the forms send (store photo, invoice): JPEG at quality 30, as base64, from the camera. */
@@ -14,8 +17,6 @@ export abstract class CameraFacility {
 export class NativeCamera extends CameraFacility {
   async takeJpeg(options: { quality?: number } = {}): Promise<string | null> {
     try {
-      // The plugin's definitions are fetched with the first picture, not with the app.
-      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: options.quality ?? PHOTO_QUALITY,
         resultType: CameraResultType.Base64,

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { Device } from './device-plugins';
 
 /** The platform name as the server and the companion-app links expect it, and a stable unique id. */
 export abstract class DeviceInfo {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
+import { AppLauncher } from './device-plugins';
 
 /** The only kinds of address the app hands outside itself; `javascript:`, `data:`, `file:` and the like never are. */
 const OPENABLE_SCHEMES: ReadonlySet<string> = new Set(['https:', 'http:', 'tel:', 'mailto:']);

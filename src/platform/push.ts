@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { FirebaseMessaging } from './device-plugins';
 
 /** The push messaging service: the device's token, and notices of a refreshed token. */
 export abstract class PushFacility {

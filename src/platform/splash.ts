@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { SplashScreen } from './device-plugins';
 
 /** The start-up splash: shown from launch until the app knows whether it opens the login or the tab bar. */
 export abstract class SplashFacility {
@@ -9,7 +10,6 @@ export abstract class SplashFacility {
 export class NativeSplash extends SplashFacility {
   async hide(): Promise<void> {
     try {
-      const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide({ fadeOutDuration: 200 });
     } catch (error) {
       console.warn('Splash screen', error);

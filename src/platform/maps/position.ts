@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Geolocation } from '../device-plugins';
 import { LatLng, POSITION_OPTIONS, PositionFacility } from './maps';
 
 @Injectable()
