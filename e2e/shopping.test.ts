@@ -124,9 +124,21 @@ test.describe('the promotion slides of Home', () => {
     expect(await slideInView(slides.track)).toBe(0);
   });
 
-  test('no slide moves while another screen covers Home; back on Home the five seconds start again', async ({ page }) => {
+  test('no slide moves under a finger or while another screen covers Home; after either the five seconds start again', async ({ page }) => {
     await signIn(page, 'customer');
     const slides = promoSlides(page);
+    await pickSlide(page, 1);
+    const box = (await slides.track.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(5500);
+    expect(await slideInView(slides.track)).toBe(0);
+    // Let go beside the strip, or the release would be a tap on the picture.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
+    await page.mouse.up();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+    expect(await timeToNextSlide(slides.track)).toBeGreaterThan(4000);
+
     await pickSlide(page, 1);
     await page.locator('page-home .category[data-category="5"]').click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PRODUCT');

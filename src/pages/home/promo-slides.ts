@@ -29,12 +29,24 @@ const SCROLL_REST_MS = 120;
  * The promotions as a swipeable strip: the browser's own scroll-snap gives touch swipes their
  * momentum, a timer moves on every five seconds, and the dots show and pick the current slide.
  * Three slides or more loop forward (a copy of the first trails the last); fewer rewind.
- * The timer runs only while the strip is on screen and the page is visible.
+ * The timer runs only while the strip is on screen, the page is visible and no finger holds it.
  */
 @Component({
   selector: 'app-promo-slides',
   template: `
-    <div #track class="promo-track" role="region" aria-roledescription="carousel" aria-label="Promo" tabindex="0" (scroll)="onScroll()">
+    <div
+      #track
+      class="promo-track"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label="Promo"
+      tabindex="0"
+      (scroll)="onScroll()"
+      (pointerdown)="held.set(true)"
+      (pointerup)="held.set(false)"
+      (pointercancel)="held.set(false)"
+      (pointerleave)="held.set(false)"
+    >
       @for (slide of slides(); track slide.id; let index = $index) {
         <div class="promo-slide" role="group" aria-roledescription="slide" [attr.aria-label]="index + 1 + ' / ' + slides().length">
           <img [src]="slide.image" [alt]="slide.title" (click)="opened.emit(slide)" />
@@ -135,7 +147,9 @@ export class PromoSlides {
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
   private readonly onScreen = signal(false);
   private readonly pageVisible = signal(!document.hidden);
-  private readonly running = computed(() => this.onScreen() && this.pageVisible() && this.slides().length > 1);
+  /** A finger or pointer on the strip: nothing moves under it. */
+  readonly held = signal(false);
+  private readonly running = computed(() => this.onScreen() && this.pageVisible() && !this.held() && this.slides().length > 1);
   private readonly reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
   private autoplayTimer: ReturnType<typeof setTimeout> | undefined;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
@@ -174,6 +188,8 @@ export class PromoSlides {
     const index = this.slideInView();
     const count = this.slides().length;
     this.active.set(index >= count ? 0 : index);
+    // Whatever moves the strip, the next slide waits until it has come to rest.
+    clearTimeout(this.autoplayTimer);
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => this.atRest(), SCROLL_REST_MS);
   }
