@@ -79,8 +79,8 @@ test.describe('typed values read as values', () => {
     await openTab(page, 'order');
 
     await card(page, chatPart).getByRole('button', { name: 'Chat' }).click();
-    await fill(page, 'page-chat ion-textarea', 'Barang siap dikirim besok pagi.');
-    await expectReadableValue(page, page.locator('page-chat ion-textarea textarea'), 'chat');
+    await fill(page, 'page-chat textarea', 'Barang siap dikirim besok pagi.');
+    await expectReadableValue(page, page.locator('page-chat textarea'), 'chat');
     await screenshot(page, 'chat-typed');
     await goBack(page);
 
@@ -109,7 +109,7 @@ test.describe('typed values read as values', () => {
     }
     await expectReadableValue(
       page,
-      page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea'),
+      page.locator('page-customer-detail textarea[name="address_2"]'),
       'buyer full address',
     );
     await expectReadableValue(page, page.locator('page-customer-detail .map-address textarea'), 'buyer map address');
@@ -119,13 +119,13 @@ test.describe('typed values read as values', () => {
     await openTab(page, 'settings');
     await page.locator('page-settings').getByText('Profil', { exact: true }).click();
     await expectReadableValue(page, page.locator('page-profile ion-input[name="phone"] input'), 'profile phone');
-    await expectReadableValue(page, page.locator('page-profile ion-textarea[name="address_2"] textarea'), 'profile full address');
+    await expectReadableValue(page, page.locator('page-profile textarea[name="address_2"]'), 'profile full address');
 
     await page.evaluate(() => localStorage.clear());
     await page.goto('/');
     await page.getByRole('button', { name: 'Daftar Akun' }).click();
     await fill(page, 'page-register ion-input[name="name"]', 'Rudi Hartono');
     await expectReadableValue(page, page.locator('page-register ion-input[name="name"] input'), 'registration name');
-    await expectReadableValue(page, page.locator('page-register ion-textarea[name="address_2"] textarea'), 'registration full address');
+    await expectReadableValue(page, page.locator('page-register textarea[name="address_2"]'), 'registration full address');
   });
 });
