@@ -34,7 +34,8 @@ interface Action {
   succeeded(page: Page): Promise<void>;
 }
 
-const field = (page: Page, selector: string) => page.locator(`${selector} input, ${selector} textarea, ${selector}:is(input, textarea)`).first();
+const field = (page: Page, selector: string) =>
+  page.locator(`${selector} input, ${selector} textarea, ${selector}:is(input, textarea)`).first();
 const openOthers = (page: Page) => page.locator('ion-tab-button[data-tab="settings"]').click();
 const historyCard = async (page: Page, server: TestServer, stage: 'new' | 'approval') => {
   const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);

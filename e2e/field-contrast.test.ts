@@ -65,6 +65,8 @@ function fieldColours(field: Locator): Promise<FieldColours> {
 async function expectReadableValue(page: Page, field: Locator, what: string): Promise<void> {
   const colours = await fieldColours(field);
   expect(colours.value, `${what}: typed text`).toBeGreaterThanOrEqual(VALUE_CONTRAST);
+  // A native text area without a placeholder has none to tell apart (Chromium then reports the text's own colour).
+  if ((await field.getAttribute('placeholder')) === null) return;
   expect(colours.placeholder, `${what}: placeholder`).toBeGreaterThanOrEqual(MINIMUM_CONTRAST);
   expect(colours.value - colours.placeholder, `${what}: value set apart from placeholder`).toBeGreaterThan(3);
 }
@@ -107,11 +109,7 @@ test.describe('typed values read as values', () => {
       await field.fill('10340');
       await expectReadableValue(page, field, `buyer ${label}`);
     }
-    await expectReadableValue(
-      page,
-      page.locator('page-customer-detail textarea[name="address_2"]'),
-      'buyer full address',
-    );
+    await expectReadableValue(page, page.locator('page-customer-detail textarea[name="address_2"]'), 'buyer full address');
     await expectReadableValue(page, page.locator('page-customer-detail .map-address textarea'), 'buyer map address');
 
     await goBack(page);

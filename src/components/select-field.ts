@@ -58,7 +58,11 @@ const sameByIdentity = (a: unknown, b: unknown) => a === b;
         <span class="select-label">{{ label() }}</span>
       }
       <span class="select-value" [class.select-placeholder]="chosenText() === ''">{{ chosenText() || placeholder() }}</span>
-      <svg class="select-caret" viewBox="0 0 512 512" aria-hidden="true"><path d="M98 190.06l139.78 163.12a24 24 0 0036.44 0L414 190.06c13.34-15.57 2.28-39.62-18.22-39.62h-279.6c-20.5 0-31.56 24.05-18.18 39.62z" /></svg>
+      <svg class="select-caret" viewBox="0 0 512 512" aria-hidden="true">
+        <path
+          d="M98 190.06l139.78 163.12a24 24 0 0036.44 0L414 190.06c13.34-15.57 2.28-39.62-18.22-39.62h-279.6c-20.5 0-31.56 24.05-18.18 39.62z"
+        />
+      </svg>
     </button>
     <div class="select-options" hidden><ng-content /></div>
   `,
@@ -192,7 +196,11 @@ export class SelectField<T = unknown> implements ControlValueAccessor {
   chosenText(): string {
     const value = this.value();
     if (value === undefined || value === null) return '';
-    return this.options().find((option) => this.same(option.value(), value))?.label() ?? '';
+    return (
+      this.options()
+        .find((option) => this.same(option.value(), value))
+        ?.label() ?? ''
+    );
   }
 
   accessibleName(): string {

@@ -12,7 +12,6 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { InvoiceProductLine } from '../../providers/news/news';
 
-
 /** The role of a closing by "Selesai"; any other closing carries no result. */
 export const SN_DONE = 'done';
 
