@@ -67,6 +67,10 @@ export default tseslint.config(
               message: "Import each piece from its own entry ('@ionic/angular/ion-button', '@ionic/angular/alert-controller', …).",
               allowTypeImports: true,
             },
+            {
+              name: '@ionic/angular/ion-datetime',
+              message: "Use 'src/components/date-field.ts': the calendar ships about 20 kB of script for one field.",
+            },
             ...['@capacitor/app', '@capacitor/app-launcher', '@capacitor/camera', '@capacitor/device', '@capacitor/geolocation']
               .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor-mlkit/barcode-scanning'])
               .map((name) => ({

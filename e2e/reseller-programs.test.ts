@@ -96,7 +96,7 @@ test.describe('claiming a reseller program as the owner', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseDealer(page, 'Maju(Bandung)');
     await pickDay(page, 5);
-    await expect(detail(page).locator('app-date-field input')).toHaveValue(dayOfThisMonth(5).shown);
+    await expect(detail(page).locator('app-date-field .date-field-shown')).toHaveText(dayOfThisMonth(5).shown);
 
     // The picker: rows start empty; confirm twice replaces; an unconfirmed row stays out.
     await openPicker(page);
@@ -202,7 +202,8 @@ test.describe('claiming a reseller program as the owner', () => {
 
     // "Ya": the city stays, the rest is empty, "Upload Foto" is back; the serial numbers are remembered.
     await expect(detail(page).locator('[data-field="city"] input')).toHaveValue('Bandung');
-    await expect(detail(page).locator('app-date-field input')).toHaveValue('');
+    await expect(detail(page).locator('app-date-field input[type="date"]')).toHaveValue('');
+    await expect(detail(page).locator('app-date-field .date-field-shown')).toHaveText('DD/MM/YYYY');
     await expect(detail(page).locator('app-select .select-value')).toHaveText('');
     await expect(detail(page).locator('.line')).toHaveCount(0);
     await expect(detail(page).locator('[data-field="nominal"] ion-label')).toHaveText('Nilai Invoice');
@@ -341,7 +342,7 @@ test.describe('a submission that does not get through', () => {
     await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
     await expect(page.locator('ion-toast')).toContainText('Tidak dapat terhubung ke server.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(detail(page).locator('app-date-field input')).toHaveValue(dayOfThisMonth(10).shown);
+    await expect(detail(page).locator('app-date-field .date-field-shown')).toHaveText(dayOfThisMonth(10).shown);
     await expect(detail(page).locator('.line')).toHaveCount(1);
     await expect(detail(page).getByRole('button', { name: 'Submit Invoice' })).toBeVisible();
   });

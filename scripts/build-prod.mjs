@@ -1,5 +1,5 @@
 // Production build: base addresses and keys come from the environment, never from the repository.
-import { spawnSync } from 'node:child_process';
+import { ngBuild } from './build.mjs';
 
 const env = process.env;
 const required = ['TOKOVIA_API_URL', 'TOKOVIA_BASE_URL', 'TOKOVIA_IMG_URL', 'TOKOVIA_CMS_URL'];
@@ -24,9 +24,4 @@ const settings = {
     messagingSenderId: env.TOKOVIA_PUSH_SENDER_ID ?? '',
   },
 };
-const result = spawnSync(
-  'npx',
-  ['ng', 'build', '--configuration', 'production', '--define', `TOKOVIA_SETTINGS=${JSON.stringify(settings)}`],
-  { stdio: 'inherit' },
-);
-process.exit(result.status ?? 1);
+ngBuild('production', ['--define', `TOKOVIA_SETTINGS=${JSON.stringify(settings)}`]);

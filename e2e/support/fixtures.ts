@@ -216,8 +216,8 @@ export async function goBack(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   await animationsDone(page);
-  // The demo map pans by script, not by a page animation: wait until no map pane is moving.
-  await expect(page.locator('.leaflet-pan-anim')).toHaveCount(0);
+  // The demo map glides by script, not by a page animation: wait until no map is moving.
+  await expect(page.locator('.demo-map[data-panning]')).toHaveCount(0);
   await nextFrame(page);
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
 }

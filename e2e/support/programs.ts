@@ -19,7 +19,7 @@ export async function openProgram(page: Page): Promise<void> {
   await expect(detail(page).locator('ion-title')).toHaveText('Detail Promo');
 }
 
-/** A day of the month the calendar opens at (the current one), as the field shows it and as it is sent. */
+/** A day of the current month, as the field shows it and as it is sent. */
 export function dayOfThisMonth(day: number): { shown: string; sent: string } {
   const now = new Date();
   const month = String(now.getMonth() + 1).padStart(2, '0');
@@ -28,17 +28,10 @@ export function dayOfThisMonth(day: number): { shown: string; sent: string } {
 }
 
 export async function pickDay(page: Page, day: number): Promise<void> {
-  await detail(page).locator('app-date-field ion-input').click();
-  const calendar = page.locator('ion-modal.date-field-modal ion-datetime');
-  const now = new Date();
-  const button = calendar.locator(`.calendar-day[data-day="${day}"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`);
-  // The calendar scrolls to its month as it opens; a click during that scroll can land on another day.
-  await expect(async () => {
-    await button.click();
-    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
-  await calendar.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-modal.date-field-modal')).toBeHidden();
+  // The field is the platform's date input; typing into it is what its picker does on a choice.
+  const field = detail(page).locator('app-date-field');
+  await field.locator('input[type="date"]').fill(dayOfThisMonth(day).sent);
+  await expect(field.locator('.date-field-shown')).toHaveText(dayOfThisMonth(day).shown);
 }
 
 export async function chooseDealer(page: Page, text: string): Promise<void> {

@@ -1,7 +1,4 @@
-import { Component, computed, input, model, signal } from '@angular/core';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
+import { Component, computed, input, model } from '@angular/core';
 
 /** "2026-12-05" (or an ISO date-time) → "05/12/2026"; anything else shows nothing. */
 export function displayDate(value: string | null | undefined): string {
@@ -17,44 +14,74 @@ export function yearMonthDay(value: string | string[] | null | undefined): strin
 }
 
 /**
- * A date field: shows the chosen day as DD/MM/YYYY and keeps it as year-month-day. Tapping the
- * field opens a calendar (day, month, year) with "Batal" and "OK".
+ * A date field: shows the chosen day as DD/MM/YYYY and keeps it as year-month-day. A tap opens the
+ * platform's own date picker (day, month, year), so no calendar code ships with the app.
  */
 @Component({
   selector: 'app-date-field',
-  imports: [IonInput, IonModal, IonDatetime],
   template: `
-    <ion-input class="date-field-input" readonly [value]="shown()" [placeholder]="placeholder()" (click)="open.set(true)"></ion-input>
-    <ion-modal class="date-field-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="id-ID"
-          [value]="value() ?? null"
-          [max]="max()"
-          [showDefaultButtons]="true"
-          doneText="OK"
-          cancelText="Batal"
-          (ionChange)="choose($event.detail.value)"
-          (ionCancel)="open.set(false)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <span class="date-field-shown" [class.empty]="!shown()" aria-hidden="true">{{ shown() || placeholder() }}</span>
+    <input
+      #picker
+      class="date-field-picker"
+      type="date"
+      [attr.aria-label]="label()"
+      [value]="value() ?? ''"
+      [attr.max]="max() ?? null"
+      (click)="openPicker(picker)"
+      (change)="choose(picker)"
+    />
   `,
-  styles: [':host { display: block; } ion-input { cursor: pointer; }'],
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      min-height: 44px;
+      cursor: pointer;
+    }
+    .date-field-shown {
+      display: block;
+      padding: 12px 0;
+      color: #1d2433;
+    }
+    .date-field-shown.empty {
+      color: #5f6679;
+    }
+    /* The native input lies over the shown text: a tap anywhere on the field reaches it. */
+    .date-field-picker {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      opacity: 0;
+      border: 0;
+      cursor: pointer;
+    }
+  `,
 })
 export class DateField {
   /** The chosen day as year-month-day; undefined until one is chosen. */
   readonly value = model<string | undefined>();
   readonly placeholder = input('DD/MM/YYYY');
+  /** What a screen reader announces for the field. */
+  readonly label = input('Tanggal');
   /** The last day that can be chosen, as year-month-day. */
   readonly max = input<string | undefined>(undefined);
-  readonly open = signal(false);
   readonly shown = computed(() => displayDate(this.value()));
 
-  choose(value: string | string[] | null | undefined): void {
-    const day = yearMonthDay(value);
+  openPicker(picker: HTMLInputElement): void {
+    // Browsers that can open the picker from anywhere on the field do so; others open it from their own icon.
+    try {
+      picker.showPicker();
+    } catch {
+      /* not allowed here (no user gesture) or not supported: the input still works */
+    }
+  }
+
+  choose(picker: HTMLInputElement): void {
+    const day = yearMonthDay(picker.value);
     if (day) this.value.set(day);
-    this.open.set(false);
+    // Clearing the native field is not a choice: the last chosen day stays, in the picker too.
+    else picker.value = this.value() ?? '';
   }
 }

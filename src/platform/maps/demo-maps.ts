@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type * as Leaflet from 'leaflet';
-import type { Feature, Geometry } from 'geojson';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
+import { DemoMapView, LandOutline, isLandOutline } from './demo-map-view';
 import { LatLng, MapFacility, MapHandle, MapOptions, PlacePrediction, PlacesFacility, ReverseAddress } from './maps';
 
 interface DemoPlace {
@@ -12,7 +11,8 @@ interface DemoPlace {
   lng: number;
 }
 
-const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="30" height="40" viewBox="0 0 30 40"><path d="M15 1C7.3 1 1 7.1 1 14.7 1 25 15 39 15 39s14-14 14-24.3C29 7.1 22.7 1 15 1z" fill="#0c2897" stroke="#fff" stroke-width="2"/><circle cx="15" cy="14.5" r="5.5" fill="#e8a317"/></svg>`;
+/** Shipped with the app as data (scripts/indonesia-outline.mjs), so the service worker keeps it. */
+const OUTLINE_ASSET = 'assets/maps/indonesia-outline.json';
 
 /** The site root of the reference server, where the demo facilities live. */
 function demoUrl(urls: ApiUrlServiceProvider, path: string): string {
@@ -32,23 +32,26 @@ async function getJson<T>(url: string): Promise<T> {
 @Injectable()
 export class DemoMapFacility extends MapFacility {
   private readonly urls = inject(ApiUrlServiceProvider);
-  private loading: Promise<{ L: typeof Leaflet; land: Feature<Geometry>[] }> | null = null;
+  private outline: Promise<LandOutline | null> | null = null;
   private places: Promise<DemoPlace[]> | null = null;
 
-  load(): Promise<void> {
-    return this.library().then(() => undefined);
+  /** Fetches the outline; without it the map still works, and the next map asks for it again. */
+  async load(): Promise<void> {
+    await this.landOutline();
   }
 
-  private library() {
-    this.loading ??= (async () => {
-      // Indonesia, and its neighbours drawn muted so the coasts read as borders (scripts/indonesia-outline.mjs).
-      const [leaflet, outline] = await Promise.all([import('leaflet'), import('./indonesia-outline.json')]);
-      const L = ((leaflet as unknown as { default?: typeof Leaflet }).default ?? leaflet) as typeof Leaflet;
-      const land = ((outline as unknown as { default?: unknown }).default ?? outline) as { features: Feature<Geometry>[] };
-      return { L, land: land.features };
-    })();
-    this.loading.catch(() => (this.loading = null));
-    return this.loading;
+  private landOutline(): Promise<LandOutline | null> {
+    this.outline ??= getJson<unknown>(new URL(OUTLINE_ASSET, document.baseURI).href)
+      .then((outline) => {
+        if (!isLandOutline(outline)) throw new Error('Not a land outline');
+        return outline;
+      })
+      .catch((error: unknown) => {
+        console.warn('Map outline', error);
+        this.outline = null;
+        return null;
+      });
+    return this.outline;
   }
 
   private gazetteer(): Promise<DemoPlace[]> {
@@ -63,65 +66,11 @@ export class DemoMapFacility extends MapFacility {
   }
 
   async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
-    const { L, land } = await this.library();
-    const map = L.map(element, { zoomControl: false, attributionControl: false, minZoom: 4, maxZoom: 18, zoomSnap: 0.5 }).setView(
-      [options.center.lat, options.center.lng],
-      options.zoom,
-    );
-    element.classList.add('demo-map');
-    L.geoJSON(land as never, {
-      interactive: false,
-      style: (feature) => {
-        const home = (feature?.properties as { name?: string } | undefined)?.name === 'Indonesia';
-        return { color: home ? '#8aa07a' : '#b9bdb2', weight: 1.2, fillColor: home ? '#eef2e2' : '#e4e5df', fillOpacity: 1 };
-      },
-    }).addTo(map);
-    L.control.zoom({ position: 'bottomright' }).addTo(map);
-
-    const labels = L.layerGroup().addTo(map);
-    void this.gazetteer().then((places) => {
-      for (const place of places) {
-        L.circleMarker([place.lat, place.lng], {
-          radius: 4,
-          color: '#fff',
-          weight: 1.5,
-          fillColor: '#6b7a99',
-          fillOpacity: 1,
-          interactive: false,
-        })
-          .bindTooltip(place.name, { permanent: true, direction: 'right', offset: [6, 0], className: 'demo-map-label' })
-          .addTo(labels);
-      }
-    });
-
-    const marker = L.marker([options.center.lat, options.center.lng], {
-      draggable: true,
-      autoPan: true,
-      keyboard: false,
-      icon: L.divIcon({ html: PIN_SVG, className: 'demo-map-pin', iconSize: [30, 40], iconAnchor: [15, 39] }),
-    }).addTo(map);
-
-    let dragEnd: ((position: LatLng) => void) | null = null;
-    marker.on('dragend', () => {
-      const { lat, lng } = marker.getLatLng();
-      dragEnd?.({ lat, lng });
-    });
-
-    return {
-      moveTo(position) {
-        marker.setLatLng([position.lat, position.lng]);
-        map.panTo([position.lat, position.lng], { animate: true, duration: 0.5 });
-      },
-      onMarkerDragEnd(handler) {
-        dragEnd = handler;
-      },
-      resize() {
-        map.invalidateSize();
-      },
-      destroy() {
-        map.remove();
-      },
-    };
+    const outline = await this.landOutline();
+    const map = new DemoMapView(element, options);
+    if (outline) map.showLand(outline);
+    void this.gazetteer().then((places) => map.showPlaces(places));
+    return map;
   }
 }
 
