@@ -31,7 +31,7 @@ test.describe('profile', () => {
     const profile = activePage(page);
     await expect(profile.locator('ion-input[name="name"] input')).toHaveValue('Sari Wulandari');
     await expect(profile.locator('ion-input[name="email"] input')).toHaveValue('customer@tokovia.test');
-    await expect(profile.locator('app-select[name="city_id"]')).toContainText('Jakarta Pusat');
+    await expect(profile.locator('app-select[name="city_id"] .select-value')).toHaveText('Jakarta Pusat');
     await expect(profile.locator('app-map-view')).toHaveAttribute('data-lat', '-6.1862');
     expect(sentBody(loads[0])).toEqual({ user_id: ACCOUNTS.customer.user_id });
     await screenshot(page, 'profile');
@@ -81,7 +81,7 @@ test.describe('profile', () => {
     await profile.locator('ion-back-button').click();
     await openProfile(page);
     await expect(activePage(page).locator('ion-input[name="phone"] input')).toHaveValue('081299990000');
-    await expect(activePage(page).locator('app-select[name="city_id"]')).toContainText('Bandung');
+    await expect(activePage(page).locator('app-select[name="city_id"] .select-value')).toHaveText('Bandung');
   });
 
   test('a 16-character phone is refused before sending; 15 are sent', async ({ page }) => {

@@ -71,7 +71,7 @@ test.describe('manual order', () => {
     const picker = await openPicker(page);
     await expect(row(picker, A3_PRINTER.id)).toContainText('Stock: 5');
     await expect(row(picker, INK.id)).toContainText('Stock: 40');
-    await expect(picker.locator('app-select[data-store]')).toContainText('Sinar Jaya Elektronik (Semarang)');
+    await expect(picker.locator('app-select[data-store] .select-value')).toHaveText('Sinar Jaya Elektronik (Semarang)');
     // The other store's rows, then back to the first.
     await choose(page, picker.locator('app-select[data-store]'), 'Mega Komputer Malioboro (Yogyakarta)');
     await expect(row(picker, 5)).toContainText('Stock: 4');

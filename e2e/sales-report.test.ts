@@ -61,8 +61,8 @@ test.describe('sales report', () => {
     await expect(report.getByText('Laporan penjualan tidak ditemukan', { exact: true })).toBeVisible();
     await expect.poll(() => asked.length).toBe(1);
     expect(sentBody(asked[0])).toStrictEqual({ user_id: ACCOUNTS.dealer.user_id, month: 'all', year });
-    await expect(report.locator('app-select[data-year]')).toContainText(String(year));
-    await expect(report.locator('app-select[data-month]')).toContainText('Semua Bulan');
+    await expect(report.locator('app-select[data-year] .select-value')).toHaveText(String(year));
+    await expect(report.locator('app-select[data-month] .select-value')).toHaveText('Semua Bulan');
     await screenshot(page, 'sales-report-empty');
 
     await report.locator('app-select[data-year]').click();

@@ -19,7 +19,7 @@ test.describe('service centres', () => {
     const areaRequests = recordRequests(page, '/v1/serviceByArea');
     const screen = await openService(page);
     await expect(screen.locator('ion-item.centre')).toHaveCount(ALL_CENTRES);
-    await expect(screen.locator('app-select[data-area]')).toContainText('ALL');
+    await expect(screen.locator('app-select[data-area] .select-value')).toHaveText('ALL');
     await screenshot(page, 'service');
 
     await choose(page, screen.locator('app-select[data-area]'), 'Jakarta Pusat');
