@@ -136,6 +136,16 @@ describe('the select field', () => {
     expect(button('data-by-model').getAttribute('aria-label')).toBe('Kota, Bandung');
   });
 
+  it('stays usable when the alert cannot be shown', async () => {
+    const { alert, host, tap } = await render((host) => (host.cityId = 4));
+    alert.choose = () => Promise.reject(new Error('chunk not loaded'));
+    await tap('data-by-model');
+    alert.choose = ScriptedChoice.prototype.choose;
+    alert.answer = { value: 1 };
+    await tap('data-by-model');
+    expect(host.changes).toEqual([1]);
+  });
+
   it('a page setting the value does not count as a change', async () => {
     const { host, fixture, button } = await render();
     host.year.set('2025');

@@ -227,6 +227,8 @@ export class SelectField<T = unknown> implements ControlValueAccessor {
       });
       // "Ok" with nothing checked leaves the value as it was.
       if (choice && choice.value !== undefined) this.pick(choice.value);
+    } catch {
+      // The alert's code could not be fetched (offline before it ever loaded): nothing opens, nothing changes.
     } finally {
       this.expanded.set(false);
       this.button().nativeElement.focus();
