@@ -84,6 +84,11 @@ export default tseslint.config(
                 message: "Use the plugin bound in 'src/platform/device-plugins.ts': the package's entry point ships its web fallback.",
                 allowTypeImports: true,
               })),
+            ...['@ionic/angular/ion-select', '@ionic/angular/ion-select-option', '@ionic/angular/ion-textarea'].map((name) => ({
+              name,
+              message:
+                "Use 'app-select' (src/components/select-field.ts) or a native textarea: Ionic's select brings in the action sheet, popover and modal interfaces the app never shows, and its text area a second input layer.",
+            })),
           ],
         },
       ],

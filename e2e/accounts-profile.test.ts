@@ -31,17 +31,17 @@ test.describe('profile', () => {
     const profile = activePage(page);
     await expect(profile.locator('ion-input[name="name"] input')).toHaveValue('Sari Wulandari');
     await expect(profile.locator('ion-input[name="email"] input')).toHaveValue('customer@tokovia.test');
-    await expect(profile.locator('ion-select[name="city_id"]')).toContainText('Jakarta Pusat');
+    await expect(profile.locator('app-select[name="city_id"] .select-value')).toHaveText('Jakarta Pusat');
     await expect(profile.locator('app-map-view')).toHaveAttribute('data-lat', '-6.1862');
     expect(sentBody(loads[0])).toEqual({ user_id: ACCOUNTS.customer.user_id });
     await screenshot(page, 'profile');
 
     await fill(page, 'page-profile ion-input[name="phone"]', '081299990000');
-    await fill(page, 'page-profile ion-textarea[name="address_2"]', 'Lantai 3, pintu kaca');
-    await choose(page, profile.locator('ion-select[name="city_id"]'), 'Bandung');
+    await fill(page, 'page-profile textarea[name="address_2"]', 'Lantai 3, pintu kaca');
+    await choose(page, profile.locator('app-select[name="city_id"]'), 'Bandung');
     await profile.locator('[data-place-search]').click();
     await pickPlace(page, 'Gedung Sate', 'Gedung Sate');
-    await expect(profile.locator('ion-textarea[data-address] textarea')).toHaveValue(/^Gedung Sate/);
+    await expect(profile.locator('textarea[data-address]')).toHaveValue(/^Gedung Sate/);
 
     const edits = recordRequests(page, '/v1/profile/edit');
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
@@ -81,7 +81,7 @@ test.describe('profile', () => {
     await profile.locator('ion-back-button').click();
     await openProfile(page);
     await expect(activePage(page).locator('ion-input[name="phone"] input')).toHaveValue('081299990000');
-    await expect(activePage(page).locator('ion-select[name="city_id"]')).toContainText('Bandung');
+    await expect(activePage(page).locator('app-select[name="city_id"] .select-value')).toHaveText('Bandung');
   });
 
   test('a 16-character phone is refused before sending; 15 are sent', async ({ page }) => {

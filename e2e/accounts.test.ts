@@ -21,8 +21,8 @@ async function fillAccount(page: Page, form: { name: string; phone: string; emai
   const screen = page$(page);
   await fill(page, `page-register ion-input[placeholder="${nameField}"]`, form.name);
   await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', form.phone);
-  await choose(page, screen.locator('ion-select[name="city_id"]'), 'Bandung');
-  await fill(page, 'page-register ion-textarea[placeholder="Alamat Lengkap"]', 'Rumah cat biru, dekat masjid');
+  await choose(page, screen.locator('app-select[name="city_id"]'), 'Bandung');
+  await fill(page, 'page-register textarea[name="address_2"]', 'Rumah cat biru, dekat masjid');
   await fill(page, 'page-register ion-input[placeholder="E-mail"]', form.email);
   await fill(page, 'page-register ion-input[placeholder="Password"]', form.password);
   await fill(page, 'page-register ion-input[placeholder="Ulangi Password"]', form.password);
@@ -64,7 +64,7 @@ test.describe('registration and SMS verification', () => {
     await fillAccount(page, form);
     await page.locator('page-register [data-place-search]').click();
     await pickPlace(page, 'Braga', 'Jalan Braga');
-    await expect(page.locator('page-register ion-textarea[data-address] textarea')).toHaveValue(/^Jalan Braga/);
+    await expect(page.locator('page-register textarea[data-address]')).toHaveValue(/^Jalan Braga/);
     await screenshot(page, 'register-customer-filled');
     await page.getByRole('button', { name: 'Register' }).click();
 
@@ -99,7 +99,7 @@ test.describe('registration and SMS verification', () => {
     await pickPlace(page, 'Gedung Sate', 'Gedung Sate');
     await page.locator('page-register ion-segment-button[value="reseller"]').click();
     await expect(page.locator('page-register [data-form="reseller"]')).toBeVisible();
-    await expect(page.locator('page-register ion-textarea[data-address] textarea')).toHaveValue(/^Gedung Sate/);
+    await expect(page.locator('page-register textarea[data-address]')).toHaveValue(/^Gedung Sate/);
     await expect(page.locator('page-register app-map-view')).toHaveAttribute('data-lat', '-6.9025');
 
     const form = { name: 'Rudi Hartono', phone: '+6285711122233', email: 'rudi@tokomaju.test', password: 'tokomaju2024' };

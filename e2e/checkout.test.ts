@@ -54,8 +54,8 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   await expect(buyerInput(page, 'Nomor Ponsel')).toHaveValue('081234567801');
   await expect(mapAddress(page)).toHaveValue('Jl. Kebon Sirih No. 12');
   await expect(buyerMap(page)).toHaveAttribute('data-lat', '-6.1862');
-  await expect(page.locator('page-customer-detail ion-select[label="Kota"]')).toHaveJSProperty('value', 1);
-  await expect(page.locator('page-customer-detail ion-select[label="Kota"] .select-text')).toHaveText('Jakarta Pusat');
+  // The profile's city id 1 is shown by its name (ids compared by value).
+  await expect(page.locator('page-customer-detail app-select[label="Kota"] .select-value')).toHaveText('Jakarta Pusat');
   await expect(buyerInput(page, 'Kode Pos')).toHaveValue('');
   await screenshot(page, 'customer-detail');
 
@@ -79,11 +79,13 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   expect(draggedLng).toBeGreaterThan(107.6091);
   expect(draggedLat).toBeLessThan(-6.9175);
 
-  await page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea').fill('Jl. Braga No. 45, RT 02/RW 04');
-  await page.locator('page-customer-detail ion-select[label="Kota"]').click();
+  await page.locator('page-customer-detail textarea[name="address_2"]').fill('Jl. Braga No. 45, RT 02/RW 04');
+  await page.locator('page-customer-detail app-select[label="Kota"]').click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Kota');
+  await expect(page.locator('ion-alert').getByRole('radio', { name: 'Jakarta Pusat' })).toHaveAttribute('aria-checked', 'true');
   await page.locator('ion-alert .alert-radio-button', { hasText: 'Bandung' }).click();
   await alertButton(page, 'Ok');
-  await expect(page.locator('page-customer-detail ion-select[label="Kota"] .select-text')).toHaveText('Bandung');
+  await expect(page.locator('page-customer-detail app-select[label="Kota"] .select-value')).toHaveText('Bandung');
   await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
 
   // The preview: every laser line discounted.
@@ -197,7 +199,7 @@ test('a voucher whose category is in no line shows its rate for "all" and is sti
     put('voucher_code', 'HEMAT10');
   });
   await openCustomerDetail(page);
-  await page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea').fill('Jl. Kebon Sirih No. 12');
+  await page.locator('page-customer-detail textarea[name="address_2"]').fill('Jl. Kebon Sirih No. 12');
   await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
 
   const confirmation = page.locator('page-order-confirmation');
@@ -220,7 +222,7 @@ test("a demo buyer's first checkout goes through with the profile as it comes", 
   await expect(page.locator('page-cart .cart-line')).toHaveCount(1);
   await page.locator('page-cart').getByRole('button', { name: 'Lanjutkan' }).click();
   await expect(buyerInput(page, 'Nama')).toHaveValue('Budi Santoso');
-  await expect(page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea')).not.toHaveValue('');
+  await expect(page.locator('page-customer-detail textarea[name="address_2"]')).not.toHaveValue('');
   await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
   const checkouts = recordRequests(page, '/v1/order/checkout');
   await page.locator('page-order-confirmation').getByRole('button', { name: 'Pesan' }).click();

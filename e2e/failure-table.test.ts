@@ -34,7 +34,8 @@ interface Action {
   succeeded(page: Page): Promise<void>;
 }
 
-const field = (page: Page, selector: string) => page.locator(`${selector} input, ${selector} textarea`).first();
+const field = (page: Page, selector: string) =>
+  page.locator(`${selector} input, ${selector} textarea, ${selector}:is(input, textarea)`).first();
 const openOthers = (page: Page) => page.locator('ion-tab-button[data-tab="settings"]').click();
 const historyCard = async (page: Page, server: TestServer, stage: 'new' | 'approval') => {
   const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
@@ -65,8 +66,8 @@ const registrationForm = async (page: Page) => {
   await page.getByRole('button', { name: 'Daftar Akun' }).click();
   await fill(page, 'page-register ion-input[placeholder="Nama"]', NEW_CUSTOMER.name);
   await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', NEW_CUSTOMER.phone);
-  await choose(page, page.locator('page-register ion-select[name="city_id"]'), 'Bandung');
-  await fill(page, 'page-register ion-textarea[placeholder="Alamat Lengkap"]', 'Rumah cat biru, dekat masjid');
+  await choose(page, page.locator('page-register app-select[name="city_id"]'), 'Bandung');
+  await fill(page, 'page-register textarea[name="address_2"]', 'Rumah cat biru, dekat masjid');
   await fill(page, 'page-register ion-input[placeholder="E-mail"]', NEW_CUSTOMER.email);
   await fill(page, 'page-register ion-input[placeholder="Password"]', NEW_CUSTOMER.password);
   await fill(page, 'page-register ion-input[placeholder="Ulangi Password"]', NEW_CUSTOMER.password);
@@ -109,14 +110,14 @@ const ACTIONS: Action[] = [
       await signIn(page, 'customer');
       await openOthers(page);
       await activePage(page).getByText('Kontak', { exact: true }).click();
-      await choose(page, activePage(page).locator('ion-select[name="department"]'), 'Technical');
+      await choose(page, activePage(page).locator('app-select[name="department"]'), 'Technical');
       await fill(page, 'page-contact ion-input[name="subject"]', 'Printer tidak menarik kertas');
-      await fill(page, 'page-contact ion-textarea[name="message"]', 'Sejak kemarin tidak menarik kertas.');
+      await fill(page, 'page-contact textarea[name="message"]', 'Sejak kemarin tidak menarik kertas.');
     },
     press: (page) => page.getByRole('button', { name: 'Kirim Pesan' }).click(),
     kept: async (page) => {
       await expect(field(page, 'page-contact ion-input[name="subject"]')).toHaveValue('Printer tidak menarik kertas');
-      await expect(field(page, 'page-contact ion-textarea[name="message"]')).toHaveValue('Sejak kemarin tidak menarik kertas.');
+      await expect(field(page, 'page-contact textarea[name="message"]')).toHaveValue('Sejak kemarin tidak menarik kertas.');
     },
     succeeded: (page) =>
       expect(messageAlert(page)).toHaveText('Terima kasih telah menghubungi kami. Kami akan segera memproses pesan Anda.'),
@@ -226,7 +227,7 @@ const ACTIONS: Action[] = [
       await page.reload();
       await page.locator('page-home .cart-button').click();
       await page.locator('page-cart').getByRole('button', { name: 'Lanjutkan' }).click();
-      await fill(page, 'page-customer-detail ion-textarea[label="Alamat Lengkap"]', 'Jl. Kebon Sirih No. 12, RT 03/RW 05');
+      await fill(page, 'page-customer-detail textarea[name="address_2"]', 'Jl. Kebon Sirih No. 12, RT 03/RW 05');
       await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
       await expect(page.locator('page-order-confirmation .cart-line')).toHaveCount(1);
     },

@@ -65,6 +65,8 @@ function fieldColours(field: Locator): Promise<FieldColours> {
 async function expectReadableValue(page: Page, field: Locator, what: string): Promise<void> {
   const colours = await fieldColours(field);
   expect(colours.value, `${what}: typed text`).toBeGreaterThanOrEqual(VALUE_CONTRAST);
+  // A native text area without a placeholder has none to tell apart (Chromium then reports the text's own colour).
+  if ((await field.getAttribute('placeholder')) === null) return;
   expect(colours.placeholder, `${what}: placeholder`).toBeGreaterThanOrEqual(MINIMUM_CONTRAST);
   expect(colours.value - colours.placeholder, `${what}: value set apart from placeholder`).toBeGreaterThan(3);
 }
@@ -79,8 +81,8 @@ test.describe('typed values read as values', () => {
     await openTab(page, 'order');
 
     await card(page, chatPart).getByRole('button', { name: 'Chat' }).click();
-    await fill(page, 'page-chat ion-textarea', 'Barang siap dikirim besok pagi.');
-    await expectReadableValue(page, page.locator('page-chat ion-textarea textarea'), 'chat');
+    await fill(page, 'page-chat textarea', 'Barang siap dikirim besok pagi.');
+    await expectReadableValue(page, page.locator('page-chat textarea'), 'chat');
     await screenshot(page, 'chat-typed');
     await goBack(page);
 
@@ -107,11 +109,7 @@ test.describe('typed values read as values', () => {
       await field.fill('10340');
       await expectReadableValue(page, field, `buyer ${label}`);
     }
-    await expectReadableValue(
-      page,
-      page.locator('page-customer-detail ion-textarea[label="Alamat Lengkap"] textarea'),
-      'buyer full address',
-    );
+    await expectReadableValue(page, page.locator('page-customer-detail textarea[name="address_2"]'), 'buyer full address');
     await expectReadableValue(page, page.locator('page-customer-detail .map-address textarea'), 'buyer map address');
 
     await goBack(page);
@@ -119,13 +117,13 @@ test.describe('typed values read as values', () => {
     await openTab(page, 'settings');
     await page.locator('page-settings').getByText('Profil', { exact: true }).click();
     await expectReadableValue(page, page.locator('page-profile ion-input[name="phone"] input'), 'profile phone');
-    await expectReadableValue(page, page.locator('page-profile ion-textarea[name="address_2"] textarea'), 'profile full address');
+    await expectReadableValue(page, page.locator('page-profile textarea[name="address_2"]'), 'profile full address');
 
     await page.evaluate(() => localStorage.clear());
     await page.goto('/');
     await page.getByRole('button', { name: 'Daftar Akun' }).click();
     await fill(page, 'page-register ion-input[name="name"]', 'Rudi Hartono');
     await expectReadableValue(page, page.locator('page-register ion-input[name="name"] input'), 'registration name');
-    await expectReadableValue(page, page.locator('page-register ion-textarea[name="address_2"] textarea'), 'registration full address');
+    await expectReadableValue(page, page.locator('page-register textarea[name="address_2"]'), 'registration full address');
   });
 });

@@ -71,12 +71,12 @@ test.describe('manual order', () => {
     const picker = await openPicker(page);
     await expect(row(picker, A3_PRINTER.id)).toContainText('Stock: 5');
     await expect(row(picker, INK.id)).toContainText('Stock: 40');
-    await expect(picker.locator('ion-select[data-store]')).toContainText('Sinar Jaya Elektronik (Semarang)');
+    await expect(picker.locator('app-select[data-store] .select-value')).toHaveText('Sinar Jaya Elektronik (Semarang)');
     // The other store's rows, then back to the first.
-    await choose(page, picker.locator('ion-select[data-store]'), 'Mega Komputer Malioboro (Yogyakarta)');
+    await choose(page, picker.locator('app-select[data-store]'), 'Mega Komputer Malioboro (Yogyakarta)');
     await expect(row(picker, 5)).toContainText('Stock: 4');
     await expect(row(picker, A3_PRINTER.id)).toHaveCount(0);
-    await choose(page, picker.locator('ion-select[data-store]'), 'Sinar Jaya Elektronik (Semarang)');
+    await choose(page, picker.locator('app-select[data-store]'), 'Sinar Jaya Elektronik (Semarang)');
     await expect(row(picker, A3_PRINTER.id)).toContainText('Stock: 5');
 
     // Over the stock: the field is emptied with a toast; within it the row can be confirmed.
@@ -87,10 +87,12 @@ test.describe('manual order', () => {
     await row(picker, A3_PRINTER.id).locator('ion-input.price-field input').pressSequentially('1500000');
     await expect(row(picker, A3_PRINTER.id).locator('ion-input.price-field input')).toHaveValue('1,500,000');
     await expect(status(picker, A3_PRINTER.id)).toHaveAttribute('data-status', 'confirm');
-    await expect(picker.locator('ion-select[data-store]')).not.toHaveClass(/select-disabled/);
+    await expect(picker.locator('app-select[data-store] button')).toBeEnabled();
     await status(picker, A3_PRINTER.id).click();
     await expect(status(picker, A3_PRINTER.id)).toHaveAttribute('data-status', 'saved');
-    await expect(picker.locator('ion-select[data-store]')).toHaveClass(/select-disabled/);
+    await expect(picker.locator('app-select[data-store] button')).toBeDisabled();
+    await picker.locator('app-select[data-store]').click({ force: true });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await typeQty(picker, INK.id, '1');
     await row(picker, INK.id).locator('ion-input.price-field input').pressSequentially('250000');
@@ -210,14 +212,14 @@ test.describe('manual order', () => {
     const picker = await openPicker(page);
     await expect(row(picker, A3_PRINTER.id)).toContainText('Rp 4,250,000');
     expect(sentBody(catalogue[0])).toEqual({ role_id: '3' });
-    await expect(picker.locator('ion-select[data-store]')).toHaveCount(0);
+    await expect(picker.locator('app-select[data-store]')).toHaveCount(0);
     await expect(row(picker, A3_PRINTER.id).locator('ion-input.price-field')).toHaveCount(0);
     await expect(picker.getByRole('button', { name: 'Selesai' })).toBeDisabled();
     await typeQty(picker, A3_PRINTER.id, '2');
     await status(picker, A3_PRINTER.id).click();
     await screenshot(page, 'manual-order-picker-catalogue');
     // A line chosen under one category stays when another is shown.
-    await choose(page, picker.locator('ion-select[data-category]'), 'Printer Laser');
+    await choose(page, picker.locator('app-select[data-category]'), 'Printer Laser');
     await expect(row(picker, A3_PRINTER.id)).toHaveCount(0);
     expect(sentBody(byCategory.at(-1)!)).toEqual({ role_id: '3', category_id: '2' });
     await typeQty(picker, LASER.id, '1');
@@ -265,7 +267,7 @@ test.describe('manual order', () => {
     await signInAs(page, 'promotor2@tokovia.test');
     const picker = await openPicker(page);
     await expect(picker.getByText('Produk tidak ditemukan', { exact: true })).toBeVisible();
-    await expect(picker.locator('ion-select[data-store] ion-select-option')).toHaveCount(0);
+    await expect(picker.locator('app-select[data-store] app-select-option')).toHaveCount(0);
     await expect(picker.getByRole('button', { name: 'Selesai' })).toBeDisabled();
     expect(stock).toHaveLength(0);
   });

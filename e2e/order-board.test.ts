@@ -292,10 +292,15 @@ test.describe('chat', () => {
     expect(sentBody(chats[0])).toEqual(part);
 
     const sends = recordRequests(page, '/v1/order/chat');
-    await fill(page, 'page-chat ion-textarea', 'Besok pagi,\nsiap kirim.');
+    // The composer grows with a second line and is one line again once the message is sent.
+    const composerHeight = () => chat.locator('textarea').evaluate((area) => Math.round(area.getBoundingClientRect().height));
+    const oneLine = await composerHeight();
+    await fill(page, 'page-chat textarea', 'Besok pagi,\nsiap kirim.');
+    await expect.poll(composerHeight).toBeGreaterThan(oneLine + 10);
     await chat.getByRole('button', { name: 'Kirim' }).click();
     await expect(chat.locator('.entry[data-side="right"] .bubble')).toHaveText('Besok pagi,\nsiap kirim.', { timeout: 1500 });
-    await expect(chat.locator('ion-textarea textarea')).toHaveValue('');
+    await expect(chat.locator('textarea')).toHaveValue('');
+    await expect.poll(composerHeight).toBe(oneLine);
     expect(sentBody(sends[0])).toEqual({ ...part, sender_id: ACCOUNTS.dealer.user_id, message: 'Besok pagi,\nsiap kirim.' });
     await screenshot(page, 'chat');
 

@@ -63,8 +63,8 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await expect(buyerMap(customer)).toHaveAttribute('data-lat', '-6.9175');
   await dragMarker(customer, 'page-customer-detail', 50, 20);
   await expect(mapAddress(customer)).toHaveValue('Jalan Braga,Sumur Bandung,Kota Bandung');
-  await details.locator('ion-textarea[label="Alamat Lengkap"] textarea').fill('Jl. Braga No. 45, RT 02/RW 04');
-  await details.locator('ion-select[label="Kota"]').click();
+  await details.locator('textarea[name="address_2"]').fill('Jl. Braga No. 45, RT 02/RW 04');
+  await details.locator('app-select[label="Kota"]').click();
   await customer.locator('ion-alert .alert-radio-button', { hasText: 'Bandung' }).click();
   await alertButton(customer, 'Ok');
   await details.getByRole('button', { name: 'Pesan' }).click();
@@ -132,7 +132,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   // Both chat about the part, each seeing the other's message on the left.
   await progress.getByRole('button', { name: 'Chat' }).click();
   const customerChat = activePage(customer);
-  await fill(customer, 'page-chat ion-textarea', 'Kapan dikirim, Pak?');
+  await fill(customer, 'page-chat textarea', 'Kapan dikirim, Pak?');
   await customerChat.getByRole('button', { name: 'Kirim' }).click();
   await expect(customerChat.locator('.entry[data-side="right"] .bubble')).toHaveText('Kapan dikirim, Pak?');
 
@@ -141,7 +141,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await card(dealer, laser).getByRole('button', { name: 'Chat' }).click();
   const dealerChat = activePage(dealer);
   await expect(dealerChat.locator('.entry[data-side="left"] .bubble')).toHaveText('Kapan dikirim, Pak?');
-  await fill(dealer, 'page-chat ion-textarea', 'Besok pagi,\nBu.');
+  await fill(dealer, 'page-chat textarea', 'Besok pagi,\nBu.');
   await dealerChat.getByRole('button', { name: 'Kirim' }).click();
   await expect(dealerChat.locator('.entry[data-side="right"] .bubble')).toHaveText('Besok pagi,\nBu.');
   await expect(customerChat.locator('.entry[data-side="left"] .bubble')).toHaveText('Besok pagi,\nBu.');

@@ -174,9 +174,9 @@ test.describe('contact', () => {
     const screen = activePage(page);
     await expect(screen.getByText('Ada Yang Bisa Kami Bantu?')).toBeVisible();
     const tickets = recordRequests(page, '/v1/ticket/add');
-    await choose(page, screen.locator('ion-select[name="department"]'), 'Technical');
+    await choose(page, screen.locator('app-select[name="department"]'), 'Technical');
     await fill(page, 'page-contact ion-input[name="subject"]', 'Printer tidak menarik kertas');
-    await fill(page, 'page-contact ion-textarea[name="message"]', 'Sejak kemarin printer inkjet saya tidak menarik kertas.');
+    await fill(page, 'page-contact textarea[name="message"]', 'Sejak kemarin printer inkjet saya tidak menarik kertas.');
     await screenshot(page, 'contact');
     await page.getByRole('button', { name: 'Kirim Pesan' }).click();
     await expect(messageAlert(page)).toHaveText('Terima kasih telah menghubungi kami. Kami akan segera memproses pesan Anda.');
@@ -188,7 +188,7 @@ test.describe('contact', () => {
       message: 'Sejak kemarin printer inkjet saya tidak menarik kertas.',
     });
     await expect(screen.locator('ion-input[name="subject"] input')).toHaveValue('');
-    await expect(screen.locator('ion-textarea[name="message"] textarea')).toHaveValue('');
+    await expect(screen.locator('textarea[name="message"]')).toHaveValue('');
 
     await page.getByRole('button', { name: 'Kirim Pesan' }).click();
     await expect(messageAlert(page)).toHaveText('Tujuan tidak boleh kosong.');

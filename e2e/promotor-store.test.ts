@@ -120,7 +120,7 @@ test.describe('promotor stores', () => {
 
     // The category choice reloads the catalogue only.
     const stockLoads = stock.length;
-    await choose(page, screen.locator('ion-select[data-category]'), 'Printer Laser');
+    await choose(page, screen.locator('app-select[data-category]'), 'Printer Laser');
     await expect(screen.locator('ion-item.product')).toHaveCount(4);
     await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
     expect(sentBody(byCategory.at(-1)!)).toEqual({ role_id: '6', category_id: '2' });

@@ -87,7 +87,7 @@ test.describe('claiming a reseller program as the owner', () => {
     await expect(detail(page).locator('[data-field="nominal"] ion-label')).toHaveText('Nilai Invoice');
     await screenshot(page, 'invoice-form-empty');
 
-    await detail(page).locator('ion-select').click();
+    await detail(page).locator('app-select').click();
     const options = await page.locator('ion-alert .alert-radio-label').allTextContents();
     expect(options.map((text) => text.trim())).toEqual(
       expect.arrayContaining(['CV Wijaya Mandiri(Surabaya)', 'Maju(Bandung)', 'PT Sinar Abadi(Jakarta Pusat)']),
@@ -204,13 +204,7 @@ test.describe('claiming a reseller program as the owner', () => {
     await expect(detail(page).locator('[data-field="city"] input')).toHaveValue('Bandung');
     await expect(detail(page).locator('app-date-field input[type="date"]')).toHaveValue('');
     await expect(detail(page).locator('app-date-field .date-field-shown')).toHaveText('DD/MM/YYYY');
-    await expect
-      .poll(() =>
-        detail(page)
-          .locator('ion-select')
-          .evaluate((select) => (select as HTMLElement & { value?: string }).value ?? ''),
-      )
-      .toBe('');
+    await expect(detail(page).locator('app-select .select-value')).toHaveText('');
     await expect(detail(page).locator('.line')).toHaveCount(0);
     await expect(detail(page).locator('[data-field="nominal"] ion-label')).toHaveText('Nilai Invoice');
     await expect(detail(page).getByRole('button', { name: 'Upload Foto' })).toBeVisible();

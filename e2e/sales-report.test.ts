@@ -61,11 +61,11 @@ test.describe('sales report', () => {
     await expect(report.getByText('Laporan penjualan tidak ditemukan', { exact: true })).toBeVisible();
     await expect.poll(() => asked.length).toBe(1);
     expect(sentBody(asked[0])).toStrictEqual({ user_id: ACCOUNTS.dealer.user_id, month: 'all', year });
-    await expect(report.locator('ion-select[data-year]')).toContainText(String(year));
-    await expect(report.locator('ion-select[data-month]')).toContainText('Semua Bulan');
+    await expect(report.locator('app-select[data-year] .select-value')).toHaveText(String(year));
+    await expect(report.locator('app-select[data-month] .select-value')).toHaveText('Semua Bulan');
     await screenshot(page, 'sales-report-empty');
 
-    await report.locator('ion-select[data-year]').click();
+    await report.locator('app-select[data-year]').click();
     const yearChoice = page.locator('ion-alert');
     await expect(yearChoice.locator('.alert-radio-label')).toHaveText([String(year), String(year - 1), String(year - 2)]);
     await expect(yearChoice.locator('.alert-button')).toHaveText(['Cancel', 'Filter']);
@@ -73,9 +73,9 @@ test.describe('sales report', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(asked).toHaveLength(1);
 
-    await choose(page, report.locator('ion-select[data-year]'), String(year - 1), 'Filter');
-    await choose(page, report.locator('ion-select[data-month]'), 'Maret', 'Filter');
-    await choose(page, report.locator('ion-select[data-month]'), 'Semua Bulan', 'Filter');
+    await choose(page, report.locator('app-select[data-year]'), String(year - 1), 'Filter');
+    await choose(page, report.locator('app-select[data-month]'), 'Maret', 'Filter');
+    await choose(page, report.locator('app-select[data-month]'), 'Semua Bulan', 'Filter');
     await expect.poll(() => asked.length).toBe(4);
     expect(asked.slice(1).map((request) => sentBody(request))).toStrictEqual([
       { user_id: ACCOUNTS.dealer.user_id, month: 'all', year: String(year - 1) },
@@ -107,8 +107,8 @@ test.describe('sales report', () => {
     const late = page.waitForResponse(
       (response) => response.url().endsWith('/v1/report/sales') && sentBody<SalesReportBody>(response.request()).month !== 'all',
     );
-    await choose(page, report.locator('ion-select[data-month]'), otherMonth, 'Filter');
-    await choose(page, report.locator('ion-select[data-month]'), 'Semua Bulan', 'Filter');
+    await choose(page, report.locator('app-select[data-month]'), otherMonth, 'Filter');
+    await choose(page, report.locator('app-select[data-month]'), 'Semua Bulan', 'Filter');
     await late;
     await page.waitForTimeout(200);
     await expect(row).toHaveCount(1);

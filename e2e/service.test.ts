@@ -19,21 +19,21 @@ test.describe('service centres', () => {
     const areaRequests = recordRequests(page, '/v1/serviceByArea');
     const screen = await openService(page);
     await expect(screen.locator('ion-item.centre')).toHaveCount(ALL_CENTRES);
-    await expect(screen.locator('ion-select[data-area]')).toContainText('ALL');
+    await expect(screen.locator('app-select[data-area] .select-value')).toHaveText('ALL');
     await screenshot(page, 'service');
 
-    await choose(page, screen.locator('ion-select[data-area]'), 'Jakarta Pusat');
+    await choose(page, screen.locator('app-select[data-area]'), 'Jakarta Pusat');
     await expect(screen.locator('ion-item.centre')).toHaveCount(2);
     await expect(screen.locator('ion-item.centre h2').first()).toHaveText('Voltane Service Center Jakarta Pusat');
     expect(sentBody(areaRequests.at(-1)!)).toEqual({ city_id: '1' });
     expect(areaRequests.at(-1)!.headers()['token']).toMatch(/^[0-9a-f]{64}$/);
 
-    await choose(page, screen.locator('ion-select[data-area]'), 'Bekasi');
+    await choose(page, screen.locator('app-select[data-area]'), 'Bekasi');
     await expect(screen.locator('ion-card.empty')).toHaveText('Service Center tidak ditemukan pada area ini');
     await expect(screen.locator('ion-item.centre')).toHaveCount(0);
     await screenshot(page, 'service-empty');
 
-    await choose(page, screen.locator('ion-select[data-area]'), 'ALL');
+    await choose(page, screen.locator('app-select[data-area]'), 'ALL');
     await expect(screen.locator('ion-item.centre')).toHaveCount(ALL_CENTRES);
   });
 
@@ -46,8 +46,8 @@ test.describe('service centres', () => {
       await route.continue();
     });
     const lateReply = page.waitForResponse('**/v1/serviceByArea');
-    await choose(page, screen.locator('ion-select[data-area]'), 'Jakarta Pusat');
-    await choose(page, screen.locator('ion-select[data-area]'), 'ALL');
+    await choose(page, screen.locator('app-select[data-area]'), 'Jakarta Pusat');
+    await choose(page, screen.locator('app-select[data-area]'), 'ALL');
     await expect(screen.locator('ion-item.centre')).toHaveCount(ALL_CENTRES);
     await lateReply;
     await nextFrame(page);
@@ -71,7 +71,7 @@ test.describe('service centres', () => {
     await recordOpened(page);
     await signIn(page, 'promotor');
     const screen = await openService(page);
-    await choose(page, screen.locator('ion-select[data-area]'), 'Balikpapan');
+    await choose(page, screen.locator('app-select[data-area]'), 'Balikpapan');
     await expect(screen.locator('ion-item.centre')).toHaveCount(2);
     const centre = screen.locator('ion-item.centre').first();
     await expect(centre.locator('.address b')).toHaveText('Ruko A&B');

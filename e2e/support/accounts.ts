@@ -21,7 +21,7 @@ export async function smsCode(server: TestServer, phone: string): Promise<string
   return /(\d{6})/.exec(messages.at(-1)!.text)![1];
 }
 
-/** Picks an option of an Ionic select (alert interface) and confirms it ("Ok" unless the select names another button). */
+/** Picks an option of a select field (its radio alert) and confirms it ("Ok" unless the select names another button). */
 export async function choose(page: Page, select: Locator, option: string, confirmText = 'Ok'): Promise<void> {
   await select.click();
   const alert = page.locator('ion-alert').last();

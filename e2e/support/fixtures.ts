@@ -71,9 +71,9 @@ export const test = base.extend<{ server: TestServer }, { serverPool: { stop(): 
   },
 });
 
-/** Types into an Ionic field through its inner native input. */
+/** Types into a field: an Ionic field through its inner native input, a native text area itself. */
 export async function fill(page: Page, selector: string, value: string): Promise<void> {
-  await page.locator(`${selector} input, ${selector} textarea`).first().fill(value);
+  await page.locator(`${selector} input, ${selector} textarea, ${selector}:is(input, textarea)`).first().fill(value);
 }
 
 /** Opens the app at its start. */

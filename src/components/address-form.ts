@@ -2,12 +2,12 @@ import { Component, Injectable, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LatLng, MapFacility, PlacesFacility, addressLine } from '../platform/maps/maps';
 import { isOk } from '../providers/api/api-request';
 import { City, CitiesServiceProvider } from '../providers/cities/cities';
 import { openPlaceSearch } from '../pages/place-search/open-place-search';
+import { AutoGrow } from './auto-grow';
 import { MapView } from './map-view';
 
 /**
@@ -72,18 +72,20 @@ export class AddressForm {
 /** The read-only map address with its search button, and the map with its draggable marker, of the screen's `AddressForm`. */
 @Component({
   selector: 'app-address-map',
-  imports: [IonItem, IonTextarea, IonButton, IonIcon, MapView],
+  imports: [IonItem, AutoGrow, IonButton, IonIcon, MapView],
   template: `
     <ion-item class="field map-address">
-      <ion-textarea
+      <textarea
+        class="text-area"
+        appAutoGrow
         placeholder="Alamat"
-        [readonly]="true"
-        [autoGrow]="true"
+        aria-label="Alamat"
+        readonly
         rows="1"
         name="address_1"
         data-address
         [value]="form.address()"
-      ></ion-textarea>
+      ></textarea>
       <ion-button
         slot="end"
         fill="clear"
@@ -101,10 +103,9 @@ export class AddressForm {
     :host {
       display: contents;
     }
-    .map-address ion-textarea {
-      --padding-top: 12px;
-      --padding-bottom: 12px;
-      --padding-end: 0;
+    .map-address .text-area {
+      padding-top: 12px;
+      padding-bottom: 12px;
     }
     .place-search-button {
       margin: 0;

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TitleHeader } from '../../components/title-header';
 import { Id, sameId } from '../../common/ids';
@@ -14,6 +13,7 @@ import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
+import { AutoGrow } from '../../components/auto-grow';
 
 export const CHAT_POLL_INTERVAL = 2000;
 const SCROLL_DELAY = 400;
@@ -22,7 +22,7 @@ const SCROLL_DELAY = 400;
   selector: 'page-chat',
   templateUrl: 'chat.html',
   styleUrl: 'chat.scss',
-  imports: [TitleHeader, FormsModule, IonToolbar, IonContent, IonFooter, IonTextarea, IonButton, IonIcon],
+  imports: [TitleHeader, FormsModule, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, AutoGrow],
 })
 export class ChatPage implements OnInit {
   readonly order_id = input<Id>();

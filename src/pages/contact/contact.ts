@@ -5,14 +5,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { TicketServiceProvider } from '../../providers/ticket/ticket';
+import { SelectField, SelectOption } from '../../components/select-field';
 
 export const DEPARTMENTS = [
   { id: 1, name: 'Customer Service' },
@@ -30,7 +28,7 @@ export interface TicketForm {
   selector: 'page-contact',
   templateUrl: 'contact.html',
   styleUrl: 'contact.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonSelect, IonSelectOption, IonInput, IonTextarea, IonButton],
+  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, SelectField, SelectOption],
 })
 export class ContactPage {
   readonly departments = DEPARTMENTS;

@@ -8,15 +8,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { AddressForm, AddressMap } from '../../components/address-form';
 import { TitleHeader } from '../../components/title-header';
 import { Id, sameId } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
 import { ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
 import { pushPage } from '../../platform/lazy-page';
+import { SelectField, SelectOption } from '../../components/select-field';
+import { AutoGrow } from '../../components/auto-grow';
 
 /** The buyer form handed to the order confirmation. `zip_code` exists only once the postcode was typed. */
 export interface BuyerForm {
@@ -47,11 +46,11 @@ type TypedFields = Omit<BuyerForm, 'address_1' | 'lat' | 'lng'>;
     IonList,
     IonItem,
     IonInput,
-    IonTextarea,
     IonButton,
-    IonSelect,
-    IonSelectOption,
     IonFooter,
+    SelectField,
+    SelectOption,
+    AutoGrow,
   ],
   // The address form's place search is a modal; its controller lives with the screen.
   providers: [AddressForm, ModalController],

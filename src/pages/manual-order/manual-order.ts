@@ -10,9 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { formatNumber } from '../../common/format';
 import { isOneOf, sameId } from '../../common/ids';
@@ -29,6 +26,7 @@ import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { emptyBilling, manualOrderRefusal, manualTotal, storeTexts } from './manual-order-form';
+import { SelectField, SelectOption } from '../../components/select-field';
 
 export const ORDER_CREATED = 'Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.';
 export const ORDER_FAILED = 'Order gagal dibuat. Silahkan coba kembali.';
@@ -46,14 +44,13 @@ export const ORDER_FAILED = 'Order gagal dibuat. Silahkan coba kembali.';
     IonItem,
     IonLabel,
     IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonThumbnail,
     IonButton,
     IonIcon,
     IonCard,
     IonFooter,
+    SelectField,
+    SelectOption,
   ],
 })
 export class ManualOrderPage implements OnInit {

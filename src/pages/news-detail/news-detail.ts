@@ -13,8 +13,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DateField } from '../../components/date-field';
 import { OutsideLinks } from '../../components/outside-links';
@@ -35,6 +33,7 @@ import { lineAmount } from '../reseller-program-product/program-lines';
 import { PICKER_DONE, ProgramProductResult, ResellerProgramProductPage } from '../reseller-program-product/reseller-program-product';
 import { SN_DONE, SnModalPage } from '../sn-modal/sn-modal';
 import { InvoiceForm, firstRefusal, invoiceBody, withSerialNumbers } from './invoice-form';
+import { SelectField, SelectOption } from '../../components/select-field';
 
 export const UPLOAD_FAILED = 'Proses upload invoice gagal.';
 
@@ -61,12 +60,12 @@ type Outcome = 'sent' | 'refused' | 'upload-failed';
     IonItem,
     IonLabel,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     IonIcon,
     IonItemGroup,
     IonItemDivider,
+    SelectField,
+    SelectOption,
   ],
 })
 export class NewsDetailPage implements OnInit {

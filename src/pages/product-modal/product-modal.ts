@@ -7,8 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PICKER_CATEGORIES } from '../../common/catalogue';
@@ -24,6 +22,7 @@ import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { ManualPicker, OVER_STOCK, PickerRecord } from './manual-picker';
 import { pushPage } from '../../platform/lazy-page';
+import { SelectField, SelectOption } from '../../components/select-field';
 
 /** The catalogue of a manual order is asked as a reseller owner sees it, whatever the stored role. */
 const CATALOGUE_ROLE = '3';
@@ -37,8 +36,6 @@ const CATALOGUE_ROLE = '3';
     IonContent,
     IonToolbar,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     IonList,
     IonThumbnail,
     IonLabel,
@@ -47,6 +44,8 @@ const CATALOGUE_ROLE = '3';
     IonFooter,
     PickerStatusButton,
     PickerRemoveButton,
+    SelectField,
+    SelectOption,
   ],
 })
 export class ProductModalPage implements OnInit {

@@ -8,9 +8,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { AddressForm, AddressMap } from '../../components/address-form';
 import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
@@ -21,6 +18,8 @@ import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../provid
 import { phoneTooLong } from '../../providers/register/register';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
+import { SelectField, SelectOption } from '../../components/select-field';
+import { AutoGrow } from '../../components/auto-grow';
 
 /** The profile screen's model: the user id and the nine profile keys, in the order the edit sends them. */
 export function profileModel(userId: Id | null, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
@@ -52,11 +51,11 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
     IonList,
     IonItem,
     IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     IonIcon,
+    SelectField,
+    SelectOption,
+    AutoGrow,
   ],
   // The address form's place search is a modal; its controller lives with the screen.
   providers: [AddressForm, ModalController],

@@ -6,8 +6,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PICKER_CATEGORIES, Product } from '../../common/catalogue';
@@ -24,6 +22,7 @@ import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerials } from '../stock-serial-number/stock-serials';
 import { pushPage } from '../../platform/lazy-page';
+import { SelectField, SelectOption } from '../../components/select-field';
 
 /** The store screen asks the catalogue as the promotor role sees it, whatever the stored role. */
 const PROMOTOR_ROLE = '6';
@@ -38,12 +37,12 @@ const PROMOTOR_ROLE = '6';
     IonContent,
     IonToolbar,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     IonList,
     IonThumbnail,
     IonLabel,
     IonButton,
+    SelectField,
+    SelectOption,
   ],
 })
 export class PromotorStoreProductPage implements OnInit {

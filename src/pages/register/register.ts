@@ -16,9 +16,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Id } from '../../common/ids';
@@ -38,6 +35,8 @@ import {
   resellerBody,
 } from '../../providers/register/register';
 import { pushPage } from '../../platform/lazy-page';
+import { SelectField, SelectOption } from '../../components/select-field';
+import { AutoGrow } from '../../components/auto-grow';
 
 @Component({
   selector: 'page-register',
@@ -59,12 +58,12 @@ import { pushPage } from '../../platform/lazy-page';
     IonListHeader,
     IonItem,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
     IonButton,
     IonCheckbox,
     IonCard,
+    SelectField,
+    SelectOption,
+    AutoGrow,
   ],
   // The address form's place search is a modal; its controller lives with the screen.
   providers: [AddressForm, ModalController],

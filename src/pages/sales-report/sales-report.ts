@@ -3,8 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { formatNumber } from '../../common/format';
 import { SalesLine } from '../../common/order';
@@ -12,12 +10,13 @@ import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { MONTHS, yearChoices } from './sales-period';
+import { SelectField, SelectOption } from '../../components/select-field';
 
 @Component({
   selector: 'page-sales-report',
   templateUrl: 'sales-report.html',
   styleUrl: 'sales-report.scss',
-  imports: [TitleHeader, IonContent, IonToolbar, IonItem, IonSelect, IonSelectOption, IonList, IonLabel],
+  imports: [TitleHeader, IonContent, IonToolbar, IonItem, IonList, IonLabel, SelectField, SelectOption],
 })
 export class SalesReportPage implements OnInit {
   readonly months = MONTHS;

@@ -10,8 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LogoHeader } from '../../components/logo-header';
 import { OutsideLinks } from '../../components/outside-links';
@@ -24,6 +22,7 @@ import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { ServiceCentre, ServiceServiceProvider } from '../../providers/service/service';
 import { placeUrl } from './place-address';
 import { pushPage } from '../../platform/lazy-page';
+import { SelectField, SelectOption } from '../../components/select-field';
 
 @Component({
   selector: 'page-service',
@@ -35,8 +34,6 @@ import { pushPage } from '../../platform/lazy-page';
     OutsideLinks,
     IonContent,
     IonToolbar,
-    IonSelect,
-    IonSelectOption,
     IonList,
     IonItem,
     IonLabel,
@@ -45,6 +42,8 @@ import { pushPage } from '../../platform/lazy-page';
     IonCard,
     IonCardContent,
     IonFooter,
+    SelectField,
+    SelectOption,
   ],
 })
 export class ServicePage implements OnInit {
