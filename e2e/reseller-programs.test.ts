@@ -312,6 +312,8 @@ test.describe('a submission that does not get through', () => {
     // "Tidak": a fresh tab bar, on Home.
     await alertButton(page, 'OK');
     await alertButton(page, 'Tidak');
+    // The old tab bar leaves once the new one has entered: then there is one Home, shown.
+    await expect(page.locator('page-home')).toHaveCount(1);
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
     await expect(page.locator('page-news-detail')).toHaveCount(0);
