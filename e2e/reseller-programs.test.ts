@@ -229,6 +229,8 @@ test.describe('claiming a reseller program as the owner', () => {
       await submit();
       await expect(messageAlert(page)).toHaveText(text);
       await alertButton(page, 'OK');
+      // The next check may be quick (a date is typed at once): let this alert leave first.
+      await expect(messageAlert(page)).toHaveCount(0);
     };
 
     await expectRefusal('Nilai invoice tidak boleh kosong.');

@@ -70,7 +70,7 @@ export async function takePhoto(page: Page): Promise<void> {
   await expect(detail(page).locator('img.invoice-photo')).toBeVisible();
 }
 
-/** A complete claim of one line: 2 × 425,000 of the LM-300 from Maju, dated 10 December. */
+/** A complete claim of one line: 2 × 425,000 of the LM-300 from Maju, dated the 10th of this month. */
 export async function fillClaim(page: Page): Promise<void> {
   await pickDay(page, 10);
   await chooseDealer(page, 'Maju(Bandung)');
