@@ -313,8 +313,10 @@ test.describe('a submission that does not get through', () => {
 
     // "Tidak": a fresh tab bar, on Home.
     await alertButton(page, 'OK');
+    await page.locator('page-home').evaluate((home) => home.setAttribute('data-before', ''));
     await alertButton(page, 'Tidak');
-    // The old tab bar leaves once the new one has entered: then there is one Home, shown.
+    // The old tab bar leaves once the new one has entered: then there is one Home, the new one, shown.
+    await expect(page.locator('page-home[data-before]')).toHaveCount(0);
     await expect(page.locator('page-home')).toHaveCount(1);
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
