@@ -40,7 +40,6 @@ const sameByIdentity = (a: unknown, b: unknown) => a === b;
     '[class.select-fill-outline]': "fill() === 'outline'",
     '[class.select-disabled]': 'isDisabled()',
     '[class.select-expanded]': 'expanded()',
-    '[class.has-value]': 'chosenText() !== ""',
   },
   template: `
     <button

@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -44,6 +45,7 @@ import { AutoGrow } from '../../components/auto-grow';
   styleUrl: 'register.scss',
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     AddressMap,
     IonHeader,
     IonToolbar,

@@ -18,10 +18,6 @@ export interface Viewport {
   height: number;
 }
 
-export function clampZoom(zoom: number): number {
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
-}
-
 export function worldSize(zoom: number): number {
   return TILE_SIZE * 2 ** zoom;
 }
@@ -29,6 +25,10 @@ export function worldSize(zoom: number): number {
 const MAX_LATITUDE = 85.0511287798;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+export function clampZoom(zoom: number): number {
+  return clamp(zoom, MIN_ZOOM, MAX_ZOOM);
+}
 
 /** Web Mercator pixels of a position at a zoom, from the world's north-west corner. */
 export function project({ lat, lng }: LatLng, zoom: number): Point {
