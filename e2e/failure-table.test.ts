@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openApp, signIn, fill, activePage, alertButton, messageAlert, ACCOUNTS } from './support/fixtures';
 import type { TestServer } from './support/server';
-import { choose, pickPlace, smsCode } from './support/accounts';
+import { choose, outbox, pickPlace, smsCode } from './support/accounts';
 import { prepareCart } from './support/checkout-setup';
 import { detail as programDetail, fillClaim, openProgram } from './support/programs';
 import { LABEL_PRINTER, LASER_PRINTER, A3_PRINTER, act, card, driveTo, openTab, placeOrder } from './support/orders';
@@ -281,9 +281,11 @@ const ACTIONS: Action[] = [
     path: '/v1/sms/verify/check',
     open: async (page, server) => {
       await registrationForm(page);
+      // The registration test of this file may have sent this phone a code on the same server.
+      const sentBefore = (await outbox(server, NEW_CUSTOMER.phone)).length;
       await page.getByRole('button', { name: 'Register' }).click();
       await expect(page.locator('page-verify-code')).toBeVisible();
-      await fill(page, 'page-verify-code ion-input', await smsCode(server, NEW_CUSTOMER.phone));
+      await fill(page, 'page-verify-code ion-input', await smsCode(server, NEW_CUSTOMER.phone, sentBefore));
     },
     press: (page) => page.getByRole('button', { name: 'Verifikasi' }).click(),
     kept: async (page) => {

@@ -14,10 +14,13 @@ export async function outbox(server: TestServer, to: string): Promise<OutboxMess
   return (await response.json()) as OutboxMessage[];
 }
 
-/** The six-digit code of the latest SMS to the phone. */
-export async function smsCode(server: TestServer, phone: string): Promise<string> {
+/**
+ * The six-digit code of the latest SMS to the phone, once more than `sentBefore` messages went to it
+ * (pass the count read before the action that sends the code, when the phone had codes before).
+ */
+export async function smsCode(server: TestServer, phone: string, sentBefore = 0): Promise<string> {
   let messages: OutboxMessage[] = [];
-  await expect.poll(async () => (messages = await outbox(server, phone)).length).toBeGreaterThan(0);
+  await expect.poll(async () => (messages = await outbox(server, phone)).length).toBeGreaterThan(sentBefore);
   return /(\d{6})/.exec(messages.at(-1)!.text)![1];
 }
 
