@@ -1,7 +1,18 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Page } from '@playwright/test';
-import { alertButton, expect, fill, messageAlert, openApp, recordRequests, screenshot, test, sentBody } from './support/fixtures';
+import {
+  alertButton,
+  expect,
+  fill,
+  historyRecorded,
+  messageAlert,
+  openApp,
+  recordRequests,
+  screenshot,
+  test,
+  sentBody,
+} from './support/fixtures';
 import { choose, outbox, pickPlace, smsCode, storedKeys } from './support/accounts';
 
 const PHOTO = resolve(import.meta.dirname, 'support/store-photo.jpg');
@@ -281,6 +292,8 @@ test.describe('forgot password', () => {
     await page.getByRole('button', { name: 'Kirim' }).click();
     await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
     await alertButton(page, 'OK');
+    // The app takes back the alert's history entry; leaving before then would let that step follow to the new page.
+    await historyRecorded(page, 1);
 
     const link = /(http\S+\/password\/reset\?token=\w+)/.exec((await outbox(server, 'dealer@tokovia.test')).at(-1)!.text)![1];
     await page.goto(link);
@@ -303,6 +316,7 @@ test.describe('forgot password', () => {
     await fill(page, 'ion-input[placeholder="Password"]', password);
     await page.getByRole('button', { name: 'Masuk' }).click();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await historyRecorded(page, 0);
 
     // A second visit of the used link resets nothing.
     await page.goto(link);

@@ -1,11 +1,8 @@
-import { test, expect, signIn, activePage, alertButton } from './support/fixtures';
+import { test, expect, signIn, activePage, alertButton, historyRecorded as recorded } from './support/fixtures';
 import { openPlaceSearch, prepareCart } from './support/checkout-setup';
 
 type Page = import('@playwright/test').Page;
 const title = (page: Page) => activePage(page).locator('ion-title');
-/** Waits until the app has given the screen its history entries (it does once a transition ends). */
-const recorded = (page: Page, depth: number) =>
-  expect.poll(() => page.evaluate(() => (history.state as { tokoviaDepth?: number } | null)?.tokoviaDepth)).toBe(depth);
 
 test.describe('back navigation in the browser', () => {
   test('three pushed screens and a modal: four backs return to the Home root with its tab bar, in order', async ({ page, server }) => {

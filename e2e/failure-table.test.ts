@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, openApp, signIn, fill, activePage, alertButton, messageAlert, ACCOUNTS } from './support/fixtures';
+import { test, expect, openApp, signIn, fill, activePage, alertButton, messageAlert, ACCOUNTS, fillAlertInput } from './support/fixtures';
 import type { TestServer } from './support/server';
 import { choose, outbox, pickPlace, smsCode } from './support/accounts';
 import { prepareCart } from './support/checkout-setup';
@@ -212,7 +212,7 @@ const ACTIONS: Action[] = [
     press: async (page) => {
       await card(page, part).getByRole('button', { name: 'Batalkan' }).click();
       await alertButton(page, 'Ya');
-      await page.locator('ion-alert input').fill('Salah pilih model');
+      await fillAlertInput(page, 'Salah pilih model');
       await alertButton(page, 'Selesai');
     },
     kept: (page) => expect(card(page, part).getByRole('button', { name: 'Batalkan' })).toBeEnabled(),

@@ -11,6 +11,7 @@ import {
   signIn,
   test,
   sentBody,
+  fillAlertInput,
 } from './support/fixtures';
 import {
   A3_PRINTER,
@@ -152,7 +153,7 @@ test.describe('history', () => {
     const cancels = recordRequests(page, '/v1/order/cancel');
     await card(page, part).getByRole('button', { name: 'Batalkan' }).click();
     await alertButton(page, 'Ya');
-    await page.locator('ion-alert input').fill('Salah pilih model');
+    await fillAlertInput(page, 'Salah pilih model');
     await alertButton(page, 'Selesai');
     await expect(messageAlert(page)).toHaveText('Pesanan berhasil dibatalkan.');
     await alertButton(page, 'OK');

@@ -14,6 +14,7 @@ import {
   test,
   goBack,
   sentBody,
+  fillAlertInput,
 } from './support/fixtures';
 import {
   A3_PRINTER,
@@ -333,7 +334,7 @@ test.describe('serial numbers', () => {
     // The web scanner is a prompt to type or paste the code.
     await units.first().getByRole('button', { name: 'Scan Barcode' }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Scan Barcode');
-    await page.locator('ion-alert input').fill('SN1-000001');
+    await fillAlertInput(page, 'SN1-000001');
     await alertButton(page, 'OK');
     await expect(units.first().locator('input')).toHaveValue('SN1-000001');
     await units.first().getByRole('button', { name: 'Submit' }).click();

@@ -12,6 +12,7 @@ import {
   signIn,
   test,
   sentBody,
+  fillAlertInput,
 } from './support/fixtures';
 import { buyerMap, dragMarker, mapAddress, openPlaceSearch } from './support/checkout-setup';
 import { A3_PRINTER, LASER_PRINTER, card, fireOrderEvent, openTab, secondUser } from './support/orders';
@@ -21,7 +22,7 @@ async function buy(page: Page, categoryId: number, productName: string, qty: str
   await page.locator(`page-home .category[data-category="${categoryId}"]`).click();
   const list = activePage(page);
   await list.locator('.product-cell', { hasText: productName }).locator('.buy').click();
-  await page.locator('ion-alert input[placeholder="jumlah produk"]').fill(qty);
+  await fillAlertInput(page, qty, 'input[placeholder="jumlah produk"]');
   await alertButton(page, 'Beli');
   await expect(messageAlert(page)).toHaveText('Berhasil memasukkan ke keranjang belanja.');
   await alertButton(page, 'OK');
@@ -200,7 +201,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await expect(card(customer, a3).locator('.taker')).toContainText('Toko Santoso Printing');
   await card(customer, a3).getByRole('button', { name: 'Batalkan' }).click();
   await alertButton(customer, 'Ya');
-  await customer.locator('ion-alert input').fill('Ganti ke model lain');
+  await fillAlertInput(customer, 'Ganti ke model lain');
   await alertButton(customer, 'Selesai');
   await expect(messageAlert(customer)).toHaveText('Pesanan berhasil dibatalkan.');
   await alertButton(customer, 'OK');

@@ -19,6 +19,7 @@ import {
   sessionToken,
   replyOf,
   ApiReply,
+  fillAlertInput,
 } from './support/fixtures';
 
 const CATEGORY_TITLES = ['Printer Inkjet A3', 'Printer Inkjet A4', 'Printer Laser', 'Printer Label', 'Scanner', 'Mesin Jahit', 'Lain-lain'];
@@ -70,7 +71,7 @@ async function pickSlide(page: Page, number: number) {
 async function answerQty(page: Page, qty: string | null, button: 'Beli' | 'Batal' = 'Beli') {
   const input = page.locator('ion-alert input[placeholder="jumlah produk"]');
   await expect(input).toHaveValue('1');
-  if (qty !== null) await input.fill(qty);
+  if (qty !== null) await fillAlertInput(page, qty, 'input[placeholder="jumlah produk"]');
   await alertButton(page, button);
   await expect(input).toHaveCount(0);
 }

@@ -163,6 +163,21 @@ export async function alertButton(page: Page, text: string): Promise<void> {
   await page.locator('ion-alert').last().getByRole('button', { name: text, exact: true }).click();
 }
 
+/**
+ * Types into the top alert's input once the alert has opened: at the end of its entrance the alert takes the
+ * focus, and keys typed before that would land on it instead of the input.
+ */
+export async function fillAlertInput(page: Page, value: string, input = 'input'): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-wrapper')).toBeFocused();
+  await alert.locator(input).fill(value);
+}
+
+/** Waits until the app has given the screen its history entries (it does once a transition or an overlay ends). */
+export async function historyRecorded(page: Page, depth: number): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (history.state as { tokoviaDepth?: number } | null)?.tokoviaDepth)).toBe(depth);
+}
+
 /** The tab bar buttons' titles, in order. */
 export async function tabTitles(page: Page): Promise<string[]> {
   return page.locator('ion-tab-bar ion-tab-button ion-label').allTextContents();

@@ -53,3 +53,48 @@ describe('request log', () => {
     expect(maskSecrets(url)).toBe(logged);
   });
 });
+
+/** The service worker's glob form: `**` any depth, `*` within one segment, a leading `!` excludes. */
+function globToRegExp(glob: string): RegExp {
+  const source = glob
+    .split(/(\*\*\/|\*\*|\*)/)
+    .map((part) =>
+      part === '**/' ? '(?:.+/)?' : part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('');
+  return new RegExp(`^${source}$`);
+}
+
+function appHandlesNavigation(patterns: string[], url: string): boolean {
+  const include = patterns.filter((pattern) => !pattern.startsWith('!')).map(globToRegExp);
+  const exclude = patterns.filter((pattern) => pattern.startsWith('!')).map((pattern) => globToRegExp(pattern.slice(1)));
+  return include.some((glob) => glob.test(url)) && !exclude.some((glob) => glob.test(url));
+}
+
+describe('the installed web app and the server’s own pages', () => {
+  it('reads the globs as the service worker does', () => {
+    const patterns = ['/**', '!/**/*.*', '!/api/**'];
+    expect(
+      ['/', '/tabs/home', '/api/public/v1/cities', '/invoices/sample/1.svg', '/password/reset'].map((url) =>
+        appHandlesNavigation(patterns, url),
+      ),
+    ).toEqual([true, true, false, false, true]);
+  });
+
+  // A page the server answers itself (the mailed reset link above all) must reach the network, not the app shell.
+  it('leaves every page the server serves to the network', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { startTestServer } = await import('./helpers.js');
+    const config = JSON.parse(readFileSync(new URL('../../ngsw-config.json', import.meta.url), 'utf8')) as { navigationUrls: string[] };
+    const server = await startTestServer();
+    try {
+      const pages = [
+        ...new Set(server.app.routeTable.filter((route) => [route.method].flat().includes('GET')).map((route) => route.url)),
+      ].map((url) => url.replace(/:\w+/g, 'x').replace(/\*/g, 'x'));
+      expect(pages).toContain('/password/reset');
+      expect(pages.filter((url) => appHandlesNavigation(config.navigationUrls, url))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
