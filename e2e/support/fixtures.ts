@@ -76,8 +76,28 @@ export async function fill(page: Page, selector: string, value: string): Promise
   await page.locator(`${selector} input, ${selector} textarea, ${selector}:is(input, textarea)`).first().fill(value);
 }
 
-/** Opens the app at its start. */
+/**
+ * Waits until the app shown is at rest: no overlay left in the page and no history step for some time.
+ * The app takes back a closed overlay's history entry a moment after it closes; a navigation started in that
+ * moment is cancelled, or the late step follows to the new page and returns it to the app.
+ */
+async function settleApp(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-modal')).toHaveCount(0);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(resolve, 300);
+        addEventListener('popstate', () => {
+          clearTimeout(timer);
+          timer = setTimeout(resolve, 300);
+        });
+      }),
+  );
+}
+
+/** Opens the app at its start (leaving the app shown, if any, once it is at rest). */
 export async function openApp(page: Page): Promise<void> {
+  if (await page.locator('ion-app').count()) await settleApp(page);
   await page.goto('/');
   await page.waitForSelector('ion-app');
 }
