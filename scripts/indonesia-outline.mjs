@@ -5,10 +5,11 @@
 // so the coasts still read well from zoom 4 to 8; the neighbours within 3 px) and written with whole
 // relative steps; a ring that collapses is left out.
 // The app fetches the file as data with the map (src/platform/maps/demo-map-view.ts).
-// Run: node scripts/indonesia-outline.mjs  →  src/assets/maps/indonesia-outline.json
+// Run: npx tsx scripts/indonesia-outline.mjs  →  src/assets/maps/indonesia-outline.json
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
+import { project as mercator } from '../src/platform/maps/web-mercator.ts';
 
 const OUTLINE_ZOOM = 8;
 const INDONESIA_TOLERANCE = 1;
@@ -19,11 +20,10 @@ const require = createRequire(import.meta.url);
 const world = JSON.parse(readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'));
 const countries = feature(world, world.objects.countries).features;
 
-const worldSize = 256 * 2 ** OUTLINE_ZOOM;
-/** Web Mercator pixels at the outline's zoom (the same projection as the app's map). */
+/** Web Mercator pixels at the outline's zoom: the app's own projection. */
 function project([lng, lat]) {
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return [((lng + 180) / 360) * worldSize, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * worldSize];
+  const { x, y } = mercator({ lat, lng }, OUTLINE_ZOOM);
+  return [x, y];
 }
 
 function distanceToSegment([x, y], [ax, ay], [bx, by]) {
