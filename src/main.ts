@@ -1,4 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { TransportFailure } from './providers/api/api-request';
@@ -7,5 +9,9 @@ import { TransportFailure } from './providers/api/api-request';
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof TransportFailure) event.preventDefault();
 });
+
+// In the browser the preferences' code is a chunk of its own, which the login's stored-user check waits
+// for: asked for now, it arrives while Angular starts instead of after.
+if (!Capacitor.isNativePlatform()) void Preferences.keys().catch(() => undefined);
 
 bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));

@@ -17,13 +17,14 @@ export class NativeSplash extends SplashFacility {
   }
 }
 
-/** The browser: the splash is the #app-splash layer of index.html. */
+/**
+ * The browser: the splash is the #app-splash layer of index.html, covering the page while the code
+ * loads. It goes in the frame the screen under it is first drawn: a fade would keep a drawn screen
+ * covered for its whole length.
+ */
 @Injectable()
 export class WebSplash extends SplashFacility {
   async hide(): Promise<void> {
-    const splash = document.getElementById('app-splash');
-    if (!splash) return;
-    splash.classList.add('leaving');
-    setTimeout(() => splash.remove(), 250);
+    document.getElementById('app-splash')?.remove();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +32,8 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly loginService = inject(LoginServiceProvider);
   private readonly splash = inject(SplashFacility);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     void this.isAuthenticated();
@@ -45,10 +47,39 @@ export class LoginPage implements OnInit {
     try {
       const userId = await this.store.get('user_id');
       if (userId !== null) await this.shell.showTabs();
-      else this.showForm.set(true);
+      else {
+        this.showForm.set(true);
+        await this.formDrawn();
+      }
     } finally {
       void this.splash.hide();
     }
+  }
+
+  /**
+   * Resolves in the frame the form's fields are first drawn (each ion-input holds its native input), so
+   * the splash never uncovers a form still being built.
+   */
+  private formDrawn(): Promise<void> {
+    const host = this.host.nativeElement;
+    const drawn = () => {
+      const fields = host.querySelectorAll('ion-input');
+      return fields.length > 0 && host.querySelectorAll('ion-input input').length === fields.length;
+    };
+    return new Promise((done) =>
+      afterNextRender(
+        () => {
+          if (drawn()) return done();
+          const watch = new MutationObserver(() => {
+            if (!drawn()) return;
+            watch.disconnect();
+            done();
+          });
+          watch.observe(host, { childList: true, subtree: true });
+        },
+        { injector: this.injector },
+      ),
+    );
   }
 
   async doLogin(): Promise<void> {

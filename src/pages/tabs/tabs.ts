@@ -1,4 +1,16 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, Type, computed, forwardRef, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  Type,
+  afterNextRender,
+  computed,
+  forwardRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -73,8 +85,8 @@ export class TabsPage implements TabBar {
    * tab is selected, then kept, so a board or history nobody opens never loads or polls.
    */
   readonly openedTabs = signal<ReadonlySet<string>>(new Set(['home']));
-  /** The root screen of each opened tab whose code has arrived. */
-  readonly roots = signal<Partial<Record<string, Type<unknown>>>>({ home: HomePage });
+  /** The root screen of each opened tab whose code has arrived; Home's from the frame after the tab bar's. */
+  readonly roots = signal<Partial<Record<string, Type<unknown>>>>({});
 
   /** Tabs whose stack holds a pushed screen; the tab bar hides while the selected one does. */
   private readonly deepTabs = signal<ReadonlySet<string>>(new Set());
@@ -87,8 +99,16 @@ export class TabsPage implements TabBar {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
 
+  private readonly injector = inject(Injector);
+
   constructor() {
-    void this.store.get('role_id').then((role) => this.flag.set(role));
+    void this.store.get('role_id').then((role) => {
+      this.flag.set(role);
+      // The tab bar and Home are built in frames of their own: in one they hold up the main thread too long.
+      afterNextRender(() => void requestAnimationFrame(() => this.roots.update((roots) => ({ home: HomePage, ...roots }))), {
+        injector: this.injector,
+      });
+    });
     this.events.listen('updateHistoryBadge', ({ historyBadge }) => this.historyBadge.set(historyBadge ?? ''), this.destroyRef);
     this.events.listen('updateOrderBadge', ({ orderBadge }) => this.orderBadge.set(orderBadge ?? ''), this.destroyRef);
 
