@@ -8,6 +8,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'www/**',
+      'bench/floor/www/**',
       '.angular/**',
       '.data/**',
       '.tmp/**',
@@ -45,6 +46,7 @@ export default tseslint.config(
   { files: ['src/**/*.ts'], languageOptions: { parserOptions: { project: './tsconfig.test.json' } } },
   { files: ['server/**/*.ts'], languageOptions: { parserOptions: { project: './server/tsconfig.json' } } },
   { files: ['e2e/**/*.ts'], languageOptions: { parserOptions: { project: './e2e/tsconfig.json' } } },
+  { files: ['bench/floor/**/*.ts'], languageOptions: { parserOptions: { project: './bench/floor/tsconfig.json' } } },
   { files: ['*.ts'], extends: [tseslint.configs.disableTypeChecked] },
   {
     // The build and dev scripts are plain JavaScript: only the promise rules fit them.
