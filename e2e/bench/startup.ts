@@ -113,9 +113,10 @@ async function load(browser: Browser, url: string, reply: string, rate: number):
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const builds = { app: join(ROOT, 'www'), floor: join(ROOT, 'bench', 'floor', 'www') };
+// BENCH_APP_WWW points at another build of the app, e.g. an earlier version's, to compare it with the floor the same way.
+const builds = { app: process.env.BENCH_APP_WWW ?? join(ROOT, 'www'), floor: join(ROOT, 'bench', 'floor', 'www') };
 const servers: Record<keyof typeof builds, BenchServer> = {
-  app: await startBenchServer(ORDERS),
+  app: await startBenchServer(ORDERS, { WWW_DIR: builds.app }),
   floor: await startBenchServer(ORDERS, { WWW_DIR: builds.floor }),
 };
 const replies = { app: await loginReply(servers.app), floor: await loginReply(servers.floor) };
