@@ -15,6 +15,8 @@ export default tseslint.config(
       'playwright-report/**',
       'android/**',
       'ios/**',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   {

@@ -81,6 +81,29 @@ const LEADS_TO: Record<Action, Stage | 'unchanged'> = {
   close: 'closed',
 };
 
+/** The refusal texts a user reads, by why an action is refused. */
+const REFUSAL = {
+  noParty: 'Order tidak ditemukan.',
+  takeNotSeller: 'Hanya penjual yang dapat mengambil order.',
+  takeTaken: 'Order sudah diambil penjual lain.',
+  takeCancelled: 'Order sudah dibatalkan.',
+  wrongStage: {
+    cancel: 'Order tidak dapat dibatalkan pada tahap ini.',
+    offer: 'Penawaran tidak dapat diubah pada tahap ini.',
+    approve: 'Belum ada penawaran yang dapat disetujui.',
+    finalize: 'Order belum disetujui pembeli.',
+    complete: 'Order belum dalam pengiriman.',
+    close: 'Order belum selesai dikirim.',
+  },
+  notYours: {
+    offer: 'Hanya penjual yang dapat memberi penawaran.',
+    approve: 'Hanya pembeli yang dapat menyetujui penawaran.',
+    finalize: 'Hanya penjual yang dapat menginput serial number.',
+    complete: 'Hanya penjual yang dapat menyelesaikan order.',
+    close: 'Hanya pembeli yang dapat menutup order.',
+  },
+} as const;
+
 let serialCounter = 0;
 const nextSerial = (productId: number) => `SN${productId}-${String(++serialCounter).padStart(6, '0')}`;
 
@@ -150,6 +173,23 @@ function mayDo(action: Action, actor: Actor, stage: Stage): boolean {
   return MAY[action].some((rule) => rule.at.includes(stage) && whoIs(actor, stage).includes(rule.who));
 }
 
+/**
+ * What a refused actor reads: someone who is no party to the part learns only that it was not found; a party the
+ * action is not for is told whose it is; a party it is for, at the wrong stage, is told the stage does not allow it.
+ */
+function refusalFor(action: Exclude<Action, 'serial'>, actor: Actor, stage: Stage): string {
+  if (action === 'take') {
+    if (actor === 'buyer') return REFUSAL.takeNotSeller;
+    return stage === 'cancelled' ? REFUSAL.takeCancelled : REFUSAL.takeTaken;
+  }
+  const who = whoIs(actor, stage).filter((role) => role !== 'any seller');
+  if (!who.length) return REFUSAL.noParty;
+  const theirs = MAY[action].some((rule) => who.includes(rule.who));
+  // Before the buyer approved, no unit has its serial number yet, and that is what the seller is told.
+  if (theirs && action === 'finalize' && (stage === 'offering' || stage === 'approval')) return 'Serial number belum lengkap.';
+  return theirs ? REFUSAL.wrongStage[action] : REFUSAL.notYours[action as keyof typeof REFUSAL.notYours];
+}
+
 async function attempt(action: Action, actor: Actor, orderId: number) {
   const part = { order_id: orderId, category_id: 1 };
   const token = tokens[actor];
@@ -209,9 +249,10 @@ describe('the life of an order part', () => {
       expect(succeeded, JSON.stringify(answer.body)).toBe(false);
       // A refusal changes nothing: not the stage, the seller, a price, a serial number or the chat.
       expect(stateOf(orderId)).toEqual(before);
+      if (action === 'serial') expect(answer.body.message).toEqual(expect.any(String));
       // cancel, approve and close refuse with a list of texts; the others with one text.
-      if (['cancel', 'approve', 'close'].includes(action)) expect(answer.body.message).toEqual([expect.any(String)]);
-      else expect(typeof answer.body.message).toBe('string');
+      else if (['cancel', 'approve', 'close'].includes(action)) expect(answer.body.message).toEqual([refusalFor(action, actor, stage)]);
+      else expect(answer.body.message).toBe(refusalFor(action, actor, stage));
     }
   });
 
