@@ -16,6 +16,8 @@ export default tseslint.config(
       'playwright-report/**',
       'android/**',
       'ios/**',
+      'reports/**',
+      '.stryker-tmp/**',
     ],
   },
   {

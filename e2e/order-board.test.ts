@@ -274,6 +274,8 @@ test.describe('chat', () => {
     await driveTo(server, part, 'dealer', 'customer', 'offering');
     await act(server, 'customer', '/v1/order/chat', { ...part, sender_id: 1, message: 'Halo,\nkapan dikirim?' });
 
+    // The page's timers run on a clock the test can move on.
+    await page.clock.install();
     await signIn(page, 'dealer');
     await openTab(page, 'order');
     const chats = recordRequests(page, '/v1/order/chatList');
@@ -308,8 +310,8 @@ test.describe('chat', () => {
     await goBack(page);
     await expect(page.locator('page-chat')).toHaveCount(0);
     const before = chats.length;
-    // The subject here is time itself: two poll periods and more pass without a request.
-    await page.waitForTimeout(4500);
+    // Three poll periods pass without a request.
+    await page.clock.runFor(6000);
     expect(chats.length).toBe(before);
   });
 });

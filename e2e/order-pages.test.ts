@@ -56,10 +56,11 @@ const scrollToEnd = (page: Page, screen: string) =>
 test.describe('tab screens and sign-in', () => {
   test('the board and the history are created when their tab is first opened, then kept', async ({ page }) => {
     const lists = recordListRequests(page);
+    await page.clock.install();
     await signIn(page, 'owner');
     await expect(page.locator('page-home .category')).toHaveCount(7);
-    // A wait past the first reload a created board would have sent.
-    await page.waitForTimeout(1500);
+    // Past the first reload a created board or history would have sent.
+    await page.clock.runFor(16_000);
     expect(lists).toHaveLength(0);
     await expect(page.locator('page-order, page-history, page-news, page-service, page-settings')).toHaveCount(0);
 

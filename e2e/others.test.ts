@@ -132,6 +132,21 @@ test.describe('logout', () => {
     expect(logouts).toHaveLength(0);
   });
 
+  test('"Ya" ends the session on the server, not only on the phone', async ({ page, server }) => {
+    await signIn(page, 'customer');
+    const menu = await openOthers(page);
+    const sessionKey = await sessionToken(page);
+    expect((await api(server, '/v1/profile', { user_id: ACCOUNTS.customer.user_id }, sessionKey)).message).toBe('OK');
+    const logouts = recordRequests(page, '/v1/logout');
+    await menu.getByText('Keluar', { exact: true }).click();
+    await alertButton(page, 'Ya');
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect.poll(() => logouts.length).toBe(1);
+    await expect
+      .poll(async () => (await api(server, '/v1/profile', { user_id: ACCOUNTS.customer.user_id }, sessionKey)).message)
+      .toBe('Token tidak valid. Silakan login kembali.');
+  });
+
   test('with the server out of reach the store is still cleared and the login shown', async ({ page, context }) => {
     await signIn(page, 'customer');
     const menu = await openOthers(page);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import {
   ACCOUNTS,
@@ -323,22 +324,60 @@ test.describe('a submission that does not get through', () => {
     await expect(page.locator('page-news-detail')).toHaveCount(0);
   });
 
-  test('after a failed upload, a changed form is a new invoice', async ({ page }) => {
-    await signIn(page, 'owner');
-    await openProgram(page);
-    await fillClaim(page);
-    const creates = recordRequests(page, '/v1/reseller-promo/create');
-    await page.route('**/v1/reseller-promo/invoice/upload', (route) => route.abort());
-    await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
-    await expect(messageAlert(page)).toHaveText('Proses upload invoice gagal.');
-    await alertButton(page, 'OK');
-    await fill(page, 'page-news-detail [data-field="sales"] ion-input', 'Andi');
-    await page.unroute('**/v1/reseller-promo/invoice/upload');
-    await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
-    await expect(messageAlert(page)).toHaveText('Upload invoice berhasil.');
-    expect(creates).toHaveLength(2);
-    expect(sentBody(creates[1]).sales).toBe('Andi');
-  });
+  // Each kind of change the form has; every one makes the next "Submit Invoice" a new invoice.
+  const changes: [string, (page: Page) => Promise<void>, (body: Record<string, unknown>) => unknown, unknown][] = [
+    ['the sales person', (page) => fill(page, 'page-news-detail [data-field="sales"] ion-input', 'Andi'), (body) => body.sales, 'Andi'],
+    [
+      'the master dealer',
+      (page) => chooseDealer(page, 'PT Sinar Abadi(Jakarta Pusat)'),
+      (body) => body.dealer,
+      'PT Sinar Abadi(Jakarta Pusat)',
+    ],
+    ['the date', (page) => pickDay(page, 1), (body) => body.date, dayOfThisMonth(1).sent],
+    [
+      'the product lines',
+      async (page) => {
+        await openPicker(page);
+        await typeRow(page, LM300, '3', '425000');
+        await confirmRow(page, LM300);
+        await picker(page)
+          .getByRole('button', { name: /^Selesai/ })
+          .click();
+        await expect(detail(page).locator('.line')).toHaveCount(1);
+      },
+      (body) => (body.product as { qty: string }[]).map((line) => line.qty),
+      ['3'],
+    ],
+    [
+      'the serial numbers',
+      async (page) => {
+        await detail(page).locator('.line').getByRole('button', { name: 'Serial Number' }).click();
+        await page.locator('page-sn-modal textarea').fill('LM300A0001\nLM300A0002');
+        await page.locator('page-sn-modal').getByRole('button', { name: 'Selesai' }).click();
+        await expect(page.locator('page-sn-modal')).toHaveCount(0);
+      },
+      (body) => (body.product as { sn: string }[]).map((line) => line.sn),
+      ['LM300A0001\nLM300A0002'],
+    ],
+  ];
+  for (const [what, change, read, expected] of changes) {
+    test(`after a failed upload, a change of ${what} makes a new invoice`, async ({ page }) => {
+      await signIn(page, 'owner');
+      await openProgram(page);
+      await fillClaim(page);
+      const creates = recordRequests(page, '/v1/reseller-promo/create');
+      await page.route('**/v1/reseller-promo/invoice/upload', (route) => route.abort());
+      await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
+      await expect(messageAlert(page)).toHaveText('Proses upload invoice gagal.');
+      await alertButton(page, 'OK');
+      await change(page);
+      await page.unroute('**/v1/reseller-promo/invoice/upload');
+      await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
+      await expect(messageAlert(page)).toHaveText('Upload invoice berhasil.');
+      expect(creates).toHaveLength(2);
+      expect(read(sentBody(creates[1]))).toEqual(expected);
+    });
+  }
 
   test('a transport failure of the creation closes the indicator and keeps the form', async ({ page }) => {
     await signIn(page, 'owner');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, api, apiLogin, expect, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
+import { ACCOUNTS, api, apiLogin, expect, nextFrame, recordRequests, screenshot, signIn, test, sentBody } from './support/fixtures';
 import { choose } from './support/accounts';
 import { A3_PRINTER, act, openTab } from './support/orders';
 import type { TestServer } from './support/server';
@@ -110,7 +110,9 @@ test.describe('sales report', () => {
     await choose(page, report.locator('app-select[data-month]'), otherMonth, 'Filter');
     await choose(page, report.locator('app-select[data-month]'), 'Semua Bulan', 'Filter');
     await late;
-    await page.waitForTimeout(200);
+    // The late reply has been handled once two frames have been drawn after it.
+    await nextFrame(page);
+    await nextFrame(page);
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('Jumlah terjual: 2');
   });

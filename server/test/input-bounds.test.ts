@@ -216,6 +216,77 @@ describe('every route with a body schema', () => {
   });
 });
 
+describe('the limits a user relies on', () => {
+  // Written out here, not read from the schemas: a limit changed in the code by mistake fails this table.
+  const profile = (phone: string) => ({
+    user_id: 1,
+    name: 'Sari',
+    email: 'customer@tokovia.test',
+    phone,
+    city_id: 1,
+    address_1: 'Peta',
+    address_2: 'Rumah',
+    lat: 0,
+    lng: 0,
+  });
+  const registration = (password: string, n: number) => ({
+    name: 'Budi',
+    phone: `0812999${String(n).padStart(5, '0')}`,
+    city_id: '1',
+    address_1: 'Jl. A',
+    address_2: 'Jl. B',
+    email: `batas${n}@tokovia.test`,
+    password,
+    confirm_password: password,
+    lat: -6.2,
+    lng: 106.8,
+  });
+  const cases: [string, string, (n: number) => unknown, 'customer' | 'open', string | RegExp, string | RegExp][] = [
+    // what, route, body at the limit / one past it (n = 0 at the limit, 1 past it), who, accepted answer, refusal
+    [
+      'a phone of 15 characters',
+      '/v1/profile/edit',
+      (n) => profile('0'.repeat(15 + n)),
+      'customer',
+      'OK',
+      'Nomor ponsel maksimal 15 karakter.',
+    ],
+    [
+      'a password of 8 characters',
+      '/v1/register/customer',
+      (n) => registration('r'.repeat(8 - n), n),
+      'open',
+      'OK',
+      'Password minimal 8 karakter.',
+    ],
+    [
+      'a cart line of 9,999 units',
+      '/v1/cart/add',
+      (n) => ({ user_id: 0, product_id: 9101, qty: String(9999 + n) }),
+      'customer',
+      'OK',
+      'Jumlah produk harus berupa bilangan bulat antara 1 dan 9999.',
+    ],
+    [
+      'a page of 100 parts',
+      '/v1/order/history/new',
+      (n) => ({ user_id: 1, limit: 100 + n }),
+      'customer',
+      'OK',
+      'Jumlah per halaman harus 1 sampai 100.',
+    ],
+  ];
+
+  it.each(cases)('accepts %s and refuses one more', async (_what, url, body, who, accepted, refusal) => {
+    const bearer = who === 'customer' ? await server.login('customer') : undefined;
+    const first = (message: unknown) => (Array.isArray(message) ? String(message[0]) : String(message));
+    const atLimit = await server.post(url, body(0), bearer);
+    expect(first(atLimit.body.message)).toMatch(accepted);
+    const past = await server.post(url, body(1), bearer);
+    expect(first(past.body.message)).toMatch(refusal);
+  });
+});
+
 describe('1 MB strings in every text field', () => {
   const MEGABYTE = 'x'.repeat(1_000_000);
   /** Text fields, leaving out the photo sent as a data URL (its limit is sized for a JPEG). */

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../src/input.js';
 import { manualCheckout } from '../src/orders/checkout.js';
+import { takeFromStock } from '../src/stores/stock.js';
 import { startTestServer, TestServer } from './helpers.js';
 import { PlacedOrder, USER_IDS } from './order-fixtures.js';
 
@@ -133,6 +134,16 @@ describe("a promotor's manual order", () => {
     const answers = await Promise.all([sell([line(18, '3')]), sell([line(18, '3')])]);
     expect(answers.map((answer) => answer.body.message === 'OK').sort()).toEqual([false, true]);
     expect(stock(1, 18)).toBe(0);
+  });
+
+  it('never takes more than the store holds, even when a check before it let the sale through', () => {
+    // Another process may sell between the order's first check and its transaction: the take itself must refuse.
+    setStock(1, INK, 2);
+    expect(takeFromStock(server.db, 1, INK, 3)).toBe(false);
+    expect(stock(1, INK)).toBe(2);
+    expect(takeFromStock(server.db, 1, INK, 2)).toBe(true);
+    expect(stock(1, INK)).toBe(0);
+    setStock(1, INK, 40);
   });
 
   it('takes the stock back out of nothing when the order cannot be written', () => {

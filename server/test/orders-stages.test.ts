@@ -1,25 +1,108 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TestServer } from './helpers.js';
+import { DEMO_PASSWORD, EMAILS, startTestServer, TestServer } from './helpers.js';
 import { PRODUCTS, USER_IDS, ensureCatalogue, placeOrder } from './order-fixtures.js';
-import { STAGES, STAGE_TABLE, type Action as TableAction, type Actor as TableActor, type Stage } from '../src/orders/stages.js';
+import { STAGES, STAGE_TABLE, type Action as TableAction, type Stage } from '../src/orders/stages.js';
 import type { Id } from '../../src/common/ids.js';
 import type { OfferLine, OrderListData, UnitRecord } from '../../src/common/order.js';
 
 let server: TestServer;
-const tokens: Record<'buyer' | 'taker' | 'other', string> = { buyer: '', taker: '', other: '' };
+/** The buyer, the seller who takes every part, and four sellers with no part in it: one of each seller role. */
+const tokens: Record<'buyer' | 'taker' | 'owner' | 'staff' | 'dealer2' | 'promotor', string> = {
+  buyer: '',
+  taker: '',
+  owner: '',
+  staff: '',
+  dealer2: '',
+  promotor: '',
+};
 beforeAll(async () => {
   server = await startTestServer();
   ensureCatalogue(server);
   tokens.buyer = await server.login('customer');
   tokens.taker = await server.login('dealer');
-  tokens.other = await server.login('owner');
+  tokens.owner = await server.login('owner');
+  tokens.staff = await server.login('staff');
+  tokens.promotor = await server.login('promotor');
+  tokens.dealer2 = await loginAsSecondDealer();
 });
 afterAll(() => server.close());
 
+/** A second master dealer, so that every seller role has an outsider to the dealer's parts. */
+async function loginAsSecondDealer(): Promise<string> {
+  server.db
+    .prepare(
+      `INSERT INTO users (role_id, email, password_hash, name, phone)
+       SELECT role_id, 'dealer2@tokovia.test', password_hash, 'Dealer Kedua', '081200000055' FROM users WHERE email = ?`,
+    )
+    .run(EMAILS.dealer);
+  const answer = await server.post<{ api_key: string }>('/v1/login', { email: 'dealer2@tokovia.test', password: DEMO_PASSWORD });
+  return answer.body.data.api_key;
+}
+
 type Actor = keyof typeof tokens;
 type Action = TableAction | 'serial';
-const ACTIONS: Action[] = [...(Object.keys(STAGE_TABLE) as TableAction[]), 'serial'];
-const ACTORS: Actor[] = ['buyer', 'taker', 'other'];
+const ACTIONS: Action[] = ['take', 'cancel', 'offer', 'approve', 'serial', 'finalize', 'complete', 'close'];
+const OUTSIDERS = ['owner', 'staff', 'dealer2', 'promotor'] as const;
+const ACTORS: Actor[] = ['buyer', 'taker', ...OUTSIDERS];
+
+/*
+ * Who may do what, in the words of the order rules, written here and not read from the server's table:
+ * - any seller takes a new part (which moves it to "offering");
+ * - the buyer cancels while the part is new, at "offering" or at "approval"; the seller who took it, at "offering" or "approval";
+ * - the seller who took it offers (and revises the offer) at "offering" and "approval", which moves it to "approval";
+ * - the buyer approves at "approval", which moves it to "approved";
+ * - the seller who took it verifies each unit's serial number at "approved" (the stage stays), then finalises: "delivery order";
+ * - the seller who took it marks it complete at "delivery order": "complete";
+ * - the buyer closes it with a rating at "complete": "closed".
+ * Nobody else may do anything: another seller of any role is no party to a part once it is taken.
+ */
+type Who = 'the buyer' | 'the seller who took it' | 'any seller';
+const MAY: Record<Action, { who: Who; at: Stage[] }[]> = {
+  take: [{ who: 'any seller', at: ['new'] }],
+  cancel: [
+    { who: 'the buyer', at: ['new', 'offering', 'approval'] },
+    { who: 'the seller who took it', at: ['offering', 'approval'] },
+  ],
+  offer: [{ who: 'the seller who took it', at: ['offering', 'approval'] }],
+  approve: [{ who: 'the buyer', at: ['approval'] }],
+  serial: [{ who: 'the seller who took it', at: ['approved'] }],
+  finalize: [{ who: 'the seller who took it', at: ['approved'] }],
+  complete: [{ who: 'the seller who took it', at: ['delivery order'] }],
+  close: [{ who: 'the buyer', at: ['complete'] }],
+};
+const LEADS_TO: Record<Action, Stage | 'unchanged'> = {
+  take: 'offering',
+  cancel: 'cancelled',
+  offer: 'approval',
+  approve: 'approved',
+  serial: 'unchanged',
+  finalize: 'delivery order',
+  complete: 'complete',
+  close: 'closed',
+};
+
+/** The refusal texts a user reads, by why an action is refused. */
+const REFUSAL = {
+  noParty: 'Order tidak ditemukan.',
+  takeNotSeller: 'Hanya penjual yang dapat mengambil order.',
+  takeTaken: 'Order sudah diambil penjual lain.',
+  takeCancelled: 'Order sudah dibatalkan.',
+  wrongStage: {
+    cancel: 'Order tidak dapat dibatalkan pada tahap ini.',
+    offer: 'Penawaran tidak dapat diubah pada tahap ini.',
+    approve: 'Belum ada penawaran yang dapat disetujui.',
+    finalize: 'Order belum disetujui pembeli.',
+    complete: 'Order belum dalam pengiriman.',
+    close: 'Order belum selesai dikirim.',
+  },
+  notYours: {
+    offer: 'Hanya penjual yang dapat memberi penawaran.',
+    approve: 'Hanya pembeli yang dapat menyetujui penawaran.',
+    finalize: 'Hanya penjual yang dapat menginput serial number.',
+    complete: 'Hanya penjual yang dapat menyelesaikan order.',
+    close: 'Hanya pembeli yang dapat menutup order.',
+  },
+} as const;
 
 let serialCounter = 0;
 const nextSerial = (productId: number) => `SN${productId}-${String(++serialCounter).padStart(6, '0')}`;
@@ -30,6 +113,23 @@ const unitsOf = (orderId: number) =>
   server.db
     .prepare('SELECT u.id, i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id')
     .all(orderId) as { id: number; product_id: number }[];
+
+/** Everything an action on a part could change: the part's row, its prices, its units' serial numbers, its chat. */
+function stateOf(orderId: number) {
+  const db = server.db;
+  return {
+    part: db.prepare('SELECT * FROM order_parts WHERE order_id = ? ORDER BY category_id').all(orderId),
+    items: db
+      .prepare('SELECT product_id, qty, base_price, nego_price, discount FROM order_items WHERE order_id = ? ORDER BY id')
+      .all(orderId),
+    units: db
+      .prepare(
+        'SELECT u.id, u.serial_number, u.verified_at FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id',
+      )
+      .all(orderId),
+    chat: db.prepare('SELECT sender_id, message FROM order_chats WHERE order_id = ? ORDER BY id').all(orderId),
+  };
+}
 
 async function ok(path: string, body: unknown, token: string) {
   const answer = await server.post(path, body, token);
@@ -62,20 +162,33 @@ async function partAt(stage: Stage): Promise<number> {
   return orderId;
 }
 
-/** Who each test actor is, by the table's words, for a part at the given stage. */
-function tableActors(actor: Actor, stage: Stage): TableActor[] {
-  if (actor === 'buyer') return ['buyer'];
-  // The dealer takes every part that gets a seller on its road; a part cancelled while new has none.
-  if (actor === 'taker' && stage !== 'new' && stage !== 'cancelled') return ['seller', 'any seller'];
+/** Who the test actor is for a part at the given stage (a part that was new or cancelled while new has no seller). */
+function whoIs(actor: Actor, stage: Stage): Who[] {
+  if (actor === 'buyer') return ['the buyer'];
+  if (actor === 'taker' && stage !== 'new' && stage !== 'cancelled') return ['the seller who took it', 'any seller'];
   return ['any seller'];
 }
 
-/** Whether the table lets the actor do the action at the stage; a serial number needs the part's seller at "approved". */
-function allowed(action: Action, actor: Actor, stage: Stage): boolean {
-  if (action === 'serial') return actor === 'taker' && stage === 'approved';
-  return tableActors(actor, stage).some((who) => STAGE_TABLE[action].from[who]?.includes(stage));
+function mayDo(action: Action, actor: Actor, stage: Stage): boolean {
+  return MAY[action].some((rule) => rule.at.includes(stage) && whoIs(actor, stage).includes(rule.who));
 }
-const target = (action: Action, stage: Stage) => (action === 'serial' ? stage : STAGE_TABLE[action].to);
+
+/**
+ * What a refused actor reads: someone who is no party to the part learns only that it was not found; a party the
+ * action is not for is told whose it is; a party it is for, at the wrong stage, is told the stage does not allow it.
+ */
+function refusalFor(action: Exclude<Action, 'serial'>, actor: Actor, stage: Stage): string {
+  if (action === 'take') {
+    if (actor === 'buyer') return REFUSAL.takeNotSeller;
+    return stage === 'cancelled' ? REFUSAL.takeCancelled : REFUSAL.takeTaken;
+  }
+  const who = whoIs(actor, stage).filter((role) => role !== 'any seller');
+  if (!who.length) return REFUSAL.noParty;
+  const theirs = MAY[action].some((rule) => who.includes(rule.who));
+  // Before the buyer approved, no unit has its serial number yet, and that is what the seller is told.
+  if (theirs && action === 'finalize' && (stage === 'offering' || stage === 'approval')) return 'Serial number belum lengkap.';
+  return theirs ? REFUSAL.wrongStage[action] : REFUSAL.notYours[action as keyof typeof REFUSAL.notYours];
+}
 
 async function attempt(action: Action, actor: Actor, orderId: number) {
   const part = { order_id: orderId, category_id: 1 };
@@ -119,29 +232,55 @@ describe('the life of an order part', () => {
     });
   });
 
-  // Every action of the table (and the serial number of one unit) × every stage × every actor.
+  // Every action × every stage × the buyer, the taking seller and an outsider of each seller role.
   const cases: [Stage, Action, Actor][] = [];
   for (const stage of STAGES) for (const action of ACTIONS) for (const actor of ACTORS) cases.push([stage, action, actor]);
 
   it.each(cases)('at "%s", %s by %s', async (stage, action, actor) => {
     const orderId = await partAt(stage);
+    const before = stateOf(orderId);
     const answer = await attempt(action, actor, orderId);
     expect(answer.status).toBe(200);
     const succeeded = action === 'serial' ? answer.body.flag === 'success' : answer.body.message === 'OK';
-    if (allowed(action, actor, stage)) {
+    if (mayDo(action, actor, stage)) {
       expect(succeeded, JSON.stringify(answer.body)).toBe(true);
-      expect(statusOf(orderId)).toBe(target(action, stage));
+      expect(statusOf(orderId)).toBe(LEADS_TO[action] === 'unchanged' ? stage : LEADS_TO[action]);
     } else {
       expect(succeeded, JSON.stringify(answer.body)).toBe(false);
-      expect(statusOf(orderId)).toBe(stage);
+      // A refusal changes nothing: not the stage, the seller, a price, a serial number or the chat.
+      expect(stateOf(orderId)).toEqual(before);
+      if (action === 'serial') expect(answer.body.message).toEqual(expect.any(String));
       // cancel, approve and close refuse with a list of texts; the others with one text.
-      if (['cancel', 'approve', 'close'].includes(action)) expect(answer.body.message).toEqual([expect.any(String)]);
-      else expect(typeof answer.body.message).toBe('string');
+      else if (['cancel', 'approve', 'close'].includes(action)) expect(answer.body.message).toEqual([refusalFor(action, actor, stage)]);
+      else expect(answer.body.message).toBe(refusalFor(action, actor, stage));
     }
   });
 
+  it.each(OUTSIDERS)('the %s, no party to a taken part, reads none of it', async (outsider) => {
+    const orderId = await partAt('approved');
+    const part = { order_id: orderId, category_id: 1 };
+    await ok('/v1/order/chat', { ...part, sender_id: USER_IDS.customer, message: 'Alamat saya di gang kedua' }, tokens.buyer);
+    const unit = unitsOf(orderId)[0];
+    const before = stateOf(orderId);
+    for (const [path, body] of [
+      ['/v1/order/chatList', part],
+      ['/v1/order/offeringList', part],
+      ['/v1/order/licenseList', part],
+      ['/v1/order/chat', { ...part, sender_id: 0, message: 'halo' }],
+      ['/v1/order/licenseNumber/submit', { order_item_detail_id: unit.id, serial_number: nextSerial(unit.product_id) }],
+    ] as const) {
+      const answer = await server.post(path, body, tokens[outsider]);
+      expect(answer.body.message, path).not.toBe('OK');
+      expect(answer.body.flag, path).not.toBe('success');
+      expect(answer.body.data, path).toBeUndefined();
+    }
+    expect(stateOf(orderId)).toEqual(before);
+    // The taking seller reads the same part, so the refusals above are about who asks.
+    expect((await server.post<unknown[]>('/v1/order/licenseList', part, tokens.taker)).body.data).toHaveLength(1);
+  });
+
   it('a customer cannot take: only sellers can', async () => {
-    const orderId = await placeOrder(server, tokens.other, USER_IDS.owner, [['printer', 1]]);
+    const orderId = await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
     const answer = await server.post('/v1/order/take', { user_id: 1, order_id: orderId, category_id: 1 }, tokens.buyer);
     expect(answer.body.message).toBe('Hanya penjual yang dapat mengambil order.');
     expect(statusOf(orderId)).toBe('new');
@@ -175,7 +314,7 @@ describe('take', () => {
       const part = { order_id: orderId, category_id: PRODUCTS.scanner.category_id };
       const [dealer, owner] = await Promise.all([
         server.post('/v1/order/take', { user_id: 4, ...part }, tokens.taker),
-        server.post('/v1/order/take', { user_id: 2, ...part }, tokens.other),
+        server.post('/v1/order/take', { user_id: 2, ...part }, tokens.owner),
       ]);
       const winners = [dealer, owner].filter((answer) => answer.body.message === 'OK');
       expect(winners).toHaveLength(1);
@@ -190,12 +329,12 @@ describe('take', () => {
   });
 
   it('a reseller owner never sees nor takes the parts of their own purchase', async () => {
-    const own = await placeOrder(server, tokens.other, USER_IDS.owner, [['printer', 1]]);
-    const board = await server.post<OrderListData>('/v1/orders/new', { user_id: 2 }, tokens.other);
+    const own = await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
+    const board = await server.post<OrderListData>('/v1/orders/new', { user_id: 2 }, tokens.owner);
     expect(board.body.data.orders.map((part) => part.order_id)).not.toContain(own);
     const dealerBoard = await server.post<OrderListData>('/v1/orders/new', { user_id: 4 }, tokens.taker);
     expect(dealerBoard.body.data.orders.map((part) => part.order_id)).toContain(own);
-    const take = await server.post('/v1/order/take', { user_id: 2, order_id: own, category_id: 1 }, tokens.other);
+    const take = await server.post('/v1/order/take', { user_id: 2, order_id: own, category_id: 1 }, tokens.owner);
     expect(take.body.message).toBe('Anda tidak dapat mengambil order Anda sendiri.');
   });
 });

@@ -66,6 +66,19 @@ describe('logout', () => {
   });
 
   it.each([
+    // The web app has no push token and sends null; an app that never had one may leave the member out.
+    ['the web app sends it: no push token', { fcm_token: null }],
+    ['without the member', {}],
+    ["with another device's push token", { fcm_token: 'someone-elses-phone' }],
+  ])('ends the session whatever the push token: %s', async (_case, body) => {
+    const customer = await server.login('customer');
+    const other = await server.login('customer');
+    expect((await server.post('/v1/logout', body, customer)).body).toEqual({ message: 'OK' });
+    expect(await profile(customer)).toBe(TOKEN_REFUSAL);
+    expect(await profile(other)).toBe('OK');
+  });
+
+  it.each([
     ['no token header', undefined],
     ['an empty token', ''],
     ['an unknown token', 'f'.repeat(64)],

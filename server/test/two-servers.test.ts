@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from '../../e2e/support/server.js';
@@ -50,4 +50,91 @@ describe('two servers on one database', () => {
       { user_id: 2, carts: 1 },
     ]);
   }, 60_000);
+
+  it('of takes of one part sent to both at once, exactly one wins, and the part has that seller', async () => {
+    const [customer, dealer, owner] = await Promise.all(
+      (['customer', 'dealer', 'owner'] as const).map(async (role, i) => login(servers[i % 2], role)),
+    );
+    for (let round = 0; round < 10; round++) {
+      const cart = await post<{ cart_id: number }>(servers[0], '/v1/cart/add', { product_id: 1, qty: 1 }, customer);
+      const checkout = await post<{ order_id: number }>(
+        servers[1],
+        '/v1/order/checkout',
+        {
+          user_id: 1,
+          cart_id: cart.body.data.cart_id,
+          voucher_id: null,
+          voucher_category_id: null,
+          name: 'Sari',
+          email: 'customer@tokovia.test',
+          phone: '0812345678',
+          address_1: 'Peta',
+          lat: -6.2,
+          lng: 106.8,
+          address_2: 'Jl. Kebon Sirih 12',
+          city_id: 1,
+          zip_code: '10340',
+        },
+        customer,
+      );
+      expect(checkout.body.message).toBe('OK');
+      const part = { order_id: checkout.body.data.order_id, category_id: 1 };
+      const [byDealer, byOwner] = await Promise.all([
+        post(servers[0], '/v1/order/take', { user_id: 4, ...part }, dealer),
+        post(servers[1], '/v1/order/take', { user_id: 2, ...part }, owner),
+      ]);
+      expect([byDealer, byOwner].map((answer) => answer.status)).toEqual([200, 200]);
+      expect([byDealer.body.message, byOwner.body.message].filter((message) => message === 'OK')).toHaveLength(1);
+      const db = new Database(join(dir, 'shared.sqlite'), { readonly: true });
+      const seller = db.prepare('SELECT seller_id FROM order_parts WHERE order_id = ? AND category_id = 1').pluck().get(part.order_id);
+      db.close();
+      expect(seller).toBe(byDealer.body.message === 'OK' ? 4 : 2);
+    }
+  }, 60_000);
+
+  it("sells a store's last units once when manual orders for them reach both at once", async () => {
+    const promotor = await login(servers[0], 'promotor');
+    const writer = new Database(join(dir, 'shared.sqlite'));
+    writer.prepare('UPDATE store_stock SET qty = 5 WHERE store_id = 1 AND product_id = 25').run();
+    writer.close();
+    const sale = (server: TestServer) =>
+      post(
+        server,
+        '/v1/order/manual/checkout',
+        {
+          sellerID: 5,
+          itemDetail: [{ product_id: 25, name: 'x', price: '250,000', qty: '1', img_url: '', store_id: 1 }],
+          billingDetail: {
+            name: 'Pak Joko',
+            nik: '',
+            phone: '081298765432',
+            office_phone: '',
+            email: '',
+            address_1: '',
+            address_2: 'Jl. Pandanaran No. 5',
+            lat: '',
+            lng: '',
+            city_id: '',
+            zip_code: '',
+            store: ['Sinar Jaya Elektronik(Semarang)'],
+            invoice: `data:image/jpeg;base64,${readFileSync(join(import.meta.dirname, '../../e2e/support/store-photo.jpg')).toString('base64')}`,
+          },
+        },
+        promotor,
+      );
+    // Many at once, so that the two processes' checks and writes interleave.
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => sale(servers[i % 2])));
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
+    expect(
+      answers.filter((answer) => answer.body.message === 'OK'),
+      JSON.stringify(answers.map((a) => a.body.message)),
+    ).toHaveLength(5);
+    const db = new Database(join(dir, 'shared.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = 1 AND product_id = 25').pluck().get()).toBe(0);
+    db.close();
+  }, 60_000);
 });
+
+async function login(server: TestServer, role: keyof typeof EMAILS): Promise<string> {
+  return (await post<{ api_key: string }>(server, '/v1/login', { email: EMAILS[role], password: DEMO_PASSWORD })).body.data.api_key;
+}

@@ -14,6 +14,20 @@ describe('number format', () => {
     ['1500000', '1,500,000'],
     [null, '0'],
     ['abc', '0'],
+    // Zeros inside and at the end of the decimals, and the values at the edges.
+    [1.05, '1.05'],
+    [10.001, '10.001'],
+    [100.1, '100.1'],
+    [7.0, '7'],
+    ['1.050', '1.05'],
+    [1000.0004, '1,000'],
+    [-1.05, '-1.05'],
+    [-0.0004, '0'],
+    [100000, '100,000'],
+    [1000000000, '1,000,000,000'],
+    [999999999999, '999,999,999,999'],
+    ['', '0'],
+    ['12abc', '0'],
   ])('%j → %s', (value, expected) => {
     expect(formatNumber(value as number)).toBe(expected);
   });

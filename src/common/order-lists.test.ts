@@ -78,6 +78,8 @@ describe('the paged lists', () => {
   let bodies: { key: Key; page: PageBody }[];
   let paging: boolean;
   let refuseCursors: boolean;
+  /** How many parts already shown the next page repeats at its top. */
+  let overlap: number;
   let lists: OrderListSet<Key>;
   let store: SessionStore;
 
@@ -85,7 +87,7 @@ describe('the paged lists', () => {
     const all = server[key];
     if (!paging) return { message: 'OK', data: { orders: all.map(part), itemDetail: {} } };
     if (page.before !== undefined && refuseCursors) return { message: 'Halaman tidak valid.' };
-    const after = page.before === undefined ? Infinity : Number(page.before.slice(1));
+    const after = page.before === undefined ? Infinity : Number(page.before.slice(1)) + overlap;
     const rest = all.filter((id) => id < after);
     const slice = rest.slice(0, page.limit ?? rest.length);
     const itemDetail = Object.fromEntries(slice.map((id) => [String(id), { Printer: [{ product_name: `P${id}`, qty: 1 }] }]));
@@ -104,6 +106,7 @@ describe('the paged lists', () => {
     bodies = [];
     paging = true;
     refuseCursors = false;
+    overlap = 0;
     const source = (key: Key) => ({
       key,
       countKey: key === 'new' ? ('countOrderNew' as const) : ('countOrderProgress' as const),
@@ -129,8 +132,25 @@ describe('the paged lists', () => {
       { limit: 20, before: 'c11' },
     ]);
     expect(ids(lists.orders.new())).toEqual(range(50, 1));
-    expect(lists.items.new()['1']).toBeDefined();
+    // The item lines of every page shown, not only of the last one.
+    expect(
+      Object.keys(lists.items.new())
+        .map(Number)
+        .sort((a, b) => b - a),
+    ).toEqual(range(50, 1));
+    expect(lists.items.new()['50']).toEqual({ Printer: [{ product_name: 'P50', qty: 1 }] });
     expect(lists.more.new()).toBeNull();
+  });
+
+  it('a next page that repeats parts already shown adds only the new ones', async () => {
+    await lists.reload();
+    await settle();
+    // The server's next page starts two parts early, as when parts moved between the two reads.
+    overlap = 2;
+    await lists.more.new()!();
+    // 32 and 31 come again on top of the page of 32 to 13: each is shown once.
+    expect(ids(lists.orders.new())).toEqual(range(50, 13));
+    expect(Object.keys(lists.items.new())).toHaveLength(38);
   });
 
   it('a reload refreshes the first page only and keeps the pages scrolled to; new parts come on top', async () => {
