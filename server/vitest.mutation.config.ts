@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import base from './vitest.config';
+import base from './vitest.config.js';
 
 // The server suite as mutation testing runs it: in one process, so every test sees the mutant under test
 // (the two-process tests start servers of their own, which would run the code unchanged).

@@ -182,7 +182,7 @@ function refusalFor(action: Exclude<Action, 'serial'>, actor: Actor, stage: Stag
     if (actor === 'buyer') return REFUSAL.takeNotSeller;
     return stage === 'cancelled' ? REFUSAL.takeCancelled : REFUSAL.takeTaken;
   }
-  const who = whoIs(actor, stage).filter((role) => role !== 'any seller');
+  const who: Who[] = whoIs(actor, stage).filter((role) => role !== 'any seller');
   if (!who.length) return REFUSAL.noParty;
   const theirs = MAY[action].some((rule) => who.includes(rule.who));
   // Before the buyer approved, no unit has its serial number yet, and that is what the seller is told.
