@@ -1,4 +1,4 @@
-import Fastify, { FastifyInstance, FastifyServerOptions, RouteOptions } from 'fastify';
+import Fastify, { FastifyInstance, FastifyServerOptions, LogController, RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
@@ -107,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       redact: { paths: REDACTED_PATHS, censor: '***' },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    disableRequestLogging: !options.logger,
+    logController: new LogController({ disableRequestLogging: !options.logger }),
     // A hop count is taken at run time though the type does not list it.
     trustProxy: (options.trustProxy ?? trustProxyOf(process.env.TRUST_PROXY)) as FastifyServerOptions['trustProxy'],
     // Fastify's default body limit (1 MiB); a route that carries a photo sets its own.

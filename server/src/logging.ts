@@ -18,7 +18,10 @@ function plainName(name: string): string {
     }
   }
   // "key%3D=…" decodes to the name "key=": what counts is the part before an "=".
-  return decoded.split('=')[0].toLowerCase().replace(/[^a-z0-9]/g, '');
+  return decoded
+    .split('=')[0]
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
 }
 
 export function isSecretName(name: string): boolean {

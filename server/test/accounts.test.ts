@@ -179,11 +179,7 @@ describe('store photo upload', () => {
   it.each([
     ['no registration id', () => upload(undefined, jpeg()), 'Registrasi tidak ditemukan.'],
     ['an unknown registration id', () => upload('reg_00000000000000000000000000000000', jpeg()), 'Registrasi tidak ditemukan.'],
-    [
-      'a PNG',
-      async () => upload(await registered('reseller', reseller()), testPng(), 'image/png'),
-      'Foto harus berupa gambar JPEG.',
-    ],
+    ['a PNG', async () => upload(await registered('reseller', reseller()), testPng(), 'image/png'), 'Foto harus berupa gambar JPEG.'],
     [
       'a file that only claims to be JPEG',
       async () => upload(await registered('reseller', reseller()), Buffer.from('<svg></svg>')),

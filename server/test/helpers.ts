@@ -44,9 +44,7 @@ export const TEST_LIMITS: ServerOptions['limits'] = Object.fromEntries(
       'registrationPerAddress',
       'registrationPhotoPerAddress',
     ] as const
-  ).map(
-    (name) => [name, UNLIMITED],
-  ),
+  ).map((name) => [name, UNLIMITED]),
 );
 
 /**
@@ -54,7 +52,9 @@ export const TEST_LIMITS: ServerOptions['limits'] = Object.fromEntries(
  * the per-user limits as a real server has them; `now` moves the server's clock.
  */
 export async function startTestServer(
-  options: { demo?: boolean; standardLimits?: boolean } & Partial<Pick<ServerOptions, 'now' | 'trustProxy' | 'uploadsCeilingBytes' | 'logStream' | 'logger'>> = {},
+  options: { demo?: boolean; standardLimits?: boolean } & Partial<
+    Pick<ServerOptions, 'now' | 'trustProxy' | 'uploadsCeilingBytes' | 'logStream' | 'logger'>
+  > = {},
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-server-'));
   const { demo, standardLimits, ...rest } = options;

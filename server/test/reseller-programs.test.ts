@@ -247,7 +247,8 @@ describe('invoice photo upload', () => {
     ],
     [
       'HTML behind the first bytes of a JPEG',
-      () => upload(invoiceId, owner, new Uint8Array([0xff, 0xd8, 0xff, 0x00, ...new TextEncoder().encode('<html><script>alert(1)</script>')])),
+      () =>
+        upload(invoiceId, owner, new Uint8Array([0xff, 0xd8, 0xff, 0x00, ...new TextEncoder().encode('<html><script>alert(1)</script>')])),
       'Foto harus berupa gambar JPEG atau PNG.',
     ],
     [
@@ -366,7 +367,11 @@ describe('serial numbers of claims', () => {
   });
 
   it('takes a number claimed in another program', async () => {
-    const obras = { newspromo_id: 4, product: [{ name: 'Voltane Obras OB-340 4 Benang', qty: '1', price: '10', sn: 'OB340X0001' }], nominal: 10 };
+    const obras = {
+      newspromo_id: 4,
+      product: [{ name: 'Voltane Obras OB-340 4 Benang', qty: '1', price: '10', sn: 'OB340X0001' }],
+      nominal: 10,
+    };
     expect((await create(staff, claim(obras))).message).toBe('OK');
     expect((await create(owner, withSerials('OB340X0001'))).message).toBe('OK');
   });

@@ -75,7 +75,9 @@ const PENDING = 'SELECT user_id FROM registrations WHERE verified_at IS NULL';
 function dropPending(db: Db, uploadsDir: string, where: string, ...params: (string | number)[]): number {
   const photos = db.transaction(() => {
     const found = db
-      .prepare(`SELECT r.user_id, r.store_photo FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.verified_at IS NULL AND u.active = 0 AND ${where}`)
+      .prepare(
+        `SELECT r.user_id, r.store_photo FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.verified_at IS NULL AND u.active = 0 AND ${where}`,
+      )
       .all(...params) as { user_id: number; store_photo: string }[];
     const drop = db.prepare(`DELETE FROM users WHERE id = ? AND active = 0 AND id IN (${PENDING})`);
     for (const row of found) drop.run(row.user_id);
@@ -91,7 +93,13 @@ export function sweepExpiredRegistrations(db: Db, uploadsDir: string, now = Date
 }
 
 /** Makes the inactive user and the pending registration; answers the registration's id. */
-export async function register(db: Db, uploadsDir: string, form: RegistrationForm, kind: RegistrationKind, now = Date.now()): Promise<string> {
+export async function register(
+  db: Db,
+  uploadsDir: string,
+  form: RegistrationForm,
+  kind: RegistrationKind,
+  now = Date.now(),
+): Promise<string> {
   const email = text(form.email);
   const passwordHash = await hashPassword(rawText(form.password), 'registration');
   const id = 'reg_' + randomBytes(16).toString('hex');

@@ -21,7 +21,12 @@ export interface SessionUser {
 export function startSession(db: Db, userId: number, now = Date.now()): string {
   const token = newToken();
   db.prepare('DELETE FROM sessions WHERE last_used_at <= ? OR started_at <= ?').run(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, last_used_at, started_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now, now);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, last_used_at, started_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now,
+  );
   return token;
 }
 

@@ -379,8 +379,7 @@ export async function manualCheckout(
   const order = (): Outcome<{ order_id: number }> => {
     // Taken in the same transaction as the order: a sale that does not fit the stock leaves both unchanged.
     if (promotor) {
-      for (const line of lines.values())
-        if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
+      for (const line of lines.values()) if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
     }
     const header: OrderHeader = {
       ...delivery.data,

@@ -108,12 +108,7 @@ export interface InvoiceClaim {
  * Checks an invoice claim. Every fault is listed, in the order of the form; the reseller is the
  * signed-in user whatever the body says.
  */
-export function checkInvoice(
-  db: Db,
-  user: Claimant,
-  body: InvoiceClaim,
-  now = Date.now(),
-): { errors: string[] } | { invoice: NewInvoice } {
+export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim, now = Date.now()): { errors: string[] } | { invoice: NewInvoice } {
   const errors: string[] = [];
   const program = claimableProgram(db, user, body.newspromo_id);
   if (!program) errors.push('Program tidak ditemukan.');
@@ -150,7 +145,11 @@ export function checkInvoice(
       if (qty === null) errors.push(`Jumlah ${name} harus bilangan bulat positif.`);
       const price = wholeRupiah(line.price);
       if (price === null)
-        errors.push(/^\d+\.\d{1,2}$/.test(text(line.price)) ? `Harga ${name} harus rupiah bulat, tanpa desimal.` : `Harga ${name} harus berupa angka.`);
+        errors.push(
+          /^\d+\.\d{1,2}$/.test(text(line.price))
+            ? `Harga ${name} harus rupiah bulat, tanpa desimal.`
+            : `Harga ${name} harus berupa angka.`,
+        );
       else if (price > MAX_UNIT_PRICE) errors.push('Harga satuan maksimal Rp 1,000,000,000.');
       const sn = line.sn ?? '';
       for (const number of serialNumbers(sn)) serials.add(number);

@@ -51,12 +51,16 @@ export function routes(base: FastifyInstance, { db, uploadsDir, guards, now }: R
   }
 
   // The store photo of a pending seller registration: one JPEG part named "photo" (multipart, its own size limit).
-  app.post('/v1/register/reseller/photo/upload', { config: { messageForm: 'list' }, preHandler: guards.registrationPhoto }, async (request) => {
-    const header = request.headers['registrationid'];
-    const registration = pendingSellerRegistration(db, Array.isArray(header) ? header[0] : header, now());
-    if (!registration) return refuseList('Registrasi tidak ditemukan.');
-    const photo = await readPhoto(request, MAX_PHOTO_BYTES, uploadsDir, STORE_PHOTO_TEXTS, ['jpeg']);
-    if ('refusal' in photo) return refuseList(photo.refusal);
-    return saveStorePhoto(db, uploadsDir, registration.id, photo) ? ok() : refuseList('Registrasi tidak ditemukan.');
-  });
+  app.post(
+    '/v1/register/reseller/photo/upload',
+    { config: { messageForm: 'list' }, preHandler: guards.registrationPhoto },
+    async (request) => {
+      const header = request.headers['registrationid'];
+      const registration = pendingSellerRegistration(db, Array.isArray(header) ? header[0] : header, now());
+      if (!registration) return refuseList('Registrasi tidak ditemukan.');
+      const photo = await readPhoto(request, MAX_PHOTO_BYTES, uploadsDir, STORE_PHOTO_TEXTS, ['jpeg']);
+      if ('refusal' in photo) return refuseList(photo.refusal);
+      return saveStorePhoto(db, uploadsDir, registration.id, photo) ? ok() : refuseList('Registrasi tidak ditemukan.');
+    },
+  );
 }

@@ -113,6 +113,7 @@ export function seed(db: Db): void {
       entry.created,
     );
     entry.lines.forEach(([item, qty, price, sn], position) => line.run(Number(lastInsertRowid), item, qty, price, sn, position + 1));
-    for (const [, , , sn] of entry.lines) for (const number of serialNumbers(sn)) serial.run(LABEL_PROGRAM, number, Number(lastInsertRowid));
+    for (const [, , , sn] of entry.lines)
+      for (const number of serialNumbers(sn)) serial.run(LABEL_PROGRAM, number, Number(lastInsertRowid));
   });
 }
