@@ -35,7 +35,7 @@ export const OWNER_INVOICES: {
     sales: 'Andi',
     dealer: 'Maju(Bandung)',
     created: '2026-10-04 09:12:00',
-    lines: [['Voltane LabelMate LM-110 Genggam', 1, '300000', 'LM110A0001']],
+    lines: [['Voltane LabelMate LM-110 Genggam', 1, '300000', 'LM110A0011']],
   },
   {
     date: '2026-10-21',
