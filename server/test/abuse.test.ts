@@ -103,8 +103,10 @@ describe('pending seller registrations', () => {
 
     clock.now += PENDING_REGISTRATION_MS - 1000;
     expect((await storePhoto(id, await testJpeg())).message).toBe('OK');
+    expect((await server.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('OK');
     clock.now += 1000;
     expect((await storePhoto(id, await testJpeg())).message).toEqual(['Registrasi tidak ditemukan.']);
+    expect((await server.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('Nomor ponsel belum terdaftar.');
     // The next registration (or the periodic sweep) removes what expired.
     await register(sellerForm());
     expect(pendingUser(form.email)).toBe(0);
