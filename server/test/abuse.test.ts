@@ -250,14 +250,38 @@ describe('per-user limits', () => {
     expect((await server.post('/v1/reseller-promo/create', claimBody(1001), owner)).body.message).toBe('OK');
   });
 
+  it('refuse invoice photos past the limit, per user, until the window has passed', async () => {
+    const clock = await serverWithClock({ standardLimits: true });
+    const owner = await server.login('owner');
+    const id = (await server.post<{ id: number }>('/v1/reseller-promo/create', claimBody(1), owner)).body.data.id;
+    const photo = new Uint8Array(await testJpeg());
+    const upload = async () => {
+      const form = new FormData();
+      form.append('photo', new Blob([photo], { type: 'image/jpeg' }), 'photo');
+      const response = await fetch(`${server.url}/api/public/v1/reseller-promo/invoice/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { id: String(id), token: owner },
+      });
+      return ((await response.json()) as { message: unknown }).message;
+    };
+    for (let i = 0; i < LIMITS.uploadsPerUser.max; i++) expect(await upload()).toBe('OK');
+    expect(await upload()).toEqual([LIMIT_TEXTS.upload]);
+    clock.now += LIMITS.uploadsPerUser.windowMs;
+    expect(await upload()).toBe('OK');
+  });
+
   it('refuse orders past the limit in the route’s own form', async () => {
-    await serverWithClock({ standardLimits: true });
+    const clock = await serverWithClock({ standardLimits: true });
     const customer = await server.login('customer');
+    const checkout = async () =>
+      (await server.post('/v1/order/checkout', { user_id: USER_IDS.customer, cart_id: 999_999 }, customer)).body.message;
     const answers = [];
-    for (let i = 0; i <= LIMITS.ordersPerUser.max; i++)
-      answers.push((await server.post('/v1/order/checkout', { user_id: USER_IDS.customer, cart_id: 999_999 }, customer)).body.message);
+    for (let i = 0; i <= LIMITS.ordersPerUser.max; i++) answers.push(await checkout());
     expect(answers.slice(0, -1)).not.toContain(LIMIT_TEXTS.order);
     expect(answers.at(-1)).toBe(LIMIT_TEXTS.order);
+    clock.now += LIMITS.ordersPerUser.windowMs;
+    expect(await checkout()).not.toBe(LIMIT_TEXTS.order);
   });
 });
 
