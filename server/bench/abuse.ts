@@ -15,7 +15,13 @@ const POLLERS = 50;
 const POLL_EVERY_MS = 200;
 
 const dir = mkdtempSync(join(tmpdir(), 'tokovia-bench-abuse-'));
-const app = await buildServer({ dbFile: join(dir, 'bench.sqlite'), uploadsDir: join(dir, 'uploads'), demoPassword: 'tokovia123' });
+// The per-address registration limit is lifted here, to show what the hashing queue alone keeps for logins.
+const app = await buildServer({
+  dbFile: join(dir, 'bench.sqlite'),
+  uploadsDir: join(dir, 'uploads'),
+  demoPassword: 'tokovia123',
+  limits: { registrationPerAddress: { max: 1_000_000_000, windowMs: 60 * 60 * 1000 } },
+});
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
 async function post(path: string, body: unknown, token?: string) {
@@ -127,5 +133,50 @@ console.log(
   `flooding seller: ${attacker.accepted} accepted, ${attacker.refused} refused, ${attacker.errors} transport failures, p99 ${attacker.p99.toFixed(0)} ms per order+claim`,
 );
 console.log(`stored meanwhile (database and uploads): ${(grown / 1e6).toFixed(1)} MB`);
+
+/** Sign-ins one after another, timed. */
+async function logins(until: number) {
+  const times: number[] = [];
+  while (Date.now() < until) {
+    const start = performance.now();
+    await login('customer@tokovia.test');
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b);
+}
+/** Parallel loops registering new accounts (each costs a password hash). */
+async function registrations(loops: number, until: number) {
+  const counts = { accepted: 0, busy: 0 };
+  let n = 0;
+  await Promise.all(
+    Array.from({ length: loops }, async () => {
+      while (Date.now() < until) {
+        n++;
+        const reply = await post('/v1/register/customer', {
+          name: 'Banjir',
+          phone: `0819${String(n).padStart(8, '0')}`,
+          city_id: '4',
+          address_1: 'Jl. Banjir 1',
+          email: `banjir${n}@contoh.test`,
+          password: 'rahasia123',
+          confirm_password: 'rahasia123',
+        });
+        if (reply.message === 'OK') counts.accepted++;
+        else counts.busy++;
+      }
+    }),
+  );
+  return counts;
+}
+const LOGIN_SECONDS = 10;
+const quiet = await logins(Date.now() + LOGIN_SECONDS * 1000);
+const floodUntil = Date.now() + LOGIN_SECONDS * 1000;
+const [flooded, flood] = await Promise.all([logins(floodUntil), registrations(50, floodUntil)]);
+const median = (times: number[]) => times[Math.floor(times.length / 2)];
+console.log(`login alone (baseline): ${quiet.length} logins, median ${median(quiet).toFixed(0)} ms, p99 ${p99(quiet).toFixed(0)} ms`);
+console.log(
+  `login beside 50 registration loops: ${flooded.length} logins, median ${median(flooded).toFixed(0)} ms, p99 ${p99(flooded).toFixed(0)} ms; ` +
+    `registrations ${flood.accepted} accepted, ${flood.busy} refused as busy`,
+);
 await app.close();
 rmSync(dir, { recursive: true, force: true });

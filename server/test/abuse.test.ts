@@ -313,6 +313,19 @@ describe('the hashing queue', () => {
     await Promise.all([blocker, ...jobs]);
     expect(order).toEqual(['login', 'reg-1', 'reg-2']);
   });
+
+  it('keeps a slot free of registrations, so a login starts at once while registrations wait', async () => {
+    const queue = new HashQueue(2, { interactive: 10, registration: 10 }, 1);
+    let release!: () => void;
+    const running = queue.run('registration', () => new Promise<void>((done) => (release = done)));
+    const waiting = queue.run('registration', async () => 'registered');
+    expect(queue.queued()).toEqual({ interactive: 0, registration: 1 });
+    expect(await queue.run('interactive', async () => 'signed in')).toBe('signed in');
+    expect(queue.queued().registration).toBe(1);
+    release();
+    expect(await waiting).toBe('registered');
+    await running;
+  });
 });
 
 describe('the log', () => {

@@ -15,30 +15,47 @@ export type HashLane = 'interactive' | 'registration';
 export class HashQueueFull extends Error {}
 
 /**
- * Runs at most `running` hashes at once (the thread pool also serves files and photos) and queues the rest by
- * lane. A lane holds at most its bound of waiting jobs; past it a job is refused at once.
+ * Runs at most `running` hashes at once (the thread pool also serves files and photos), registrations on at most
+ * `registrationSlots` of them, so a login always finds a slot soon; the rest wait by lane. A lane holds at most
+ * its bound of waiting jobs; past it a job is refused at once.
  */
 export class HashQueue {
-  private active = 0;
+  private readonly active: Record<HashLane, number> = { interactive: 0, registration: 0 };
   private readonly waiting: Record<HashLane, (() => void)[]> = { interactive: [], registration: [] };
 
   constructor(
     readonly running = 2,
     readonly bounds: Record<HashLane, number> = { interactive: 500, registration: 20 },
+    readonly registrationSlots = 1,
   ) {}
 
+  private canStart(lane: HashLane): boolean {
+    if (this.active.interactive + this.active.registration >= this.running) return false;
+    return lane === 'interactive' || this.active.registration < this.registrationSlots;
+  }
+
   async run<T>(lane: HashLane, job: () => Promise<T>): Promise<T> {
-    if (this.active >= this.running) {
+    if (this.canStart(lane) && !this.waiting[lane].length) this.active[lane]++;
+    else {
       if (this.waiting[lane].length >= this.bounds[lane]) throw new HashQueueFull('hash queue full');
+      // The slot is counted for this job by whoever hands it over.
       await new Promise<void>((start) => this.waiting[lane].push(start));
-    } else this.active++;
+    }
     try {
       return await job();
     } finally {
-      // The slot passes to the next job directly, interactive first, so nobody can overtake the queue.
-      const next = this.waiting.interactive.shift() ?? this.waiting.registration.shift();
-      if (next) next();
-      else this.active--;
+      this.active[lane]--;
+      this.startWaiting();
+    }
+  }
+
+  /** Hands free slots to waiting jobs, interactive first. */
+  private startWaiting(): void {
+    for (const lane of ['interactive', 'registration'] as const) {
+      while (this.waiting[lane].length && this.canStart(lane)) {
+        this.active[lane]++;
+        this.waiting[lane].shift()!();
+      }
     }
   }
 
