@@ -12,7 +12,7 @@ import { registerGuards, type Limit, type LimitName } from './plugins/guards.js'
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 import { REDACTED_PATHS, maskSecrets, requestForLog } from './logging.js';
-import { setUploadsCeiling } from './photos.js';
+import { setUploadsCeiling, sweepUnnamedUploads } from './photos.js';
 import { sweepExpiredRegistrations } from './accounts/registration.js';
 import { AJV_OPTIONS, registerErrorHandler } from './routing.js';
 
@@ -35,7 +35,7 @@ export function uploadsCeilingOf(setting: string | undefined): number {
   return (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : DEFAULT_UPLOADS_MAX_MB) * 1024 * 1024;
 }
 export const DEFAULT_UPLOADS_MAX_MB = 2048;
-/** How often pending registrations older than a day are removed with their files. */
+/** How often pending registrations older than a day, and files no record names, are removed. */
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 export interface ServerOptions {
@@ -145,8 +145,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   };
 
-  sweepExpiredRegistrations(db, uploadsDir, now());
-  const sweeper = setInterval(() => sweepExpiredRegistrations(db, uploadsDir, now()), SWEEP_EVERY_MS);
+  const sweep = () => {
+    sweepExpiredRegistrations(db, uploadsDir, now());
+    sweepUnnamedUploads(db, uploadsDir);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
   sweeper.unref();
 
   const files = readdirSync(ROUTES_DIR)

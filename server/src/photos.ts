@@ -150,3 +150,40 @@ export function recordPhoto(
     throw error;
   }
 }
+
+/** The folders whose files a record names, and the records' columns that name them. */
+const NAMED_FILES = `SELECT store_photo FROM registrations WHERE store_photo != ''
+  UNION SELECT invoice FROM invoices WHERE invoice != ''
+  UNION SELECT invoice_path FROM orders WHERE invoice_path != ''`;
+/** A file younger than this may belong to a transaction still open in another process. */
+const UNNAMED_GRACE_MS = 60 * 60 * 1000;
+
+/**
+ * Removes the photo files that no record names and that are older than an hour: what a crash between writing a
+ * file and committing its record, or an older version of this server, left behind. Answers how many.
+ */
+export function sweepUnnamedUploads(db: Db, uploadsDir: string, now = Date.now()): number {
+  const named = new Set(db.prepare(NAMED_FILES).pluck().all() as string[]);
+  let removed = 0;
+  for (const folder of ['stores', 'invoices']) {
+    const dir = join(uploadsDir, folder);
+    let names: string[];
+    try {
+      names = readdirSync(dir);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const path = `uploads/${folder}/${name}`;
+      if (named.has(path)) continue;
+      try {
+        if (statSync(join(dir, name)).mtimeMs > now - UNNAMED_GRACE_MS) continue;
+      } catch {
+        continue;
+      }
+      removePhotoFile(uploadsDir, path);
+      removed++;
+    }
+  }
+  return removed;
+}

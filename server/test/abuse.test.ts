@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { PENDING_REGISTRATION_MS } from '../src/accounts/registration.js';
 import { findSessionUser, SESSION_IDLE_MS, SESSION_LIFETIME_MS, startSession } from '../src/accounts/sessions.js';
 import { HashQueue, HashQueueFull } from '../src/db/passwords.js';
-import { STORAGE_FULL } from '../src/photos.js';
+import { STORAGE_FULL, sweepUnnamedUploads } from '../src/photos.js';
 import { LIMIT_TEXTS, LIMITS } from '../src/plugins/guards.js';
 import { DEMO_PASSWORD, EMAILS, startTestServer, TestServer } from './helpers.js';
 import { checkoutBody, USER_IDS } from './order-fixtures.js';
@@ -112,6 +112,25 @@ describe('pending seller registrations', () => {
     expect(pendingUser(form.email)).toBe(0);
     expect(server.db.prepare('SELECT COUNT(*) FROM registrations WHERE id = ?').pluck().get(id)).toBe(0);
     expect(storeFiles()).toEqual([]);
+  });
+});
+
+describe('files no record names', () => {
+  it('are removed once an hour old; recorded and fresh files stay', async () => {
+    server = await startTestServer();
+    const id = (await register(sellerForm())).body.data.registration_id;
+    expect((await storePhoto(id, await testJpeg())).message).toBe('OK');
+    const [recorded] = storeFiles();
+    const invoices = join(server.dir, 'uploads', 'invoices');
+    mkdirSync(invoices, { recursive: true });
+    const hourAgo = (Date.now() - 61 * 60 * 1000) / 1000;
+    for (const name of ['left-by-a-crash.jpg', 'being-written.jpg']) writeFileSync(join(invoices, name), 'x');
+    utimesSync(join(invoices, 'left-by-a-crash.jpg'), hourAgo, hourAgo);
+    utimesSync(join(server.dir, 'uploads', 'stores', recorded), hourAgo, hourAgo);
+
+    expect(sweepUnnamedUploads(server.db, join(server.dir, 'uploads'))).toBe(1);
+    expect(readdirSync(invoices)).toEqual(['being-written.jpg']);
+    expect(storeFiles()).toEqual([recorded]);
   });
 });
 
