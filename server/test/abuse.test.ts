@@ -387,3 +387,27 @@ describe('the log', () => {
     expect(log.lines.find((line) => (line.err as { message?: string } | undefined)?.message === 'kaput')).toMatchObject({ level: 50 });
   });
 });
+
+describe('settings', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.1 , 192.168.0.0/16 ', ['10.0.0.1', '192.168.0.0/16']],
+  ])('TRUST_PROXY=%j trusts %j', async (setting, trusted) => {
+    const { trustProxyOf } = await import('../src/app.js');
+    expect(trustProxyOf(setting)).toEqual(trusted);
+  });
+
+  it.each([
+    [undefined, 2048],
+    ['512', 512],
+    ['not a number', 2048],
+  ])('UPLOADS_MAX_MB=%j allows %d MB', async (setting, megabytes) => {
+    const { uploadsCeilingOf } = await import('../src/app.js');
+    expect(uploadsCeilingOf(setting)).toBe(megabytes * 1024 * 1024);
+  });
+});
