@@ -1,4 +1,4 @@
-import Fastify, { FastifyInstance, RouteOptions } from 'fastify';
+import Fastify, { FastifyInstance, FastifyServerOptions, LogController, RouteOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
@@ -8,10 +8,35 @@ import { openDatabase } from './db/database.js';
 import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
-import { registerGuards } from './plugins/guards.js';
+import { registerGuards, type Limit, type LimitName } from './plugins/guards.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
+import { REDACTED_PATHS, maskSecrets, requestForLog } from './logging.js';
+import { setUploadsCeiling, sweepUnnamedUploads } from './photos.js';
+import { sweepExpiredRegistrations } from './accounts/registration.js';
 import { AJV_OPTIONS, registerErrorHandler } from './routing.js';
+
+export { maskSecrets };
+
+/** Fastify's `trustProxy` from the setting: off by default; a hop count, or a list of proxy addresses or ranges. */
+export function trustProxyOf(setting: string | undefined): boolean | number | string[] {
+  const value = (setting ?? '').trim();
+  if (!value || /^(0|false|off|no)$/i.test(value)) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+/** The uploads folder's ceiling in bytes from `UPLOADS_MAX_MB` (default 2048 MB). */
+export function uploadsCeilingOf(setting: string | undefined): number {
+  const megabytes = Number((setting ?? '').trim() || DEFAULT_UPLOADS_MAX_MB);
+  return (Number.isFinite(megabytes) && megabytes > 0 ? megabytes : DEFAULT_UPLOADS_MAX_MB) * 1024 * 1024;
+}
+export const DEFAULT_UPLOADS_MAX_MB = 2048;
+/** How often pending registrations older than a day, and files no record names, are removed. */
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' for a throw-away database. */
@@ -23,7 +48,18 @@ export interface ServerOptions {
   demoPassword?: string;
   /** The site's public address, for links in mails (e.g. https://toko.example); default: where it listens. */
   siteUrl?: string;
+  /** The request log (`LOG_REQUESTS=1`); errors are logged either way. */
   logger?: boolean;
+  /** Where the log goes (tests read it); standard output by default. */
+  logStream?: { write(line: string): void };
+  /** Fastify's `trustProxy`; default from `TRUST_PROXY`. */
+  trustProxy?: boolean | number | string[];
+  /** Most bytes the uploads folder may hold; default from `UPLOADS_MAX_MB`. */
+  uploadsCeilingBytes?: number;
+  /** The clock of the rate limits, sessions, registrations and claims (tests move it). */
+  now?: () => number;
+  /** Limits other than the standard ones (tests that place many orders as one user). */
+  limits?: Partial<Record<LimitName, Limit>>;
 }
 
 /** A route file exports `routes` (answered under /api/public) and may export `siteRoutes` (under the site root). */
@@ -34,10 +70,6 @@ interface RouteModule {
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** Query values that carry a session token (the achievement page's `key`) never reach the log. */
-export function maskSecrets(url: string): string {
-  return url.replace(/([?&]key=)[^&#]*/g, '$1***');
-}
 /** http://host:port of the listening server; a wildcard host is reached as localhost. */
 function listeningUrl(app: FastifyInstance): string {
   const address = app.server.address();
@@ -61,16 +93,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   mkdirSync(uploadsDir, { recursive: true });
 
+  const now = options.now ?? Date.now;
+  setUploadsCeiling(uploadsDir, options.uploadsCeilingBytes ?? uploadsCeilingOf(process.env.UPLOADS_MAX_MB));
+
   const db = openDatabase(options.dbFile);
   await seedDatabase(db, { demoPassword, demoPasswordHash: await hashPassword(demoPassword) });
 
   const app = Fastify({
-    logger: options.logger ? { serializers: { req: (request) => ({ method: request.method, url: maskSecrets(request.url) }) } } : false,
+    // Errors and warnings are always logged; the line per request only with the request log on. Secrets never are.
+    logger: {
+      level: 'info',
+      serializers: { req: requestForLog },
+      redact: { paths: REDACTED_PATHS, censor: '***' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    logController: new LogController({ disableRequestLogging: !options.logger }),
+    // A hop count is taken at run time though the type does not list it.
+    trustProxy: (options.trustProxy ?? trustProxyOf(process.env.TRUST_PROXY)) as FastifyServerOptions['trustProxy'],
     // Fastify's default body limit (1 MiB); a route that carries a photo sets its own.
     ajv: AJV_OPTIONS,
   });
   registerAuth(app);
-  const guards = await registerGuards(app);
+  const guards = await registerGuards(app, db, now, options.limits);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerErrorHandler(app);
@@ -97,7 +141,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     guards,
     siteUrl: () => options.siteUrl?.replace(/\/+$/, '') ?? listeningUrl(app),
     log: (message) => app.log.info(message),
+    logError: (message, error) => app.log.error({ err: error }, message),
+    now,
   };
+
+  const sweep = () => {
+    sweepExpiredRegistrations(db, uploadsDir, now());
+    sweepUnnamedUploads(db, uploadsDir);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeper.unref();
 
   const files = readdirSync(ROUTES_DIR)
     .filter((name) => /\.(ts|js)$/.test(name) && !name.endsWith('.d.ts'))
@@ -125,7 +179,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
   app.decorate('ctx', ctx);
   app.decorate('routeTable', routeTable);
   return app as unknown as FastifyInstance & { ctx: RouteContext; routeTable: RouteOptions[] };

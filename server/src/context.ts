@@ -18,6 +18,10 @@ export interface RouteContext {
   /** The site's own address for links in mails: the setting, else the address the server listens on (never a request's Host). */
   siteUrl: () => string;
   log: (message: string) => void;
+  /** Always logged, with the error's stack. */
+  logError: (message: string, error?: unknown) => void;
+  /** The clock of limits, sessions, registrations and claims. */
+  now: () => number;
 }
 
 export interface OutboxMessage {

@@ -8,6 +8,7 @@ import { MAX_PHOTO_BYTES } from '../src/input.js';
 import type { OutboxMessage } from '../src/context.js';
 import { LIMITS } from '../src/plugins/guards.js';
 import { DEMO_PASSWORD, Reply, startTestServer, TestServer } from './helpers.js';
+import { testJpeg, testPng } from './photo-fixtures.js';
 
 let server: TestServer;
 beforeAll(async () => (server = await startTestServer()));
@@ -67,15 +68,12 @@ async function outbox(to: string): Promise<OutboxMessage[]> {
   return (await server.request<OutboxMessage[]>('GET', `/demo/outbox?to=${encodeURIComponent(to)}`)).body;
 }
 
-function jpeg(size = 1200): Buffer {
-  const bytes = Buffer.alloc(size, 7);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  return bytes;
-}
+/** A real JPEG of about `size` bytes. */
+const jpeg = (size = 1200) => testJpeg({ bytes: size });
 
-async function upload(registrationId: string | undefined, content: Buffer, type = 'image/jpeg', field = 'photo') {
+async function upload(registrationId: string | undefined, content: Buffer | Promise<Buffer>, type = 'image/jpeg', field = 'photo') {
   const form = new FormData();
-  form.append(field, new Blob([new Uint8Array(content)], { type }), 'photo');
+  form.append(field, new Blob([new Uint8Array(await content)], { type }), 'photo');
   const headers: Record<string, string> = registrationId === undefined ? {} : { registrationid: registrationId };
   const response = await fetch(`${server.url}/api/public/v1/register/reseller/photo/upload`, { method: 'POST', body: form, headers });
   return { status: response.status, body: (await response.json()) as Reply };
@@ -181,11 +179,7 @@ describe('store photo upload', () => {
   it.each([
     ['no registration id', () => upload(undefined, jpeg()), 'Registrasi tidak ditemukan.'],
     ['an unknown registration id', () => upload('reg_00000000000000000000000000000000', jpeg()), 'Registrasi tidak ditemukan.'],
-    [
-      'a PNG',
-      async () => upload(await registered('reseller', reseller()), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]), 'image/png'),
-      'Foto harus berupa gambar JPEG.',
-    ],
+    ['a PNG', async () => upload(await registered('reseller', reseller()), testPng(), 'image/png'), 'Foto harus berupa gambar JPEG.'],
     [
       'a file that only claims to be JPEG',
       async () => upload(await registered('reseller', reseller()), Buffer.from('<svg></svg>')),

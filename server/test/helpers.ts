@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../src/app.js';
+import { buildServer, type ServerOptions } from '../src/app.js';
+import { LIMITS } from '../src/plugins/guards.js';
 import type { Envelope } from '../src/envelope.js';
 
 export const DEMO_PASSWORD = 'tokovia123';
@@ -26,14 +27,46 @@ export interface Answer<B = unknown> {
  */
 export type Reply<D = unknown> = Omit<Envelope<D>, 'data'> & { data: D };
 
-/** A reference server on a fresh database in a temporary folder, reached over real HTTP. */
-export async function startTestServer(options: { demo?: boolean } = {}) {
+/**
+ * Per-user and registration limits out of the way: most tests place far more orders and claims as one user, and
+ * make more registrations from one address, than anyone would.
+ */
+const UNLIMITED = { max: 1_000_000, windowMs: LIMITS.ordersPerUser.windowMs };
+export const TEST_LIMITS: ServerOptions['limits'] = Object.fromEntries(
+  (
+    [
+      'ordersPerUser',
+      'ordersPerUserDay',
+      'claimsPerUser',
+      'claimsPerUserDay',
+      'uploadsPerUser',
+      'uploadsPerUserDay',
+      'registrationPerAddress',
+      'registrationPhotoPerAddress',
+    ] as const
+  ).map((name) => [name, UNLIMITED]),
+);
+
+/**
+ * A reference server on a fresh database in a temporary folder, reached over real HTTP. `standardLimits` keeps
+ * the per-user limits as a real server has them; `now` moves the server's clock.
+ */
+export async function startTestServer(
+  options: { demo?: boolean; standardLimits?: boolean } & Partial<
+    Pick<ServerOptions, 'now' | 'trustProxy' | 'uploadsCeilingBytes' | 'logStream' | 'logger'>
+  > = {},
+) {
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-server-'));
+  const { demo, standardLimits, ...rest } = options;
   const app = await buildServer({
     dbFile: join(dir, 'test.sqlite'),
     uploadsDir: join(dir, 'uploads'),
-    demo: options.demo ?? true,
+    demo: demo ?? true,
     demoPassword: DEMO_PASSWORD,
+    limits: standardLimits ? {} : TEST_LIMITS,
+    // Errors are logged either way; a test that reads them passes its own stream.
+    logStream: { write: () => undefined },
+    ...rest,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -1,10 +1,12 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../src/input.js';
 import { manualCheckout } from '../src/orders/checkout.js';
 import { takeFromStock } from '../src/stores/stock.js';
 import { startTestServer, TestServer } from './helpers.js';
+import { testJpeg, testPng } from './photo-fixtures.js';
 import { PlacedOrder, USER_IDS } from './order-fixtures.js';
 
 /** Seeded: the promotor's store 1 holds product 1 as the text "5" and product 25 forty units; store 2 is the promotor's too. */
@@ -20,8 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small jpeg')]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('a small png')]);
+const JPEG = await testJpeg();
+const PNG = await testPng();
 const dataUrl = (bytes: Buffer, type = 'jpeg') => `data:image/${type};base64,${bytes.toString('base64')}`;
 
 const billing = (over: Record<string, unknown> = {}) => ({
@@ -83,22 +85,25 @@ describe("a promotor's manual order", () => {
 
     const invoicePath = server.db.prepare('SELECT invoice_path FROM orders WHERE id = ?').pluck().get(orderId) as string;
     // Served under the site root, by a name that the order number does not give away.
-    expect(invoicePath).toMatch(new RegExp(`^uploads/invoices/manual-order-${orderId}-[0-9a-f]{16}\\.jpg$`));
-    expect(readFileSync(join(server.dir, invoicePath))).toEqual(JPEG);
+    expect(invoicePath).toMatch(/^uploads\/invoices\/manual-order-[0-9a-f]{16}\.jpg$/);
+    // Stored as the server encoded it again: the same picture, not the bytes sent.
+    const stored = readFileSync(join(server.dir, invoicePath));
+    expect(stored).not.toEqual(JPEG);
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
     const served = await fetch(`${server.url}/${invoicePath}`);
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(stored);
     expect(JSON.stringify(server.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId))).not.toContain(JPEG.toString('base64'));
 
     const units = await server.post('/v1/order/licenseList', { order_id: orderId, category_id: 1 }, promotor);
     expect(units.body.data).toHaveLength(2);
   });
 
-  it('takes a PNG invoice as a PNG file', async () => {
+  it('takes a PNG invoice and keeps it as a JPEG', async () => {
     const answer = await sell([line(INK, '1')], { invoice: dataUrl(PNG, 'png') });
     expect(answer.body.message).toBe('OK');
     const invoicePath = server.db.prepare('SELECT invoice_path FROM orders WHERE id = ?').pluck().get(answer.body.data.order_id) as string;
-    expect(invoicePath).toMatch(/\.png$/);
-    expect(existsSync(join(server.dir, invoicePath))).toBe(true);
+    expect(invoicePath).toMatch(/\.jpg$/);
+    expect(await sharp(join(server.dir, invoicePath)).metadata()).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
   });
 
   it.each([
@@ -109,6 +114,12 @@ describe("a promotor's manual order", () => {
     ['one product from two stores', [line(ELSEWHERE, '1', { store_id: 2 }), line(ELSEWHERE, '1', { store_id: 1 })], {}, 'satu toko'],
     ['a quantity that is not whole', [line(INK, '1.5')], {}, 'Jumlah'],
     ['an invoice that is not a picture', [line(INK, '1')], { invoice: dataUrl(Buffer.from('<svg onload=alert(1)>')) }, 'JPEG atau PNG'],
+    [
+      'an invoice with only the first bytes of a JPEG',
+      [line(INK, '1')],
+      { invoice: dataUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0x00]), Buffer.from('<html><script>alert(1)</script>')])) },
+      'JPEG atau PNG',
+    ],
     [
       'an invoice of another image type',
       [line(INK, '1')],
@@ -146,12 +157,12 @@ describe("a promotor's manual order", () => {
     setStock(1, INK, 40);
   });
 
-  it('takes the stock back out of nothing when the order cannot be written', () => {
+  it('takes the stock back out of nothing when the order cannot be written', async () => {
     const blocked = join(server.dir, 'not-a-folder');
     writeFileSync(blocked, '');
     const before = [stock(1, INK), orders()];
     const user = { id: USER_IDS.promotor, role_id: 6 };
-    expect(() => manualCheckout(server.db, blocked, user, [line(INK, '2')], billing())).toThrow();
+    await expect(manualCheckout(server.db, blocked, user, [line(INK, '2')], billing())).rejects.toThrow();
     expect([stock(1, INK), orders()]).toEqual(before);
   });
 });

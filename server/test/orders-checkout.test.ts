@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIMITS, MAX_ORDER_UNITS, MAX_PHOTO_BYTES, QUANTITY_REFUSAL } from '../src/input.js';
 import { UNIT_CAP_REFUSAL } from '../src/orders/checkout.js';
 import { startTestServer, TestServer } from './helpers.js';
+import { testJpeg } from './photo-fixtures.js';
 import { PRODUCTS, PlacedOrder, USER_IDS, addVoucher, checkoutBody, ensureCatalogue, openCart } from './order-fixtures.js';
 
 let server: TestServer;
@@ -230,19 +231,15 @@ describe('bounded orders', () => {
     const promotor = await server.login('promotor');
     // A promotor sells from the stock of one of their stores.
     server.db.prepare('INSERT OR REPLACE INTO store_stock (store_id, product_id, qty) VALUES (1, ?, 10)').run(PRODUCTS.printer.id);
-    const photo = (bytes: number) => {
-      const jpeg = Buffer.alloc(bytes, 7);
-      jpeg.set([0xff, 0xd8, 0xff, 0xe0], 0);
-      return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
-    };
+    const photo = async (bytes: number) => `data:image/jpeg;base64,${(await testJpeg({ bytes })).toString('base64')}`;
     const body = (invoice: string) => ({
       sellerID: USER_IDS.promotor,
       itemDetail: [{ ...line('printer', 1), price: '1500000', store_id: 1 }],
       billingDetail: billing({ city_id: '', store: ['Toko A(Semarang)'], invoice }),
     });
-    expect((await server.post('/v1/order/manual/checkout', body(photo(MAX_PHOTO_BYTES - 1024)), promotor)).body.message).toBe('OK');
+    expect((await server.post('/v1/order/manual/checkout', body(await photo(MAX_PHOTO_BYTES - 1024)), promotor)).body.message).toBe('OK');
     const before = counts();
-    expect((await server.post('/v1/order/manual/checkout', body(photo(3 * MAX_PHOTO_BYTES)), promotor)).body).toEqual({
+    expect((await server.post('/v1/order/manual/checkout', body(await photo(3 * MAX_PHOTO_BYTES)), promotor)).body).toEqual({
       message: 'Data terlalu besar.',
     });
     expect(counts()).toEqual(before);

@@ -1,9 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdirSync } from 'node:fs';
+import sharp from 'sharp';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { MAX_PHOTO_BYTES } from '../src/input.js';
-import type { invoiceList } from '../src/programs/invoices.js';
+import { MAX_PHOTO_SIDE } from '../src/photos.js';
+import {
+  DATE_AFTER_TODAY,
+  DATE_BEFORE_PROGRAM,
+  latestIndonesianToday,
+  APPROVED_PHOTO,
+  SN_CLAIMED,
+  type invoiceList,
+} from '../src/programs/invoices.js';
 import { Reply, startTestServer, TestServer } from './helpers.js';
+import { testJpeg, testPng } from './photo-fixtures.js';
 
 let server: TestServer;
 let owner: string;
@@ -16,18 +26,23 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const LABEL_PROGRAM = 3;
+const DAY = 24 * 60 * 60 * 1000;
+/** The latest date it is anywhere in Indonesia, moved by `offset` milliseconds. */
+const indonesianDay = (offset = 0) => latestIndonesianToday(Date.now() + offset);
 const LM110 = 'Voltane LabelMate LM-110 Genggam';
 const LP900 = 'Voltane LabelPro LP-900 Desktop';
 
-/** A claim as the app sends it: two lines, 2 × 1,500,000 and 1 × 250,000.50. */
+let claims = 0;
+/** A claim as the app sends it: two lines, 2 × 1,500,000 and 1 × 250,000; serial numbers of its own each time. */
 function claim(overrides: Record<string, unknown> = {}) {
+  claims++;
   return {
     newspromo_id: LABEL_PROGRAM,
-    nominal: 3250000.5,
+    nominal: 3250000,
     date: '2026-12-05',
     product: [
-      { name: LM110, qty: '2', price: '1500000', sn: 'SN-1\nSN-2' },
-      { name: LP900, qty: '1', price: '250000.50', sn: '' },
+      { name: LM110, qty: '2', price: '1500000', sn: `SN-${claims}-1\nSN-${claims}-2` },
+      { name: LP900, qty: '1', price: '250000', sn: '' },
     ],
     reseller: 2,
     dealer: 'Maju(Bandung)',
@@ -57,8 +72,8 @@ async function invoices(token: string, programId: number, userId = 2) {
     .data;
 }
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const JPEG = new Uint8Array(await testJpeg({ exif: { Artist: 'Budi', Copyright: 'Toko Budi' } }));
+const PNG = new Uint8Array(await testPng());
 
 describe('master dealers', () => {
   it('lists dealers of several cities, the demo dealer among them', async () => {
@@ -71,7 +86,8 @@ describe('master dealers', () => {
 
 describe('invoice creation', () => {
   it('stores the claim with its lines in order for the signed-in user, whatever `reseller` says', async () => {
-    const reply = await create(staff, claim({ reseller: 2, sales: ' Andi ' }));
+    const body = claim({ reseller: 2, sales: ' Andi ' });
+    const reply = await create(staff, body);
     expect(reply.message).toBe('OK');
     const row = server.db
       .prepare('SELECT user_id, newspromo_id, date, total, approved_total, master_dealer, city, sales, invoice FROM invoices WHERE id = ?')
@@ -80,7 +96,7 @@ describe('invoice creation', () => {
       user_id: 3,
       newspromo_id: 3,
       date: '2026-12-05',
-      total: 3250000.5,
+      total: 3250000,
       approved_total: null,
       master_dealer: 'Maju(Bandung)',
       city: 'Bandung',
@@ -91,8 +107,8 @@ describe('invoice creation', () => {
       .prepare('SELECT item, qty, price, sn FROM invoice_lines WHERE invoice_id = ? ORDER BY position')
       .all(reply.data.id);
     expect(lines).toEqual([
-      { item: LM110, qty: 2, price: '1500000', sn: 'SN-1\nSN-2' },
-      { item: LP900, qty: 1, price: '250000.50', sn: '' },
+      { item: LM110, qty: 2, price: '1500000', sn: body.product[0].sn },
+      { item: LP900, qty: 1, price: '250000', sn: '' },
     ]);
     expect((await invoices(owner, LABEL_PROGRAM)).list.map((invoice) => invoice.id)).not.toContain(reply.data.id);
   });
@@ -127,7 +143,11 @@ describe('invoice creation', () => {
     ['a negative quantity', line({ qty: -2 }), [`Jumlah ${LM110} harus bilangan bulat positif.`]],
     ['a price with separators', line({ price: '1,000' }), [`Harga ${LM110} harus berupa angka.`]],
     ['an empty price', line({ price: '' }), [`Harga ${LM110} harus berupa angka.`]],
-    ['a price with three decimals', line({ price: '1000.005' }), [`Harga ${LM110} harus berupa angka.`]],
+    ['a price with decimals', line({ price: '1000.5' }), [`Harga ${LM110} harus rupiah bulat, tanpa desimal.`]],
+    ['a price above the ceiling', { ...line({ price: '1000000001' }), nominal: 2000000002 }, ['Harga satuan maksimal Rp 1,000,000,000.']],
+    ['a value with decimals', { ...line({}), nominal: 2000.5 }, ['Nilai invoice tidak valid.']],
+    ['a date after today', { date: indonesianDay(DAY) }, [DATE_AFTER_TODAY]],
+    ["a date before the program's start", { date: '2025-12-31' }, [DATE_BEFORE_PROGRAM]],
     ['serial numbers that are not text', line({ sn: ['A'] }), ['Serial number tidak valid.']],
     [
       'more lines than an invoice holds',
@@ -146,7 +166,7 @@ describe('invoice creation', () => {
       [`Tipe barang ${LM110} tercantum lebih dari sekali.`],
     ],
     ['a value that does not match the lines', { nominal: 3000000 }, ['Nilai invoice tidak sama dengan jumlah harga tipe barang.']],
-    ['a value as text', { nominal: '3250000.5' }, ['Nilai invoice tidak valid.']],
+    ['a value as text', { nominal: '3250000' }, ['Nilai invoice tidak valid.']],
     [
       'everything missing',
       { newspromo_id: undefined, date: undefined, dealer: undefined, city: undefined, product: undefined, nominal: undefined },
@@ -177,22 +197,43 @@ describe('invoice photo upload', () => {
     invoiceId = (await create(owner, claim())).data.id;
   });
 
-  it('keeps a JPEG under the uploads folder, served under the site root with the same bytes', async () => {
+  it('keeps the JPEG re-encoded, without its EXIF data, under the uploads folder and serves it under the site root', async () => {
     expect((await upload(invoiceId, owner, JPEG)).body).toEqual({ message: 'OK' });
     const path = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId) as string;
     expect(path).toMatch(new RegExp(`^uploads/invoices/${invoiceId}-[0-9a-f]{16}\\.jpg$`));
     const served = await fetch(`${server.url}/${path}`);
     expect(served.status).toBe(200);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect((await sharp(Buffer.from(JPEG)).metadata()).exif).toBeDefined();
+    const stored = await sharp(bytes).metadata();
+    expect(stored).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(stored.exif).toBeUndefined();
+    expect(bytes.includes('Toko Budi')).toBe(false);
   });
 
-  it('takes a PNG by its content and replaces the earlier photo', async () => {
+  it('takes a PNG by its content, keeps it as a JPEG and replaces the earlier photo', async () => {
     const before = readdirSync(join(server.dir, 'uploads', 'invoices')).filter((name) => name.startsWith(`${invoiceId}-`));
     expect((await upload(invoiceId, owner, PNG, { type: 'application/octet-stream' })).body).toEqual({ message: 'OK' });
     const after = readdirSync(join(server.dir, 'uploads', 'invoices')).filter((name) => name.startsWith(`${invoiceId}-`));
     expect(after).toHaveLength(1);
-    expect(after[0]).toMatch(/\.png$/);
+    expect(after[0]).toMatch(/\.jpg$/);
     expect(after).not.toEqual(before);
+  });
+
+  it('fits a large picture inside the longest side kept', async () => {
+    expect((await upload(invoiceId, owner, new Uint8Array(await testJpeg({ width: 4000, height: 1000 })))).body.message).toBe('OK');
+    const path = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId) as string;
+    expect(await sharp(join(server.dir, path)).metadata()).toMatchObject({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE / 4 });
+  });
+
+  it("refuses to replace an approved claim's photo", async () => {
+    const approved = (await create(owner, claim())).data.id;
+    expect((await upload(approved, owner, JPEG)).body.message).toBe('OK');
+    const path = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(approved);
+    server.db.prepare("UPDATE invoices SET approved_total = '3250000.00' WHERE id = ?").run(approved);
+    expect((await upload(approved, owner, PNG)).body).toEqual({ message: [APPROVED_PHOTO] });
+    expect(server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(approved)).toBe(path);
+    expect(existsSync(join(server.dir, path as string))).toBe(true);
   });
 
   it.each<[string, () => Promise<{ status: number; body: unknown }>, string]>([
@@ -204,6 +245,18 @@ describe('invoice photo upload', () => {
       () => upload(invoiceId, owner, new TextEncoder().encode('<svg onload="x"/>')),
       'Foto harus berupa gambar JPEG atau PNG.',
     ],
+    [
+      'HTML behind the first bytes of a JPEG',
+      () =>
+        upload(invoiceId, owner, new Uint8Array([0xff, 0xd8, 0xff, 0x00, ...new TextEncoder().encode('<html><script>alert(1)</script>')])),
+      'Foto harus berupa gambar JPEG atau PNG.',
+    ],
+    [
+      'an SVG picture',
+      () => upload(invoiceId, owner, new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>')),
+      'Foto harus berupa gambar JPEG atau PNG.',
+    ],
+    ['a JPEG cut short', () => upload(invoiceId, owner, JPEG.subarray(0, JPEG.length - 40)), 'Foto harus berupa gambar JPEG atau PNG.'],
     ['a part under another name', () => upload(invoiceId, owner, JPEG, { field: 'file' }), 'Foto invoice tidak ditemukan.'],
     [
       'a photo over the size limit',
@@ -274,6 +327,64 @@ describe('invoice lists', () => {
         .every((id) => id > 7),
     ).toBe(true);
     expect(await invoices(owner, 4, 3)).toEqual({ list: [], item: {} });
+    expect((await invoices(staff, 4, 2)).list).toEqual([]);
+    expect((await upload(staffInvoice, staff, JPEG)).body.message).toBe('OK');
     expect((await invoices(staff, 4, 2)).list.map((invoice) => invoice.id)).toEqual([staffInvoice]);
+  });
+
+  it('lists a claim only once its photo arrived', async () => {
+    const body = claim();
+    const id = (await create(owner, body)).data.id;
+    expect((await invoices(owner, LABEL_PROGRAM)).list.map((invoice) => invoice.id)).not.toContain(id);
+    expect((await invoices(owner, LABEL_PROGRAM)).item[String(id)]).toBeUndefined();
+    expect((await upload(id, owner, JPEG)).body.message).toBe('OK');
+    const listed = await invoices(owner, LABEL_PROGRAM);
+    expect(listed.list[0]).toMatchObject({ id, total: 3250000 });
+    expect(listed.item[String(id)]).toHaveLength(2);
+  });
+});
+
+describe('serial numbers of claims', () => {
+  const withSerials = (sn: string, over: Record<string, unknown> = {}) =>
+    claim({ product: [{ name: LM110, qty: '1', price: '1000', sn }], nominal: 1000, ...over });
+
+  it('refuses a serial number claimed before in the program, by the same user or another, whatever its case or layout', async () => {
+    expect((await create(owner, withSerials('LM110Z0001\nLM110Z0002'))).message).toBe('OK');
+    for (const [token, sn] of [
+      [owner, 'LM110Z0001'],
+      [staff, 'lm110z0002'],
+      [staff, 'LM110Z0009, LM110Z0001'],
+      [owner, '  LM110Z0002  '],
+    ])
+      expect(await create(token, withSerials(sn))).toEqual({ message: [SN_CLAIMED] });
+    // Unclaimed numbers, and a claim without any, still go through.
+    expect((await create(staff, withSerials('LM110Z0003'))).message).toBe('OK');
+    expect((await create(staff, withSerials(''))).message).toBe('OK');
+  });
+
+  it("refuses the seeded claims' serial numbers", async () => {
+    expect(await create(owner, withSerials('LM300B1001'))).toEqual({ message: [SN_CLAIMED] });
+  });
+
+  it('takes a number claimed in another program', async () => {
+    const obras = {
+      newspromo_id: 4,
+      product: [{ name: 'Voltane Obras OB-340 4 Benang', qty: '1', price: '10', sn: 'OB340X0001' }],
+      nominal: 10,
+    };
+    expect((await create(staff, claim(obras))).message).toBe('OK');
+    expect((await create(owner, withSerials('OB340X0001'))).message).toBe('OK');
+  });
+
+  it('accepts one of twenty identical claims sent at once', async () => {
+    const body = withSerials('LM110Z0777');
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => create(i % 2 ? owner : staff, body)));
+    expect(answers.filter((answer) => answer.message === 'OK')).toHaveLength(1);
+    expect(answers.filter((answer) => JSON.stringify(answer.message) === JSON.stringify([SN_CLAIMED]))).toHaveLength(19);
+  });
+
+  it("takes today's date at the latest", async () => {
+    expect((await create(owner, withSerials('', { date: indonesianDay() }))).message).toBe('OK');
+    expect((await create(owner, withSerials('', { date: '2026-01-01' }))).message).toBe('OK');
   });
 });

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from '../db/database.js';
 import { hashPassword, newAchievementKey } from '../db/passwords.js';
-import type { Outcome } from '../envelope.js';
+import { recordPhoto, removePhotoFile, type Photo } from '../photos.js';
 import { MIN_PASSWORD_LENGTH, coordinate, isEmail, isPhone, normalPhone, rawText, text } from '../input.js';
 
 export const CATEGORY_KEYS = ['printer_inkjet', 'printer_laser', 'printer_label', 'scanner', 'mesin_jahit', 'lain_lain'] as const;
@@ -68,16 +66,48 @@ function checked(value: Value | boolean): number {
   return value === 1 || value === '1' || value === true ? 1 : 0;
 }
 
+/** A registration not verified within this time is removed, with its user and its store photo. */
+export const PENDING_REGISTRATION_MS = 24 * 60 * 60 * 1000;
+
+const PENDING = 'SELECT user_id FROM registrations WHERE verified_at IS NULL';
+
+/** Removes the inactive users the `where` clause (over `registrations r`) names, and then their store photos. */
+function dropPending(db: Db, uploadsDir: string, where: string, ...params: (string | number)[]): number {
+  const photos = db.transaction(() => {
+    const found = db
+      .prepare(
+        `SELECT r.user_id, r.store_photo FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.verified_at IS NULL AND u.active = 0 AND ${where}`,
+      )
+      .all(...params) as { user_id: number; store_photo: string }[];
+    const drop = db.prepare(`DELETE FROM users WHERE id = ? AND active = 0 AND id IN (${PENDING})`);
+    for (const row of found) drop.run(row.user_id);
+    return found.map((row) => row.store_photo);
+  })();
+  for (const photo of photos) removePhotoFile(uploadsDir, photo);
+  return photos.length;
+}
+
+/** Removes the registrations left unverified for a day, with their users and files; answers how many. */
+export function sweepExpiredRegistrations(db: Db, uploadsDir: string, now = Date.now()): number {
+  return dropPending(db, uploadsDir, 'r.created_ms <= ?', now - PENDING_REGISTRATION_MS);
+}
+
 /** Makes the inactive user and the pending registration; answers the registration's id. */
-export async function register(db: Db, form: RegistrationForm, kind: RegistrationKind): Promise<string> {
+export async function register(
+  db: Db,
+  uploadsDir: string,
+  form: RegistrationForm,
+  kind: RegistrationKind,
+  now = Date.now(),
+): Promise<string> {
   const email = text(form.email);
-  const passwordHash = await hashPassword(rawText(form.password));
+  const passwordHash = await hashPassword(rawText(form.password), 'registration');
   const id = 'reg_' + randomBytes(16).toString('hex');
+  sweepExpiredRegistrations(db, uploadsDir, now);
+  // A registration that was never verified may be made again (a new code, a corrected form); the earlier one goes with its photo.
+  dropPending(db, uploadsDir, 'u.email = ?', email);
   db.transaction(() => {
-    // A registration that was never verified may be made again (a new code, a corrected form).
-    db.prepare(
-      'DELETE FROM users WHERE email = ? AND active = 0 AND id IN (SELECT user_id FROM registrations WHERE verified_at IS NULL)',
-    ).run(email);
+    db.prepare(`DELETE FROM users WHERE email = ? AND active = 0 AND id IN (${PENDING})`).run(email);
     const user = db
       .prepare(
         `INSERT INTO users (role_id, email, password_hash, name, phone, address_1, address_2, city_id, lat, lng, store_name, active, achievement_key)
@@ -99,31 +129,32 @@ export async function register(db: Db, form: RegistrationForm, kind: Registratio
       });
     const flags = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, kind === 'reseller' ? checked(form[key]) : 0]));
     db.prepare(
-      `INSERT INTO registrations (id, kind, user_id, phone, printer_inkjet, printer_laser, printer_label, scanner, mesin_jahit, lain_lain)
-       VALUES (@id, @kind, @user_id, @phone, @printer_inkjet, @printer_laser, @printer_label, @scanner, @mesin_jahit, @lain_lain)`,
-    ).run({ id, kind, user_id: user.lastInsertRowid, phone: normalPhone(text(form.phone)), ...flags });
+      `INSERT INTO registrations (id, kind, user_id, phone, printer_inkjet, printer_laser, printer_label, scanner, mesin_jahit, lain_lain, created_ms)
+       VALUES (@id, @kind, @user_id, @phone, @printer_inkjet, @printer_laser, @printer_label, @scanner, @mesin_jahit, @lain_lain, @created_ms)`,
+    ).run({ id, kind, user_id: user.lastInsertRowid, phone: normalPhone(text(form.phone)), ...flags, created_ms: now });
   })();
   return id;
 }
 
-export function isJpeg(bytes: Buffer): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-}
-
-/** The pending seller registration a photo may be added to. */
-export function pendingSellerRegistration(db: Db, registrationId: string | undefined): { id: string } | undefined {
+/** The pending seller registration, not yet expired, a photo may be added to. */
+export function pendingSellerRegistration(db: Db, registrationId: string | undefined, now = Date.now()): { id: string } | undefined {
   if (!registrationId) return undefined;
-  return db.prepare("SELECT id FROM registrations WHERE id = ? AND kind = 'reseller' AND verified_at IS NULL").get(registrationId) as
-    { id: string } | undefined;
+  return db
+    .prepare("SELECT id FROM registrations WHERE id = ? AND kind = 'reseller' AND verified_at IS NULL AND created_ms > ?")
+    .get(registrationId, now - PENDING_REGISTRATION_MS) as { id: string } | undefined;
 }
 
-/** Keeps the store photo of a pending seller registration. */
-export function saveStorePhoto(db: Db, uploadsDir: string, registrationId: string, bytes: Buffer): Outcome {
-  if (!isJpeg(bytes)) return { refusal: 'Foto harus berupa gambar JPEG.' };
-  const dir = join(uploadsDir, 'stores');
-  mkdirSync(dir, { recursive: true });
-  const name = `${registrationId}-${randomBytes(4).toString('hex')}.jpg`;
-  writeFileSync(join(dir, name), bytes);
-  db.prepare('UPDATE registrations SET store_photo = ? WHERE id = ?').run(`uploads/stores/${name}`, registrationId);
-  return { data: undefined };
+/**
+ * Keeps the one store photo of a pending seller registration: a new upload replaces the file of the earlier
+ * one. Answers false when the registration went (verified, made again or expired) meanwhile.
+ */
+export function saveStorePhoto(db: Db, uploadsDir: string, registrationId: string, photo: Photo): boolean {
+  const stored = recordPhoto(db, uploadsDir, 'stores', registrationId, photo, (path) => {
+    const current = db.prepare('SELECT store_photo FROM registrations WHERE id = ? AND verified_at IS NULL').pluck().get(registrationId) as
+      string | undefined;
+    if (current === undefined) return null;
+    db.prepare('UPDATE registrations SET store_photo = ? WHERE id = ?').run(path, registrationId);
+    return current;
+  });
+  return stored !== null;
 }

@@ -3,6 +3,7 @@ import type { DemoOutbox } from '../context.js';
 import type { Db } from '../db/database.js';
 import type { Outcome } from '../envelope.js';
 import { normalPhone } from '../input.js';
+import { PENDING_REGISTRATION_MS } from './registration.js';
 
 /** The SMS code that activates a registration: hashed at rest, short-lived, a few attempts, used once. */
 
@@ -33,18 +34,26 @@ interface Sender {
   demo: boolean;
   outbox: DemoOutbox;
   log: (message: string) => void;
+  now?: () => number;
 }
 
 /** Sends a new code to the phone of its latest pending registration; answers the code's handle. */
-export function requestCode(db: Db, { demo, outbox, log }: Sender, phoneText: string): Outcome<{ hash_code: string }> {
+export function requestCode(
+  db: Db,
+  { demo, outbox, log, now: clock = Date.now }: Sender,
+  phoneText: string,
+): Outcome<{ hash_code: string }> {
   const phone = normalPhone(phoneText);
   if (!phone) return { refusal: 'Nomor ponsel tidak boleh kosong.' };
+  const now = clock();
+  // A registration older than a day is gone (or about to be swept): it gets no more codes.
   const registration = db
-    .prepare('SELECT id FROM registrations WHERE phone = ? AND verified_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1')
-    .get(phone) as { id: string } | undefined;
+    .prepare(
+      'SELECT id FROM registrations WHERE phone = ? AND verified_at IS NULL AND created_ms > ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    )
+    .get(phone, now - PENDING_REGISTRATION_MS) as { id: string } | undefined;
   if (!registration) return { refusal: 'Nomor ponsel belum terdaftar.' };
 
-  const now = Date.now();
   if (!demo) {
     // No SMS gateway is wired into the reference server outside the demo.
     log('SMS code requested, but no SMS sender is configured');

@@ -2,8 +2,7 @@ import { findVoucherById, voucherFor } from '../cart/cart.js';
 import type { Db } from '../db/database.js';
 import type { Outcome } from '../envelope.js';
 import { MAX_ORDER_UNITS, MAX_PHONE_LENGTH, MAX_PHOTO_BYTES, coordinate, given, idOf, price, quantity, rawText, text } from '../input.js';
-import { photoFromDataUrl, type PhotoKind } from '../photos.js';
-import { storePhoto } from '../programs/photo.js';
+import { photoFromDataUrl, recordPhoto, STORAGE_FULL, type Photo } from '../photos.js';
 import { promotorStore, stockOf, takeFromStock } from '../stores/stock.js';
 import { SELLER_ROLES } from './stages.js';
 
@@ -284,12 +283,13 @@ export interface ManualBilling extends DeliveryFields {
   invoice?: string | null;
 }
 
-/** The invoice photo of a promotor's sale: a JPEG or PNG data URL under the photo size limit. */
-function invoicePhoto(value: string | null | undefined): Outcome<{ bytes: Buffer; kind: PhotoKind }> {
-  const photo = photoFromDataUrl(value);
+/** The invoice photo of a promotor's sale: a JPEG or PNG data URL under the photo size limit, decoded and re-encoded. */
+async function invoicePhoto(value: string | null | undefined, uploadsDir: string): Promise<Outcome<Photo>> {
+  const photo = await photoFromDataUrl(value, uploadsDir);
   if ('bytes' in photo) return { data: photo };
   if (photo.refusal === 'too-large') return { refusal: `Foto Invoice maksimal ${MAX_PHOTO_BYTES / (1024 * 1024)} MB.` };
   if (photo.refusal === 'not-a-photo') return { refusal: 'Foto Invoice harus berupa gambar JPEG atau PNG.' };
+  if (photo.refusal === 'storage-full') return { refusal: STORAGE_FULL };
   return { refusal: 'Foto Invoice tidak boleh kosong.' };
 }
 
@@ -311,13 +311,13 @@ interface ProductRow {
  * with the invoice photo; the sold units leave the stock with the order. Resellers and dealers sell at
  * the list price to a buyer in a known city.
  */
-export function manualCheckout(
+export async function manualCheckout(
   db: Db,
   uploadsDir: string,
   user: { id: number; role_id: number },
   entries: ManualEntry[],
   billing: ManualBilling,
-): Outcome<{ order_id: number }> {
+): Promise<Outcome<{ order_id: number }>> {
   if (!SELLER_ROLES.includes(user.role_id)) return { refusal: 'Hanya penjual yang dapat membuat order manual.' };
   const promotor = user.role_id === 6;
   if (!entries.length) return { refusal: 'Barang tidak boleh kosong.' };
@@ -325,13 +325,14 @@ export function manualCheckout(
   if ('refusal' in delivery) return delivery;
 
   let stores: string[] = [];
-  let invoice: { bytes: Buffer; kind: PhotoKind } | null = null;
+  let invoice: Photo | null = null;
   if (promotor) {
-    const photo = invoicePhoto(billing.invoice);
+    stores = (billing.store ?? []).map((store) => text(store)).filter(Boolean);
+    // A photo is decoded only once the cheap checks passed.
+    if (given(billing.invoice) && !stores.length) return { refusal: 'Toko tidak boleh kosong.' };
+    const photo = await invoicePhoto(billing.invoice, uploadsDir);
     if ('refusal' in photo) return photo;
     invoice = photo.data;
-    stores = (billing.store ?? []).map((store) => text(store)).filter(Boolean);
-    if (!stores.length) return { refusal: 'Toko tidak boleh kosong.' };
   }
 
   const product = db.prepare('SELECT id, category_id, product_name, price, img_url, active FROM products WHERE id = ?');
@@ -374,30 +375,33 @@ export function manualCheckout(
     for (const line of lines.values()) if (stockOf(db, line.store_id!, line.product_id) < line.qty) return { refusal: short(line) };
   }
 
+  let orderId = 0;
+  const order = (): Outcome<{ order_id: number }> => {
+    // Taken in the same transaction as the order: a sale that does not fit the stock leaves both unchanged.
+    if (promotor) {
+      for (const line of lines.values()) if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
+    }
+    const header: OrderHeader = {
+      ...delivery.data,
+      user_id: null,
+      source: 'manual',
+      nik: text(billing.nik),
+      office_phone: text(billing.office_phone),
+      stores,
+    };
+    orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
+    return { data: { order_id: orderId } };
+  };
   try {
-    return db.transaction((): Outcome<{ order_id: number }> => {
-      // Taken in the same transaction as the order: a sale that does not fit the stock leaves both unchanged.
-      if (promotor) {
-        for (const line of lines.values())
-          if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
-      }
-      const header: OrderHeader = {
-        ...delivery.data,
-        user_id: null,
-        source: 'manual',
-        nik: text(billing.nik),
-        office_phone: text(billing.office_phone),
-        stores,
-      };
-      const orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
-      // The uploads are served: the file's name cannot be guessed from the order number.
-      if (invoice)
-        db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(
-          storePhoto(uploadsDir, 'invoices', `manual-order-${orderId}`, invoice),
-          orderId,
-        );
-      return { data: { order_id: orderId } };
-    })();
+    if (!invoice) return db.transaction(order)();
+    // The photo's file is written in the order's own transaction: a refused or failed order leaves no file.
+    let outcome: Outcome<{ order_id: number }> = { refusal: '' };
+    const recorded = recordPhoto(db, uploadsDir, 'invoices', 'manual-order', invoice, (path) => {
+      outcome = order();
+      db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(path, orderId);
+      return '';
+    });
+    return recorded === null ? { refusal: 'Order gagal dibuat.' } : outcome;
   } catch (error) {
     if (error instanceof Refusal) return { refusal: error.message };
     throw error;

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { Db } from '../db/database.js';
 import { normalPhone } from '../input.js';
 
 const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export interface Limit {
   max: number;
@@ -24,6 +27,19 @@ export const LIMITS = {
   /** Reset mails asked for one e-mail (each one mails its owner). */
   resetPerAccount: { max: 3, windowMs: 60 * MINUTE },
   resetPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  /** Registrations from one address (each makes an account and costs a password hash). */
+  registrationPerAddress: { max: 10, windowMs: HOUR },
+  /** Store-photo uploads from one address: a few retries for each registration. */
+  registrationPhotoPerAddress: { max: 30, windowMs: HOUR },
+  /** Orders one user places (cart checkouts and manual orders together): a busy seller enters one every minute or two. */
+  ordersPerUser: { max: 20, windowMs: 10 * MINUTE },
+  ordersPerUserDay: { max: 300, windowMs: DAY },
+  /** Program claims one user enters. */
+  claimsPerUser: { max: 30, windowMs: 10 * MINUTE },
+  claimsPerUserDay: { max: 300, windowMs: DAY },
+  /** Invoice photos one user uploads (retries included). */
+  uploadsPerUser: { max: 30, windowMs: 10 * MINUTE },
+  uploadsPerUserDay: { max: 300, windowMs: DAY },
 } satisfies Record<string, Limit>;
 
 export const LIMIT_TEXTS = {
@@ -31,6 +47,10 @@ export const LIMIT_TEXTS = {
   code: 'Terlalu banyak permintaan kode. Silakan coba lagi nanti.',
   check: 'Terlalu banyak percobaan. Silakan coba lagi nanti.',
   reset: 'Permintaan reset password terlalu sering. Silakan coba lagi nanti.',
+  registration: 'Terlalu banyak pendaftaran dari jaringan ini. Silakan coba lagi nanti.',
+  order: 'Terlalu banyak order dalam waktu singkat. Silakan coba lagi nanti.',
+  claim: 'Terlalu banyak invoice dalam waktu singkat. Silakan coba lagi nanti.',
+  upload: 'Terlalu banyak foto diunggah dalam waktu singkat. Silakan coba lagi nanti.',
 };
 
 type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
@@ -38,11 +58,76 @@ type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unkn
 export interface Guards {
   /** Counts a login attempt against its e-mail and its address; over either limit it is refused. */
   login: PreHandler;
-  /** Takes back the count of an attempt whose password was right. */
+  /** Takes back the count of an attempt whose password was right and forgets that account's earlier failures. */
   loginSucceeded(request: FastifyRequest): Promise<void>;
   codeRequest: PreHandler;
   codeCheck: PreHandler;
   passwordReset: PreHandler;
+  registration: PreHandler;
+  registrationPhoto: PreHandler;
+  /** Per signed-in user; these run after the session check. */
+  order: PreHandler;
+  claim: PreHandler;
+  upload: PreHandler;
+}
+
+interface CounterRow {
+  count: number;
+  window_start: number;
+}
+type StoreCallback = (error: Error | null, result: { current: number; ttl: number }) => void;
+
+/**
+ * The rate-limit counters of `@fastify/rate-limit`, kept in the database: every server process on the file counts
+ * together and a restart forgets nothing. One statement counts a request, so parallel requests never lose a count.
+ * `now` is the clock (moved by tests).
+ */
+export function databaseRateStore(db: Db, now: () => number) {
+  const incr = db.prepare(
+    `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES (?, 1, ?, ?)
+     ON CONFLICT(key) DO UPDATE SET
+       count = CASE WHEN window_start + window_ms <= excluded.window_start THEN 1 ELSE count + 1 END,
+       window_start = CASE WHEN window_start + window_ms <= excluded.window_start THEN excluded.window_start ELSE window_start END,
+       window_ms = excluded.window_ms
+     RETURNING count, window_start`,
+  );
+  const read = db.prepare('SELECT count, window_start FROM rate_counters WHERE key = ? AND window_start + window_ms > ?');
+  const decr = db.prepare(
+    'UPDATE rate_counters SET count = MAX(count - 1, 0) WHERE key = ? AND window_start + window_ms > ? RETURNING count, window_start',
+  );
+  const clear = db.prepare('DELETE FROM rate_counters WHERE key = ?');
+  const prune = db.prepare('DELETE FROM rate_counters WHERE window_start + window_ms <= ?');
+  let counted = 0;
+
+  const answer = (row: CounterRow | undefined, windowMs: number, callback: StoreCallback) =>
+    callback(null, row ? { current: row.count, ttl: Math.max(0, row.window_start + windowMs - now()) } : { current: 0, ttl: 0 });
+
+  return class DatabaseRateStore {
+    /** The plugin passes its options first; route-level limits count apart per route, the guards' own counters name themselves. */
+    constructor(
+      _options?: unknown,
+      readonly prefix = '',
+    ) {}
+    incr(key: string, callback: StoreCallback, windowMs: number) {
+      // Now and then the windows that ended are dropped, so the table holds only live counters.
+      if (++counted % 1000 === 0) prune.run(now());
+      answer(incr.get(this.prefix + key, now(), windowMs) as CounterRow, windowMs, callback);
+    }
+    read(key: string, callback: StoreCallback, windowMs: number) {
+      answer(read.get(this.prefix + key, now()) as CounterRow | undefined, windowMs, callback);
+    }
+    decr(key: string, callback: StoreCallback, windowMs: number) {
+      answer(decr.get(this.prefix + key, now()) as CounterRow | undefined, windowMs, callback);
+    }
+    /** Forgets a counter (not part of the plugin's interface). */
+    clear(key: string) {
+      clear.run(this.prefix + key);
+    }
+    child(options: { routeInfo?: { method?: string | string[]; url?: string } }) {
+      const route = options.routeInfo?.url ? `${[options.routeInfo.method].flat().join(',')} ${options.routeInfo.url}|` : '';
+      return new DatabaseRateStore(undefined, this.prefix + route);
+    }
+  };
 }
 
 function bodyField(request: FastifyRequest, key: string): string {
@@ -54,13 +139,23 @@ const email = (request: FastifyRequest) => bodyField(request, 'email').toLowerCa
 const phone = (request: FastifyRequest) => normalPhone(bodyField(request, 'phone'));
 const address = (request: FastifyRequest) => request.ip;
 const emailAtAddress = (request: FastifyRequest) => `${request.ip}|${email(request)}`;
+const signedInUser = (request: FastifyRequest) => String(request.user?.id ?? '');
 
 /**
- * Security headers on every reply, and the rate limits of the routes that send an SMS or a mail or check a
- * secret. The counters live in this process's memory. A refusal is status 200 in the route's message form,
- * like every other refusal.
+ * Security headers on every reply, and the rate limits of the routes that send an SMS or a mail, check a secret,
+ * make an account or store what a user sends. The counters live in the database (every process sees them; a
+ * restart keeps them). The client address is the connection's, or the one the trusted proxies name (`TRUST_PROXY`).
+ * A refusal is status 200 in the route's message form, like every other refusal.
  */
-export async function registerGuards(app: FastifyInstance): Promise<Guards> {
+export type LimitName = keyof typeof LIMITS;
+
+export async function registerGuards(
+  app: FastifyInstance,
+  db: Db,
+  now: () => number = Date.now,
+  changed: Partial<Record<LimitName, Limit>> = {},
+): Promise<Guards> {
+  const limits = { ...LIMITS, ...changed };
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -84,41 +179,57 @@ export async function registerGuards(app: FastifyInstance): Promise<Guards> {
     // The installed app runs on its own origin (capacitor://localhost) and shows the server's images.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  await app.register(fastifyRateLimit, { global: false });
+  const Store = databaseRateStore(db, now);
+  const accounts = new Store();
+  await app.register(fastifyRateLimit, { global: false, store: Store as never });
 
   const counter = (name: string, limit: Limit, key: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `${name}|${key(request)}` });
   /** A pre-handler counting every request; over the limit it answers the refusal in the route's form. */
   const limited =
-    (text: string, form: 'text' | 'list', ...counters: ReturnType<typeof counter>[]): PreHandler =>
+    (text: string, form: 'text' | 'list' | 'route', ...counters: ReturnType<typeof counter>[]): PreHandler =>
     async (request, reply) => {
       let exceeded = false;
       for (const count of counters) {
         const result = await count(request);
         if (!result.isAllowed && result.isExceeded) exceeded = true;
       }
-      if (exceeded) return reply.send({ message: form === 'list' ? [text] : text });
+      const shape = form === 'route' ? (request.routeOptions.config?.messageForm ?? 'text') : form;
+      if (exceeded) return reply.send({ message: shape === 'list' ? [text] : text });
     };
+  const perUser = (name: string, text: string, ...limits: Limit[]) =>
+    limited(text, 'route', ...limits.map((limit, i) => counter(`${name}-${i}`, limit, signedInUser)));
 
   // Counted before the password is checked, so a burst of parallel guesses cannot all slip under the limit.
-  const login = [counter('login', LIMITS.loginPerAccount, emailAtAddress), counter('login-address', LIMITS.loginPerAddress, address)];
+  const login = [counter('login', limits.loginPerAccount, emailAtAddress), counter('login-address', limits.loginPerAddress, address)];
   return {
     login: limited(LIMIT_TEXTS.login, 'list', ...login),
     loginSucceeded: async (request) => {
-      for (const count of login) await count(request, { refund: true });
+      // The account's earlier failures are forgotten: the owner who finally typed it right starts afresh.
+      accounts.clear(`login|${emailAtAddress(request)}`);
+      await login[1](request, { refund: true });
     },
+    registration: limited(LIMIT_TEXTS.registration, 'list', counter('registration-address', limits.registrationPerAddress, address)),
+    registrationPhoto: limited(
+      LIMIT_TEXTS.registration,
+      'list',
+      counter('registration-photo-address', limits.registrationPhotoPerAddress, address),
+    ),
+    order: perUser('orders', LIMIT_TEXTS.order, limits.ordersPerUser, limits.ordersPerUserDay),
+    claim: perUser('claims', LIMIT_TEXTS.claim, limits.claimsPerUser, limits.claimsPerUserDay),
+    upload: perUser('uploads', LIMIT_TEXTS.upload, limits.uploadsPerUser, limits.uploadsPerUserDay),
     codeRequest: limited(
       LIMIT_TEXTS.code,
       'text',
-      counter('code', LIMITS.codePerPhone, phone),
-      counter('code-address', LIMITS.codePerAddress, address),
+      counter('code', limits.codePerPhone, phone),
+      counter('code-address', limits.codePerAddress, address),
     ),
-    codeCheck: limited(LIMIT_TEXTS.check, 'text', counter('check-address', LIMITS.checkPerAddress, address)),
+    codeCheck: limited(LIMIT_TEXTS.check, 'text', counter('check-address', limits.checkPerAddress, address)),
     passwordReset: limited(
       LIMIT_TEXTS.reset,
       'text',
-      counter('reset', LIMITS.resetPerAccount, email),
-      counter('reset-address', LIMITS.resetPerAddress, address),
+      counter('reset', limits.resetPerAccount, email),
+      counter('reset-address', limits.resetPerAddress, address),
     ),
   };
 }

@@ -5,6 +5,11 @@ import { given, idOf, quantity, text } from '../input.js';
 
 export const MAX_LINES = 50;
 export const MAX_SN = 5_000;
+/** Whole rupiah; with at most 50 lines of 9,999 units the sum stays far inside exact integers. */
+export const MAX_UNIT_PRICE = 1_000_000_000;
+export const SN_CLAIMED = 'Serial number sudah pernah diklaim.';
+export const DATE_AFTER_TODAY = 'Tanggal invoice tidak boleh melebihi hari ini.';
+export const DATE_BEFORE_PROGRAM = 'Tanggal invoice tidak boleh sebelum program dimulai.';
 
 /** `roles` holds comma-separated role ids; matched as a whole entry. */
 export const FOR_ROLE = "(',' || REPLACE(n.roles, ' ', '') || ',') LIKE '%,' || ? || ',%'";
@@ -29,6 +34,8 @@ export interface NewInvoice {
   city: string;
   sales: string;
   lines: NewInvoiceLine[];
+  /** The serial numbers of all lines, each once, as they are compared (upper case). */
+  serials: string[];
 }
 
 /** A dealer as the app shows and sends it: the store name directly followed by the city in parentheses. */
@@ -48,15 +55,31 @@ export function claimableProgram(
   db: Db,
   user: Claimant,
   programId: string | number | null | undefined,
-): { id: number; items: string[] } | null {
+): { id: number; items: string[]; starts_on: string | null } | null {
   const id = idOf(programId);
   if (id === null) return null;
   const program = db
-    .prepare(`SELECT n.id FROM news n WHERE n.id = ? AND n.active = 1 AND n.is_reseller_promo = 1 AND ${FOR_ROLE}`)
-    .get(id, String(user.role_id)) as { id: number } | undefined;
+    .prepare(`SELECT n.id, n.starts_on FROM news n WHERE n.id = ? AND n.active = 1 AND n.is_reseller_promo = 1 AND ${FOR_ROLE}`)
+    .get(id, String(user.role_id)) as { id: number; starts_on: string | null } | undefined;
   if (!program) return null;
   const items = db.prepare('SELECT item FROM news_items WHERE news_id = ? ORDER BY sort_order, id').pluck().all(id) as string[];
-  return { id, items };
+  return { id, items, starts_on: program.starts_on };
+}
+
+/**
+ * Today's date (year-month-day) in Indonesia's easternmost zone (UTC+9): an invoice written today anywhere
+ * in the country is never dated in the future.
+ */
+export function latestIndonesianToday(now = Date.now()): string {
+  return new Date(now + 9 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
+/** The serial numbers of a line's free text: separated by blanks, line breaks, commas or semicolons; case does not matter. */
+export function serialNumbers(text: string): string[] {
+  return text
+    .split(/[\s,;]+/)
+    .map((sn) => sn.trim().toUpperCase())
+    .filter(Boolean);
 }
 
 /** A real calendar day written year-month-day. */
@@ -85,7 +108,7 @@ export interface InvoiceClaim {
  * Checks an invoice claim. Every fault is listed, in the order of the form; the reseller is the
  * signed-in user whatever the body says.
  */
-export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim): { errors: string[] } | { invoice: NewInvoice } {
+export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim, now = Date.now()): { errors: string[] } | { invoice: NewInvoice } {
   const errors: string[] = [];
   const program = claimableProgram(db, user, body.newspromo_id);
   if (!program) errors.push('Program tidak ditemukan.');
@@ -93,6 +116,8 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim): { erro
   const date = text(body.date);
   if (!date) errors.push('Tanggal invoice tidak boleh kosong.');
   else if (!isCalendarDate(date)) errors.push('Tanggal invoice tidak valid.');
+  else if (date > latestIndonesianToday(now)) errors.push(DATE_AFTER_TODAY);
+  else if (program?.starts_on && date < program.starts_on) errors.push(DATE_BEFORE_PROGRAM);
 
   const dealer = text(body.dealer);
   if (!dealer) errors.push('Master dealer tidak boleh kosong.');
@@ -103,7 +128,8 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim): { erro
   const sales = text(body.sales);
 
   const lines: NewInvoiceLine[] = [];
-  let cents = 0;
+  const serials = new Set<string>();
+  let total = 0;
   if (!body.product?.length) errors.push('Tipe barang tidak boleh kosong.');
   else {
     const seen = new Set<string>();
@@ -117,27 +143,48 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim): { erro
       seen.add(name);
       const qty = quantity(line.qty);
       if (qty === null) errors.push(`Jumlah ${name} harus bilangan bulat positif.`);
-      const price = priceText(line.price);
-      if (price === null) errors.push(`Harga ${name} harus berupa angka.`);
+      const price = wholeRupiah(line.price);
+      if (price === null)
+        errors.push(
+          /^\d+\.\d{1,2}$/.test(text(line.price))
+            ? `Harga ${name} harus rupiah bulat, tanpa desimal.`
+            : `Harga ${name} harus berupa angka.`,
+        );
+      else if (price > MAX_UNIT_PRICE) errors.push('Harga satuan maksimal Rp 1,000,000,000.');
       const sn = line.sn ?? '';
-      if (qty !== null && price !== null) {
-        cents += qty * Math.round(Number(price) * 100);
-        lines.push({ name, qty, price, sn });
+      for (const number of serialNumbers(sn)) serials.add(number);
+      if (qty !== null && price !== null && price <= MAX_UNIT_PRICE) {
+        total += qty * price;
+        lines.push({ name, qty, price: String(price), sn });
       }
     }
   }
 
-  const nominal = typeof body.nominal === 'number' ? body.nominal : Number.NaN;
+  const nominal = typeof body.nominal === 'number' ? body.nominal : null;
   if (!given(body.nominal)) errors.push('Nilai invoice tidak boleh kosong.');
-  else if (!Number.isFinite(nominal) || nominal < 0) errors.push('Nilai invoice tidak valid.');
-  else if (errors.length === 0 && Math.round(nominal * 100) !== cents)
-    errors.push('Nilai invoice tidak sama dengan jumlah harga tipe barang.');
+  else if (nominal === null || !Number.isSafeInteger(nominal) || nominal < 0) errors.push('Nilai invoice tidak valid.');
+  else if (errors.length === 0 && nominal !== total) errors.push('Nilai invoice tidak sama dengan jumlah harga tipe barang.');
+
+  if (program && serials.size && claimedSerial(db, program.id, [...serials])) errors.push(SN_CLAIMED);
 
   if (errors.length || !program) return { errors };
-  return { invoice: { newspromo_id: program.id, date, total: cents / 100, dealer, city, sales, lines } };
+  return { invoice: { newspromo_id: program.id, date, total, dealer, city, sales, lines, serials: [...serials] } };
 }
 
+/** Whether one of these serial numbers is claimed in the program already, by anyone. */
+function claimedSerial(db: Db, programId: number, serials: string[]): boolean {
+  const claimed = db.prepare('SELECT 1 FROM invoice_serials WHERE newspromo_id = ? AND sn = ?');
+  return serials.some((sn) => claimed.get(programId, sn) !== undefined);
+}
+
+/** Thrown when a serial number was claimed by another request between the check and the write. */
+export class SerialClaimed extends Error {}
+
 /** Stores a checked claim and its lines together; returns the new invoice's id. */
+/**
+ * Stores a checked claim, its lines and its serial numbers together; returns the new invoice's id. A serial
+ * number that another claim took meanwhile (another process) undoes it all with `SerialClaimed`.
+ */
 export function createInvoice(db: Db, userId: number, invoice: NewInvoice): number {
   return db.transaction(() => {
     const { lastInsertRowid } = db
@@ -146,6 +193,8 @@ export function createInvoice(db: Db, userId: number, invoice: NewInvoice): numb
     const id = Number(lastInsertRowid);
     const line = db.prepare('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)');
     invoice.lines.forEach((entry, position) => line.run(id, entry.name, entry.qty, entry.price, entry.sn, position + 1));
+    const serial = db.prepare('INSERT OR IGNORE INTO invoice_serials (newspromo_id, sn, invoice_id) VALUES (?, ?, ?)');
+    for (const sn of invoice.serials) if (serial.run(invoice.newspromo_id, sn, id).changes === 0) throw new SerialClaimed(SN_CLAIMED);
     return id;
   })();
 }
@@ -173,13 +222,13 @@ export function invoiceList(
   const list = db
     .prepare(
       `SELECT id, date, created_at, total, approved_total, invoice, sales, master_dealer, city FROM invoices
-      WHERE user_id = ? AND newspromo_id = ? ORDER BY id DESC`,
+      WHERE user_id = ? AND newspromo_id = ? AND invoice != '' ORDER BY id DESC`,
     )
     .all(userId, id) as InvoiceRow[];
   const lines = db
     .prepare(
       `SELECT l.invoice_id, l.item, l.qty, l.sn FROM invoice_lines l JOIN invoices i ON i.id = l.invoice_id
-      WHERE i.user_id = ? AND i.newspromo_id = ? ORDER BY l.invoice_id, l.position`,
+      WHERE i.user_id = ? AND i.newspromo_id = ? AND i.invoice != '' ORDER BY l.invoice_id, l.position`,
     )
     .all(userId, id) as { invoice_id: number; item: string; qty: number; sn: string }[];
   const item: Record<string, { item: string; qty: number; sn: string }[]> = {};
@@ -187,20 +236,34 @@ export function invoiceList(
   return { list, item };
 }
 
-/** The invoice's current photo path, when the invoice is the user's own; undefined otherwise. */
-export function ownInvoicePhoto(db: Db, userId: number, invoiceId: string | undefined): { id: number; invoice: string } | undefined {
+/** An approver's figure counts as an approval when it is a number above zero ("0", "0.00", "" and null do not). */
+export const APPROVED = 'CAST(approved_total AS REAL) > 0';
+
+/** The user's own invoice a photo may be sent for; undefined when there is none. */
+export function ownInvoice(db: Db, userId: number, invoiceId: string | undefined): { id: number; approved: number } | undefined {
   const id = idOf(invoiceId);
   if (id === null) return undefined;
-  return db.prepare('SELECT id, invoice FROM invoices WHERE id = ? AND user_id = ?').get(id, userId) as
-    { id: number; invoice: string } | undefined;
+  return db.prepare(`SELECT id, ${APPROVED} AS approved FROM invoices WHERE id = ? AND user_id = ?`).get(id, userId) as
+    { id: number; approved: number } | undefined;
 }
 
-export function setInvoicePhoto(db: Db, invoiceId: number, path: string): void {
+/**
+ * Sets the invoice's photo inside the caller's transaction, unless it was approved meanwhile; answers the
+ * path it replaced ('' for none), or null when refused.
+ */
+export function setInvoicePhoto(db: Db, invoiceId: number, path: string): string | null {
+  const current = db.prepare(`SELECT invoice, ${APPROVED} AS approved FROM invoices WHERE id = ?`).get(invoiceId) as
+    { invoice: string; approved: number } | undefined;
+  if (!current || current.approved) return null;
   db.prepare('UPDATE invoices SET invoice = ? WHERE id = ?').run(path, invoiceId);
+  return current.invoice;
 }
 
-/** A price as digits with at most two decimals (no separators), kept as its text; null otherwise. */
-function priceText(value: Value): string | null {
-  const price = text(value);
-  return /^\d{1,13}(\.\d{1,2})?$/.test(price) ? price : null;
+export const APPROVED_PHOTO = 'Foto invoice yang sudah disetujui tidak dapat diganti.';
+
+/** Whole rupiah as digits (no separators, no decimals), or a whole number; null otherwise. */
+function wholeRupiah(value: Value): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  const digits = text(value);
+  return /^\d{1,16}$/.test(digits) ? Number(digits) : null;
 }

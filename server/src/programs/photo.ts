@@ -1,47 +1,36 @@
 import type { FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { reencodePhoto, STORAGE_FULL, uploadsHaveRoom, writePhotoFile, type Photo } from '../photos.js';
 
-/** The picture kind by its first bytes, whatever the part claims to be. */
-export function imageKind(bytes: Buffer): 'jpg' | 'png' | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length > png.length && png.every((byte, i) => bytes[i] === byte)) return 'png';
-  return null;
+export interface PhotoTexts {
+  /** No part named "photo". */
+  missing: string;
+  /** A part that does not decode as one of the formats taken. */
+  notAPhoto: string;
 }
 
-/** The one file part `photo` of a multipart request, checked by size and content. */
+const INVOICE_TEXTS: PhotoTexts = { missing: 'Foto invoice tidak ditemukan.', notAPhoto: 'Foto harus berupa gambar JPEG atau PNG.' };
+
+/**
+ * The one file part `photo` of a multipart request, checked by size, decoded and re-encoded; refused while the
+ * uploads folder is at its ceiling.
+ */
 export async function readPhoto(
   request: FastifyRequest,
   maxBytes: number,
-): Promise<{ bytes: Buffer; kind: 'jpg' | 'png' } | { refusal: string }> {
-  if (!request.isMultipart()) return { refusal: 'Foto invoice tidak ditemukan.' };
+  uploadsDir: string,
+  texts: PhotoTexts = INVOICE_TEXTS,
+  formats: readonly string[] = ['jpeg', 'png'],
+): Promise<Photo | { refusal: string }> {
+  if (!request.isMultipart()) return { refusal: texts.missing };
   const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 0 } }).catch(() => undefined);
-  if (!part || part.fieldname !== 'photo') return { refusal: 'Foto invoice tidak ditemukan.' };
+  if (!part || part.fieldname !== 'photo') return { refusal: texts.missing };
   const bytes = await part.toBuffer().catch(() => null);
   if (!bytes || part.file.truncated) return { refusal: `Ukuran foto maksimal ${maxBytes / 1024 / 1024} MB.` };
-  const kind = imageKind(bytes);
-  if (!kind) return { refusal: 'Foto harus berupa gambar JPEG atau PNG.' };
-  return { bytes, kind };
+  if (!uploadsHaveRoom(uploadsDir)) return { refusal: STORAGE_FULL };
+  return (await reencodePhoto(bytes, formats)) ?? { refusal: texts.notAPhoto };
 }
 
-/**
- * Writes the photo under `<uploads>/<folder>/` with a name that cannot be guessed and returns its
- * path as served under the site root; the `previous` file of the same folder is removed.
- */
-export function storePhoto(
-  uploadsDir: string,
-  folder: string,
-  prefix: string,
-  photo: { bytes: Buffer; kind: string },
-  previous?: string,
-): string {
-  const dir = join(uploadsDir, folder);
-  mkdirSync(dir, { recursive: true });
-  const name = `${prefix}-${randomBytes(8).toString('hex')}.${photo.kind}`;
-  writeFileSync(join(dir, name), photo.bytes);
-  const stale = previous ? resolve(uploadsDir, previous.replace(/^uploads\//, '')) : '';
-  if (previous?.startsWith(`uploads/${folder}/`) && stale.startsWith(resolve(dir) + sep)) rmSync(stale, { force: true });
-  return `uploads/${folder}/${name}`;
+/** Writes an already re-encoded photo under `<uploads>/<folder>/`; the caller records it in the same transaction. */
+export function storePhoto(uploadsDir: string, folder: string, prefix: string, photo: Photo): string {
+  return writePhotoFile(uploadsDir, folder, prefix, photo);
 }

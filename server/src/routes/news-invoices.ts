@@ -4,16 +4,19 @@ import type { RouteContext } from '../context.js';
 import { ok, refuseList } from '../envelope.js';
 import { Body, Id, LIMITS, List, MAX_PHOTO_BYTES, Text, TextOrNumber } from '../input.js';
 import {
+  APPROVED_PHOTO,
   MAX_LINES,
   MAX_SN,
+  SerialClaimed,
   checkInvoice,
   createInvoice,
   invoiceList,
   masterDealers,
-  ownInvoicePhoto,
+  ownInvoice,
   setInvoicePhoto,
 } from '../programs/invoices.js';
-import { readPhoto, storePhoto } from '../programs/photo.js';
+import { readPhoto } from '../programs/photo.js';
+import { recordPhoto } from '../photos.js';
 import { sampleInvoiceArt } from '../programs/sample-invoice.js';
 import { tokenRead, tokenRoute } from '../routing.js';
 
@@ -44,20 +47,27 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   app.get('/v1/reseller/dealer', tokenRead(ctx, 'text'), async () => ok(masterDealers(db)));
 
   // The invoice belongs to the signed-in user; the body's `reseller` is not read.
-  app.post('/v1/reseller-promo/create', tokenRoute(ctx, 'list', CreateBody), async (request) => {
-    const checked = checkInvoice(db, request.user, request.body);
+  app.post('/v1/reseller-promo/create', { ...tokenRoute(ctx, 'list', CreateBody), preHandler: ctx.guards.claim }, async (request) => {
+    const checked = checkInvoice(db, request.user, request.body, ctx.now());
     if ('errors' in checked) return refuseList(...checked.errors);
-    return ok({ id: createInvoice(db, request.user.id, checked.invoice) });
+    try {
+      return ok({ id: createInvoice(db, request.user.id, checked.invoice) });
+    } catch (error) {
+      if (error instanceof SerialClaimed) return refuseList(error.message);
+      throw error;
+    }
   });
 
-  app.post('/v1/reseller-promo/invoice/upload', tokenRead(ctx, 'list'), async (request) => {
+  app.post('/v1/reseller-promo/invoice/upload', { ...tokenRead(ctx, 'list'), preHandler: ctx.guards.upload }, async (request) => {
     const header = request.headers['id'];
-    const invoice = ownInvoicePhoto(db, request.user.id, Array.isArray(header) ? header[0] : header);
+    const invoice = ownInvoice(db, request.user.id, Array.isArray(header) ? header[0] : header);
     if (!invoice) return refuseList('Invoice tidak ditemukan.');
-    const photo = await readPhoto(request, MAX_PHOTO_BYTES);
+    if (invoice.approved) return refuseList(APPROVED_PHOTO);
+    const photo = await readPhoto(request, MAX_PHOTO_BYTES, uploadsDir);
     if ('refusal' in photo) return refuseList(photo.refusal);
-    setInvoicePhoto(db, invoice.id, storePhoto(uploadsDir, 'invoices', String(invoice.id), photo, invoice.invoice));
-    return ok();
+    // Approval may have come while the photo was decoded: the check is repeated where the photo is recorded.
+    const stored = recordPhoto(db, uploadsDir, 'invoices', String(invoice.id), photo, (path) => setInvoicePhoto(db, invoice.id, path));
+    return stored === null ? refuseList(APPROVED_PHOTO) : ok();
   });
 
   // The signed-in user's own invoices only; the body's `user_id` is not read.

@@ -102,11 +102,11 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   const failedOrder = (what: string, error: unknown) => {
-    ctx.log(`${what} failed: ${(error as Error).message}`);
+    ctx.logError(`${what} failed`, error);
     return refuse('Order gagal dibuat.');
   };
 
-  app.post('/v1/order/checkout', tokenRoute(ctx, 'text', CheckoutBody), async (request) => {
+  app.post('/v1/order/checkout', { ...tokenRoute(ctx, 'text', CheckoutBody), preHandler: ctx.guards.order }, async (request) => {
     try {
       return answer(checkoutCart(db, request.user, request.body));
     } catch (error) {
@@ -115,9 +115,10 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   });
 
   // A sale made outside the app; the only order route that carries a photo (the invoice, as a data URL).
-  app.post('/v1/order/manual/checkout', { ...tokenRoute(ctx, 'text', ManualBody), bodyLimit: PHOTO_BODY_LIMIT }, async (request) => {
+  const manual = { ...tokenRoute(ctx, 'text', ManualBody), bodyLimit: PHOTO_BODY_LIMIT, preHandler: ctx.guards.order };
+  app.post('/v1/order/manual/checkout', manual, async (request) => {
     try {
-      return answer(manualCheckout(db, ctx.uploadsDir, request.user, request.body.itemDetail, request.body.billingDetail ?? {}));
+      return answer(await manualCheckout(db, ctx.uploadsDir, request.user, request.body.itemDetail, request.body.billingDetail ?? {}));
     } catch (error) {
       return failedOrder('manual checkout', error);
     }

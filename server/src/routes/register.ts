@@ -2,9 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { CATEGORY_KEYS, pendingSellerRegistration, register, registrationErrors, saveStorePhoto } from '../accounts/registration.js';
-import { answer, ok, refuseList } from '../envelope.js';
+import { HashQueueFull } from '../db/passwords.js';
+import { ok, refuseList } from '../envelope.js';
 import { Address, Body, Coordinate, Email, Flag, Id, LIMITS, MAX_PHOTO_BYTES, Password, PersonName, Text, TextOrNumber } from '../input.js';
+import { readPhoto } from '../programs/photo.js';
 import { openRoute } from '../routing.js';
+
+const STORE_PHOTO_TEXTS = { missing: 'Foto toko tidak ditemukan.', notAPhoto: 'Foto harus berupa gambar JPEG.' };
+export const REGISTRATION_BUSY = 'Server sedang sibuk. Silakan coba lagi sebentar lagi.';
 
 const form = {
   name: PersonName(),
@@ -27,31 +32,35 @@ const ResellerBody = Body({
   ...Object.fromEntries(CATEGORY_KEYS.map((key) => [key, Flag()])),
 });
 
-export function routes(base: FastifyInstance, { db, uploadsDir }: RouteContext): void {
+export function routes(base: FastifyInstance, { db, uploadsDir, guards, now }: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   for (const [kind, schema] of [
     ['customer', CustomerBody],
     ['reseller', ResellerBody],
   ] as const) {
-    app.post(`/v1/register/${kind}`, openRoute('list', schema), async (request) => {
+    app.post(`/v1/register/${kind}`, { ...openRoute('list', schema), preHandler: guards.registration }, async (request) => {
       const errors = registrationErrors(db, request.body, kind);
       if (errors.length) return refuseList(...errors);
-      return ok({ registration_id: await register(db, request.body, kind) });
+      try {
+        return ok({ registration_id: await register(db, uploadsDir, request.body, kind, now()) });
+      } catch (error) {
+        if (error instanceof HashQueueFull) return refuseList(REGISTRATION_BUSY);
+        throw error;
+      }
     });
   }
 
   // The store photo of a pending seller registration: one JPEG part named "photo" (multipart, its own size limit).
-  app.post('/v1/register/reseller/photo/upload', { config: { messageForm: 'list' } }, async (request) => {
-    const header = request.headers['registrationid'];
-    const registration = pendingSellerRegistration(db, Array.isArray(header) ? header[0] : header);
-    if (!registration) return refuseList('Registrasi tidak ditemukan.');
-    if (!request.isMultipart()) return refuseList('Foto toko tidak ditemukan.');
-
-    const part = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 0 } }).catch(() => undefined);
-    if (!part || part.fieldname !== 'photo') return refuseList('Foto toko tidak ditemukan.');
-    const bytes = await part.toBuffer().catch(() => null);
-    if (!bytes || part.file.truncated) return refuseList(`Ukuran foto maksimal ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`);
-    if (part.mimetype !== 'image/jpeg') return refuseList('Foto harus berupa gambar JPEG.');
-    return answer(saveStorePhoto(db, uploadsDir, registration.id, bytes), 'list');
-  });
+  app.post(
+    '/v1/register/reseller/photo/upload',
+    { config: { messageForm: 'list' }, preHandler: guards.registrationPhoto },
+    async (request) => {
+      const header = request.headers['registrationid'];
+      const registration = pendingSellerRegistration(db, Array.isArray(header) ? header[0] : header, now());
+      if (!registration) return refuseList('Registrasi tidak ditemukan.');
+      const photo = await readPhoto(request, MAX_PHOTO_BYTES, uploadsDir, STORE_PHOTO_TEXTS, ['jpeg']);
+      if ('refusal' in photo) return refuseList(photo.refusal);
+      return saveStorePhoto(db, uploadsDir, registration.id, photo) ? ok() : refuseList('Registrasi tidak ditemukan.');
+    },
+  );
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../database.js';
+import { serialNumbers } from '../../programs/invoices.js';
 
 /** Master dealers in several cities; the first is the demo dealer account's own business. */
 export const MASTER_DEALERS: [storeName: string, cityName: string, userId: number | null][] = [
@@ -34,7 +35,7 @@ export const OWNER_INVOICES: {
     sales: 'Andi',
     dealer: 'Maju(Bandung)',
     created: '2026-10-04 09:12:00',
-    lines: [['Voltane LabelMate LM-110 Genggam', 1, '300000', 'LM110A0001']],
+    lines: [['Voltane LabelMate LM-110 Genggam', 1, '300000', 'LM110A0011']],
   },
   {
     date: '2026-10-21',
@@ -96,6 +97,9 @@ export function seed(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Bandung', ?)`,
   );
   const line = db.prepare('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)');
+  // The demo programs run from the start of the year; the seeded claims' serial numbers count as claimed.
+  db.prepare("UPDATE news SET starts_on = '2026-01-01' WHERE is_reseller_promo = 1").run();
+  const serial = db.prepare('INSERT OR IGNORE INTO invoice_serials (newspromo_id, sn, invoice_id) VALUES (?, ?, ?)');
   OWNER_INVOICES.forEach((entry, index) => {
     const { lastInsertRowid } = invoice.run(
       LABEL_PROGRAM,
@@ -109,5 +113,7 @@ export function seed(db: Db): void {
       entry.created,
     );
     entry.lines.forEach(([item, qty, price, sn], position) => line.run(Number(lastInsertRowid), item, qty, price, sn, position + 1));
+    for (const [, , , sn] of entry.lines)
+      for (const number of serialNumbers(sn)) serial.run(LABEL_PROGRAM, number, Number(lastInsertRowid));
   });
 }
