@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // A server is built (and its demo password hashed) before each file: slow on a loaded machine.
+    hookTimeout: 30000,
     pool: 'forks',
   },
 });
