@@ -85,6 +85,8 @@ test.describe('tab screens and sign-in', () => {
     await openApp(page);
     await fill(page, 'ion-input[placeholder="E-mail"]', ACCOUNTS.customer.email);
     await fill(page, 'ion-input[placeholder="Password"]', 'tokovia123');
+    // The overlays load once the user starts typing; the indicator can only close over the tab bar once it exists.
+    await page.waitForFunction(() => customElements.get('ion-loading') !== undefined);
     const overlap = page
       .waitForFunction(() => document.querySelector('page-tabs ion-tab-bar') !== null, undefined, { polling: 'raf' })
       .then(() => page.evaluate(() => document.querySelector('ion-loading') !== null));
