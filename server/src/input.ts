@@ -214,3 +214,11 @@ export const StockCount = () =>
     title: 'Jumlah stok',
     refusal: STOCK_COUNT_REFUSAL,
   });
+
+export const STOCK_ADDED_REFUSAL = `Jumlah tambahan stok harus 0 sampai ${MAX_LINE_QTY}.`;
+/** The units added to a stock count: a whole number from 0 to the line cap, as a number or a text of digits. */
+export const StockAdded = () =>
+  Type.Union([Type.Integer({ minimum: 0, maximum: MAX_LINE_QTY }), Type.String({ pattern: '^\\s*\\d{1,4}\\s*$', maxLength: 12 })], {
+    title: 'Jumlah tambahan stok',
+    refusal: STOCK_ADDED_REFUSAL,
+  });

@@ -2,15 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { ok, refuse } from '../envelope.js';
-import { Body, Id, StockCount } from '../input.js';
+import { Body, Id, LIMITS, List, MAX_LINE_QTY, StockAdded, StockCount, Text } from '../input.js';
 import { tokenRead, tokenRoute } from '../routing.js';
 import { categoryFilter, promotorStore, promotorStores, setStock, storeIdOf, storeStock } from '../stores/stock.js';
 
-const StockBody = Body({ user_id: Id(), store_id: Id({ title: 'Toko' }), product_id: Id({ title: 'Produk' }), qty: StockCount() }, [
-  'store_id',
-  'product_id',
-  'qty',
-]);
+const StockBody = Body(
+  {
+    user_id: Id(),
+    store_id: Id({ title: 'Toko' }),
+    product_id: Id({ title: 'Produk' }),
+    qty: StockCount(),
+    added: StockAdded(),
+    serial_numbers: List(Text(LIMITS.serial, { title: 'Serial number' }), MAX_LINE_QTY, { title: 'Serial number' }),
+  },
+  ['store_id', 'product_id', 'qty'],
+);
 
 type StoreParams = { Params: { userId: string } };
 type StockParams = { Params: { userId: string; storeId: string }; Querystring: { category_id?: string } };
