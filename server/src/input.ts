@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
-import { MAX_LINE_QTY, MAX_PHONE_LENGTH, MIN_PASSWORD_LENGTH } from '../../src/common/limits.js';
+import { MAX_LINE_QTY, MAX_PHONE_LENGTH, MAX_UNIT_PRICE, MIN_PASSWORD_LENGTH, UNIT_PRICE_REFUSAL } from '../../src/common/limits.js';
 
 /*
  * What a request body may hold. Every route's schema is built from these fields, so a type, a length
@@ -11,7 +11,7 @@ import { MAX_LINE_QTY, MAX_PHONE_LENGTH, MIN_PASSWORD_LENGTH } from '../../src/c
  * whole refusal of a value that fails its field.
  */
 
-export { MAX_LINE_QTY, MAX_PHONE_LENGTH, MIN_PASSWORD_LENGTH };
+export { MAX_LINE_QTY, MAX_PHONE_LENGTH, MAX_UNIT_PRICE, MIN_PASSWORD_LENGTH, UNIT_PRICE_REFUSAL };
 
 export const LIMITS = {
   id: 20,
