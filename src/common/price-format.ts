@@ -63,7 +63,12 @@ export function formatPriceInput(text: string | null | undefined, previous?: str
   if (reading.kind === 'empty') return '';
   if (reading.kind === 'whole') return groupDigits(reading.digits);
   if (previous !== undefined && previous !== null && isDigitEditOf(typed, previous)) {
-    return groupDigits(typed.replace(/,/g, '').trim().replace(/^0+(?=\d)/, ''));
+    return groupDigits(
+      typed
+        .replace(/,/g, '')
+        .trim()
+        .replace(/^0+(?=\d)/, ''),
+    );
   }
   return typed;
 }
