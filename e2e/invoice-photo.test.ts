@@ -1,12 +1,13 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { ACCOUNTS, alertButton, expect, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
+import { ACCOUNTS, alertButton, expect, fill, messageAlert, recordRequests, screenshot, signIn, test } from './support/fixtures';
 import { openTab } from './support/orders';
-import { detail, fillClaim, openProgram, takePhoto } from './support/programs';
+import { PHOTO, detail, fillClaim, openProgram, takePhoto } from './support/programs';
 import type { TestServer } from './support/server';
 
 const NOT_A_PICTURE = { name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this file is not a picture') };
+const PHOTO_FILE = PHOTO;
 const UNREADABLE = 'Foto tidak dapat dibaca. Silakan pilih foto lain.';
 
 const invoicesOf = (server: TestServer) => {
@@ -21,7 +22,7 @@ const invoicesOf = (server: TestServer) => {
   }
 };
 
-async function chooseFile(page: Page, open: () => Promise<void>, file: typeof NOT_A_PICTURE) {
+async function chooseFile(page: Page, open: () => Promise<void>, file: typeof NOT_A_PICTURE | string) {
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles(file);
@@ -82,7 +83,7 @@ test.describe('invoice photos and dates', () => {
     await expect(detail(page).getByRole('button', { name: 'Upload Foto' })).toBeVisible();
   });
 
-  test("the promotor's manual-order invoice photo says the same", async ({ page }) => {
+  test("the promotor's manual-order photo: an unreadable file is named, a photo the server refuses is taken again", async ({ page }) => {
     await signIn(page, 'promotor');
     await openTab(page, 'settings');
     await page.locator('page-settings').getByText('Input Data Penjualan', { exact: true }).click();
@@ -95,6 +96,32 @@ test.describe('invoice photos and dates', () => {
     await chooseFile(page, () => order.getByRole('button', { name: 'Upload Invoice' }).click(), NOT_A_PICTURE);
     await expect(messageAlert(page)).toHaveText(UNREADABLE);
     await alertButton(page, 'OK');
-    await expect(order.getByRole('button', { name: 'Upload Invoice' })).toBeVisible();
+    await expect(order.locator('ion-card.invoice img')).toHaveCount(0);
+
+    await chooseFile(page, () => order.getByRole('button', { name: 'Upload Invoice' }).click(), PHOTO_FILE);
+    await expect(order.getByRole('button', { name: 'Upload Invoice' })).toHaveCount(0);
+    await fill(page, 'page-manual-order [data-field="name"]', 'Pak Joko');
+    await fill(page, 'page-manual-order [data-field="phone"]', '081298765432');
+    await fill(page, 'page-manual-order [data-field="address_2"]', 'Jl. Pandanaran No. 5, Semarang');
+    // The photo reaches the server as no picture once.
+    await page.route(
+      '**/v1/order/manual/checkout',
+      (route) => route.continue({ postData: route.request().postData()!.replace('base64,/9j/', 'base64,AAAA') }),
+      { times: 1 },
+    );
+    const pesan = async () => {
+      await order.getByRole('button', { name: /^Pesan/ }).click();
+      await alertButton(page, 'Ya');
+    };
+    await pesan();
+    await expect(messageAlert(page).last()).toHaveText('Order gagal dibuat. Silahkan coba kembali.');
+    await alertButton(page, 'OK');
+    await expect(messageAlert(page)).toHaveCount(1);
+    await expect(messageAlert(page)).toContainText('JPEG atau PNG');
+    await alertButton(page, 'OK');
+    await chooseFile(page, () => order.getByRole('button', { name: 'Upload Invoice' }).click(), PHOTO_FILE);
+    await expect(order.getByRole('button', { name: 'Upload Invoice' })).toHaveCount(0);
+    await pesan();
+    await expect(messageAlert(page)).toHaveText('Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.');
   });
 });
