@@ -17,6 +17,25 @@ const ENTRIES: [string, (field: Locator) => Promise<void>, string][] = [
     '1,750,000',
   ],
   [
+    '"1500000" typed within one task, before any redraw',
+    async (field) => {
+      const shown = await field.evaluate((input: HTMLInputElement) => {
+        input.focus();
+        const steps: string[] = [];
+        for (const key of '1500000') {
+          input.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertText', data: key, bubbles: true, cancelable: true }));
+          input.value += key;
+          input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: key, bubbles: true }));
+          steps.push(input.value);
+        }
+        return steps;
+      });
+      // Each key is read against the text it changed, not against what the screen last drew.
+      expect(shown).toEqual(['1', '15', '150', '1,500', '15,000', '150,000', '1,500,000']);
+    },
+    '1,500,000',
+  ],
+  [
     '"2.000.000" inserted one character at a time',
     async (field) => {
       await field.focus();
