@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import {
   ACCOUNTS,
+  DEMO_PASSWORD,
   activePage,
   api,
   apiLogin,
@@ -227,7 +230,10 @@ test.describe('promotor stores', () => {
     expect(saved).toHaveLength(0);
   });
 
-  test('a sale between reading and saving is kept, and a number that proved a unit is refused the next time', async ({ page, server }) => {
+  test("a sale and another promotor's addition between reading and saving are kept, and a number that proved a unit is refused the next time", async ({
+    page,
+    server,
+  }) => {
     await signIn(page, 'promotor');
     const screen = await openFirstStore(page);
     const serials = await promptUnits(page, screen, INK, '1');
@@ -253,11 +259,29 @@ test.describe('promotor stores', () => {
       token,
     );
     expect(sale.message).toBe('OK');
+    // And a second promotor of the store adds three units.
+    const db = new Database(join(server.dataDir, 'tokovia.sqlite'));
+    const second = db.prepare("SELECT id FROM users WHERE email = 'promotor2@tokovia.test'").pluck().get() as number;
+    db.prepare('INSERT INTO promotor_stores (user_id, store_id) VALUES (?, 1)').run(second);
+    db.close();
+    const secondLogin = await api<{ api_key: string }>(server, '/v1/login', { email: 'promotor2@tokovia.test', password: DEMO_PASSWORD });
+    const secondToken = secondLogin.data.api_key;
+    const added = await api(
+      server,
+      '/v1/promotor-store/product/stock',
+      { user_id: second, store_id: 1, product_id: INK, qty: 43, added: 3, serial_numbers: ['SN25-500101', 'SN25-500102', 'SN25-500103'] },
+      secondToken,
+    );
+    expect(added.message).toBe('Stok produk berhasil diperbarui menjadi 41.');
+    // The second promotor is storeless again for the tests after this one.
+    const reset = new Database(join(server.dataDir, 'tokovia.sqlite'));
+    reset.prepare('DELETE FROM promotor_stores WHERE user_id = ?').run(second);
+    reset.close();
 
     await serials.getByRole('button', { name: 'Update Stock' }).click();
     await expect(screen).toBeVisible();
-    await expect(page.locator('ion-toast').last()).toContainText('Stok produk berhasil diperbarui menjadi 39.');
-    await expect(stockButton(screen, INK)).toHaveText('Stok: 39');
+    await expect(page.locator('ion-toast').last()).toContainText('Stok produk berhasil diperbarui menjadi 42.');
+    await expect(stockButton(screen, INK)).toHaveText('Stok: 42');
 
     const again = await promptUnits(page, screen, INK, '1');
     await check(again, 0, 'sn25-500001');
