@@ -247,7 +247,7 @@ const ACTIONS: Action[] = [
       await activePage(page).locator('ion-input.offer-price input').fill('1850000');
     },
     press: (page) => activePage(page).getByRole('button', { name: 'Buat Penawaran' }).click(),
-    kept: (page) => expect(activePage(page).locator('ion-input.offer-price input')).toHaveValue('1850000'),
+    kept: (page) => expect(activePage(page).locator('ion-input.offer-price input')).toHaveValue('1,850,000'),
     succeeded: (page) =>
       expect(messageAlert(page)).toHaveText(
         'Data penawaran harga berhasil diinput. Silahkan tunggu proses persetujuan dari pihak pembeli.',

@@ -130,7 +130,7 @@ test.describe('order board', () => {
 
     const offering = activePage(page);
     await expect(offering.locator('.offer-label')).toHaveText(`${A3_PRINTER.name} (Rp 4,250,000)`);
-    await expect(offering.locator('ion-input.offer-price input')).toHaveValue('4250000');
+    await expect(offering.locator('ion-input.offer-price input')).toHaveValue('4,250,000');
     await expect(offering).toContainText("- Jika tidak ada perubahan harga, langsung saja menekan tombol 'Buat Penawaran' di bawah ini.");
     await screenshot(page, 'offering');
 

@@ -108,7 +108,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await alertButton(dealer, 'OK');
   const offering = activePage(dealer);
   // The voucher's 10% already lowers the price on offer.
-  await expect(offering.locator('ion-input.offer-price input')).toHaveValue('1709100');
+  await expect(offering.locator('ion-input.offer-price input')).toHaveValue('1,709,100');
   await offering.locator('ion-input.offer-price input').fill('1650000');
   await offering.locator('ion-input.offer-price input').blur();
   await offering.getByRole('button', { name: 'Buat Penawaran' }).click();

@@ -1,5 +1,21 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, activePage, expect, fill, recordRequests, screenshot, signIn, signInAs, test, sentBody } from './support/fixtures';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import {
+  ACCOUNTS,
+  DEMO_PASSWORD,
+  activePage,
+  api,
+  apiLogin,
+  expect,
+  fill,
+  recordRequests,
+  screenshot,
+  signIn,
+  signInAs,
+  test,
+  sentBody,
+} from './support/fixtures';
 import { choose } from './support/accounts';
 import { openTab } from './support/orders';
 
@@ -8,6 +24,7 @@ const A3_PRINTER = 1;
 const LASER_PRINTER = 9;
 const LABEL_PRINTER = 13;
 const UNSTOCKED_A3 = 2;
+const INK = 25; // forty in the first store
 
 async function openStores(page: Page) {
   await openTab(page, 'settings');
@@ -77,6 +94,8 @@ test.describe('promotor stores', () => {
     // Two units more of a product counted as the text "5".
     const serials = await promptUnits(page, screen, A3_PRINTER, '2');
     await expect(serials.locator('ion-card')).toHaveCount(2);
+    await expect(serials.locator('.product-name')).toHaveText('Voltane InkTank A3 IT-1300');
+    await expect(serials.locator('.demo-hint')).toHaveText('Contoh serial demo: SN1-123456');
     await expect(serials.locator('.guidance p')).toHaveText([
       'Setelah Anda memasukkan Serial Number, berarti Anda mengkonfirmasi penambahan jumlah stok produk.',
       'Jika hasil scan barcode tidak sama dengan label barcode, silahkan input manual.',
@@ -115,7 +134,14 @@ test.describe('promotor stores', () => {
     await update.click();
     await expect(screen).toBeVisible();
     await expect(page.locator('ion-toast').last()).toContainText('Stok produk berhasil diperbarui menjadi 7.');
-    expect(sentBody(saved[0])).toStrictEqual({ user_id: ACCOUNTS.promotor.user_id, store_id: 1, product_id: A3_PRINTER, qty: 7 });
+    expect(sentBody(saved[0])).toStrictEqual({
+      user_id: ACCOUNTS.promotor.user_id,
+      store_id: 1,
+      product_id: A3_PRINTER,
+      qty: 7,
+      added: 2,
+      serial_numbers: ['SN1-000001', 'SN1-000002'],
+    });
     await expect(stockButton(screen, A3_PRINTER)).toHaveText('Stok: 7');
 
     // The category choice reloads the catalogue only.
@@ -202,6 +228,93 @@ test.describe('promotor stores', () => {
     await expect(screen).toBeVisible();
     await expect(stockButton(screen, LASER_PRINTER)).toHaveText('Stok: 12');
     expect(saved).toHaveLength(0);
+  });
+
+  test("a sale and another promotor's addition between reading and saving are kept, and a number that proved a unit is refused the next time", async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, 'promotor');
+    const screen = await openFirstStore(page);
+    const serials = await promptUnits(page, screen, INK, '1');
+    await check(serials, 0, 'SN25-500001');
+    await expect(field(serials, 0).getByRole('button', { name: 'Success' })).toBeVisible();
+
+    // Meanwhile two units are sold from the store: the screen still read 40.
+    const token = await apiLogin(server, 'promotor');
+    const sale = await api(
+      server,
+      '/v1/order/manual/checkout',
+      {
+        sellerID: ACCOUNTS.promotor.user_id,
+        itemDetail: [{ product_id: INK, name: 'x', price: '150000', qty: '2', img_url: '', store_id: 1 }],
+        billingDetail: {
+          name: 'Pak Joko',
+          phone: '081298765432',
+          address_2: 'Jl. Pandanaran No. 5',
+          store: ['Sinar Jaya Elektronik(Semarang)'],
+          invoice: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`,
+        },
+      },
+      token,
+    );
+    expect(sale.message).toBe('OK');
+    // And a second promotor of the store adds three units.
+    const db = new Database(join(server.dataDir, 'tokovia.sqlite'));
+    const second = db.prepare("SELECT id FROM users WHERE email = 'promotor2@tokovia.test'").pluck().get() as number;
+    db.prepare('INSERT INTO promotor_stores (user_id, store_id) VALUES (?, 1)').run(second);
+    db.close();
+    const secondLogin = await api<{ api_key: string }>(server, '/v1/login', { email: 'promotor2@tokovia.test', password: DEMO_PASSWORD });
+    const secondToken = secondLogin.data.api_key;
+    const added = await api(
+      server,
+      '/v1/promotor-store/product/stock',
+      { user_id: second, store_id: 1, product_id: INK, qty: 43, added: 3, serial_numbers: ['SN25-500101', 'SN25-500102', 'SN25-500103'] },
+      secondToken,
+    );
+    expect(added.message).toBe('Stok produk berhasil diperbarui menjadi 41.');
+    // The second promotor is storeless again for the tests after this one.
+    const reset = new Database(join(server.dataDir, 'tokovia.sqlite'));
+    reset.prepare('DELETE FROM promotor_stores WHERE user_id = ?').run(second);
+    reset.close();
+
+    await serials.getByRole('button', { name: 'Update Stock' }).click();
+    await expect(screen).toBeVisible();
+    await expect(page.locator('ion-toast').last()).toContainText('Stok produk berhasil diperbarui menjadi 42.');
+    await expect(stockButton(screen, INK)).toHaveText('Stok: 42');
+
+    const again = await promptUnits(page, screen, INK, '1');
+    await check(again, 0, 'sn25-500001');
+    await expect(page.locator('ion-toast').last()).toContainText('Serial number sudah digunakan.');
+    await expect(field(again, 0).getByRole('button', { name: 'Success' })).toHaveCount(0);
+    await expect(again.getByRole('button', { name: 'Update Stock' })).toBeDisabled();
+  });
+
+  test('a prompt that is not whole units names the reason; 9,999 units draw only the fields in view', async ({ page }) => {
+    await signIn(page, 'promotor');
+    const screen = await openFirstStore(page);
+    for (const typed of ['abc', '-2', '1.5']) {
+      await promptUnits(page, screen, LASER_PRINTER, typed);
+      await expect(page.locator('ion-toast').last()).toContainText('Jumlah tambahan stok harus berupa bilangan bulat.');
+      await expect(page.locator('page-stock-serial-number')).toHaveCount(0);
+    }
+    await promptUnits(page, screen, LASER_PRINTER, '10000');
+    await expect(page.locator('ion-toast').last()).toContainText('Jumlah tambahan stok maksimal 9,999.');
+    await expect(page.locator('page-stock-serial-number')).toHaveCount(0);
+
+    const serials = await promptUnits(page, screen, LASER_PRINTER, '9999');
+    await expect(field(serials, 0)).toBeVisible();
+    expect(await serials.locator('ion-card').count()).toBeLessThan(40);
+    await fill(page, 'page-stock-serial-number ion-card[data-field="0"] ion-input', 'SN9-600001');
+    await expect(field(serials, 0).getByRole('button', { name: 'Check Serial Number' })).toBeEnabled();
+    await screenshot(page, 'stock-serial-number-many');
+    // The last unit is reached by scrolling, and the text typed in the first is kept.
+    await serials.locator('.scroller').evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await expect(field(serials, 9998)).toBeVisible();
+    await expect(field(serials, 0)).toHaveCount(0);
+    await expect(serials.locator('.guidance')).toBeInViewport();
+    await serials.locator('.scroller').evaluate((scroller) => scroller.scrollTo(0, 0));
+    await expect(field(serials, 0).locator('ion-input input')).toHaveValue('SN9-600001');
   });
 
   test('a promotor without a store is told so', async ({ page }) => {

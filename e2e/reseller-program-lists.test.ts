@@ -33,7 +33,7 @@ test.describe('program and invoice lists', () => {
       'Status: Sudah di approve',
     ]);
     await expect(rows.last().locator('p').nth(0)).toHaveText('Invoice Date: 2026-10-03');
-    await expect(rows.last().locator('p').nth(1)).toHaveText('Input Date: 2026-10-04 09:12:00');
+    await expect(rows.last().locator('p').nth(1)).toHaveText('Input Date: 2026-10-04 16:12:00');
     await expect(invoices.locator('ion-footer')).toHaveText('Total: Rp 1,500,000');
     await screenshot(page, 'invoice-list');
 
@@ -54,7 +54,7 @@ test.describe('program and invoice lists', () => {
     await expect(field('Nilai Invoice')).toHaveValue('1,250,000');
     await expect(field('Nilai Invoice Di Approve')).toHaveValue('1,250,000');
     await expect(field('Tanggal Invoice')).toHaveValue('2026-10-21');
-    await expect(field('Tanggal Input')).toHaveValue('2026-10-22 14:30:00');
+    await expect(field('Tanggal Input')).toHaveValue('2026-10-22 21:30:00');
     await expect(field('Nama Sales')).toHaveValue('');
     await expect(field('Master Dealer')).toHaveValue('CV Wijaya Mandiri(Surabaya)');
     await expect(field('Kota')).toHaveValue('Bandung');

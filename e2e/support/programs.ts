@@ -19,11 +19,11 @@ export async function openProgram(page: Page): Promise<void> {
   await expect(detail(page).locator('ion-title')).toHaveText('Detail Promo');
 }
 
-/** A day of the current month, as the field shows it and as it is sent. */
+/** A day of the current month, as the field shows it and as it is sent; never after today, which the form refuses. */
 export function dayOfThisMonth(day: number): { shown: string; sent: string } {
   const now = new Date();
   const month = String(now.getMonth() + 1).padStart(2, '0');
-  const dd = String(day).padStart(2, '0');
+  const dd = String(Math.min(day, now.getDate())).padStart(2, '0');
   return { shown: `${dd}/${month}/${now.getFullYear()}`, sent: `${now.getFullYear()}-${month}-${dd}` };
 }
 

@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
-import { MAX_LINE_QTY, MAX_PHONE_LENGTH, MIN_PASSWORD_LENGTH } from '../../src/common/limits.js';
+import { MAX_LINE_QTY, MAX_PHONE_LENGTH, MAX_UNIT_PRICE, MIN_PASSWORD_LENGTH, UNIT_PRICE_REFUSAL } from '../../src/common/limits.js';
 
 /*
  * What a request body may hold. Every route's schema is built from these fields, so a type, a length
@@ -11,7 +11,7 @@ import { MAX_LINE_QTY, MAX_PHONE_LENGTH, MIN_PASSWORD_LENGTH } from '../../src/c
  * whole refusal of a value that fails its field.
  */
 
-export { MAX_LINE_QTY, MAX_PHONE_LENGTH, MIN_PASSWORD_LENGTH };
+export { MAX_LINE_QTY, MAX_PHONE_LENGTH, MAX_UNIT_PRICE, MIN_PASSWORD_LENGTH, UNIT_PRICE_REFUSAL };
 
 export const LIMITS = {
   id: 20,
@@ -213,4 +213,12 @@ export const StockCount = () =>
   Type.Union([Type.Integer({ minimum: 0, maximum: 1e9 }), Type.String({ pattern: '^\\s*\\d{1,9}\\s*$', maxLength: 12 })], {
     title: 'Jumlah stok',
     refusal: STOCK_COUNT_REFUSAL,
+  });
+
+export const STOCK_ADDED_REFUSAL = `Jumlah tambahan stok harus 0 sampai ${MAX_LINE_QTY}.`;
+/** The units added to a stock count: a whole number from 0 to the line cap, as a number or a text of digits. */
+export const StockAdded = () =>
+  Type.Union([Type.Integer({ minimum: 0, maximum: MAX_LINE_QTY }), Type.String({ pattern: '^\\s*\\d{1,4}\\s*$', maxLength: 12 })], {
+    title: 'Jumlah tambahan stok',
+    refusal: STOCK_ADDED_REFUSAL,
   });

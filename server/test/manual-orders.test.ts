@@ -113,6 +113,7 @@ describe("a promotor's manual order", () => {
     ['a product the chosen store does not stock', [line(ELSEWHERE, '1')], {}, 'tidak cukup'],
     ['one product from two stores', [line(ELSEWHERE, '1', { store_id: 2 }), line(ELSEWHERE, '1', { store_id: 1 })], {}, 'satu toko'],
     ['a quantity that is not whole', [line(INK, '1.5')], {}, 'Jumlah'],
+    ['a unit price above a billion', [line(INK, '1', { price: '1,000,000,001' })], {}, 'Harga satuan maksimal Rp 1,000,000,000.'],
     ['an invoice that is not a picture', [line(INK, '1')], { invoice: dataUrl(Buffer.from('<svg onload=alert(1)>')) }, 'JPEG atau PNG'],
     [
       'an invoice with only the first bytes of a JPEG',

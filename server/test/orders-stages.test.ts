@@ -362,6 +362,14 @@ describe('offers', () => {
       { printer: 1_300_000, printerXl: 2_600_000 },
     ],
     [
+      'a price with thousands commas is the same price, and a billion is the most',
+      [
+        ['printer', '1,750,000'],
+        ['printerXl', '1000000000'],
+      ],
+      { printer: 1_750_000, printerXl: 1_000_000_000 },
+    ],
+    [
       'an emptied field typed again counts with its last text',
       [
         ['printer', ''],
@@ -389,11 +397,22 @@ describe('offers', () => {
     ['a price that is not a number', [{ product: PRODUCTS.printer.id, price: '1,5 juta' }]],
     ['a price of zero', [{ product: PRODUCTS.printer.id, price: '0' }]],
     ['a product of another part', [{ product: PRODUCTS.scanner.id, price: '100' }]],
-  ])('refuses %s and keeps the prices and the stage', async (_, entries) => {
+    [
+      'a unit price above a billion',
+      [{ product: PRODUCTS.printer.id, price: '35,000,000,000' }],
+      'Harga satuan maksimal Rp 1,000,000,000.',
+    ],
+    [
+      'a unit price a rupiah above a billion',
+      [{ product: PRODUCTS.printer.id, price: 1_000_000_001 }],
+      'Harga satuan maksimal Rp 1,000,000,000.',
+    ],
+  ])('refuses %s and keeps the prices and the stage', async (_, entries, message?: string) => {
     const orderId = await partAt('offering');
     const item = entries.map(({ product, price }) => ({ product_id: product, price }));
     const answer = await server.post('/v1/order/offering', { order_id: orderId, category_id: 1, item }, tokens.taker);
     expect(answer.body.message).not.toBe('OK');
+    if (message) expect(answer.body.message).toBe(message);
     expect(nego(orderId)).toEqual({ [PRODUCTS.printer.id]: 1_500_000 });
     expect(statusOf(orderId)).toBe('offering');
   });

@@ -124,3 +124,108 @@ describe('stock update', () => {
     expect(countIn(1, 9)).toBe(12);
   });
 });
+
+describe('stock added with its serial numbers', () => {
+  const SOLD = 25; // store 1 holds forty, sold by manual orders
+  const add = (body: Record<string, unknown>, token = promotor) =>
+    server.post<{ qty: number }>('/v1/promotor-store/product/stock', { user_id: USER_IDS.promotor, store_id: 1, ...body }, token);
+  const verify = (productId: number, serial: string) =>
+    server.post('/v1/product/serial-number/verify', { product_id: productId, serial_number: serial }, promotor);
+  const serialsOf = (productId: number) =>
+    server.db.prepare('SELECT serial_number FROM stock_serials WHERE product_id = ? ORDER BY serial_number').pluck().all(productId);
+
+  it('adds to the count as it is now: a sale between reading and saving is kept', async () => {
+    const before = Number(countIn(1, SOLD));
+    const sale = await server.post(
+      '/v1/order/manual/checkout',
+      {
+        sellerID: USER_IDS.promotor,
+        itemDetail: [{ product_id: SOLD, name: 'x', price: '150000', qty: '2', img_url: '', store_id: 1 }],
+        billingDetail: {
+          name: 'Pak Joko',
+          phone: '081298765432',
+          address_2: 'Jl. Pandanaran No. 5',
+          store: ['Sinar Jaya Elektronik(Semarang)'],
+          invoice: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`,
+        },
+      },
+      promotor,
+    );
+    expect(sale.body.message).toBe('OK');
+    expect(countIn(1, SOLD)).toBe(before - 2);
+    // The app read `before` and sends that plus one as `qty`; the server adds one to what is there.
+    const answer = await add({ product_id: SOLD, qty: before + 1, added: 1, serial_numbers: [' sn25-100001 '] });
+    expect(answer.body).toMatchObject({ flag: 'success', data: { qty: before - 1 } });
+    expect(answer.body.message).toBe(`Stok produk berhasil diperbarui menjadi ${before - 1}.`);
+    expect(countIn(1, SOLD)).toBe(before - 1);
+    expect(serialsOf(SOLD)).toEqual(['SN25-100001']);
+  });
+
+  it('keeps both of two promotors saving at once, over a count kept as text', async () => {
+    server.db.prepare('INSERT OR IGNORE INTO promotor_stores (user_id, store_id) VALUES (?, 1)').run(secondPromotorId);
+    expect(countIn(1, 1)).toBe(7); // set by the total above; the seed kept it as text
+    server.db.prepare("UPDATE store_stock SET qty = '7' WHERE store_id = 1 AND product_id = 1").run();
+    const [first, second] = await Promise.all([
+      add({ product_id: 1, qty: 9, added: 2, serial_numbers: ['SN1-200001', 'SN1-200002'] }),
+      server.post(
+        '/v1/promotor-store/product/stock',
+        { store_id: 1, product_id: 1, qty: 10, added: '3', serial_numbers: ['SN1-200003', 'SN1-200004', 'SN1-200005'] },
+        secondPromotor,
+      ),
+    ]);
+    expect([first.body.flag, second.body.flag]).toEqual(['success', 'success']);
+    expect(countIn(1, 1)).toBe(12);
+    expect(serialsOf(1)).toHaveLength(5);
+  });
+
+  it('refuses a number that already proved a unit, at the check and at the save, and keeps nothing of that save', async () => {
+    expect((await verify(1, 'SN1-300001')).body.flag).toBe('success');
+    expect((await add({ product_id: 1, qty: 0, added: 1, serial_numbers: ['SN1-300001'] })).body.flag).toBe('success');
+    const count = countIn(1, 1);
+
+    const check = await verify(1, 'sn1-300001');
+    expect(check.body).toEqual({ message: 'Serial number sudah digunakan.', flag: 'failed' });
+    const reused = await add({ product_id: 1, qty: 0, added: 2, serial_numbers: ['SN1-300002', 'SN1-300001'] });
+    expect(reused.body).toMatchObject({ message: 'Serial number sudah digunakan.', flag: 'failed' });
+    expect(countIn(1, 1)).toBe(count);
+    expect(serialsOf(1)).not.toContain('SN1-300002');
+    // Another product's registry is its own.
+    expect((await verify(9, 'SN9-300001')).body.flag).toBe('success');
+  });
+
+  it.each([
+    [
+      'fewer numbers than units',
+      { added: 2, serial_numbers: ['SN9-400001'] },
+      'Jumlah serial number harus sama dengan jumlah tambahan stok.',
+    ],
+    ['no numbers for the units', { added: 1 }, 'Jumlah serial number harus sama dengan jumlah tambahan stok.'],
+    ['the same number twice', { added: 2, serial_numbers: ['SN9-400001', 'sn9-400001'] }, 'Serial number sudah digunakan.'],
+    ["another product's number", { added: 1, serial_numbers: ['SN1-400001'] }, 'Serial number tidak valid untuk produk ini.'],
+    ['more units than the line cap', { added: 10000, serial_numbers: [] }, 'Jumlah tambahan stok harus 0 sampai 9999.'],
+    ['a negative addition', { added: -1, serial_numbers: [] }, 'Jumlah tambahan stok harus 0 sampai 9999.'],
+  ])('refuses %s and leaves the count', async (_case, body, message) => {
+    const answer = await add({ product_id: 9, qty: 13, ...body });
+    expect(answer.body.flag).not.toBe('success');
+    expect(answer.body.message).toBe(message);
+    expect(countIn(1, 9)).toBe(12);
+    expect(serialsOf(9)).toEqual([]);
+  });
+});
+
+describe('the demo serial example', () => {
+  it('gives a serial number of the demo form for the product in demo mode, and none without it', async () => {
+    const answer = await server.get<{ serial_number: string }>('/v1/promotor-store/serial-example/12', promotor);
+    expect(answer.body).toEqual({ message: 'OK', data: { serial_number: 'SN12-123456' } });
+    const plain = await startTestServer({ demo: false });
+    try {
+      const token = await plain.login('promotor');
+      const off = await plain.get('/v1/promotor-store/serial-example/12', token);
+      expect(off.status).toBe(200);
+      expect(off.body.message).not.toBe('OK');
+      expect(off.body.data).toBeNull();
+    } finally {
+      await plain.close();
+    }
+  });
+});

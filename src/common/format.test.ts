@@ -1,4 +1,4 @@
-import { formatNumber, formatRupiah } from './format';
+import { formatNumber, formatRupiah, wibDateTime, wibToday } from './format';
 import { isOneOf, sameId } from './ids';
 
 describe('number format', () => {
@@ -51,5 +51,24 @@ describe('ids compared by value', () => {
   it('finds a role among several', () => {
     expect(isOneOf('5', 4, 5, 6)).toBe(true);
     expect(isOneOf(2, 4, 5, 6)).toBe(false);
+  });
+});
+
+describe('Western Indonesian Time', () => {
+  it.each([
+    ['2026-12-25 11:08:00', '2026-12-25 18:08:00'],
+    ['2026-12-25T11:08:00Z', '2026-12-25 18:08:00'],
+    ['2026-12-31 17:30', '2027-01-01 00:30:00'],
+    ['2028-02-28 20:00:05', '2028-02-29 03:00:05'],
+    ['2026-12-25', '2026-12-25'],
+    ['kemarin', 'kemarin'],
+    ['', ''],
+  ])('%j reads %j', (utc, shown) => {
+    expect(wibDateTime(utc)).toBe(shown);
+  });
+
+  it('gives today as Jakarta sees it, a day ahead of UTC after 17:00', () => {
+    expect(wibToday(new Date('2026-12-25T16:59:59Z'))).toBe('2026-12-25');
+    expect(wibToday(new Date('2026-12-25T17:00:00Z'))).toBe('2026-12-26');
   });
 });

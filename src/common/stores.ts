@@ -37,5 +37,10 @@ export interface StockUpdateBody {
   user_id: Id | null;
   store_id: Id;
   product_id: Id;
+  /** The new total, which a server that does not know `added` sets. */
   qty: number;
+  /** The units added, which the server adds to the count it holds now. */
+  added?: number;
+  /** The verified serial numbers of the units added, in field order. */
+  serial_numbers?: string[];
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_PRICE_REFUSAL, PickerRows, placeLine, takeLine } from './picker-row';
+import { DECIMAL_PRICE_REFUSAL, NOT_A_PRICE_REFUSAL, UNIT_PRICE_REFUSAL, ZERO_PRICE_REFUSAL } from '../common/price-format';
+import { EMPTY_PRICE_REFUSAL, PickerRows, QTY_REFUSAL, placeLine, takeLine } from './picker-row';
 
 type Step = (rows: PickerRows) => void;
 const qty =
@@ -8,10 +9,8 @@ const qty =
     rows.setQty('A', text);
 const price =
   (text: string): Step =>
-  (rows) => {
+  (rows) =>
     rows.setPrice('A', text);
-    rows.formatPrice('A');
-  };
 const confirm: Step = (rows) => void rows.confirm('A');
 const remove: Step = (rows) => rows.remove('A');
 
@@ -24,7 +23,7 @@ describe('picker row states', () => {
     ['confirmed, then edited', [qty('2'), confirm, price('5')], 'confirm', false],
     ['confirmed, then the quantity emptied', [qty('2'), confirm, qty('')], 'inactive', false],
     ['confirmed, then removed', [qty('2'), confirm, remove], 'inactive', false],
-    ['a quantity of 0 confirmed', [qty('0'), confirm], 'saved', true],
+    ['a quantity of 0 refused', [qty('0'), confirm], 'confirm', false],
   ])('%s: status %s, remove shown %s', (_case, steps, status, removable) => {
     const rows = new PickerRows();
     steps.forEach((step) => step(rows));
@@ -37,7 +36,6 @@ describe('picker row states', () => {
     const rows = new PickerRows();
     rows.setQty('A', '3');
     rows.setPrice('A', '1500000');
-    rows.formatPrice('A');
     expect(rows.price('A')).toBe('1,500,000');
     expect(rows.confirm('A')).toEqual({ qty: '3', price: '1500000' });
     expect(rows.price('A')).toBe('1,500,000');
@@ -46,12 +44,37 @@ describe('picker row states', () => {
     expect([rows.qty('A'), rows.price('A'), rows.isInput('A'), rows.isSaved('A')]).toEqual(['', '', false, false]);
   });
 
-  it.each(['', 'abc', '12.345', '-5'])('refuses a price of %j when a price is required and leaves the row being edited', (text) => {
+  it.each([
+    ['', EMPTY_PRICE_REFUSAL],
+    ['abc', NOT_A_PRICE_REFUSAL],
+    ['-5', NOT_A_PRICE_REFUSAL],
+    ['12.5', DECIMAL_PRICE_REFUSAL],
+    ['1500000.5', DECIMAL_PRICE_REFUSAL],
+    ['0', ZERO_PRICE_REFUSAL],
+    ['1,000,000,001', UNIT_PRICE_REFUSAL],
+  ])('refuses a price of %j when a price is required and leaves the row being edited', (text, refusal) => {
     const rows = new PickerRows<number>();
     rows.setQty(7, '1');
     rows.setPrice(7, text);
-    expect(rows.confirm(7, { requirePrice: true })).toEqual({ refusal: EMPTY_PRICE_REFUSAL });
+    expect(rows.confirm(7, { requirePrice: true })).toEqual({ refusal });
     expect(rows.status(7)).toBe('confirm');
+  });
+
+  it.each(['ab', '-1', '0', '1.5', '10000', '1e3', ' '])('refuses a quantity of %j at the row', (text) => {
+    const rows = new PickerRows<number>();
+    rows.setQty(7, text);
+    rows.setPrice(7, '1.000');
+    expect(rows.confirm(7, { requirePrice: true })).toEqual({ refusal: QTY_REFUSAL });
+    expect(rows.isSaved(7)).toBe(false);
+  });
+
+  it('confirms 1 and 9,999 units, a quantity without its leading zeros, and a price of a billion', () => {
+    const rows = new PickerRows<number>();
+    rows.setQty(1, '0009999');
+    rows.setPrice(1, '1.000.000.000');
+    expect(rows.confirm(1, { requirePrice: true })).toEqual({ qty: '9999', price: '1000000000' });
+    rows.setQty(2, '1');
+    expect(rows.confirm(2)).toEqual({ qty: '1', price: '' });
   });
 });
 

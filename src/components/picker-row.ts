@@ -1,12 +1,20 @@
 import { Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { formatPriceInput, isPrice, priceDigits } from '../common/price-format';
+import { MAX_LINE_QTY } from '../common/limits';
+import { EMPTY_PRICE_REFUSAL, formatPriceInput, priceOf } from '../common/price-format';
 
 /** A row's status button: confirm the row, nothing to confirm, or confirmed and unchanged. */
 export type RowStatus = 'confirm' | 'inactive' | 'saved';
 
-export const EMPTY_PRICE_REFUSAL = 'Harga tidak boleh kosong.';
+export { EMPTY_PRICE_REFUSAL };
+export const QTY_REFUSAL = `Jumlah harus 1 sampai ${MAX_LINE_QTY}.`;
+
+/** A row's quantity: whole units from 1 to the line cap. */
+export function isLineQty(text: string): boolean {
+  const digits = text.trim();
+  return /^\d+$/.test(digits) && Number(digits) >= 1 && Number(digits) <= MAX_LINE_QTY;
+}
 
 interface RowFields {
   qty: string;
@@ -43,14 +51,9 @@ export class PickerRows<K extends string | number = string> {
     this.patch(key, { qty: String(text ?? ''), isInput: true, isSaved: false });
   }
 
-  /** Typing in the price field: the row is being edited again. */
+  /** An input event in the price field: the row is being edited again, its text in the price format. */
   setPrice(key: K, text: string | null | undefined): void {
-    this.patch(key, { price: String(text ?? ''), isInput: true, isSaved: false });
-  }
-
-  /** Key release in the price field: the text is rewritten in the price format. */
-  formatPrice(key: K): void {
-    this.patch(key, { price: formatPriceInput(this.price(key)) });
+    this.patch(key, { price: formatPriceInput(text, this.price(key)), isInput: true, isSaved: false });
   }
 
   /** Empties the quantity field without touching the flags (a refused quantity). */
@@ -72,15 +75,19 @@ export class PickerRows<K extends string | number = string> {
   }
 
   /**
-   * Confirms the row and hands back its line values (the price as digits without separators).
-   * With `requirePrice`, an empty or non-numeric price is refused and the row stays as it was.
+   * Confirms the row and hands back its line values (the price as whole rupiah digits). A quantity
+   * that is not 1 to 9,999 units is refused, and with `requirePrice` a price that is not whole rupiah
+   * up to the cap; a refused row stays as it was.
    */
   confirm(key: K, options: { requirePrice?: boolean } = {}): ConfirmedRow {
     const { qty, price } = this.row(key);
-    if (options.requirePrice && !isPrice(price)) return { refusal: EMPTY_PRICE_REFUSAL };
-    const digits = priceDigits(price).trim();
-    this.patch(key, { qty, price: formatPriceInput(digits), isInput: false, isSaved: true });
-    return { qty, price: digits };
+    if (!isLineQty(qty)) return { refusal: QTY_REFUSAL };
+    const checked = priceOf(price);
+    if (options.requirePrice && checked.refusal !== undefined) return { refusal: checked.refusal };
+    const digits = checked.refusal === undefined ? checked.digits : '';
+    const units = qty.trim().replace(/^0+(?=\d)/, '');
+    this.patch(key, { qty: units, price: formatPriceInput(digits), isInput: false, isSaved: true });
+    return { qty: units, price: digits };
   }
 
   /** Takes the row back to empty: both fields emptied, neither edited nor saved. */

@@ -7,6 +7,12 @@ import { Ui } from './ui';
 /** The photos the forms send (store photo, invoice): JPEG at quality 30, as base64, from the camera. */
 export const PHOTO_QUALITY = 30;
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+export const UNREADABLE_PHOTO = 'Foto tidak dapat dibaca. Silakan pilih foto lain.';
+
+/** A file was chosen but is not a picture this device can read (damaged, HEIC where unsupported, not an image). */
+export class UnreadablePhoto extends Error {
+  override readonly name = 'UnreadablePhoto';
+}
 
 /** Takes one picture and hands it back as JPEG base64 (without a data: prefix), or null when cancelled. */
 export abstract class CameraFacility {
@@ -46,7 +52,7 @@ export class WebCamera extends CameraFacility {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         input.remove();
-        // A conversion that fails rejects the caller's promise.
+        // A file that cannot be read rejects with UnreadablePhoto, so the form can say so.
         resolve(file ? toJpegBase64(file, (options.quality ?? PHOTO_QUALITY) / 100) : null);
       });
       input.addEventListener('cancel', () => {
@@ -59,7 +65,7 @@ export class WebCamera extends CameraFacility {
   }
 }
 
-async function toJpegBase64(file: Blob, quality: number): Promise<string | null> {
+async function toJpegBase64(file: Blob, quality: number): Promise<string> {
   try {
     const bitmap = await createImageBitmap(file);
     const canvas = document.createElement('canvas');
@@ -67,16 +73,19 @@ async function toJpegBase64(file: Blob, quality: number): Promise<string | null>
     canvas.height = bitmap.height;
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
     const dataUrl = canvas.toDataURL('image/jpeg', quality);
+    bitmap.close();
+    if (!dataUrl.startsWith(JPEG_DATA_URL_PREFIX) || canvas.width === 0 || canvas.height === 0) throw new Error('not drawn as JPEG');
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
   } catch (error) {
     console.warn('Not a picture', error);
-    return null;
+    throw new UnreadablePhoto(String((error as Error)?.message ?? error));
   }
 }
 
 /**
  * Takes a form's photo: the picture as a JPEG data URL, then a short "Mohon Menunggu..." while it
- * is drawn. A cancelled or failed capture gives null and shows nothing.
+ * is drawn. A cancelled or failed capture gives null and shows nothing; a chosen file that cannot be
+ * read gives null and says so.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoCapture {
@@ -84,7 +93,14 @@ export class PhotoCapture {
   private readonly ui = inject(Ui);
 
   async take(): Promise<string | null> {
-    const picture = await this.camera.takeJpeg({ quality: PHOTO_QUALITY });
+    let picture: string | null;
+    try {
+      picture = await this.camera.takeJpeg({ quality: PHOTO_QUALITY });
+    } catch (error) {
+      if (error instanceof UnreadablePhoto) void this.ui.presentAlert(UNREADABLE_PHOTO);
+      else console.warn('Camera', error);
+      return null;
+    }
     if (!picture) return null;
     const close = this.ui.showLoading('Mohon Menunggu...');
     setTimeout(() => void close(), 300);

@@ -1,7 +1,20 @@
 import { findVoucherById, voucherFor } from '../cart/cart.js';
 import type { Db } from '../db/database.js';
 import type { Outcome } from '../envelope.js';
-import { MAX_ORDER_UNITS, MAX_PHONE_LENGTH, MAX_PHOTO_BYTES, coordinate, given, idOf, price, quantity, rawText, text } from '../input.js';
+import {
+  MAX_ORDER_UNITS,
+  MAX_PHONE_LENGTH,
+  MAX_PHOTO_BYTES,
+  MAX_UNIT_PRICE,
+  UNIT_PRICE_REFUSAL,
+  coordinate,
+  given,
+  idOf,
+  price,
+  quantity,
+  rawText,
+  text,
+} from '../input.js';
 import { photoFromDataUrl, recordPhoto, STORAGE_FULL, type Photo } from '../photos.js';
 import { promotorStore, stockOf, takeFromStock } from '../stores/stock.js';
 import { SELLER_ROLES } from './stages.js';
@@ -346,6 +359,7 @@ export async function manualCheckout(
     // A promotor types the price of the sale; resellers and dealers sell at the list price.
     const unitPrice = promotor ? price(entry.price, true) : found.price;
     if (unitPrice === null) return { refusal: `Harga ${found.product_name} tidak valid.` };
+    if (unitPrice > MAX_UNIT_PRICE) return { refusal: UNIT_PRICE_REFUSAL };
     let storeId: number | null = null;
     if (promotor) {
       storeId = promotorStore(db, user.id, idOf(entry.store_id))?.id ?? null;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { Outcome } from '../envelope.js';
-import { idOf, price } from '../input.js';
+import { MAX_UNIT_PRICE, UNIT_PRICE_REFUSAL, idOf, price } from '../input.js';
 import { NOT_FOUND, allowed, isSeller, move, STAGE_TABLE, wrongStage, type Acting, type Part } from './stages.js';
 
 export interface OfferEntry {
@@ -37,8 +37,10 @@ export function submitOffer(db: Db, part: Part | null, user: Acting, entries: Of
   }
   const prices = new Map<number, number>();
   for (const [productId, raw] of latest) {
-    const offered = price(raw);
+    // "1,750,000" as a field shows it is the same price as 1750000.
+    const offered = price(raw, true);
     if (offered === null) return { refusal: 'Harga penawaran tidak valid.' };
+    if (offered > MAX_UNIT_PRICE) return { refusal: UNIT_PRICE_REFUSAL };
     prices.set(productId, offered);
   }
   const applied = db.transaction(() => {

@@ -6,6 +6,7 @@ import { ok } from '../envelope.js';
 import { Body, Id, LIMITS, Text, idOf } from '../input.js';
 import { normalSerial, serialFitsProduct } from '../orders/serials.js';
 import { tokenRoute } from '../routing.js';
+import { SERIAL_USED, serialRecorded } from '../stores/stock.js';
 
 const RoleBody = Body({ role_id: Id() });
 const CategoryBody = Body({ role_id: Id(), category_id: Id({ title: 'Kategori' }) });
@@ -40,6 +41,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
     if (!serialFitsProduct(serial, product.id)) {
       return { message: `Nomor seri ${serial} tidak sesuai dengan produk ${product.product_name}.`, flag: 'failed' };
     }
+    if (serialRecorded(db, product.id, serial)) return { message: SERIAL_USED, flag: 'failed' };
     return { message: `Nomor seri ${serial} sesuai dengan produk ${product.product_name}.`, flag: 'success' };
   });
 }

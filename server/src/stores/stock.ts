@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
-import { STOCK_COUNT_REFUSAL, idOf } from '../input.js';
+import { MAX_LINE_QTY, STOCK_ADDED_REFUSAL, STOCK_COUNT_REFUSAL, idOf } from '../input.js';
+import { normalSerial, serialFitsProduct } from '../orders/serials.js';
 
 export interface StoreRecord {
   id: number;
@@ -76,13 +77,35 @@ export function storeStock(db: Db, storeId: number, categoryId: number | null): 
 
 export type StockUpdate = { qty: number } | { refusal: string };
 
-/** Sets the count of one product in one of the promotor's stores to a new total. */
-export function setStock(db: Db, userId: number, body: { store_id?: unknown; product_id?: unknown; qty?: unknown }): StockUpdate {
+export const SERIAL_USED = 'Serial number sudah digunakan.';
+export const SERIAL_COUNT_REFUSAL = 'Jumlah serial number harus sama dengan jumlah tambahan stok.';
+
+export interface StockUpdateBody {
+  store_id?: unknown;
+  product_id?: unknown;
+  qty?: unknown;
+  added?: unknown;
+  serial_numbers?: unknown;
+}
+
+/** Whether a (normalised) serial number already proved a unit of the product in stock. */
+export function serialRecorded(db: Db, productId: number, serial: string): boolean {
+  return db.prepare('SELECT 1 FROM stock_serials WHERE product_id = ? AND serial_number = ?').get(productId, serial) !== undefined;
+}
+
+/**
+ * Changes the count of one product in one of the promotor's stores. With `added` (the units added)
+ * the count grows by it in one statement, so a sale or another promotor's addition since the app read
+ * the count is kept, and each of the `serial_numbers` that proved the units is recorded once. Without
+ * it, as older apps send it, `qty` is the new total.
+ */
+export function setStock(db: Db, userId: number, body: StockUpdateBody): StockUpdate {
   const store = promotorStore(db, userId, storeIdOf(body.store_id));
   if (!store) return { refusal: 'Toko tidak ditemukan.' };
   const productId = storeIdOf(body.product_id);
   const product = productId === null ? undefined : db.prepare('SELECT id FROM products WHERE id = ? AND active = 1').get(productId);
-  if (!product) return { refusal: 'Produk tidak ditemukan.' };
+  if (!product || productId === null) return { refusal: 'Produk tidak ditemukan.' };
+  if (body.added !== undefined && body.added !== null) return addStock(db, userId, store.id, productId, body);
   const qty = wholeCount(body.qty);
   if (qty === null) return { refusal: STOCK_COUNT_REFUSAL };
   db.prepare(
@@ -91,6 +114,41 @@ export function setStock(db: Db, userId: number, body: { store_id?: unknown; pro
   ).run(store.id, productId, qty);
   return { qty };
 }
+
+function addStock(db: Db, userId: number, storeId: number, productId: number, body: StockUpdateBody): StockUpdate {
+  const added = wholeCount(body.added);
+  if (added === null || added > MAX_LINE_QTY) return { refusal: STOCK_ADDED_REFUSAL };
+  const given = Array.isArray(body.serial_numbers) ? body.serial_numbers : [];
+  const serials = given.map((value) => normalSerial(typeof value === 'string' ? value : ''));
+  if (serials.length !== added) return { refusal: SERIAL_COUNT_REFUSAL };
+  if (serials.some((serial) => !serialFitsProduct(serial, productId))) return { refusal: 'Serial number tidak valid untuk produk ini.' };
+  if (new Set(serials).size !== serials.length) return { refusal: SERIAL_USED };
+  const add = db.transaction((): StockUpdate => {
+    const record = db.prepare('INSERT OR IGNORE INTO stock_serials (product_id, serial_number, store_id, user_id) VALUES (?, ?, ?, ?)');
+    for (const serial of serials) {
+      if (record.run(productId, serial, storeId, userId).changes !== 1) throw new SerialTaken();
+    }
+    const qty = db
+      .prepare(
+        `INSERT INTO store_stock (store_id, product_id, qty) VALUES (?, ?, ?)
+         ON CONFLICT (store_id, product_id) DO UPDATE
+           SET qty = CAST(store_stock.qty AS INTEGER) + excluded.qty, updated_at = datetime('now')
+         RETURNING qty`,
+      )
+      .pluck()
+      .get(storeId, productId, added) as number;
+    return { qty: Number(qty) };
+  });
+  try {
+    return add();
+  } catch (error) {
+    // A number already recorded, also by a save that landed a moment before: nothing of this one is kept.
+    if (error instanceof SerialTaken) return { refusal: SERIAL_USED };
+    throw error;
+  }
+}
+
+class SerialTaken extends Error {}
 
 /**
  * Takes sold units out of a store's stock; false (and nothing taken) when the store holds fewer.

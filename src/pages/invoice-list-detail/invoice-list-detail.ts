@@ -8,7 +8,7 @@ import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TitleHeader } from '../../components/title-header';
-import { formatNumber } from '../../common/format';
+import { formatNumber, wibDateTime } from '../../common/format';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { InvoiceLine, InvoiceRecord } from '../../providers/news/news';
 
@@ -32,7 +32,7 @@ export class InvoiceListDetailPage {
       ['Nilai Invoice', formatNumber(list.total)],
       ['Nilai Invoice Di Approve', approved === '' || approved === null || approved === undefined ? '' : formatNumber(approved)],
       ['Tanggal Invoice', shown(list.date)],
-      ['Tanggal Input', shown(list.created_at)],
+      ['Tanggal Input', wibDateTime(list.created_at)],
       ['Nama Sales', shown(list.sales)],
       ['Master Dealer', shown(list.master_dealer)],
       ['Kota', shown(list.city)],

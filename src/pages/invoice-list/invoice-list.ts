@@ -10,7 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TitleHeader } from '../../components/title-header';
-import { formatNumber } from '../../common/format';
+import { formatNumber, wibDateTime } from '../../common/format';
 import { Id } from '../../common/ids';
 import { PageTimers } from '../../platform/page-timers';
 import { SessionStore } from '../../platform/session-store';
@@ -33,6 +33,7 @@ export class InvoiceListPage implements OnInit {
   readonly total = signal(0);
   readonly isApproved = isApproved;
   readonly formatNumber = formatNumber;
+  readonly wibDateTime = wibDateTime;
 
   private readonly timers = new PageTimers();
   private readonly store = inject(SessionStore);

@@ -71,6 +71,8 @@ export class ManualOrderPage implements OnInit {
   private readonly orders = inject(OrderServiceProvider);
   private readonly events = inject(AppEvents);
   private readonly shell = inject(AppShell);
+  /** True after a refused order: the photo shown may be the reason, so another can be taken. */
+  readonly photoReplaceable = signal(false);
   private readonly photo = inject(PhotoCapture);
   private readonly ui = inject(Ui);
 
@@ -113,10 +115,12 @@ export class ManualOrderPage implements OnInit {
     this.billingDetail.update((billing) => ({ ...billing, store: storeTexts(this.itemDetail(), stores) }));
   }
 
-  /** The invoice photo, once; a cancelled or failed capture changes nothing. */
+  /** The invoice photo, once until the server refuses the order; a cancelled or failed capture changes nothing. */
   async accessCamera(): Promise<void> {
     const invoice = await this.photo.take();
-    if (invoice) this.billingDetail.update((billing) => ({ ...billing, invoice }));
+    if (!invoice) return;
+    this.billingDetail.update((billing) => ({ ...billing, invoice }));
+    this.photoReplaceable.set(false);
   }
 
   async showConfirmSubmitOrder(): Promise<void> {
@@ -153,6 +157,8 @@ export class ManualOrderPage implements OnInit {
       await this.shell.showTabs();
       return;
     }
+    // The refusal may be the photo's (not a picture, too large): another can be taken before sending again.
+    this.photoReplaceable.set(true);
     void this.presentAlert(firstMessage(reply?.message));
     void this.presentAlert(ORDER_FAILED);
   }

@@ -14,8 +14,10 @@ describe('the checks of "Submit Invoice"', () => {
     ['a value of 0 without lines', { ...FULL, nominal: 0 }, [], 'photo', 'Tipe barang tidak boleh kosong.'],
     ['no photo', FULL, [LINE], undefined, 'Foto tidak boleh kosong.'],
     ['everything', FULL, [LINE], 'photo', null],
+    ['a date of today', { ...FULL, date: '2026-12-25' }, [LINE], 'photo', null],
+    ['a date after today', { ...FULL, date: '2026-12-26' }, [LINE], 'photo', 'Tanggal invoice tidak boleh melebihi hari ini.'],
   ])('%s', (_case, form, lines, photo, refusal) => {
-    expect(firstRefusal(form, lines, photo)).toBe(refusal);
+    expect(firstRefusal(form, lines, photo, '2026-12-25')).toBe(refusal);
   });
 });
 

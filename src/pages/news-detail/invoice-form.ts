@@ -1,3 +1,4 @@
+import { wibToday } from '../../common/format';
 import { Id } from '../../common/ids';
 import { InvoiceBody, InvoiceProductLine } from '../../providers/news/news';
 
@@ -14,9 +15,18 @@ export interface InvoiceForm {
 const blank = (value: unknown) => value === undefined || value === null || value === '';
 
 /** The checks of "Submit Invoice", in their order; the first that fails is the message shown. */
-export function firstRefusal(form: InvoiceForm, lines: readonly InvoiceProductLine[], photo: string | undefined): string | null {
+export const FUTURE_DATE_REFUSAL = 'Tanggal invoice tidak boleh melebihi hari ini.';
+
+/** `today` (year-month-day, Western Indonesian Time) is the latest invoice date. */
+export function firstRefusal(
+  form: InvoiceForm,
+  lines: readonly InvoiceProductLine[],
+  photo: string | undefined,
+  today = wibToday(),
+): string | null {
   if (blank(form.nominal)) return 'Nilai invoice tidak boleh kosong.';
   if (blank(form.date)) return 'Tanggal invoice tidak boleh kosong.';
+  if (String(form.date) > today) return FUTURE_DATE_REFUSAL;
   if (blank(form.dealer)) return 'Master dealer tidak boleh kosong.';
   if (blank(form.city)) return 'Kota tidak boleh kosong.';
   if (lines.length === 0) return 'Tipe barang tidak boleh kosong.';

@@ -14,6 +14,7 @@ import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { wibToday } from '../../common/format';
 import { DateField } from '../../components/date-field';
 import { OutsideLinks } from '../../components/outside-links';
 import { TitleHeader } from '../../components/title-header';
@@ -37,7 +38,8 @@ import { SelectField, SelectOption } from '../../components/select-field';
 
 export const UPLOAD_FAILED = 'Proses upload invoice gagal.';
 
-type Outcome = 'sent' | 'refused' | 'upload-failed';
+/** The photo refused by the server carries its reason; an upload that got no answer has none. */
+type Outcome = 'sent' | 'refused' | 'upload-failed' | { photoRefused: string };
 
 /** One reseller program and the form that claims it with a purchase invoice and its photo. */
 @Component({
@@ -76,6 +78,8 @@ export class NewsDetailPage implements OnInit {
   readonly sn = signal<Record<string, string | undefined>>({});
   readonly dealers = signal<MasterDealer[]>([]);
   readonly photo = signal<string | undefined>(undefined);
+  /** The latest invoice date the field offers. */
+  readonly today = wibToday();
   readonly imgBaseUrl = signal('');
   /**
    * An invoice created for this very form whose photo did not arrive: the next submission only sends
@@ -167,6 +171,12 @@ export class NewsDetailPage implements OnInit {
     } catch {
       return; // the exchange failed: the indicator is closed, the notice shown, the form kept
     }
+    if (typeof outcome === 'object') {
+      // The invoice stays made; a new photo is taken and sent alone under its id.
+      this.photo.set(undefined);
+      await this.presentAlert(outcome.photoRefused);
+      return;
+    }
     if (outcome !== 'sent') {
       await this.presentAlert(UPLOAD_FAILED);
       return;
@@ -201,6 +211,7 @@ export class NewsDetailPage implements OnInit {
     }
     const upload = await uploadInvoicePhoto(this.urls.API_URL, invoiceId, apiKey, this.photo() ?? '');
     this.pendingInvoiceId = upload.ok ? null : invoiceId;
-    return upload.ok ? 'sent' : 'upload-failed';
+    if (upload.ok) return 'sent';
+    return upload.message ? { photoRefused: upload.message } : 'upload-failed';
   }
 }

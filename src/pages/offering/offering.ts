@@ -7,6 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PriceField } from '../../components/price-field';
 import { TitleHeader } from '../../components/title-header';
 import { formatNumber } from '../../common/format';
 import { Id } from '../../common/ids';
@@ -22,7 +23,7 @@ import { OfferDraft } from './offer-entries';
   selector: 'page-offering',
   templateUrl: 'offering.html',
   styleUrl: 'offering.scss',
-  imports: [TitleHeader, IonToolbar, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonFooter, IonButton],
+  imports: [TitleHeader, PriceField, IonToolbar, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonFooter, IonButton],
 })
 export class OfferingPage implements OnInit {
   readonly order_id = input<Id>();
@@ -56,17 +57,23 @@ export class OfferingPage implements OnInit {
     return this.draft.price[String(line.product_id)] ?? '';
   }
 
-  /** ionChange: the field was left with changed text. */
+  /** ionChange: the field was left with changed text; a text that is not a price is refused at once. */
   storeData(line: OfferLine, value: string | number | null | undefined): void {
-    this.draft.storeData(line.product_id, value === null || value === undefined ? '' : String(value));
+    const refusal = this.draft.storeData(line.product_id, value === null || value === undefined ? '' : String(value));
+    if (refusal) void this.ui.presentToast(refusal);
   }
 
   async submitOffering(): Promise<void> {
+    const submission = this.draft.submission(this.itemList());
+    if (submission.refusal !== undefined) {
+      void this.ui.presentToast(submission.refusal);
+      return;
+    }
     const apiKey = await this.store.get('api_key');
     const reply = await this.ui.withLoading(
       () =>
         this.orders.submitOffering({
-          items: { order_id: this.order_id()!, category_id: this.category_id()!, item: this.draft.items() },
+          items: { order_id: this.order_id()!, category_id: this.category_id()!, item: submission.items },
           api_key: apiKey,
         }),
       { text: 'Mohon menunggu' },

@@ -38,7 +38,6 @@ describe('manual-order picker, store mode', () => {
     const picker = storePicker();
     picker.editQty(printer, '2');
     picker.editPrice(printer, '1500000');
-    picker.rows.formatPrice('1');
     expect(picker.rows.price('1')).toBe('1,500,000');
     expect(picker.confirm(printer, 1)).toBeNull();
     picker.editQty(toner, '1');

@@ -13,6 +13,7 @@ import { PICKER_CATEGORIES } from '../../common/catalogue';
 import { Id, sameId } from '../../common/ids';
 import { StoreRecord, stockMapOf } from '../../common/stores';
 import { PickerRemoveButton, PickerStatusButton } from '../../components/picker-row';
+import { PriceField } from '../../components/price-field';
 import { TitleHeader } from '../../components/title-header';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
@@ -44,6 +45,7 @@ const CATALOGUE_ROLE = '3';
     IonFooter,
     PickerStatusButton,
     PickerRemoveButton,
+    PriceField,
     SelectField,
     SelectOption,
   ],
@@ -144,23 +146,13 @@ export class ProductModalPage implements OnInit {
     return `${store.name} (${store.city_name})`;
   }
 
-  onInput(record: PickerRecord, field: 'qty' | 'price', event: Event): void {
+  /** A change of the quantity field; the price field reformats itself (`appPriceField`). */
+  onInput(record: PickerRecord, event: Event): void {
     const input = event.target as HTMLIonInputElement;
-    const text = String(input.value ?? '');
-    if (field === 'price') {
-      this.picker.editPrice(record, text);
-      return;
-    }
-    if (!this.picker.editQty(record, text)) {
+    if (!this.picker.editQty(record, String(input.value ?? ''))) {
       input.value = '';
       void this.presentToast(OVER_STOCK);
     }
-  }
-
-  /** Key release in the price field: the text in the price format. */
-  format(record: PickerRecord, event: Event): void {
-    this.picker.rows.formatPrice(String(record.id));
-    (event.target as HTMLIonInputElement).value = this.picker.rows.price(String(record.id));
   }
 
   submitProduct(record: PickerRecord): void {

@@ -10,7 +10,6 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PICKER_CATEGORIES, Product } from '../../common/catalogue';
 import { formatNumber } from '../../common/format';
-import { MAX_LINE_QTY } from '../../common/limits';
 import { StockMap, StoreRecord, countOf, stockMapOf } from '../../common/stores';
 import { TitleHeader } from '../../components/title-header';
 import { AppEvents } from '../../platform/app-events';
@@ -20,7 +19,7 @@ import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { catalogueForRole } from '../../providers/product/catalogue-for-role';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
-import { StockSerials } from '../stock-serial-number/stock-serials';
+import { addedRefusal } from '../stock-serial-number/stock-serials';
 import { pushPage } from '../../platform/lazy-page';
 import { SelectField, SelectOption } from '../../components/select-field';
 
@@ -135,12 +134,15 @@ export class PromotorStoreProductPage implements OnInit {
       confirmText: 'Simpan',
     });
     if (values === null) return;
-    if (!new StockSerials(values['qty'] ?? '', 0).withinCap) {
-      await this.presentToast(`Jumlah tambahan stok maksimal ${formatNumber(MAX_LINE_QTY)}.`);
+    // A count that is not whole units, or over the cap, is named here rather than opening a screen that cannot save.
+    const refusal = addedRefusal(values['qty']);
+    if (refusal) {
+      await this.presentToast(refusal);
       return;
     }
     void pushPage(this.nav, () => import('../stock-serial-number/stock-serial-number').then((m) => m.StockSerialNumberPage), {
       productId: product.id,
+      productName: product.product_name,
       qty: values['qty'] ?? '',
       storeId: this.store().id,
       currentQty: this.qty()[String(product.id)],

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PickerRemoveButton, PickerRows, PickerStatusButton } from '../../components/picker-row';
 import { formatNumber } from '../../common/format';
+import { PriceField } from '../../components/price-field';
 import { Id } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
@@ -51,6 +52,7 @@ export const PICKER_DONE = 'done';
     IonFooter,
     PickerStatusButton,
     PickerRemoveButton,
+    PriceField,
   ],
 })
 export class ResellerProgramProductPage implements OnInit {
@@ -78,10 +80,6 @@ export class ResellerProgramProductPage implements OnInit {
   onInput(name: string, field: 'qty' | 'price', value: string | null | undefined): void {
     if (field === 'qty') this.rows.setQty(name, value);
     else this.rows.setPrice(name, value);
-  }
-
-  format(name: string): void {
-    this.rows.formatPrice(name);
   }
 
   /** Confirms a row; the server takes only digits as a price, so an empty or non-numeric one is refused here. */

@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,22 +16,45 @@ import { BarcodeFacility } from '../../platform/barcode';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { ProductServiceProvider } from '../../providers/product/product';
+import { isOk } from '../../providers/api/api-request';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerials } from './stock-serials';
 
 export const SERIAL_ALREADY_USED = 'Serial number sudah digunakan.';
+const CARD_HEIGHT = 148;
 
 @Component({
   selector: 'page-stock-serial-number',
   templateUrl: 'stock-serial-number.html',
   styleUrl: 'stock-serial-number.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, IonFooter],
+  imports: [
+    TitleHeader,
+    FormsModule,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    CdkVirtualScrollableElement,
+  ],
 })
 export class StockSerialNumberPage implements OnInit {
   readonly productId = input.required<Id>();
   readonly qty = input<string | number>('');
   readonly storeId = input.required<Id>();
   readonly currentQty = input<string | number | null | undefined>(undefined);
+  /** The product's name, shown so the promotor sees what the numbers are for. */
+  readonly productName = input<string>('');
+
+  /** The height of one unit's card: only the cards in view are drawn, so 9,999 units stay quick. */
+  readonly cardHeight = CARD_HEIGHT;
+  /** The demo server's example serial number for the product; null when the server gives none. */
+  readonly serialExample = signal<string | null>(null);
 
   /** Made when first shown, from the parameters. */
   readonly serials = signal<StockSerials | null>(null);
@@ -48,6 +72,18 @@ export class StockSerialNumberPage implements OnInit {
 
   ngOnInit(): void {
     this.serials.set(new StockSerials(this.qty(), this.currentQty()));
+    void this.loadSerialExample();
+  }
+
+  private async loadSerialExample(): Promise<void> {
+    const [apiKey] = await this.session.read('api_key');
+    try {
+      const reply = await this.storeService.getSerialExample({ product_id: this.productId(), api_key: apiKey });
+      const example = isOk(reply) ? reply.data?.serial_number : undefined;
+      this.serialExample.set(typeof example === 'string' && example ? example : null);
+    } catch {
+      // No hint without the server's answer; the screen works the same.
+    }
   }
 
   get newQty(): number {
@@ -58,6 +94,8 @@ export class StockSerialNumberPage implements OnInit {
     this.successCounter(); // the counter moves with each verification, and the button with it
     return this.serials()?.canUpdate ?? false;
   });
+
+  readonly trackField = (_: number, field: number) => field;
 
   textOf(field: number): string {
     return this.barcodeText()[field] ?? '';
@@ -101,7 +139,14 @@ export class StockSerialNumberPage implements OnInit {
     const [apiKey, userId] = await this.session.read('api_key', 'user_id');
     const reply = await this.ui.withLoading(() =>
       this.storeService.updatePromotorStoreProduct({
-        items: { user_id: userId, store_id: this.storeId(), product_id: this.productId(), qty: this.newQty },
+        items: {
+          user_id: userId,
+          store_id: this.storeId(),
+          product_id: this.productId(),
+          qty: this.newQty,
+          added: this.serials()!.qty,
+          serial_numbers: this.serials()!.serialNumbers(),
+        },
         api_key: apiKey,
       }),
     );

@@ -1,3 +1,4 @@
+import { formatNumber } from '../../common/format';
 import { MAX_LINE_QTY } from '../../common/limits';
 import { countOf } from '../../common/stores';
 import { SerialCapture, isVerified } from '../serial-number/serial-capture';
@@ -7,6 +8,17 @@ export function serialKey(text: string | null | undefined): string {
   return String(text ?? '')
     .trim()
     .toUpperCase();
+}
+
+export const ADDED_NOT_WHOLE = 'Jumlah tambahan stok harus berupa bilangan bulat.';
+export const addedOverCap = () => `Jumlah tambahan stok maksimal ${formatNumber(MAX_LINE_QTY)}.`;
+
+/** Why the units typed in the stock prompt cannot be added, or null (an empty text is 0 units). */
+export function addedRefusal(typed: string | null | undefined): string | null {
+  const text = String(typed ?? '').trim();
+  if (text === '') return null;
+  if (!/^\d+$/.test(text)) return ADDED_NOT_WHOLE;
+  return Number(text) > MAX_LINE_QTY ? addedOverCap() : null;
 }
 
 /**
@@ -52,6 +64,11 @@ export class StockSerials {
     const key = serialKey(text);
     for (const [other, serial] of this.verifiedSerials) if (other !== field && serial === key) return true;
     return false;
+  }
+
+  /** The verified serial numbers, in field order: they go with the stock update, which records them. */
+  serialNumbers(): string[] {
+    return [...this.verifiedSerials.entries()].sort(([a], [b]) => a - b).map(([, serial]) => serial);
   }
 
   /** Records the server's answer for a field; a field counts once, with the serial number it was verified with. */
