@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startTestServer, TestServer } from './helpers.js';
 import { USER_IDS } from './order-fixtures.js';
+import { testJpeg } from './photo-fixtures.js';
 
 let server: TestServer;
 let promotor: string;
@@ -146,7 +147,7 @@ describe('stock added with its serial numbers', () => {
           phone: '081298765432',
           address_2: 'Jl. Pandanaran No. 5',
           store: ['Sinar Jaya Elektronik(Semarang)'],
-          invoice: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`,
+          invoice: `data:image/jpeg;base64,${(await testJpeg()).toString('base64')}`,
         },
       },
       promotor,

@@ -1,12 +1,10 @@
 import type { Db } from '../db/database.js';
-import { given, idOf, quantity, text } from '../input.js';
+import { MAX_UNIT_PRICE, UNIT_PRICE_REFUSAL, given, idOf, quantity, text } from '../input.js';
 
 /** Reseller programs: which a user may claim, the master dealers, invoice claims and their lists. */
 
 export const MAX_LINES = 50;
 export const MAX_SN = 5_000;
-/** Whole rupiah; with at most 50 lines of 9,999 units the sum stays far inside exact integers. */
-export const MAX_UNIT_PRICE = 1_000_000_000;
 export const SN_CLAIMED = 'Serial number sudah pernah diklaim.';
 export const DATE_AFTER_TODAY = 'Tanggal invoice tidak boleh melebihi hari ini.';
 export const DATE_BEFORE_PROGRAM = 'Tanggal invoice tidak boleh sebelum program dimulai.';
@@ -150,7 +148,7 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim, now = D
             ? `Harga ${name} harus rupiah bulat, tanpa desimal.`
             : `Harga ${name} harus berupa angka.`,
         );
-      else if (price > MAX_UNIT_PRICE) errors.push('Harga satuan maksimal Rp 1,000,000,000.');
+      else if (price > MAX_UNIT_PRICE) errors.push(UNIT_PRICE_REFUSAL);
       const sn = line.sn ?? '';
       for (const number of serialNumbers(sn)) serials.add(number);
       if (qty !== null && price !== null && price <= MAX_UNIT_PRICE) {
