@@ -72,6 +72,11 @@ test.describe('claiming a reseller program as the owner', () => {
       '<p>Bonus <b>Rp 75.000</b> per unit.</p><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>',
     );
     db.close();
+    // Ionic logs a component member that collides with its overlay's reserved names each time it opens.
+    const ionicErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('[Ionic Error]')) ionicErrors.push(message.text());
+    });
     await signIn(page, 'owner');
     await openProgram(page);
 
@@ -152,6 +157,7 @@ test.describe('claiming a reseller program as the owner', () => {
     await modal.getByRole('button', { name: 'Selesai' }).click();
     await expect(lines.locator('h2')).toHaveText([LM300, LM110]);
     expect(await lines.last().locator('.line-sn').innerText()).toBe('LM110A0001\nLM110A0002\n\nLM110A0003');
+    expect(ionicErrors).toEqual([]);
 
     await takePhoto(page);
     await expect(detail(page).getByRole('button', { name: 'Upload Foto' })).toHaveCount(0);
