@@ -268,7 +268,10 @@ test.describe('order board', () => {
 });
 
 test.describe('chat', () => {
-  test('polls every 2000 ms while shown, sides by sender, and a popped chat sends no more requests', async ({ page, server }) => {
+  test('reads at once, then polls every 2000 ms while shown; sides by sender; a popped chat sends no more requests', async ({
+    page,
+    server,
+  }) => {
     const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
     const part = { order_id: orderId, category_id: LABEL_PRINTER.category_id };
     await driveTo(server, part, 'dealer', 'customer', 'offering');
@@ -277,20 +280,24 @@ test.describe('chat', () => {
     await signIn(page, 'dealer');
     await openTab(page, 'order');
     const chats = recordRequests(page, '/v1/order/chatList');
+    const fetchedAt: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v1/order/chatList')) fetchedAt.push(Date.now());
+    });
     const firstFetch = page.waitForRequest('**/v1/order/chatList');
+    const openedAt = Date.now();
     await card(page, part).getByRole('button', { name: 'Chat' }).click();
     const chat = activePage(page);
     await expect(chat.locator('ion-title')).toHaveText('Chat');
-    const shownAt = Date.now();
-    // Nothing is asked for, and nothing shown, until the first tick 2000 ms after the chat is shown.
-    await expect(chat.locator('.entry')).toHaveCount(0);
+    // The first read does not wait for the poll's first tick.
     await firstFetch;
-    expect(Date.now() - shownAt).toBeGreaterThan(1500);
-
+    expect(fetchedAt[0] - openedAt).toBeLessThan(1500);
     const left = chat.locator('.entry[data-side="left"] .bubble');
-    await expect(left).toHaveText('Halo,\nkapan dikirim?');
+    await expect(left).toHaveText('Halo,\nkapan dikirim?', { timeout: 1500 });
     expect((await left.boundingBox())!.height).toBeGreaterThan(35);
     expect(sentBody(chats[0])).toEqual(part);
+    await expect.poll(() => fetchedAt.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    expect(fetchedAt[1] - fetchedAt[0]).toBeGreaterThan(1500);
 
     const sends = recordRequests(page, '/v1/order/chat');
     // The composer grows with a second line and is one line again once the message is sent.
@@ -303,6 +310,15 @@ test.describe('chat', () => {
     await expect(chat.locator('textarea')).toHaveValue('');
     await expect.poll(composerHeight).toBe(oneLine);
     expect(sentBody(sends[0])).toEqual({ ...part, sender_id: ACCOUNTS.dealer.user_id, message: 'Besok pagi,\nsiap kirim.' });
+
+    // An Enter pressed before the send button leaves no trailing line break in the message.
+    await chat.locator('textarea').pressSequentially('Oke');
+    await chat.locator('textarea').press('Enter');
+    await chat.locator('textarea').press('Enter');
+    await expect(chat.locator('textarea')).toHaveValue('Oke\n\n');
+    await chat.getByRole('button', { name: 'Kirim' }).click();
+    await expect(chat.locator('.entry[data-side="right"] .bubble').last()).toHaveText('Oke', { timeout: 1500 });
+    expect(sentBody(sends[1])).toMatchObject({ message: 'Oke' });
     await screenshot(page, 'chat');
 
     await goBack(page);
@@ -311,6 +327,65 @@ test.describe('chat', () => {
     // The subject here is time itself: two poll periods and more pass without a request.
     await page.waitForTimeout(4500);
     expect(chats.length).toBe(before);
+  });
+
+  test('a long chat opens at its newest message, keeps the place while older ones are read, and marks new ones below', async ({
+    page,
+    server,
+  }) => {
+    const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
+    const part = { order_id: orderId, category_id: LABEL_PRINTER.category_id };
+    await driveTo(server, part, 'dealer', 'customer', 'offering');
+    for (let n = 1; n <= 24; n++) {
+      const [role, sender_id] = n % 2 ? (['customer', ACCOUNTS.customer.user_id] as const) : (['dealer', ACCOUNTS.dealer.user_id] as const);
+      await act(server, role, '/v1/order/chat', { ...part, sender_id, message: `Pesan ke-${n}: apakah barangnya sudah siap dikirim?` });
+    }
+    const newest = (page: import('@playwright/test').Page) => activePage(page).locator('.entry').last();
+    const oldest = (page: import('@playwright/test').Page) => activePage(page).locator('.entry').first();
+
+    await signIn(page, 'dealer');
+    await openTab(page, 'order');
+    for (const viewport of [
+      { width: 360, height: 740 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await card(page, part).getByRole('button', { name: 'Chat' }).click();
+      await expect(activePage(page).locator('.entry')).toHaveCount(24);
+      await expect(newest(page)).toBeInViewport();
+      await expect(oldest(page)).not.toBeInViewport();
+      await expect(activePage(page).getByRole('button', { name: 'pesan baru' })).toHaveCount(0);
+      await screenshot(page, `chat-long-${viewport.width}x${viewport.height}`);
+      await goBack(page);
+    }
+
+    await card(page, part).getByRole('button', { name: 'Chat' }).click();
+    const chat = activePage(page);
+    await expect(newest(page)).toBeInViewport();
+
+    // At the end, a new message is followed.
+    await act(server, 'customer', '/v1/order/chat', { ...part, sender_id: ACCOUNTS.customer.user_id, message: 'Pesan ke-25' });
+    await expect(chat.locator('.entry')).toHaveCount(25, { timeout: 4000 });
+    await expect(newest(page)).toHaveText(/Pesan ke-25/);
+    await expect(newest(page)).toBeInViewport();
+    await expect(chat.getByRole('button', { name: 'pesan baru' })).toHaveCount(0);
+
+    // Reading older messages: the place is kept and the marker shows.
+    await chat.locator('ion-content').evaluate(async (content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
+      content.scrollToTop(0),
+    );
+    await expect(oldest(page)).toBeInViewport();
+    await act(server, 'customer', '/v1/order/chat', { ...part, sender_id: ACCOUNTS.customer.user_id, message: 'Pesan ke-26' });
+    await expect(chat.locator('.entry')).toHaveCount(26, { timeout: 4000 });
+    const marker = chat.getByRole('button', { name: 'pesan baru' });
+    await expect(marker).toBeVisible();
+    await expect(oldest(page)).toBeInViewport();
+    await expect(newest(page)).not.toBeInViewport();
+    await screenshot(page, 'chat-new-below');
+    await marker.click();
+    await expect(newest(page)).toBeInViewport();
+    await expect(newest(page)).toHaveText(/Pesan ke-26/);
+    await expect(marker).toHaveCount(0);
   });
 });
 
