@@ -265,6 +265,7 @@ test.describe('forgot password', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Lupa Password?' }).click();
     await expect(page$(page).locator('ion-title')).toHaveText('Lupa Password');
+    await expect(page.locator('page-forgot-password p')).toHaveText('Tautan untuk membuat password baru akan dikirimkan ke e-mail Anda');
     await screenshot(page, 'forgot-password');
     const requests = recordRequests(page, '/v1/forgotPassword');
 
@@ -275,7 +276,7 @@ test.describe('forgot password', () => {
 
     await fill(page, 'page-forgot-password ion-input', 'promotor@tokovia.test');
     await page.getByRole('button', { name: 'Kirim' }).click();
-    await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    await expect(messageAlert(page)).toHaveText('Tautan untuk membuat password baru telah dikirimkan ke e-mail Anda.');
     await alertButton(page, 'OK');
     expect(sentBody(requests[1])).toEqual({ email: 'promotor@tokovia.test' });
     await expect(page$(page).locator('ion-title')).toHaveText('Lupa Password');
@@ -290,7 +291,7 @@ test.describe('forgot password', () => {
     await page.getByRole('button', { name: 'Lupa Password?' }).click();
     await fill(page, 'page-forgot-password ion-input', 'dealer@tokovia.test');
     await page.getByRole('button', { name: 'Kirim' }).click();
-    await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    await expect(messageAlert(page)).toHaveText('Tautan untuk membuat password baru telah dikirimkan ke e-mail Anda.');
     await alertButton(page, 'OK');
     // The app takes back the alert's history entry; leaving before then would let that step follow to the new page.
     await historyRecorded(page, 1);

@@ -101,7 +101,7 @@ const ACTIONS: Action[] = [
     },
     press: (page) => page.getByRole('button', { name: 'Kirim' }).click(),
     kept: (page) => expect(field(page, 'page-forgot-password ion-input')).toHaveValue('promotor@tokovia.test'),
-    succeeded: (page) => expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.'),
+    succeeded: (page) => expect(messageAlert(page)).toHaveText('Tautan untuk membuat password baru telah dikirimkan ke e-mail Anda.'),
   },
   {
     name: 'contact',
