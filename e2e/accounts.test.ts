@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { Page } from '@playwright/test';
 import {
   alertButton,
+  api,
   expect,
   fill,
   historyRecorded,
@@ -48,6 +49,8 @@ async function verifyAndSignIn(
   password: string,
 ) {
   await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
+  // The demo says where its SMS codes are.
+  await expect(page$(page).locator('.demo-hint')).toHaveText('Kode SMS demo: lihat /demo/outbox');
   const code = await smsCode(server, phone);
   await screenshot(page, 'verify-code');
   await fill(page, 'page-verify-code ion-input', code);
@@ -322,5 +325,40 @@ test.describe('forgot password', () => {
     // A second visit of the used link resets nothing.
     await page.goto(link);
     await expect(page.locator('h1')).toHaveText('Tautan tidak berlaku');
+  });
+});
+
+test.describe('demo outbox', () => {
+  test('a readable page: newest first, a tapped code is copied, a mailed link opens', async ({ page, server, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    expect((await api(server, '/v1/forgotPassword', { email: 'owner@tokovia.test' })).message).toBe('OK');
+    const registration = {
+      ...{ name: 'Andi Pratama', phone: '081299988877', city_id: '4', address_1: 'Jl. Dago No. 1,Bandung,Kota Bandung' },
+      ...{ lat: -6.89, lng: 107.61, address_2: 'Rumah pagar hijau', email: 'andi.outbox@contoh.test' },
+      ...{ password: 'rahasia123', confirm_password: 'rahasia123' },
+    };
+    expect((await api(server, '/v1/register/customer', registration)).message).toBe('OK');
+    expect((await api(server, '/v1/sms/verify/request', { phone: '081299988877' })).message).toBe('OK');
+    const code = await smsCode(server, '081299988877');
+
+    for (const viewport of [
+      { width: 360, height: 740 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await page.goto('/demo/outbox');
+      await expect(page.locator('h1')).toHaveText('Kotak Keluar Demo');
+      await screenshot(page, `demo-outbox-${viewport.width}x${viewport.height}`);
+    }
+    const messages = page.locator('li.message');
+    await expect(messages.locator('.meta a')).toHaveText(['081299988877', 'owner@tokovia.test']);
+    await messages.first().getByRole('button', { name: code }).click();
+    await expect(messages.first().locator('.code')).toHaveAttribute('data-copied', '');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+    await messages.last().locator('.meta a').click();
+    await expect(page.locator('li.message')).toHaveCount(1);
+    await page.locator('li.message .text a').click();
+    await expect(page.locator('h1')).toHaveText('Reset password');
   });
 });

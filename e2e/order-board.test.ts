@@ -371,9 +371,9 @@ test.describe('chat', () => {
     await expect(chat.getByRole('button', { name: 'pesan baru' })).toHaveCount(0);
 
     // Reading older messages: the place is kept and the marker shows.
-    await chat.locator('ion-content').evaluate(async (content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) =>
-      content.scrollToTop(0),
-    );
+    await chat
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
     await expect(oldest(page)).toBeInViewport();
     await act(server, 'customer', '/v1/order/chat', { ...part, sender_id: ACCOUNTS.customer.user_id, message: 'Pesan ke-26' });
     await expect(chat.locator('.entry')).toHaveCount(26, { timeout: 4000 });
@@ -390,6 +390,21 @@ test.describe('chat', () => {
 });
 
 test.describe('serial numbers', () => {
+  test('a server that runs no demo gets no demo hint', async ({ page, server }) => {
+    const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
+    const part = { order_id: orderId, category_id: LABEL_PRINTER.category_id };
+    await driveTo(server, part, 'dealer', 'customer', 'approved');
+    await page.route('**/v1/demo', (route) => route.fulfill({ json: { message: 'OK', data: { demo: false } } }));
+    await signIn(page, 'dealer');
+    await openTab(page, 'order');
+    const asked = page.waitForResponse('**/v1/demo');
+    await card(page, part).getByRole('button', { name: 'Serial Number' }).click();
+    await asked;
+    await expect(activePage(page).locator('ion-card.unit-card')).toHaveCount(1);
+    await nextFrame(page);
+    await expect(activePage(page).locator('.demo-hint')).toHaveCount(0);
+  });
+
   test('a refused number then an accepted one, finalising after the last unit, and a fresh tab bar', async ({ page, server }) => {
     const orderId = await placeOrder(server, 'customer', [[LASER_PRINTER.id, 2]]);
     const part = { order_id: orderId, category_id: LASER_PRINTER.category_id };
@@ -401,6 +416,11 @@ test.describe('serial numbers', () => {
     await expect(screen.locator('ion-title')).toHaveText('Serial Number');
     const units = screen.locator('ion-card.unit-card');
     await expect(units).toHaveCount(2);
+    // The demo shows a serial number of its form for the unit's product.
+    await expect(units.locator('.demo-hint')).toHaveText([
+      `Contoh serial demo: SN${LASER_PRINTER.id}-123456`,
+      `Contoh serial demo: SN${LASER_PRINTER.id}-123456`,
+    ]);
     await expect(units.first().getByRole('button', { name: 'Submit' })).toBeDisabled();
     await screenshot(page, 'serial-number');
 

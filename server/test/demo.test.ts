@@ -6,7 +6,11 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
   server.app.ctx.outbox.send('sms', '081234567890', 'Kode verifikasi Voltane Tokovia Anda: 482913. Berlaku 10 menit.');
-  server.app.ctx.outbox.send('email', 'dealer@tokovia.test', 'Buka tautan ini: http://localhost:8100/password/reset?token=abc&x=1\nTerima kasih.');
+  server.app.ctx.outbox.send(
+    'email',
+    'dealer@tokovia.test',
+    'Buka tautan ini: http://localhost:8100/password/reset?token=abc&x=1\nTerima kasih.',
+  );
   server.app.ctx.outbox.send('sms', '<script>alert(1)</script>', 'Kode <b>000111</b>');
 });
 afterAll(() => server.close());

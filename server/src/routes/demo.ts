@@ -42,7 +42,8 @@ function messageText(message: OutboxMessage): string {
     html += escapeHtml(message.text.slice(last, match.index));
     const [piece, link] = match;
     if (link) html += `<a href="${escapeHtml(link)}">${escapeHtml(link)}</a>`;
-    else if (message.channel === 'sms') html += `<button type="button" class="code" data-code="${piece}" title="Salin kode">${piece}</button>`;
+    else if (message.channel === 'sms')
+      html += `<button type="button" class="code" data-code="${piece}" title="Salin kode">${piece}</button>`;
     else html += piece;
     last = match.index + piece.length;
   }

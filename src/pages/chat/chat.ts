@@ -100,7 +100,12 @@ export class ChatPage implements OnInit {
   async sendMessage(): Promise<void> {
     const apiKey = await this.store.get('api_key');
     const reply = await this.orders.sendChat({
-      items: { order_id: this.order_id()!, category_id: this.category_id()!, sender_id: this.user_id()!, message: sentText(this.item.msg()) },
+      items: {
+        order_id: this.order_id()!,
+        category_id: this.category_id()!,
+        sender_id: this.user_id()!,
+        message: sentText(this.item.msg()),
+      },
       api_key: apiKey,
     });
     if (isOk(reply)) {
