@@ -97,7 +97,9 @@ test.describe('claiming a reseller program as the owner', () => {
     expect(options.map((text) => text.trim())).toEqual(
       expect.arrayContaining(['CV Wijaya Mandiri(Surabaya)', 'Maju(Bandung)', 'PT Sinar Abadi(Jakarta Pusat)']),
     );
-    await alertButton(page, 'Batal');
+    // The select dialogs' one pair of buttons.
+    await expect(page.locator('ion-alert .alert-button')).toHaveText(['Cancel', 'Ok']);
+    await alertButton(page, 'Cancel');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseDealer(page, 'Maju(Bandung)');
     await pickDay(page, 5);
