@@ -84,20 +84,24 @@ test.describe('profile', () => {
     await expect(activePage(page).locator('app-select[name="city_id"] .select-value')).toHaveText('Bandung');
   });
 
-  test('a 16-character phone is refused before sending; 15 are sent', async ({ page }) => {
+  test('a phone with letters or more than 15 digits is refused before sending; "+62 812-3456-7890" is sent as its digits', async ({
+    page,
+  }) => {
     await signIn(page, 'owner');
     await openProfile(page);
     await expect(activePage(page).locator('ion-input[name="name"] input')).toHaveValue('Budi Santoso');
     const edits = recordRequests(page, '/v1/profile/edit');
-    await fill(page, 'page-profile ion-input[name="phone"]', '0812-3456-789012');
-    await page.getByRole('button', { name: 'Ubah', exact: true }).click();
-    await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
-    await alertButton(page, 'OK');
+    for (const refused of ['08123abc', '0812-3456-7890-1234']) {
+      await fill(page, 'page-profile ion-input[name="phone"]', refused);
+      await page.getByRole('button', { name: 'Ubah', exact: true }).click();
+      await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
+      await alertButton(page, 'OK');
+    }
     expect(edits).toHaveLength(0);
-    await fill(page, 'page-profile ion-input[name="phone"]', '0812-3456-78901');
+    await fill(page, 'page-profile ion-input[name="phone"]', '+62 812-3456-7890');
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
     await expect(messageAlert(page)).toHaveText('Update profil berhasil.');
-    expect(sentBody(edits[0]).phone).toBe('0812-3456-78901');
+    expect(sentBody(edits[0]).phone).toBe('+6281234567890');
   });
 });
 

@@ -217,26 +217,31 @@ test.describe('registration and SMS verification', () => {
     expect(registrations).toHaveLength(1);
   });
 
-  test('the phone check: 16 characters are refused before anything is sent, 15 pass', async ({ page }) => {
+  test('the phone check: letters or more than 15 digits are refused before anything is sent; spaces, "+" and "-" pass and the digits go', async ({
+    page,
+  }) => {
     await openRegistration(page);
     const registrations = recordRequests(page, '/v1/register/customer');
-    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-789');
-    await page.getByRole('button', { name: 'Register' }).click();
-    await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
-    await alertButton(page, 'OK');
+    for (const refused of ['08123abc', '0812 3456 7890 1234']) {
+      await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', refused);
+      await page.getByRole('button', { name: 'Register' }).click();
+      await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
+      await alertButton(page, 'OK');
+    }
     expect(registrations).toHaveLength(0);
     expect(await storedKeys(page)).not.toContain('CapacitorStorage.phone');
 
-    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-78');
+    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-7890');
     await fill(page, 'page-register ion-input[placeholder="E-mail"]', 'budi@contoh');
     await page.getByRole('button', { name: 'Register' }).click();
-    // Refused by the server: its first text, the form kept, the phone stored.
+    // Refused by the server: its first text, the form kept, the phone stored as its digits.
     await expect(messageAlert(page)).toHaveText('Nama tidak boleh kosong.');
     expect(registrations).toHaveLength(1);
-    expect(sentBody(registrations[0])).toEqual({ phone: '+62 812-3456-78', email: 'budi@contoh' });
+    expect(sentBody(registrations[0])).toEqual({ phone: '+6281234567890', email: 'budi@contoh' });
     await alertButton(page, 'OK');
     await expect(page.locator('page-register ion-input[placeholder="E-mail"] input')).toHaveValue('budi@contoh');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone')))!)).toBe('+62 812-3456-78');
+    await expect(page.locator('page-register ion-input[placeholder="Nomor Ponsel"] input')).toHaveValue('+62 812-3456-7890');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone')))!)).toBe('+6281234567890');
   });
 
   test('a wrong code is refused and the screen stays for another try', async ({ page, server }) => {

@@ -15,7 +15,7 @@ import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
-import { phoneTooLong } from '../../providers/register/register';
+import { PHONE_REFUSAL, phoneNumber } from '../../common/phone';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 import { SelectField, SelectOption } from '../../components/select-field';
@@ -103,10 +103,13 @@ export class ProfilePage implements OnInit {
     if (!loaded) return;
     // The whole model, its keys in their order, with the map address and position as they are now.
     const user: ProfileEdit = { ...loaded, address_1: this.place.address(), lat: this.place.lat(), lng: this.place.lng() };
-    if (phoneTooLong(user.phone)) {
-      await this.presentAlert('Invalid phone number format.');
+    const phone = phoneNumber(user.phone);
+    if (phone === null) {
+      await this.presentAlert(PHONE_REFUSAL);
       return;
     }
+    // A missing number stays missing; a typed one goes as its digits.
+    if (user.phone) user.phone = phone;
     const reply = await this.ui.withLoading(async () => {
       const [apiKey] = await this.store.read('api_key');
       return this.profileService.updateProfile({ items: user, api_key: apiKey });
