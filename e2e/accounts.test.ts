@@ -356,14 +356,18 @@ test.describe('demo outbox', () => {
       await screenshot(page, `demo-outbox-${viewport.width}x${viewport.height}`);
     }
     const messages = page.locator('li.message');
-    await expect(messages.locator('.meta a')).toHaveText(['081299988877', 'owner@tokovia.test']);
+    // Newest first: the code sent last, then the mail before it (earlier tests' messages follow).
+    await expect(messages.nth(0).locator('.meta a')).toHaveText('081299988877');
+    await expect(messages.nth(1).locator('.meta a')).toHaveText('owner@tokovia.test');
     await messages.first().getByRole('button', { name: code }).click();
     await expect(messages.first().locator('.code')).toHaveAttribute('data-copied', '');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
-    await messages.last().locator('.meta a').click();
-    await expect(page.locator('li.message')).toHaveCount(1);
-    await page.locator('li.message .text a').click();
+    await messages.nth(1).locator('.meta a').click();
+    await expect(page.locator('li.message .meta a')).toHaveText(
+      Array(await outbox(server, 'owner@tokovia.test').then((m) => m.length)).fill('owner@tokovia.test'),
+    );
+    await page.locator('li.message .text a').first().click();
     await expect(page.locator('h1')).toHaveText('Reset password');
   });
 });
