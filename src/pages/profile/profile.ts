@@ -12,6 +12,7 @@ import { AddressForm, AddressMap } from '../../components/address-form';
 import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
+import { onShownAgain } from '../../platform/shown-again';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
@@ -72,6 +73,14 @@ export class ProfilePage implements OnInit {
 
   /** The profile's read; without a profile to show, the screen offers "Coba Lagi". */
   readonly profileLoad = new ScreenLoad();
+  /** Changes typed or chosen since the profile was read or saved; a profile being edited is not read again under them. */
+  private edited = false;
+
+  constructor() {
+    onShownAgain(() => {
+      if (!this.edited && !this.place.chosen()) void this.profileLoad.run(() => this.loadProfile());
+    });
+  }
 
   ngOnInit(): void {
     void this.profileLoad.run(() => this.loadProfile());
@@ -95,6 +104,7 @@ export class ProfilePage implements OnInit {
 
   /** Keeps one changed field of the model. */
   edit<K extends 'phone' | 'address_2' | 'city_id'>(key: K, value: ProfileEdit[K]): void {
+    this.edited = true;
     this.user.update((user) => (user ? { ...user, [key]: value } : user));
   }
 
@@ -114,6 +124,10 @@ export class ProfilePage implements OnInit {
       const [apiKey] = await this.store.read('api_key');
       return this.profileService.updateProfile({ items: user, api_key: apiKey });
     });
+    if (isOk(reply)) {
+      this.edited = false;
+      this.place.chosen.set(false);
+    }
     await this.presentAlert(isOk(reply) ? 'Update profil berhasil.' : firstMessage(reply.message));
   }
 
