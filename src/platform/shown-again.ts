@@ -21,18 +21,23 @@ export function onShownAgain(reload: () => void): void {
     entered = true;
   };
   const onTab = (event: Event) => {
-    const tab = page.closest('ion-tab');
-    if (tab && (event as CustomEvent<{ tab?: string }>).detail?.tab === tab.getAttribute('tab') && entered && isOnShow(page)) reload();
+    // The tab's name is a property (bound by Angular), not always an attribute.
+    const tab = page.closest<HTMLElement & { tab?: string }>('ion-tab');
+    const name = tab?.tab ?? tab?.getAttribute('tab');
+    // The tabs mark which one is hidden only after this event: the page need only be on top of its stack.
+    const onTop = !page.classList.contains('ion-page-hidden');
+    if (tab && (event as CustomEvent<{ tab?: string }>).detail?.tab === name && entered && onTop) reload();
   };
   const onOnline = () => {
     if (entered && isOnShow(page)) reload();
   };
   page.addEventListener('ionViewWillEnter', onEnter);
-  document.addEventListener('ionTabsDidChange', onTab);
+  // Caught on the way down: the event need not bubble.
+  document.addEventListener('ionTabsDidChange', onTab, true);
   window.addEventListener('online', onOnline);
   inject(DestroyRef).onDestroy(() => {
     page.removeEventListener('ionViewWillEnter', onEnter);
-    document.removeEventListener('ionTabsDidChange', onTab);
+    document.removeEventListener('ionTabsDidChange', onTab, true);
     window.removeEventListener('online', onOnline);
   });
 }
