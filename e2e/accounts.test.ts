@@ -227,6 +227,7 @@ test.describe('registration and SMS verification', () => {
       await page.getByRole('button', { name: 'Register' }).click();
       await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
       await alertButton(page, 'OK');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
     }
     expect(registrations).toHaveLength(0);
     expect(await storedKeys(page)).not.toContain('CapacitorStorage.phone');

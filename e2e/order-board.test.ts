@@ -252,18 +252,29 @@ test.describe('order board', () => {
     await expect(card(page, part)).toContainText('Keterangan dibatalkan:');
   });
 
-  test('an empty list shows its empty state, whose button selects Home and leaves the board as it was', async ({ page }) => {
-    await signIn(page, 'staff');
+  test("an empty list shows what the role can do: a buyer's button selects Home, staff's opens the sales entry", async ({ page }) => {
+    await signIn(page, 'owner');
     await openTab(page, 'order');
-    const empty = board(page).locator('[data-list="progress"] app-no-transaction');
-    await expect(empty).toContainText('Tidak Ada Transaksi');
-    await screenshot(page, 'order-board-empty');
-    await empty.getByRole('button', { name: 'Mari Order Produk Voltane' }).click();
+    await board(page).locator('ion-segment-button[value="cancel"]').click();
+    const buyerEmpty = board(page).locator('[data-list="cancel"] app-no-transaction');
+    await expect(buyerEmpty).toContainText('Tidak Ada Transaksi');
+    await buyerEmpty.getByRole('button', { name: 'Mari Order Produk Voltane' }).click();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
     await openTab(page, 'order');
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
     await expect(page.locator('page-order')).toHaveCount(1);
+
+    // Staff cannot buy: no call to order, but the way to record a sale.
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, 'staff');
+    await openTab(page, 'order');
+    const empty = board(page).locator('[data-list="progress"] app-no-transaction');
+    await expect(empty).toContainText('Tidak Ada Transaksi');
+    await expect(empty.getByRole('button', { name: 'Mari Order Produk Voltane' })).toHaveCount(0);
+    await screenshot(page, 'order-board-empty');
+    await empty.getByRole('button', { name: 'Input Data Penjualan' }).click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Pilih Barang');
   });
 });
 
