@@ -99,6 +99,24 @@ export default tseslint.config(
     },
   },
   {
+    // Ionic hands an overlay's own element to the component it shows under the names `modal` and
+    // `popover`; a member of that name collides with it ("[Ionic Error]: modal is a reserved property").
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ClassDeclaration:has(Decorator[expression.callee.name="Component"]) ClassBody > :matches(PropertyDefinition, MethodDefinition)[key.name=/^(modal|popover)$/]',
+          'ClassDeclaration:has(Decorator[expression.callee.name="Component"]) TSParameterProperty[parameter.name=/^(modal|popover)$/]',
+          'ClassDeclaration:has(Decorator[expression.callee.name="Component"]) CallExpression Property[key.name="alias"][value.value=/^(modal|popover)$/]',
+        ].map((selector) => ({
+          selector,
+          message: "Ionic passes an overlay's element to its component as `modal` / `popover`: give this member another name.",
+        })),
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

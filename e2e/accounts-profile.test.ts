@@ -84,20 +84,64 @@ test.describe('profile', () => {
     await expect(activePage(page).locator('app-select[name="city_id"] .select-value')).toHaveText('Bandung');
   });
 
-  test('a 16-character phone is refused before sending; 15 are sent', async ({ page }) => {
+  test('shown again after another tab, the profile shows what the server holds, unless it is being edited', async ({ page, server }) => {
+    await signIn(page, 'dealer');
+    await openProfile(page);
+    const profile = activePage(page);
+    const phone = profile.locator('ion-input[name="phone"] input');
+    await expect(profile.locator('ion-input[name="name"] input')).not.toHaveValue('');
+    const token = await apiLogin(server, 'dealer');
+    const saveOnServer = async (number: string) => {
+      const { data } = await api<Record<string, unknown>>(server, '/v1/profile', { user_id: ACCOUNTS.dealer.user_id }, token);
+      const reply = await api(
+        server,
+        '/v1/profile/edit',
+        {
+          ...{ user_id: ACCOUNTS.dealer.user_id, name: data['name'], email: data['email'], phone: number },
+          ...{ address_1: data['map_address'], address_2: data['detail_address'], lat: data['lat'], lng: data['lng'] },
+          ...{ city_id: data['city_id'], city_name: data['city_name'] },
+        },
+        token,
+      );
+      expect(reply.message).toBe('OK');
+    };
+    const viaHome = async () => {
+      await page.locator('ion-tab-button[data-tab="home"]').evaluate((button: HTMLElement) => button.click());
+      await expect(page.locator('page-home')).toBeVisible();
+      await page.locator('ion-tab-button[data-tab="settings"]').evaluate((button: HTMLElement) => button.click());
+      await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PROFILE');
+    };
+
+    await saveOnServer('081277700011');
+    await viaHome();
+    await expect(phone).toHaveValue('081277700011');
+
+    // A number being typed stays as typed.
+    await fill(page, 'page-profile ion-input[name="phone"]', '081277700099');
+    await saveOnServer('081277700022');
+    await viaHome();
+    await expect(phone).toHaveValue('081277700099');
+  });
+
+  test('a phone with letters or more than 15 digits is refused before sending; "+62 812-3456-7890" is sent as its digits', async ({
+    page,
+  }) => {
     await signIn(page, 'owner');
     await openProfile(page);
     await expect(activePage(page).locator('ion-input[name="name"] input')).toHaveValue('Budi Santoso');
     const edits = recordRequests(page, '/v1/profile/edit');
-    await fill(page, 'page-profile ion-input[name="phone"]', '0812-3456-789012');
-    await page.getByRole('button', { name: 'Ubah', exact: true }).click();
-    await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
-    await alertButton(page, 'OK');
+    for (const refused of ['08123abc', '0812-3456-7890-1234']) {
+      await fill(page, 'page-profile ion-input[name="phone"]', refused);
+      await page.getByRole('button', { name: 'Ubah', exact: true }).click();
+      await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
+      await alertButton(page, 'OK');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
     expect(edits).toHaveLength(0);
-    await fill(page, 'page-profile ion-input[name="phone"]', '0812-3456-78901');
+    await fill(page, 'page-profile ion-input[name="phone"]', '+62 812-3456-7890');
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
     await expect(messageAlert(page)).toHaveText('Update profil berhasil.');
-    expect(sentBody(edits[0]).phone).toBe('0812-3456-78901');
+    expect(sentBody(edits[0]).phone).toBe('+6281234567890');
   });
 });
 

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { Page } from '@playwright/test';
 import {
   alertButton,
+  api,
   expect,
   fill,
   historyRecorded,
@@ -48,6 +49,8 @@ async function verifyAndSignIn(
   password: string,
 ) {
   await expect(page$(page).locator('ion-title')).toHaveText('Verifikasi Akun');
+  // The demo says where its SMS codes are.
+  await expect(page$(page).locator('.demo-hint')).toHaveText('Kode SMS demo: lihat /demo/outbox');
   const code = await smsCode(server, phone);
   await screenshot(page, 'verify-code');
   await fill(page, 'page-verify-code ion-input', code);
@@ -214,26 +217,32 @@ test.describe('registration and SMS verification', () => {
     expect(registrations).toHaveLength(1);
   });
 
-  test('the phone check: 16 characters are refused before anything is sent, 15 pass', async ({ page }) => {
+  test('the phone check: letters or more than 15 digits are refused before anything is sent; spaces, "+" and "-" pass and the digits go', async ({
+    page,
+  }) => {
     await openRegistration(page);
     const registrations = recordRequests(page, '/v1/register/customer');
-    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-789');
-    await page.getByRole('button', { name: 'Register' }).click();
-    await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
-    await alertButton(page, 'OK');
+    for (const refused of ['08123abc', '0812 3456 7890 1234']) {
+      await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', refused);
+      await page.getByRole('button', { name: 'Register' }).click();
+      await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
+      await alertButton(page, 'OK');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
     expect(registrations).toHaveLength(0);
     expect(await storedKeys(page)).not.toContain('CapacitorStorage.phone');
 
-    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-78');
+    await fill(page, 'page-register ion-input[placeholder="Nomor Ponsel"]', '+62 812-3456-7890');
     await fill(page, 'page-register ion-input[placeholder="E-mail"]', 'budi@contoh');
     await page.getByRole('button', { name: 'Register' }).click();
-    // Refused by the server: its first text, the form kept, the phone stored.
+    // Refused by the server: its first text, the form kept, the phone stored as its digits.
     await expect(messageAlert(page)).toHaveText('Nama tidak boleh kosong.');
     expect(registrations).toHaveLength(1);
-    expect(sentBody(registrations[0])).toEqual({ phone: '+62 812-3456-78', email: 'budi@contoh' });
+    expect(sentBody(registrations[0])).toEqual({ phone: '+6281234567890', email: 'budi@contoh' });
     await alertButton(page, 'OK');
     await expect(page.locator('page-register ion-input[placeholder="E-mail"] input')).toHaveValue('budi@contoh');
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone')))!)).toBe('+62 812-3456-78');
+    await expect(page.locator('page-register ion-input[placeholder="Nomor Ponsel"] input')).toHaveValue('+62 812-3456-7890');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.phone')))!)).toBe('+6281234567890');
   });
 
   test('a wrong code is refused and the screen stays for another try', async ({ page, server }) => {
@@ -265,6 +274,7 @@ test.describe('forgot password', () => {
     await openApp(page);
     await page.getByRole('button', { name: 'Lupa Password?' }).click();
     await expect(page$(page).locator('ion-title')).toHaveText('Lupa Password');
+    await expect(page.locator('page-forgot-password p')).toHaveText('Tautan untuk membuat password baru akan dikirimkan ke e-mail Anda');
     await screenshot(page, 'forgot-password');
     const requests = recordRequests(page, '/v1/forgotPassword');
 
@@ -275,7 +285,7 @@ test.describe('forgot password', () => {
 
     await fill(page, 'page-forgot-password ion-input', 'promotor@tokovia.test');
     await page.getByRole('button', { name: 'Kirim' }).click();
-    await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    await expect(messageAlert(page)).toHaveText('Tautan untuk membuat password baru telah dikirimkan ke e-mail Anda.');
     await alertButton(page, 'OK');
     expect(sentBody(requests[1])).toEqual({ email: 'promotor@tokovia.test' });
     await expect(page$(page).locator('ion-title')).toHaveText('Lupa Password');
@@ -290,7 +300,7 @@ test.describe('forgot password', () => {
     await page.getByRole('button', { name: 'Lupa Password?' }).click();
     await fill(page, 'page-forgot-password ion-input', 'dealer@tokovia.test');
     await page.getByRole('button', { name: 'Kirim' }).click();
-    await expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    await expect(messageAlert(page)).toHaveText('Tautan untuk membuat password baru telah dikirimkan ke e-mail Anda.');
     await alertButton(page, 'OK');
     // The app takes back the alert's history entry; leaving before then would let that step follow to the new page.
     await historyRecorded(page, 1);
@@ -321,5 +331,44 @@ test.describe('forgot password', () => {
     // A second visit of the used link resets nothing.
     await page.goto(link);
     await expect(page.locator('h1')).toHaveText('Tautan tidak berlaku');
+  });
+});
+
+test.describe('demo outbox', () => {
+  test('a readable page: newest first, a tapped code is copied, a mailed link opens', async ({ page, server, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    expect((await api(server, '/v1/forgotPassword', { email: 'owner@tokovia.test' })).message).toBe('OK');
+    const registration = {
+      ...{ name: 'Andi Pratama', phone: '081299988877', city_id: '4', address_1: 'Jl. Dago No. 1,Bandung,Kota Bandung' },
+      ...{ lat: -6.89, lng: 107.61, address_2: 'Rumah pagar hijau', email: 'andi.outbox@contoh.test' },
+      ...{ password: 'rahasia123', confirm_password: 'rahasia123' },
+    };
+    expect((await api(server, '/v1/register/customer', registration)).message).toBe('OK');
+    expect((await api(server, '/v1/sms/verify/request', { phone: '081299988877' })).message).toBe('OK');
+    const code = await smsCode(server, '081299988877');
+
+    for (const viewport of [
+      { width: 360, height: 740 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await page.goto('/demo/outbox');
+      await expect(page.locator('h1')).toHaveText('Kotak Keluar Demo');
+      await screenshot(page, `demo-outbox-${viewport.width}x${viewport.height}`);
+    }
+    const messages = page.locator('li.message');
+    // Newest first: the code sent last, then the mail before it (earlier tests' messages follow).
+    await expect(messages.nth(0).locator('.meta a')).toHaveText('081299988877');
+    await expect(messages.nth(1).locator('.meta a')).toHaveText('owner@tokovia.test');
+    await messages.first().getByRole('button', { name: code }).click();
+    await expect(messages.first().locator('.code')).toHaveAttribute('data-copied', '');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+    await messages.nth(1).locator('.meta a').click();
+    await expect(page.locator('li.message .meta a')).toHaveText(
+      Array(await outbox(server, 'owner@tokovia.test').then((m) => m.length)).fill('owner@tokovia.test'),
+    );
+    await page.locator('li.message .text a').first().click();
+    await expect(page.locator('h1')).toHaveText('Reset password');
   });
 });

@@ -86,6 +86,13 @@ test('a customer checks out with HEMAT10: profile prefill, place search, dragged
   await page.locator('ion-alert .alert-radio-button', { hasText: 'Bandung' }).click();
   await alertButton(page, 'Ok');
   await expect(page.locator('page-customer-detail app-select[label="Kota"] .select-value')).toHaveText('Bandung');
+  // The phone number is checked here: letters are refused, spaces and dashes go on as the digits.
+  await fill(page, 'page-customer-detail ion-input[name="phone"]', '08123abc');
+  await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
+  await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
+  await alertButton(page, 'OK');
+  await expect(page.locator('page-order-confirmation')).toHaveCount(0);
+  await fill(page, 'page-customer-detail ion-input[name="phone"]', '0812 3456-7801');
   await page.locator('page-customer-detail').getByRole('button', { name: 'Pesan' }).click();
 
   // The preview: every laser line discounted.

@@ -101,7 +101,7 @@ const ACTIONS: Action[] = [
     },
     press: (page) => page.getByRole('button', { name: 'Kirim' }).click(),
     kept: (page) => expect(field(page, 'page-forgot-password ion-input')).toHaveValue('promotor@tokovia.test'),
-    succeeded: (page) => expect(messageAlert(page)).toHaveText('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.'),
+    succeeded: (page) => expect(messageAlert(page)).toHaveText('Tautan untuk membuat password baru telah dikirimkan ke e-mail Anda.'),
   },
   {
     name: 'contact',
@@ -416,4 +416,36 @@ test.describe('a first load that fails', () => {
       await expect(activePage(page).locator('app-load-failed')).toHaveCount(0);
     });
   }
+});
+
+test.describe('screens that stay current', () => {
+  test('back online, Home reads its promotions and cart count again; History offers "Coba Lagi" for a failed first read', async ({
+    page,
+    context,
+  }) => {
+    const refused = (route: Route) => route.abort('connectionrefused');
+    await page.route('**/api/public/v1/news', refused);
+    await page.route('**/api/public/v1/cart', refused);
+    await signIn(page, 'customer');
+    const home = page.locator('page-home');
+    await expect(home.locator('.category')).toHaveCount(7);
+    await expect(home.locator('.promo-slide')).toHaveCount(0);
+    await expect(home.locator('.cart-count')).toHaveCount(0);
+    await page.unroute('**/api/public/v1/news');
+    await page.unroute('**/api/public/v1/cart');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(home.locator('.promo-slide').first()).toBeVisible();
+    await expect(home.locator('.cart-count')).toBeVisible();
+
+    await page.route('**/api/public/v1/order/history/**', refused);
+    await openTab(page, 'history');
+    const failed = activePage(page).locator('[data-list="new"] app-load-failed');
+    await expect(failed).toContainText('Data tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.unroute('**/api/public/v1/order/history/**');
+    await failed.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(activePage(page).locator('[data-list="new"]').locator('app-order-card, app-no-transaction').first()).toBeVisible();
+    await expect(activePage(page).locator('app-load-failed')).toHaveCount(0);
+  });
 });

@@ -115,7 +115,10 @@ test.describe('manual order', () => {
     await refusedWith(page, 'Nama tidak boleh kosong.');
     await fill(page, form(page, 'name'), 'Pak Joko');
     await refusedWith(page, 'Nomor ponsel tidak boleh kosong.');
-    await fill(page, form(page, 'phone'), '081298765432');
+    await fill(page, form(page, 'phone'), '08123abc');
+    await refusedWith(page, 'Invalid phone number format.');
+    // Typed with spaces and dashes, sent as its digits.
+    await fill(page, form(page, 'phone'), '0812-9876 5432');
     await refusedWith(page, 'Alamat lengkap tidak boleh kosong.');
     await fill(page, form(page, 'address_2'), 'Jl. Pandanaran No. 5, Semarang');
     await refusedWith(page, 'Foto Invoice tidak boleh kosong.');

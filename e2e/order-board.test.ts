@@ -252,23 +252,37 @@ test.describe('order board', () => {
     await expect(card(page, part)).toContainText('Keterangan dibatalkan:');
   });
 
-  test('an empty list shows its empty state, whose button selects Home and leaves the board as it was', async ({ page }) => {
-    await signIn(page, 'staff');
+  test("an empty list shows what the role can do: a buyer's button selects Home, staff's opens the sales entry", async ({ page }) => {
+    await signIn(page, 'owner');
     await openTab(page, 'order');
-    const empty = board(page).locator('[data-list="progress"] app-no-transaction');
-    await expect(empty).toContainText('Tidak Ada Transaksi');
-    await screenshot(page, 'order-board-empty');
-    await empty.getByRole('button', { name: 'Mari Order Produk Voltane' }).click();
+    await board(page).locator('ion-segment-button[value="cancel"]').click();
+    const buyerEmpty = board(page).locator('[data-list="cancel"] app-no-transaction');
+    await expect(buyerEmpty).toContainText('Tidak Ada Transaksi');
+    await buyerEmpty.getByRole('button', { name: 'Mari Order Produk Voltane' }).click();
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
     await openTab(page, 'order');
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-ORDER');
     await expect(page.locator('page-order')).toHaveCount(1);
+
+    // Staff cannot buy: no call to order, but the way to record a sale.
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, 'staff');
+    await openTab(page, 'order');
+    const empty = board(page).locator('[data-list="progress"] app-no-transaction');
+    await expect(empty).toContainText('Tidak Ada Transaksi');
+    await expect(empty.getByRole('button', { name: 'Mari Order Produk Voltane' })).toHaveCount(0);
+    await screenshot(page, 'order-board-empty');
+    await empty.getByRole('button', { name: 'Input Data Penjualan' }).click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Pilih Barang');
   });
 });
 
 test.describe('chat', () => {
-  test('polls every 2000 ms while shown, sides by sender, and a popped chat sends no more requests', async ({ page, server }) => {
+  test('reads at once, then polls every 2000 ms while shown; sides by sender; a popped chat sends no more requests', async ({
+    page,
+    server,
+  }) => {
     const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
     const part = { order_id: orderId, category_id: LABEL_PRINTER.category_id };
     await driveTo(server, part, 'dealer', 'customer', 'offering');
@@ -279,20 +293,24 @@ test.describe('chat', () => {
     await signIn(page, 'dealer');
     await openTab(page, 'order');
     const chats = recordRequests(page, '/v1/order/chatList');
+    const fetchedAt: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v1/order/chatList')) fetchedAt.push(Date.now());
+    });
     const firstFetch = page.waitForRequest('**/v1/order/chatList');
+    const openedAt = Date.now();
     await card(page, part).getByRole('button', { name: 'Chat' }).click();
     const chat = activePage(page);
     await expect(chat.locator('ion-title')).toHaveText('Chat');
-    const shownAt = Date.now();
-    // Nothing is asked for, and nothing shown, until the first tick 2000 ms after the chat is shown.
-    await expect(chat.locator('.entry')).toHaveCount(0);
+    // The first read does not wait for the poll's first tick.
     await firstFetch;
-    expect(Date.now() - shownAt).toBeGreaterThan(1500);
-
+    expect(fetchedAt[0] - openedAt).toBeLessThan(1500);
     const left = chat.locator('.entry[data-side="left"] .bubble');
-    await expect(left).toHaveText('Halo,\nkapan dikirim?');
+    await expect(left).toHaveText('Halo,\nkapan dikirim?', { timeout: 1500 });
     expect((await left.boundingBox())!.height).toBeGreaterThan(35);
     expect(sentBody(chats[0])).toEqual(part);
+    await expect.poll(() => fetchedAt.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    expect(fetchedAt[1] - fetchedAt[0]).toBeGreaterThan(1500);
 
     const sends = recordRequests(page, '/v1/order/chat');
     // The composer grows with a second line and is one line again once the message is sent.
@@ -305,6 +323,15 @@ test.describe('chat', () => {
     await expect(chat.locator('textarea')).toHaveValue('');
     await expect.poll(composerHeight).toBe(oneLine);
     expect(sentBody(sends[0])).toEqual({ ...part, sender_id: ACCOUNTS.dealer.user_id, message: 'Besok pagi,\nsiap kirim.' });
+
+    // An Enter pressed before the send button leaves no trailing line break in the message.
+    await chat.locator('textarea').pressSequentially('Oke');
+    await chat.locator('textarea').press('Enter');
+    await chat.locator('textarea').press('Enter');
+    await expect(chat.locator('textarea')).toHaveValue('Oke\n\n');
+    await chat.getByRole('button', { name: 'Kirim' }).click();
+    await expect(chat.locator('.entry[data-side="right"] .bubble').last()).toHaveText('Oke', { timeout: 1500 });
+    expect(sentBody(sends[1])).toMatchObject({ message: 'Oke' });
     await screenshot(page, 'chat');
 
     await goBack(page);
@@ -314,9 +341,83 @@ test.describe('chat', () => {
     await page.clock.runFor(6000);
     expect(chats.length).toBe(before);
   });
+
+  test('a long chat opens at its newest message, keeps the place while older ones are read, and marks new ones below', async ({
+    page,
+    server,
+  }) => {
+    const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
+    const part = { order_id: orderId, category_id: LABEL_PRINTER.category_id };
+    await driveTo(server, part, 'dealer', 'customer', 'offering');
+    for (let n = 1; n <= 24; n++) {
+      const [role, sender_id] = n % 2 ? (['customer', ACCOUNTS.customer.user_id] as const) : (['dealer', ACCOUNTS.dealer.user_id] as const);
+      await act(server, role, '/v1/order/chat', { ...part, sender_id, message: `Pesan ke-${n}: apakah barangnya sudah siap dikirim?` });
+    }
+    const newest = (page: import('@playwright/test').Page) => activePage(page).locator('.entry').last();
+    const oldest = (page: import('@playwright/test').Page) => activePage(page).locator('.entry').first();
+
+    await signIn(page, 'dealer');
+    await openTab(page, 'order');
+    for (const viewport of [
+      { width: 360, height: 740 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await card(page, part).getByRole('button', { name: 'Chat' }).click();
+      await expect(activePage(page).locator('.entry')).toHaveCount(24);
+      await expect(newest(page)).toBeInViewport();
+      await expect(oldest(page)).not.toBeInViewport();
+      await expect(activePage(page).getByRole('button', { name: 'pesan baru' })).toHaveCount(0);
+      await screenshot(page, `chat-long-${viewport.width}x${viewport.height}`);
+      await goBack(page);
+    }
+
+    await card(page, part).getByRole('button', { name: 'Chat' }).click();
+    const chat = activePage(page);
+    await expect(newest(page)).toBeInViewport();
+
+    // At the end, a new message is followed.
+    await act(server, 'customer', '/v1/order/chat', { ...part, sender_id: ACCOUNTS.customer.user_id, message: 'Pesan ke-25' });
+    await expect(chat.locator('.entry')).toHaveCount(25, { timeout: 4000 });
+    await expect(newest(page)).toHaveText(/Pesan ke-25/);
+    await expect(newest(page)).toBeInViewport();
+    await expect(chat.getByRole('button', { name: 'pesan baru' })).toHaveCount(0);
+
+    // Reading older messages: the place is kept and the marker shows.
+    await chat
+      .locator('ion-content')
+      .evaluate(async (content: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => content.scrollToTop(0));
+    await expect(oldest(page)).toBeInViewport();
+    await act(server, 'customer', '/v1/order/chat', { ...part, sender_id: ACCOUNTS.customer.user_id, message: 'Pesan ke-26' });
+    await expect(chat.locator('.entry')).toHaveCount(26, { timeout: 4000 });
+    const marker = chat.getByRole('button', { name: 'pesan baru' });
+    await expect(marker).toBeVisible();
+    await expect(oldest(page)).toBeInViewport();
+    await expect(newest(page)).not.toBeInViewport();
+    await screenshot(page, 'chat-new-below');
+    await marker.click();
+    await expect(newest(page)).toBeInViewport();
+    await expect(newest(page)).toHaveText(/Pesan ke-26/);
+    await expect(marker).toHaveCount(0);
+  });
 });
 
 test.describe('serial numbers', () => {
+  test('a server that runs no demo gets no demo hint', async ({ page, server }) => {
+    const orderId = await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
+    const part = { order_id: orderId, category_id: LABEL_PRINTER.category_id };
+    await driveTo(server, part, 'dealer', 'customer', 'approved');
+    await page.route('**/v1/demo', (route) => route.fulfill({ json: { message: 'OK', data: { demo: false } } }));
+    await signIn(page, 'dealer');
+    await openTab(page, 'order');
+    const asked = page.waitForResponse('**/v1/demo');
+    await card(page, part).getByRole('button', { name: 'Serial Number' }).click();
+    await asked;
+    await expect(activePage(page).locator('ion-card.unit-card')).toHaveCount(1);
+    await nextFrame(page);
+    await expect(activePage(page).locator('.demo-hint')).toHaveCount(0);
+  });
+
   test('a refused number then an accepted one, finalising after the last unit, and a fresh tab bar', async ({ page, server }) => {
     const orderId = await placeOrder(server, 'customer', [[LASER_PRINTER.id, 2]]);
     const part = { order_id: orderId, category_id: LASER_PRINTER.category_id };
@@ -328,6 +429,11 @@ test.describe('serial numbers', () => {
     await expect(screen.locator('ion-title')).toHaveText('Serial Number');
     const units = screen.locator('ion-card.unit-card');
     await expect(units).toHaveCount(2);
+    // The demo shows a serial number of its form for the unit's product.
+    await expect(units.locator('.demo-hint')).toHaveText([
+      `Contoh serial demo: SN${LASER_PRINTER.id}-123456`,
+      `Contoh serial demo: SN${LASER_PRINTER.id}-123456`,
+    ]);
     await expect(units.first().getByRole('button', { name: 'Submit' })).toBeDisabled();
     await screenshot(page, 'serial-number');
 

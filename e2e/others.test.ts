@@ -18,7 +18,7 @@ import {
   sessionToken,
 } from './support/fixtures';
 import { openCart, openCustomerDetail } from './support/checkout-setup';
-import { LABEL_PRINTER, openTab, placeOrder } from './support/orders';
+import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, driveTo, openTab, placeOrder } from './support/orders';
 import { choose, opened, recordOpened, storedKeys } from './support/accounts';
 import { waitForOfflineShell } from './support/web-app';
 
@@ -286,25 +286,57 @@ test.describe('information pages', () => {
     },
   };
 
+  /** Opens the list a guide entry's actions are on (`tab:segment`) and gives the screen showing it. */
+  async function openSegment(page: Page, where: string): Promise<Locator> {
+    const [tab, segment] = where.split(':') as ['history' | 'order', string];
+    await openTab(page, tab);
+    const screen = page.locator(`page-${tab}`);
+    if (tab === 'order' && segment !== 'order') await screen.locator('ion-segment-button[value="history"]').click();
+    await screen.locator(`ion-segment-button[value="${segment}"]`).click();
+    await expect(screen.locator(`ion-segment-button[value="${segment}"]`)).toHaveClass(/segment-button-checked/);
+    return screen;
+  }
+
   for (const [role, guide] of [
     ['customer', 'customer'],
     ['owner', 'seller'],
   ] as const) {
-    test(`every control the ${guide} guide names exists on its screen`, async ({ page, server }) => {
+    test(`every control the ${guide} guide names exists on its screen, on the segment its entry names`, async ({ page, server }) => {
       await placeOrder(server, 'customer', [[LABEL_PRINTER.id, 1]]);
+      // A part at each stage the guides' actions need: one delivered by the owner, one the customer may close.
+      const delivered = { order_id: await placeOrder(server, 'customer', [[LASER_PRINTER.id, 1]]), category_id: LASER_PRINTER.category_id };
+      await driveTo(server, delivered, 'owner', 'customer', 'delivery order');
+      const complete = { order_id: await placeOrder(server, 'customer', [[A3_PRINTER.id, 1]]), category_id: A3_PRINTER.category_id };
+      await driveTo(server, complete, 'dealer', 'customer', 'complete');
       await signIn(page, role);
       const token = await apiLogin(server, role);
       await api(server, '/v1/cart/add', { user_id: ACCOUNTS[role].user_id, product_id: LABEL_PRINTER.id, qty: '1' }, token);
       const menu = await openOthers(page);
       await menu.getByText('Panduan', { exact: true }).click();
-      const text = await activePage(page).locator(`article.guide[data-guide="${guide}"]`).textContent();
-      const named = [...new Set([...text!.matchAll(/"([^"]+)"/g)].map((match) => match[1]))];
+      // Each quoted name, with the list its entry says it is on.
+      const named = await activePage(page)
+        .locator(`article.guide[data-guide="${guide}"]`)
+        .evaluate((article) => {
+          const found = new Map<string, string | null>();
+          for (const item of article.querySelectorAll('li')) {
+            if (item.querySelector('li')) continue;
+            const segment = item.closest<HTMLElement>('[data-segment]')?.dataset['segment'] ?? null;
+            for (const match of (item.textContent ?? '').matchAll(/"([^"]+)"/g)) found.set(`${match[1]}|${segment ?? ''}`, segment);
+          }
+          return [...found].map(([key, segment]) => ({ name: key.split('|')[0], segment }));
+        });
       expect(named.length).toBeGreaterThan(3);
-      for (const name of named) {
-        expect(Object.keys(CONTROLS), `the guide names "${name}"`).toContain(name);
+      expect(named.some((entry) => entry.segment !== null)).toBe(true);
+      for (const { name, segment } of named) {
         await page.reload();
         await expect(page.locator('page-home .category').first()).toBeVisible();
-        await expect(await CONTROLS[name](page), `"${name}" on its screen`).toBeVisible();
+        if (segment) {
+          const screen = await openSegment(page, segment);
+          await expect(screen.getByRole('button', { name, exact: true }).first(), `"${name}" on ${segment}`).toBeVisible();
+        } else {
+          expect(Object.keys(CONTROLS), `the guide names "${name}"`).toContain(name);
+          await expect(await CONTROLS[name](page), `"${name}" on its screen`).toBeVisible();
+        }
       }
     });
   }

@@ -73,6 +73,11 @@ test.describe('claiming a reseller program as the owner', () => {
       '<p>Bonus <b>Rp 75.000</b> per unit.</p><img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>',
     );
     db.close();
+    // Ionic logs a component member that collides with its overlay's reserved names each time it opens.
+    const ionicErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('[Ionic Error]')) ionicErrors.push(message.text());
+    });
     await signIn(page, 'owner');
     await openProgram(page);
 
@@ -93,7 +98,9 @@ test.describe('claiming a reseller program as the owner', () => {
     expect(options.map((text) => text.trim())).toEqual(
       expect.arrayContaining(['CV Wijaya Mandiri(Surabaya)', 'Maju(Bandung)', 'PT Sinar Abadi(Jakarta Pusat)']),
     );
-    await alertButton(page, 'Batal');
+    // The select dialogs' one pair of buttons.
+    await expect(page.locator('ion-alert .alert-button')).toHaveText(['Cancel', 'Ok']);
+    await alertButton(page, 'Cancel');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseDealer(page, 'Maju(Bandung)');
     await pickDay(page, 5);
@@ -153,6 +160,7 @@ test.describe('claiming a reseller program as the owner', () => {
     await modal.getByRole('button', { name: 'Selesai' }).click();
     await expect(lines.locator('h2')).toHaveText([LM300, LM110]);
     expect(await lines.last().locator('.line-sn').innerText()).toBe('LM110A0001\nLM110A0002\n\nLM110A0003');
+    expect(ionicErrors).toEqual([]);
 
     await takePhoto(page);
     await expect(detail(page).getByRole('button', { name: 'Upload Foto' })).toHaveCount(0);

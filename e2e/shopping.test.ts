@@ -423,12 +423,24 @@ test.describe('shopping as a customer', () => {
     await expect(cart.locator('ion-title')).toHaveText('Keranjang Belanja');
     await expect(cart.locator('.cart-line h2')).toHaveText(['Voltane Jahit Mini JM-15 Portabel', 'Toner Voltane TN-2540 Hitam']);
     await expect(cart.locator('.cart-line .price').first()).toHaveText('Rp 899,000');
+    // The cart's total under its lines, as the server counts it.
+    const rupiah = (value: number) => `Rp ${value.toLocaleString('en-US')}`;
+    const serverTotal = async () => (await api<CartLine[]>(server, '/v1/cart', { user_id: 1, cart_id: cartId }, token)).data[0].total;
+    await expect(cart.locator('.cart-total')).toHaveText(`Total${rupiah(await serverTotal())}`);
+    for (const viewport of [
+      { width: 360, height: 740 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await screenshot(page, `shopping-cart-${viewport.width}x${viewport.height}`);
+    }
     await screenshot(page, 'shopping-cart');
 
     const steps = recordRequests(page, '/v1/cart/qty');
     const line = (product: number) => cart.locator(`.cart-line[data-product="${product}"]`);
     await line(21).locator('.plus').click();
     await expect(line(21).locator('.qty')).toHaveText('2');
+    await expect(cart.locator('.cart-total b')).toHaveText(rupiah(await serverTotal()));
     await line(21).locator('.minus').click();
     await expect(line(21).locator('.qty')).toHaveText('1');
     await line(21).locator('.minus').click();
@@ -458,6 +470,13 @@ test.describe('shopping as a customer', () => {
     await expect(cart.locator('ion-footer')).toHaveCount(0);
     await expect(page.locator('page-home .cart-count')).toHaveText('0');
     await screenshot(page, 'shopping-cart-empty');
+
+    // Shown again after another tab, the cart shows what the server holds now.
+    await page.locator('ion-tab-button[data-tab="settings"]').evaluate((button: HTMLElement) => button.click());
+    await expect(page.locator('page-settings')).toBeVisible();
+    await api(server, '/v1/cart/add', { user_id: 1, product_id: 21, qty: '1' }, token);
+    await page.locator('ion-tab-button[data-tab="home"]').evaluate((button: HTMLElement) => button.click());
+    await expect(cart.locator('.cart-line')).toHaveCount(1);
   });
 
   test('a checked voucher is kept on "Ya"; "Tidak" to a second keeps the first; an unknown code shows the server text', async ({
@@ -553,9 +572,16 @@ test.describe('shopping as a customer', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await screenshot(page, 'favorites-empty-button-home');
 
+    // A favourite added there shows when Others is selected again: the list is read again when shown again.
+    await page.locator('page-home .category[data-category="2"]').click();
+    await activePage(page).locator('.product-link').nth(1).click();
+    await activePage(page).locator('ion-button.favorite').click();
+    await closeMessage(page, 'Berhasil memasukkan item ke daftar favorit.');
+
     // Others is as it was left: the favourites on top of the menu, whose Profil and "Keluar" stay reachable.
-    await page.locator('ion-tab-button[data-tab="settings"]').click();
+    await page.locator('ion-tab-button[data-tab="settings"]').evaluate((button: HTMLElement) => button.click());
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-FAVORITE');
+    await expect(favorites.locator('.favorite h2')).toHaveText(['Voltane LaserPro M-2540dn Duplex Jaringan']);
     await screenshot(page, 'favorites-empty-button-others');
     await goBack(page);
     await expect(page.locator('page-settings').getByText('Keluar', { exact: true })).toBeVisible();

@@ -10,7 +10,7 @@ export interface OutboxMessage {
 
 /** The messages the demo server "sent" to one address, oldest first. */
 export async function outbox(server: TestServer, to: string): Promise<OutboxMessage[]> {
-  const response = await fetch(`${server.url}/demo/outbox?to=${encodeURIComponent(to)}`);
+  const response = await fetch(`${server.url}/demo/outbox?format=json&to=${encodeURIComponent(to)}`);
   return (await response.json()) as OutboxMessage[];
 }
 

@@ -37,7 +37,7 @@ export async function pickDay(page: Page, day: number): Promise<void> {
 export async function chooseDealer(page: Page, text: string): Promise<void> {
   await detail(page).locator('app-select').click();
   await page.locator('ion-alert').last().getByRole('radio', { name: text }).click();
-  await alertButton(page, 'OK');
+  await alertButton(page, 'Ok');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 

@@ -1,30 +1,25 @@
 import { join } from 'node:path';
 import { buildServer } from './app.js';
-import { DEMO_USERS, ROLES } from './db/seed/001-accounts.js';
+import { startBanner } from './demo/banner.js';
 
 const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '0.0.0.0';
 const dataDir = process.env.DATA_DIR ?? '.data';
+const demo = process.env.DEMO_MODE !== 'off';
 
 const app = await buildServer({
   dbFile: process.env.DB_FILE ?? join(dataDir, 'tokovia.sqlite'),
   uploadsDir: process.env.UPLOADS_DIR ?? join(dataDir, 'uploads'),
   wwwDir: process.env.WWW_DIR ?? 'www',
-  demo: process.env.DEMO_MODE !== 'off',
+  demo,
   siteUrl: process.env.SITE_URL || undefined,
   logger: process.env.LOG_REQUESTS === '1',
 });
 
 const address = await app.listen({ port, host });
 const url = new URL(address);
-const shown = `http://localhost:${url.port}`;
-console.log(`Voltane Tokovia listening on ${shown}`);
-if (process.env.QUIET !== '1') {
-  console.log('Demo accounts (password from DEMO_PASSWORD, default "tokovia123"):');
-  for (const user of DEMO_USERS) {
-    console.log(`  ${ROLES.find((role) => role.id === user.role_id)?.name.padEnd(15)} ${user.email}`);
-  }
-}
+const banner = startBanner(`http://localhost:${url.port}`, demo);
+console.log((process.env.QUIET === '1' ? banner.slice(0, 1) : banner).join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void app.close().then(() => process.exit(0)));

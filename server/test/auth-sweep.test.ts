@@ -5,7 +5,7 @@ import { Answer, Reply, startTestServer, TestServer } from './helpers.js';
 
 /** Routes answered before anyone signs in. Everything else under the API must want a valid token. */
 const OPEN = [
-  /^\/api\/public\/v1\/(login|logout|cities|forgotPassword)$/,
+  /^\/api\/public\/v1\/(login|logout|cities|forgotPassword|demo)$/,
   /^\/api\/public\/v1\/register(\/|$)/,
   /^\/api\/public\/v1\/sms\/verify\//,
 ];

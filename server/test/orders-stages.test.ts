@@ -428,8 +428,8 @@ describe('serial numbers', () => {
 
     const list = await server.post<UnitRecord[]>('/v1/order/licenseList', part, tokens.taker);
     expect(list.body.data).toEqual([
-      { order_item_detail_id: expect.any(Number) as unknown, product_name: PRODUCTS.printer.name },
-      { order_item_detail_id: expect.any(Number) as unknown, product_name: PRODUCTS.printer.name },
+      { order_item_detail_id: expect.any(Number) as unknown, product_name: PRODUCTS.printer.name, product_id: PRODUCTS.printer.id },
+      { order_item_detail_id: expect.any(Number) as unknown, product_name: PRODUCTS.printer.name, product_id: PRODUCTS.printer.id },
     ]);
     const [first, second] = list.body.data.map((unit) => unit.order_item_detail_id);
     const verify = (unit: Id, serial: string) =>

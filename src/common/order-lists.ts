@@ -73,6 +73,8 @@ export class OrderListSet<K extends string> {
   readonly badges = {} as Record<K, WritableSignal<string>>;
   /** Loads the list's next page, or null while there is none. */
   readonly more = {} as Record<K, Signal<(() => Promise<void>) | null>>;
+  /** The list's first page could not be read and nothing is shown yet: the screen offers "Coba Lagi". */
+  readonly failed = {} as Record<K, WritableSignal<boolean>>;
   private readonly paging = {} as Record<K, WritableSignal<PagedParts | null>>;
 
   constructor(
@@ -85,6 +87,7 @@ export class OrderListSet<K extends string> {
       this.items[key] = signal<ItemDetail>({});
       this.badges[key] = signal('');
       this.paging[key] = signal<PagedParts | null>(null);
+      this.failed[key] = signal(false);
       this.more[key] = computed(() => (this.paging[key]()?.next ? () => this.loadMore(key) : null));
     }
   }
@@ -95,9 +98,12 @@ export class OrderListSet<K extends string> {
     for (const source of this.sources) {
       void source
         .load({ user_id: userId, api_key: apiKey }, { limit: PAGE_SIZE })
-        .then((reply) => this.applyFirstPage(source, reply))
+        .then((reply) => {
+          this.failed[source.key].set(false);
+          return this.applyFirstPage(source, reply);
+        })
         // A failed exchange is logged by the request itself; the list keeps what it shows.
-        .catch(() => undefined);
+        .catch(() => this.failed[source.key].set(this.orders[source.key]() === null));
     }
   }
 

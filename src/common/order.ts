@@ -74,6 +74,8 @@ export interface OfferEntry {
 export interface UnitRecord {
   order_item_detail_id: Id;
   product_name: string;
+  /** The unit's product; the demo's serial numbers name it. */
+  product_id?: Id;
 }
 
 export interface SalesLine {

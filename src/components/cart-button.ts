@@ -7,6 +7,7 @@ import { CartLine } from '../common/catalogue';
 import { AppEvents } from '../platform/app-events';
 import { StoredCart } from '../providers/cart/stored-cart';
 import { pushPage } from '../platform/lazy-page';
+import { onReconnect } from '../platform/shown-again';
 
 /**
  * The cart button of the navigation bar (placed inside the toolbar's `<ion-buttons slot="end">`)
@@ -58,6 +59,8 @@ export class CartButton {
   constructor() {
     void this.cartList();
     inject(AppEvents).listen('cart', () => void this.cartList(), inject(DestroyRef));
+    // A count that could not be read offline is read once the connection returns.
+    onReconnect(() => void this.cartList());
   }
 
   async cartList(): Promise<void> {

@@ -113,7 +113,12 @@ export class OrderCard {
     <div class="no-transaction">
       <img src="assets/imgs/no_transaction.png" alt="" />
       <b>Tidak Ada Transaksi</b>
-      <ion-button size="small" shape="round" (click)="addOrder.emit()">Mari Order Produk Voltane</ion-button>
+      @if (staff()) {
+        <p>Pesanan baru dari pembeli akan tampil di sini. Penjualan di luar aplikasi dapat Anda catat sendiri.</p>
+        <ion-button size="small" shape="round" (click)="addOrder.emit()">Input Data Penjualan</ion-button>
+      } @else {
+        <ion-button size="small" shape="round" (click)="addOrder.emit()">Mari Order Produk Voltane</ion-button>
+      }
     </div>
   `,
   styles: `
@@ -132,8 +137,16 @@ export class OrderCard {
     b {
       font-size: 17px;
     }
+    p {
+      margin: 0;
+      max-width: 300px;
+      font-size: 14px;
+      line-height: 1.4;
+      color: #4a5068;
+    }
   `,
 })
 export class NoTransaction {
   readonly addOrder = output<void>();
+  readonly staff = input(false);
 }

@@ -4,6 +4,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { ItemDetail, OrderPart, itemsOf } from '../common/order';
+import { LoadFailed } from './load-failed';
 import { NoTransaction, OrderCard } from './order-card';
 
 export interface OrderCardContext {
@@ -34,7 +35,7 @@ export class OrderCardEnd {
  */
 @Component({
   selector: 'app-order-list',
-  imports: [NgTemplateOutlet, OrderCard, NoTransaction, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [NgTemplateOutlet, OrderCard, NoTransaction, LoadFailed, IonInfiniteScroll, IonInfiniteScrollContent],
   host: { '[attr.data-list]': 'name()' },
   template: `
     @if (parts(); as list) {
@@ -50,13 +51,15 @@ export class OrderCardEnd {
           }
         </app-order-card>
       } @empty {
-        <app-no-transaction (addOrder)="addOrder.emit()" />
+        <app-no-transaction [staff]="staff()" (addOrder)="addOrder.emit()" />
       }
       @if (more()) {
         <ion-infinite-scroll threshold="300px" (ionInfinite)="loadMore($event)">
           <ion-infinite-scroll-content loadingSpinner="crescent" />
         </ion-infinite-scroll>
       }
+    } @else if (failed()) {
+      <app-load-failed (retry)="retry.emit()" />
     }
   `,
   styles: `
@@ -75,6 +78,11 @@ export class OrderList {
   /** The buyer's role under the date, as the board shows it. */
   readonly withRole = input(false);
   readonly addOrder = output<void>();
+  /** Staff cannot buy: their empty state leads to recording a sale instead. */
+  readonly staff = input(false);
+  /** The first read failed and nothing is shown: "Coba Lagi" asks for `retry`. */
+  readonly failed = input(false);
+  readonly retry = output<void>();
   /** Loads the next page; null when the last page is shown. */
   readonly more = input<(() => Promise<void>) | null>(null);
 

@@ -30,7 +30,6 @@ const CITIES = [
       data-by-model
       label="Kota"
       placeholder="Pilih kota"
-      okText="Ok"
       name="city_id"
       [compareWith]="sameId"
       [disabled]="locked()"

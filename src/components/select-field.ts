@@ -74,8 +74,9 @@ export class SelectField<T = unknown> implements ControlValueAccessor {
   readonly labelPlacement = input<'start' | 'stacked'>('start');
   readonly fill = input<'outline' | undefined>();
   readonly placeholder = input('');
+  // The select dialogs' one pair of buttons; a screen names another only where its choice filters (the sales report).
   readonly cancelText = input('Cancel');
-  readonly okText = input('OK');
+  readonly okText = input('Ok');
   readonly compareWith = input<((a: T, b: T) => boolean) | undefined>();
   readonly disabled = input(false, { transform: booleanAttribute });
   /** The chosen value; `valueChange` fires only when the user picks a different one. */

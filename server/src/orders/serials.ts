@@ -32,12 +32,14 @@ const UNITS = `SELECT u.id AS order_item_detail_id, i.product_name, i.product_id
                  FROM order_units u JOIN order_items i ON i.id = u.item_id
                 WHERE i.order_id = ? AND i.category_id = ? ORDER BY i.id, u.id`;
 
+type Unit = { order_item_detail_id: number; product_name: string; product_id: number };
+
 /** The units waiting for their numbers, for the seller who took the part. */
-export function unitList(db: Db, part: Part | null, user: Acting): Outcome<{ order_item_detail_id: number; product_name: string }[]> {
+export function unitList(db: Db, part: Part | null, user: Acting): Outcome<Unit[]> {
   if (!part || !isSeller(part, user.id)) return { refusal: NOT_FOUND };
   if (part.status !== 'approved') return { refusal: 'Order belum disetujui pembeli.' };
-  const units = db.prepare(UNITS).all(part.order_id, part.category_id) as { order_item_detail_id: number; product_name: string }[];
-  return { data: units.map(({ order_item_detail_id, product_name }) => ({ order_item_detail_id, product_name })) };
+  const units = db.prepare(UNITS).all(part.order_id, part.category_id) as Unit[];
+  return { data: units.map(({ order_item_detail_id, product_name, product_id }) => ({ order_item_detail_id, product_name, product_id })) };
 }
 
 /** Records one unit's serial number; the answer carries a flag, "success" or "failed". */

@@ -22,13 +22,3 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
     answer(checkCode(ctx.db, text(request.body.code), text(request.body.hash_code), text(request.body.registration_id))),
   );
 }
-
-/** Demo mode only: the SMS codes and e-mails "sent", for the end-to-end tests. Optional `?to=` filter. */
-export function siteRoutes(app: FastifyInstance, { demo, outbox }: RouteContext): void {
-  if (!demo) return;
-  app.get<{ Querystring: { to?: string } }>('/demo/outbox', async (request, reply) => {
-    const to = request.query.to;
-    reply.header('Cache-Control', 'no-store');
-    return outbox.list().filter((message) => !to || message.to === to);
-  });
-}

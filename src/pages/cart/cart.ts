@@ -17,7 +17,9 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TitleHeader } from '../../components/title-header';
 import { CartLine, CheckedVoucher } from '../../common/catalogue';
 import { AppEvents } from '../../platform/app-events';
+import { formatRupiah } from '../../common/format';
 import { SessionStore } from '../../platform/session-store';
+import { onShownAgain } from '../../platform/shown-again';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
@@ -68,6 +70,12 @@ export class CartPage implements OnInit {
 
   /** The first read of the cart; when it fails the screen offers "Coba Lagi" instead of a blank page. */
   readonly cartLoad = new ScreenLoad();
+  /** The cart's total, carried on every line, shown under them. */
+  readonly formatRupiah = formatRupiah;
+
+  constructor() {
+    onShownAgain(() => void this.loadCart());
+  }
 
   ngOnInit(): void {
     void this.loadCart();

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, Injector, OnInit, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { AutoGrow } from '../../components/auto-grow';
+import { isAtEnd, sentText } from './chat-text';
 
 export const CHAT_POLL_INTERVAL = 2000;
 const SCROLL_DELAY = 400;
@@ -32,11 +33,17 @@ export class ChatPage implements OnInit {
   readonly msgList = signal<ChatMessage[]>([]);
   readonly item = { msg: signal('') };
   readonly user_id = signal<Id | null>(null);
+  /** Messages arrived below while the user reads older ones: the "pesan baru" marker. */
+  readonly newBelow = signal(false);
 
   private readonly store = inject(SessionStore);
   private readonly orders = inject(OrderServiceProvider);
   private readonly ui = inject(Ui);
   private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
+  /** Whether the message area shows its end; it follows new messages only then. */
+  private atEnd = true;
+  private listShown = false;
 
   private readonly timers = new PageTimers();
 
@@ -49,13 +56,38 @@ export class ChatPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // The first read does not wait for the poll's first tick.
+    void this.getChatList();
     this.timers.every(CHAT_POLL_INTERVAL, () => void this.getChatList());
   }
 
   async getChatList(): Promise<void> {
     const apiKey = await this.store.get('api_key');
     const reply = await this.orders.chatList({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey });
-    if (Array.isArray(reply?.data)) this.msgList.set(reply.data);
+    if (Array.isArray(reply?.data)) this.showMessages(reply.data);
+  }
+
+  /** Opens at the newest message; later ones are followed at the end, or marked while the user reads older ones. */
+  private showMessages(list: ChatMessage[]): void {
+    const grew = list.length > this.msgList().length;
+    const first = !this.listShown;
+    this.listShown = true;
+    this.msgList.set(list);
+    if (!first && !grew) return;
+    if (first || this.atEnd) afterNextRender(() => void this.content()?.scrollToBottom(0), { injector: this.injector });
+    else this.newBelow.set(true);
+  }
+
+  async onScroll(): Promise<void> {
+    const area = await this.content()?.getScrollElement();
+    if (!area) return;
+    this.atEnd = isAtEnd(area);
+    if (this.atEnd) this.newBelow.set(false);
+  }
+
+  showNewest(): void {
+    this.newBelow.set(false);
+    void this.content()?.scrollToBottom(300);
   }
 
   /** Which side an entry stands on; a third party's message takes neither. */
@@ -68,7 +100,12 @@ export class ChatPage implements OnInit {
   async sendMessage(): Promise<void> {
     const apiKey = await this.store.get('api_key');
     const reply = await this.orders.sendChat({
-      items: { order_id: this.order_id()!, category_id: this.category_id()!, sender_id: this.user_id()!, message: this.item.msg() },
+      items: {
+        order_id: this.order_id()!,
+        category_id: this.category_id()!,
+        sender_id: this.user_id()!,
+        message: sentText(this.item.msg()),
+      },
       api_key: apiKey,
     });
     if (isOk(reply)) {

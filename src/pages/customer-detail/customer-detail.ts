@@ -11,7 +11,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { AddressForm, AddressMap } from '../../components/address-form';
 import { TitleHeader } from '../../components/title-header';
 import { Id, sameId } from '../../common/ids';
+import { PHONE_REFUSAL, phoneNumber } from '../../common/phone';
 import { SessionStore } from '../../platform/session-store';
+import { Ui } from '../../platform/ui';
 import { ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
 import { pushPage } from '../../platform/lazy-page';
 import { SelectField, SelectOption } from '../../components/select-field';
@@ -58,6 +60,7 @@ type TypedFields = Omit<BuyerForm, 'address_1' | 'lat' | 'lng'>;
 export class CustomerDetailPage implements OnInit {
   readonly user = signal<TypedFields>({});
   readonly place = inject(AddressForm);
+  private readonly ui = inject(Ui);
   readonly sameId = sameId;
 
   private readonly store = inject(SessionStore);
@@ -88,7 +91,7 @@ export class CustomerDetailPage implements OnInit {
     this.user.update((form) => ({ ...form, [key]: value }));
   }
 
-  /** The buyer form, keys in their order; nothing is checked here: refusing incomplete details is the server's at checkout. */
+  /** The buyer form, keys in their order; refusing incomplete details is the server's at checkout. */
   buyerForm(): BuyerForm {
     const { name, email, phone, address_2, city_id, city_name, ...typed } = this.user();
     const form: BuyerForm = {
@@ -106,9 +109,15 @@ export class CustomerDetailPage implements OnInit {
     return form;
   }
 
-  orderConfirmation(): void {
-    void pushPage(this.nav, () => import('../order-confirmation/order-confirmation').then((m) => m.OrderConfirmationPage), {
-      user: this.buyerForm(),
-    });
+  /** The phone number is the one field checked here: it goes on as its digits, an empty one as it is. */
+  async orderConfirmation(): Promise<void> {
+    const user = this.buyerForm();
+    const phone = phoneNumber(user.phone);
+    if (phone === null) {
+      await this.ui.presentAlert(PHONE_REFUSAL);
+      return;
+    }
+    if (user.phone) user.phone = phone;
+    await pushPage(this.nav, () => import('../order-confirmation/order-confirmation').then((m) => m.OrderConfirmationPage), { user });
   }
 }

@@ -9,6 +9,7 @@ import { TitleHeader } from '../../components/title-header';
 import { BuyPrompt } from '../../components/buy-prompt';
 import { Favorite } from '../../common/catalogue';
 import { SessionStore } from '../../platform/session-store';
+import { onShownAgain } from '../../platform/shown-again';
 import { TabBar } from '../../platform/tab-bar';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
@@ -34,6 +35,11 @@ export class FavoritePage implements OnInit {
   private readonly urls = inject(ApiUrlServiceProvider);
   private readonly favoriteService = inject(FavoriteServiceProvider);
   private readonly buyPrompt = inject(BuyPrompt);
+
+  constructor() {
+    // Favourites added meanwhile (on Home's product screens) show when the list is shown again.
+    onShownAgain(() => void this.getFavorite());
+  }
 
   ngOnInit(): void {
     void this.getFavorite();

@@ -24,7 +24,7 @@ export class ForgotPasswordPage {
 
   async submit(): Promise<void> {
     const reply = await this.ui.withLoading(() => this.forgotPasswordService.forgotPassword(this.data));
-    if (isOk(reply)) await this.presentAlert('Password baru telah dikirimkan ke e-mail Anda. Terima kasih.');
+    if (isOk(reply)) await this.presentAlert('Tautan untuk membuat password baru telah dikirimkan ke e-mail Anda.');
     else await this.presentAlert(Array.isArray(reply.message) ? reply.message.join(' ') : firstMessage(reply.message));
   }
 

@@ -13,6 +13,7 @@ import { CancelOrderFlow } from '../../common/cancel-order';
 import { OrderPart, itemsOf, stageText } from '../../common/order';
 import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
 import { PageTimers } from '../../platform/page-timers';
+import { onShownAgain } from '../../platform/shown-again';
 import { OrderItems } from '../../components/order-card';
 import { BillingDetail, CancelReason, OrderCardBody, OrderCardEnd, OrderList } from '../../components/order-list';
 import { LogoHeader } from '../../components/logo-header';
@@ -122,6 +123,7 @@ export class HistoryPage implements OnInit {
   constructor() {
     this.events.listen('order', () => this.reload(), inject(DestroyRef));
     this.timers.every(RELOAD_INTERVAL, () => this.reload());
+    onShownAgain(() => this.reload());
   }
 
   ngOnInit(): void {

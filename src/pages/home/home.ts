@@ -8,6 +8,7 @@ import { LogoHeader } from '../../components/logo-header';
 import { CATEGORIES, NewsRecord } from '../../common/catalogue';
 import { Id } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
+import { onReconnect } from '../../platform/shown-again';
 import { TabBar } from '../../platform/tab-bar';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { PushRegistration } from '../../providers/fcm/push-registration';
@@ -52,6 +53,8 @@ export class HomePage implements OnInit {
         }),
     );
     void this.store.get('role_name').then((roleName) => this.roleName.set(roleName ?? ''));
+    // Promotions that could not be read offline are read once the connection returns.
+    onReconnect(() => void this.getNewsPromo());
   }
 
   ngOnInit(): void {

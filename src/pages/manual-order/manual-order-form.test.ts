@@ -38,6 +38,8 @@ describe('manual order form', () => {
   it.each<[string, Partial<ManualBilling>, number | string, string | null]>([
     ['everything empty', emptyBilling(), 6, 'Nama tidak boleh kosong.'],
     ['a name of blanks passes', { name: '  ', phone: '' }, 6, 'Nomor ponsel tidak boleh kosong.'],
+    ['a phone with letters', { phone: '08123abc', address_2: '' }, 3, 'Invalid phone number format.'],
+    ['a phone typed with spaces, "+" and "-"', { phone: '+62 812-3456-7890' }, 3, null],
     ['no address', { address_2: '' }, 3, 'Alamat lengkap tidak boleh kosong.'],
     ['a promotor without a photo', { invoice: '', store: [] }, 6, 'Foto Invoice tidak boleh kosong.'],
     ['a promotor without a store', { store: [] }, '6', 'Toko tidak boleh kosong.'],

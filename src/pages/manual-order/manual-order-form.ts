@@ -1,5 +1,6 @@
 import { Id, isOneOf, sameId } from '../../common/ids';
 import { ManualBilling, ManualItem } from '../../common/order';
+import { PHONE_REFUSAL, phoneNumber } from '../../common/phone';
 import { StoreRecord, countOf } from '../../common/stores';
 
 /** The buyer record of a manual order: every member empty, `store` an empty list. */
@@ -42,9 +43,15 @@ export function storeTexts(lines: readonly ManualItem[], stores: readonly StoreR
 export function manualOrderRefusal(billing: ManualBilling, role: Id): string | null {
   if (billing.name === '') return 'Nama tidak boleh kosong.';
   if (billing.phone === '') return 'Nomor ponsel tidak boleh kosong.';
+  if (phoneNumber(billing.phone) === null) return PHONE_REFUSAL;
   if (billing.address_2 === '') return 'Alamat lengkap tidak boleh kosong.';
   if (sameId(role, 6) && billing.invoice === '') return 'Foto Invoice tidak boleh kosong.';
   if (sameId(role, 6) && billing.store.length === 0) return 'Toko tidak boleh kosong.';
   if (isOneOf(role, 3, 4, 5) && String(billing.city_id) === '') return 'Kota tidak boleh kosong.';
   return null;
+}
+
+/** The buyer record as sent: the phone number as its digits (the form has passed its checks). */
+export function sentBilling(billing: ManualBilling): ManualBilling {
+  return { ...billing, phone: phoneNumber(billing.phone) ?? billing.phone };
 }

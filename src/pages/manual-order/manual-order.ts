@@ -25,7 +25,7 @@ import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { City, CitiesServiceProvider } from '../../providers/cities/cities';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { StoreServiceProvider } from '../../providers/store/store';
-import { emptyBilling, manualOrderRefusal, manualTotal, storeTexts } from './manual-order-form';
+import { emptyBilling, manualOrderRefusal, manualTotal, sentBilling, storeTexts } from './manual-order-form';
 import { SelectField, SelectOption } from '../../components/select-field';
 
 export const ORDER_CREATED = 'Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.';
@@ -139,7 +139,7 @@ export class ManualOrderPage implements OnInit {
         async () => {
           const [apiKey, userId] = await this.session.read('api_key', 'user_id');
           return this.orders.manualCheckout({
-            items: { sellerID: userId, itemDetail: this.itemDetail(), billingDetail: this.billingDetail() },
+            items: { sellerID: userId, itemDetail: this.itemDetail(), billingDetail: sentBilling(this.billingDetail()) },
             api_key: apiKey,
           });
         },

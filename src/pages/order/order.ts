@@ -16,6 +16,8 @@ import { sameId } from '../../common/ids';
 import { OrderPart, stageText } from '../../common/order';
 import { OrderListSet, RELOAD_INTERVAL } from '../../common/order-lists';
 import { PageTimers } from '../../platform/page-timers';
+import { onShownAgain } from '../../platform/shown-again';
+import { isStaffRole } from '../tabs/tab-sets';
 import { BillingDetail, CancelReason, OrderCardBody, OrderList } from '../../components/order-list';
 import { LogoHeader } from '../../components/logo-header';
 import { AppEvents } from '../../platform/app-events';
@@ -101,6 +103,7 @@ export class OrderPage implements OnInit {
   readonly historyMarker = computed(() => !!(this.lists.badges.progress() || this.lists.badges.cancel() || this.lists.badges.finish()));
 
   readonly stageText = stageText;
+  readonly staff = computed(() => isStaffRole(this.tabBar.role()));
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private redirectChecked = false;
@@ -109,6 +112,7 @@ export class OrderPage implements OnInit {
   constructor() {
     this.events.listen('order', () => this.reload(), inject(DestroyRef));
     this.timers.every(RELOAD_INTERVAL, () => this.reload());
+    onShownAgain(() => this.reload());
   }
 
   ngOnInit(): void {
@@ -218,9 +222,13 @@ export class OrderPage implements OnInit {
     void this.launcher.dial(phone);
   }
 
-  /** "Mari Order Produk Voltane": the Home tab at its root; this tab stays as it was. */
+  /**
+   * The empty list's button. A buyer's "Mari Order Produk Voltane": the Home tab at its root, this tab staying as
+   * it was. Staff cannot buy: their "Input Data Penjualan" opens the sales entry.
+   */
   addOrder(): void {
-    void this.tabBar.showHome();
+    if (this.staff()) void pushPage(this.nav, () => import('../product-modal/product-modal').then((m) => m.ProductModalPage));
+    else void this.tabBar.showHome();
   }
 
   presentAlert(text: string): Promise<void> {

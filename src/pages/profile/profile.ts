@@ -12,10 +12,11 @@ import { AddressForm, AddressMap } from '../../components/address-form';
 import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
 import { SessionStore } from '../../platform/session-store';
+import { onShownAgain } from '../../platform/shown-again';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ProfileEdit, ProfileServiceProvider, profileToForm } from '../../providers/profile/profile';
-import { phoneTooLong } from '../../providers/register/register';
+import { PHONE_REFUSAL, phoneNumber } from '../../common/phone';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 import { SelectField, SelectOption } from '../../components/select-field';
@@ -72,6 +73,14 @@ export class ProfilePage implements OnInit {
 
   /** The profile's read; without a profile to show, the screen offers "Coba Lagi". */
   readonly profileLoad = new ScreenLoad();
+  /** Changes typed or chosen since the profile was read or saved; a profile being edited is not read again under them. */
+  private edited = false;
+
+  constructor() {
+    onShownAgain(() => {
+      if (!this.edited && !this.place.chosen()) void this.profileLoad.run(() => this.loadProfile());
+    });
+  }
 
   ngOnInit(): void {
     void this.profileLoad.run(() => this.loadProfile());
@@ -95,6 +104,7 @@ export class ProfilePage implements OnInit {
 
   /** Keeps one changed field of the model. */
   edit<K extends 'phone' | 'address_2' | 'city_id'>(key: K, value: ProfileEdit[K]): void {
+    this.edited = true;
     this.user.update((user) => (user ? { ...user, [key]: value } : user));
   }
 
@@ -103,14 +113,21 @@ export class ProfilePage implements OnInit {
     if (!loaded) return;
     // The whole model, its keys in their order, with the map address and position as they are now.
     const user: ProfileEdit = { ...loaded, address_1: this.place.address(), lat: this.place.lat(), lng: this.place.lng() };
-    if (phoneTooLong(user.phone)) {
-      await this.presentAlert('Invalid phone number format.');
+    const phone = phoneNumber(user.phone);
+    if (phone === null) {
+      await this.presentAlert(PHONE_REFUSAL);
       return;
     }
+    // A missing number stays missing; a typed one goes as its digits.
+    if (user.phone) user.phone = phone;
     const reply = await this.ui.withLoading(async () => {
       const [apiKey] = await this.store.read('api_key');
       return this.profileService.updateProfile({ items: user, api_key: apiKey });
     });
+    if (isOk(reply)) {
+      this.edited = false;
+      this.place.chosen.set(false);
+    }
     await this.presentAlert(isOk(reply) ? 'Update profil berhasil.' : firstMessage(reply.message));
   }
 

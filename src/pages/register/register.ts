@@ -27,15 +27,9 @@ import { Ui } from '../../platform/ui';
 import { uploadJpeg } from '../../platform/upload';
 import { firstMessage, isOk, Reply } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
-import {
-  CustomerForm,
-  Registration,
-  RegisterServiceProvider,
-  ResellerForm,
-  phoneTooLong,
-  resellerBody,
-} from '../../providers/register/register';
+import { CustomerForm, Registration, RegisterServiceProvider, ResellerForm, resellerBody } from '../../providers/register/register';
 import { pushPage } from '../../platform/lazy-page';
+import { PHONE_REFUSAL, phoneNumber } from '../../common/phone';
 import { SelectField, SelectOption } from '../../components/select-field';
 import { AutoGrow } from '../../components/auto-grow';
 
@@ -110,8 +104,9 @@ export class RegisterPage implements OnInit {
   }
 
   async registerCustomer(): Promise<void> {
-    if (await this.refusePhone(this.customer.phone)) return;
-    const reply = await this.ui.withLoading(() => this.registerService.registerCustomer(this.withPlace(this.customer)));
+    const form = await this.withPhone(this.customer);
+    if (!form) return;
+    const reply = await this.ui.withLoading(() => this.registerService.registerCustomer(this.withPlace(form)));
     if (isOk(reply) && reply.data) {
       void this.store.set('registration_id', reply.data.registration_id);
       await pushPage(this.nav, () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage));
@@ -121,9 +116,10 @@ export class RegisterPage implements OnInit {
   }
 
   async registerReseller(): Promise<void> {
-    if (await this.refusePhone(this.reseller.phone)) return;
+    const form = await this.withPhone(this.reseller);
+    if (!form) return;
     const reply: Reply<Registration> = await this.ui.withLoading(() =>
-      this.registerService.registerReseller(resellerBody(this.withPlace(this.reseller))),
+      this.registerService.registerReseller(resellerBody(this.withPlace(form))),
     );
     if (!isOk(reply) || !reply.data) {
       await this.presentAlert(firstMessage(reply.message));
@@ -162,14 +158,18 @@ export class RegisterPage implements OnInit {
     await pushPage(this.nav, () => import('../verify-code/verify-code').then((m) => m.VerifyCodePage));
   }
 
-  /** The one check made on the phone; the number is stored for the code request once it passes. */
-  private async refusePhone(phone: string | undefined): Promise<boolean> {
-    if (phoneTooLong(phone)) {
-      await this.presentAlert('Invalid phone number format.');
-      return true;
+  /**
+   * The one check made on the phone: the form with the number as sent (its digits), or null after the refusal. The
+   * number is stored for the code request once it passes; a phone never filled stays out of the body.
+   */
+  private async withPhone<F extends CustomerForm>(form: F): Promise<F | null> {
+    const phone = phoneNumber(form.phone);
+    if (phone === null) {
+      await this.presentAlert(PHONE_REFUSAL);
+      return null;
     }
-    void this.store.set('phone', phone ?? '');
-    return false;
+    void this.store.set('phone', phone);
+    return form.phone === undefined ? form : { ...form, phone };
   }
 
   /** The form sent takes the screen's address and position once a place was chosen; until then they stay out of the body. */

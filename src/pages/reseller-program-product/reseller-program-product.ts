@@ -62,7 +62,7 @@ export class ResellerProgramProductPage implements OnInit {
   readonly selection = signal<ProgramSelection>(EMPTY_SELECTION);
   readonly formatNumber = formatNumber;
 
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly store = inject(SessionStore);
   private readonly ui = inject(Ui);
   private readonly newsService = inject(NewsServiceProvider);
@@ -105,11 +105,11 @@ export class ResellerProgramProductPage implements OnInit {
   submit(): void {
     const { lines, total } = this.selection();
     const result: ProgramProductResult = { item: lines, total, ...this.rows.snapshot() };
-    void this.modal.dismiss(result, PICKER_DONE);
+    void this.modalCtrl.dismiss(result, PICKER_DONE);
   }
 
   /** Like the system back action: closes without a result. */
   close(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }

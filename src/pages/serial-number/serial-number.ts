@@ -6,6 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { DemoHint } from '../../components/demo-hint';
 import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
 import { UnitRecord } from '../../common/order';
@@ -22,7 +23,7 @@ import { SerialCapture } from './serial-capture';
   selector: 'page-serial-number',
   templateUrl: 'serial-number.html',
   styleUrl: 'serial-number.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
+  imports: [TitleHeader, DemoHint, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
 })
 export class SerialNumberPage implements OnInit {
   readonly order_id = input<Id>();

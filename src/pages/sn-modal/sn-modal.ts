@@ -27,7 +27,7 @@ export class SnModalPage {
   private readonly typed = signal<string | undefined>(undefined);
   private touched = false;
 
-  private readonly modal = inject(ModalController);
+  private readonly modalCtrl = inject(ModalController);
 
   serialNumber(): string | undefined {
     return this.touched ? this.typed() : this.sn();
@@ -43,10 +43,10 @@ export class SnModalPage {
     const { name, qty, price } = this.item();
     const sn = this.serialNumber();
     const product: InvoiceProductLine = sn === undefined ? { name, qty, price } : { name, qty, price, sn };
-    void this.modal.dismiss({ product }, SN_DONE);
+    void this.modalCtrl.dismiss({ product }, SN_DONE);
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modalCtrl.dismiss();
   }
 }

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { DemoHint } from '../../components/demo-hint';
 import { TitleHeader } from '../../components/title-header';
 import { Id } from '../../common/ids';
 import { AppShell } from '../../platform/app-shell';
@@ -22,7 +23,7 @@ function wholeMessage(message: string | string[] | undefined): string {
   selector: 'page-verify-code',
   templateUrl: 'verify-code.html',
   styleUrl: 'verify-code.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [TitleHeader, DemoHint, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class VerifyCodePage {
   data: { code?: string } = {};

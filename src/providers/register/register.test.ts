@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneTooLong, resellerBody } from './register';
+import { resellerBody } from './register';
 
 describe('resellerBody', () => {
   it('keeps the server order, sends store_photo empty and the boxes as 1 or ""', () => {
@@ -54,17 +54,5 @@ describe('resellerBody', () => {
       mesin_jahit: '',
       lain_lain: '',
     });
-  });
-});
-
-describe('phoneTooLong', () => {
-  it.each([
-    ['0812345678901234', true],
-    ['081234567890123', false],
-    ['+62 812-3456-789', true],
-    ['', false],
-    [undefined, false],
-  ])('%j: %s', (phone, refused) => {
-    expect(phoneTooLong(phone)).toBe(refused);
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiRequest } from '../api/api-request';
 import { Id } from '../../common/ids';
-import { MAX_PHONE_LENGTH } from '../../common/limits';
 
 /** The consumer form; a key exists only once its field was filled or changed. */
 export interface CustomerForm {
@@ -15,13 +14,6 @@ export interface CustomerForm {
   confirm_password?: string;
   lat?: number;
   lng?: number;
-}
-
-export { MAX_PHONE_LENGTH };
-
-/** The one check the phone makes before registering or saving a profile: every character counts, and a phone never filled passes. */
-export function phoneTooLong(phone: string | null | undefined): boolean {
-  return (phone ?? '').length > MAX_PHONE_LENGTH;
 }
 
 export const CATEGORY_KEYS = ['printer_inkjet', 'printer_laser', 'printer_label', 'scanner', 'mesin_jahit', 'lain_lain'] as const;
