@@ -213,20 +213,3 @@ describe('stock added with its serial numbers', () => {
     expect(serialsOf(9)).toEqual([]);
   });
 });
-
-describe('the demo serial example', () => {
-  it('gives a serial number of the demo form for the product in demo mode, and none without it', async () => {
-    const answer = await server.get<{ serial_number: string }>('/v1/promotor-store/serial-example/12', promotor);
-    expect(answer.body).toEqual({ message: 'OK', data: { serial_number: 'SN12-123456' } });
-    const plain = await startTestServer({ demo: false });
-    try {
-      const token = await plain.login('promotor');
-      const off = await plain.get('/v1/promotor-store/serial-example/12', token);
-      expect(off.status).toBe(200);
-      expect(off.body.message).not.toBe('OK');
-      expect(off.body.data).toBeNull();
-    } finally {
-      await plain.close();
-    }
-  });
-});

@@ -21,11 +21,6 @@ export function serialFitsProduct(serial: string, productId: number): boolean {
   return match !== null && Number(match[1]) === productId;
 }
 
-/** A serial number of the demo's form for the product, to show testers what to type. */
-export function exampleSerial(productId: number): string {
-  return `SN${productId}-123456`;
-}
-
 /* The serial numbers of an approved part: each unit gets its own, then the part moves to delivery. */
 
 const UNITS = `SELECT u.id AS order_item_detail_id, i.product_name, i.product_id, u.serial_number

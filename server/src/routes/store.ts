@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { ok, refuse } from '../envelope.js';
 import { Body, Id, LIMITS, List, MAX_LINE_QTY, StockAdded, StockCount, Text } from '../input.js';
-import { exampleSerial } from '../orders/serials.js';
 import { tokenRead, tokenRoute } from '../routing.js';
 import { categoryFilter, promotorStore, promotorStores, setStock, storeIdOf, storeStock } from '../stores/stock.js';
 
@@ -43,14 +42,6 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
     const category = categoryFilter(request.query.category_id);
     if (category === undefined) return noRecords('Kategori tidak ditemukan.');
     return ok(storeStock(db, store.id, category));
-  });
-
-  // Only in demo mode: the form of a serial number the demo accepts, for the stock serial-number screen's hint.
-  app.get<{ Params: { productId: string } }>('/v1/promotor-store/serial-example/:productId', tokenRead(ctx, 'text'), async (request) => {
-    if (!ctx.demo) return { ...refuse('Contoh serial number hanya ada di mode demo.'), data: null };
-    const productId = storeIdOf(request.params.productId);
-    if (productId === null) return { ...refuse('Produk tidak ditemukan.'), data: null };
-    return ok({ serial_number: exampleSerial(productId) });
   });
 
   // The app shows this reply's message as it is, so success is said in words.

@@ -10,13 +10,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Id } from '../../common/ids';
+import { DemoHint } from '../../components/demo-hint';
 import { TitleHeader } from '../../components/title-header';
 import { AppEvents } from '../../platform/app-events';
 import { BarcodeFacility } from '../../platform/barcode';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { ProductServiceProvider } from '../../providers/product/product';
-import { isOk } from '../../providers/api/api-request';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerials } from './stock-serials';
 
@@ -29,6 +29,7 @@ const CARD_HEIGHT = 148;
   styleUrl: 'stock-serial-number.scss',
   imports: [
     TitleHeader,
+    DemoHint,
     FormsModule,
     IonContent,
     IonCard,
@@ -53,8 +54,6 @@ export class StockSerialNumberPage implements OnInit {
 
   /** The height of one unit's card: only the cards in view are drawn, so 9,999 units stay quick. */
   readonly cardHeight = CARD_HEIGHT;
-  /** The demo server's example serial number for the product; null when the server gives none. */
-  readonly serialExample = signal<string | null>(null);
 
   /** Made when first shown, from the parameters. */
   readonly serials = signal<StockSerials | null>(null);
@@ -72,18 +71,6 @@ export class StockSerialNumberPage implements OnInit {
 
   ngOnInit(): void {
     this.serials.set(new StockSerials(this.qty(), this.currentQty()));
-    void this.loadSerialExample();
-  }
-
-  private async loadSerialExample(): Promise<void> {
-    const [apiKey] = await this.session.read('api_key');
-    try {
-      const reply = await this.storeService.getSerialExample({ product_id: this.productId(), api_key: apiKey });
-      const example = isOk(reply) ? reply.data?.serial_number : undefined;
-      this.serialExample.set(typeof example === 'string' && example ? example : null);
-    } catch {
-      // No hint without the server's answer; the screen works the same.
-    }
   }
 
   get newQty(): number {

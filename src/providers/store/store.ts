@@ -20,11 +20,6 @@ export class StoreServiceProvider {
     );
   }
 
-  /** Only a server in demo mode answers an example; any other answer means there is none to show. */
-  getSerialExample(req: { product_id: Id; api_key: string | null }) {
-    return this.api.get<{ serial_number?: string } | null>(path`/v1/promotor-store/serial-example/${req.product_id}`, req.api_key);
-  }
-
   updatePromotorStoreProduct(req: TokenRequest<StockUpdateBody>) {
     return this.api.post<unknown, Reply>('/v1/promotor-store/product/stock', req);
   }
