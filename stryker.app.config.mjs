@@ -2,7 +2,7 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.logic.config.ts' },
+  vitest: { configFile: 'vitest.logic.config.ts', related: false },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: ['src/{common,platform}/**/*.ts', '!src/**/*.test.ts'],
   coverageAnalysis: 'perTest',

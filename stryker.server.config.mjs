@@ -2,7 +2,8 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'server/vitest.mutation.config.ts' },
+  // The routes load the domain modules at run time, so no test imports most of them: run every test, not the related ones.
+  vitest: { configFile: 'server/vitest.mutation.config.ts', related: false },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: ['server/src/{orders,accounts,cart,catalogue,programs,stores}/**/*.ts'],
   coverageAnalysis: 'perTest',
