@@ -8,7 +8,7 @@ import { openDatabase } from './db/database.js';
 import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
-import { registerGuards, type Limit, type LimitName } from './plugins/guards.js';
+import { registerGuards, scaledLimits, type Limit, type LimitName } from './plugins/guards.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 import { REDACTED_PATHS, maskSecrets, requestForLog } from './logging.js';
@@ -114,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: AJV_OPTIONS,
   });
   registerAuth(app);
-  const guards = await registerGuards(app, db, now, options.limits);
+  const guards = await registerGuards(app, db, now, options.limits ?? scaledLimits(process.env.USER_LIMITS_SCALE));
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerErrorHandler(app);

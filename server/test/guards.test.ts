@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LIMIT_TEXTS, LIMITS } from '../src/plugins/guards.js';
+import { LIMIT_TEXTS, LIMITS, scaledLimits } from '../src/plugins/guards.js';
 import { DEMO_PASSWORD, EMAILS, startTestServer, TestServer } from './helpers.js';
 
 // Counters are per server, so each case gets a fresh one.
@@ -95,6 +95,22 @@ describe('rate limits', () => {
   it('sends no SMS and no mail once refused', async () => {
     await sendAll(LIMITS.resetPerAccount.max + 2, () => server.post('/v1/forgotPassword', { email: EMAILS.staff }));
     expect(server.app.ctx.outbox.list().filter((mail) => mail.to === EMAILS.staff)).toHaveLength(LIMITS.resetPerAccount.max);
+  });
+});
+
+describe('USER_LIMITS_SCALE', () => {
+  it.each([
+    ['unset', undefined, 20],
+    ['1', '1', 20],
+    ['50', '50', 1000],
+    ['not a number', 'banyak', 20],
+    ['below 1', '0.5', 20],
+  ])('%s: orders in ten minutes %i', (_case, setting, orders) => {
+    const limits = { ...LIMITS, ...scaledLimits(setting) };
+    expect(limits.ordersPerUser.max).toBe(orders);
+    expect(limits.ordersPerUser.windowMs).toBe(LIMITS.ordersPerUser.windowMs);
+    // Guessing passwords never gets easier.
+    expect(limits.loginPerAccount).toEqual(LIMITS.loginPerAccount);
   });
 });
 

@@ -149,6 +149,25 @@ const signedInUser = (request: FastifyRequest) => String(request.user?.id ?? '')
  */
 export type LimitName = keyof typeof LIMITS;
 
+/** The limits of what one user or one address may create, which a scripted demo or load test may need to raise. */
+const CREATION_LIMITS: LimitName[] = [
+  'registrationPerAddress',
+  'registrationPhotoPerAddress',
+  'ordersPerUser',
+  'ordersPerUserDay',
+  'claimsPerUser',
+  'claimsPerUserDay',
+  'uploadsPerUser',
+  'uploadsPerUserDay',
+];
+
+/** The creation limits multiplied by `USER_LIMITS_SCALE` (default 1; login, code and reset limits never change). */
+export function scaledLimits(setting: string | undefined): Partial<Record<LimitName, Limit>> {
+  const scale = Number((setting ?? '').trim() || 1);
+  if (!Number.isFinite(scale) || scale <= 1) return {};
+  return Object.fromEntries(CREATION_LIMITS.map((name) => [name, { ...LIMITS[name], max: Math.round(LIMITS[name].max * scale) }]));
+}
+
 export async function registerGuards(
   app: FastifyInstance,
   db: Db,
