@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import {
   ACCOUNTS,
   DEMO_PASSWORD,
@@ -18,6 +19,7 @@ import {
 } from './support/fixtures';
 import { choose } from './support/accounts';
 import { openTab } from './support/orders';
+import { PHOTO } from './support/programs';
 
 /** Seeded: the promotor's first store holds product 1 as the text "5", product 9 twelve, product 13 none. */
 const A3_PRINTER = 1;
@@ -253,7 +255,7 @@ test.describe('promotor stores', () => {
           phone: '081298765432',
           address_2: 'Jl. Pandanaran No. 5',
           store: ['Sinar Jaya Elektronik(Semarang)'],
-          invoice: `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')}`,
+          invoice: `data:image/jpeg;base64,${readFileSync(PHOTO).toString('base64')}`,
         },
       },
       token,
