@@ -111,7 +111,7 @@ async function benchSize(orders: number): Promise<string[]> {
     // What reading one page from the database costs, without HTTP and without a kept reply.
     const db = new Database(server.dbFile, { readonly: true });
     const filters: [string, ListFilter][] = [
-      ['orders/new', { side: 'board', list: 'new', userId: 4 }],
+      ['orders/new', { side: 'board', list: 'new', userId: 4, storeId: 4 }],
       ['orders/progress', { side: 'board', list: 'progress', userId: 4, productId: null }],
       ['order/history/new', { side: 'history', list: 'new', userId: 2 }],
       ['order/history/progress', { side: 'history', list: 'progress', userId: 2 }],

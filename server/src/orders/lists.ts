@@ -1,8 +1,9 @@
-import type { FastifyReply } from 'fastify';
-import { Readable } from 'node:stream';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { Db } from '../db/database.js';
 import { ok, refuse } from '../envelope.js';
 import { CURSOR_REFUSAL, MAX_PAGE_SIZE, PAGE_SIZE_REFUSAL } from '../input.js';
+import { Refusal } from '../routing.js';
 
 /**
  * The board's and the history's lists of order parts, newest order first and one order's parts in
@@ -37,8 +38,8 @@ export function chatTime(utc: string): string {
 export type ListName = 'new' | 'progress' | 'cancel' | 'finish';
 
 export type ListFilter =
-  /** Every untaken part, except those of the seller's own purchases. */
-  | { side: 'board'; list: 'new'; userId: number }
+  /** Every untaken part, except those bought by an account of the seller's own store (the owner or a staff member). */
+  | { side: 'board'; list: 'new'; userId: number; storeId: number }
   /** The parts the seller took, of one list, optionally only those holding a product. */
   | { side: 'board'; list: Exclude<ListName, 'new'>; userId: number; productId: number | null }
   /** The parts the buyer bought, of one list. */
@@ -253,9 +254,15 @@ const NEWEST_FIRST = `ORDER BY p.ordered_at DESC, p.order_id DESC, p.category_ra
 const HOLDS_PRODUCT = `(@productId IS NULL OR EXISTS (
   SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`;
 
+/** The accounts of one store: its owner and the owner's staff (a seller on its own is a store of one). */
+const STORE_ACCOUNTS = `(SELECT u.id FROM users u WHERE u.id = @storeId OR u.owner_id = @storeId)`;
+
+/** The store a seller belongs to: its owner's account, or its own. */
+export const storeOf = (user: { id: number; owner_id?: number | null }) => user.owner_id ?? user.id;
+
 /** The WHERE of each kind of list; each matches one of the indexes by list. */
 export const LIST_CONDITIONS = {
-  boardNew: `p.list = 'new' AND (p.buyer_id IS NULL OR p.buyer_id <> @userId) AND ${AFTER}`,
+  boardNew: `p.list = 'new' AND (p.buyer_id IS NULL OR p.buyer_id NOT IN ${STORE_ACCOUNTS}) AND ${AFTER}`,
   boardOwn: `p.seller_id = @userId AND p.list = @list AND ${AFTER} AND ${HOLDS_PRODUCT}`,
   history: `p.buyer_id = @userId AND p.list = @list AND ${AFTER}`,
 } as const;
@@ -270,6 +277,13 @@ export const ITEMS_SQL = `
 
 const COUNT_SQL = `SELECT COALESCE((SELECT n FROM order_list_counts WHERE scope = ? AND owner = ? AND list = ?), 0)`;
 
+/** The new parts bought by a store's accounts, which the store's sellers do not see. */
+const STORE_NEW_SQL = `SELECT COALESCE(SUM(n), 0) FROM order_list_counts WHERE scope = 'buyer' AND list = 'new' AND owner IN ${STORE_ACCOUNTS}`;
+
+/** A list's version: the rare changes every list shows (names, roles, categories), then the list's own. */
+const VERSION_SQL = `SELECT (SELECT n FROM order_lists_version) || '.' ||
+  COALESCE((SELECT n FROM order_list_versions WHERE scope = ? AND owner = ? AND list = ?), 0)`;
+
 function statements(db: Db) {
   return {
     boardNew: db.prepare(listSql(LIST_CONDITIONS.boardNew)).raw(),
@@ -277,7 +291,11 @@ function statements(db: Db) {
     history: db.prepare(listSql(LIST_CONDITIONS.history)).raw(),
     items: db.prepare(ITEMS_SQL).raw(),
     count: db.prepare(COUNT_SQL).pluck(),
-    version: db.prepare('SELECT n FROM order_lists_version').pluck(),
+    storeNew: db.prepare(STORE_NEW_SQL).pluck(),
+    holding: db
+      .prepare(`SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT}`)
+      .pluck(),
+    version: db.prepare(VERSION_SQL).pluck(),
   };
 }
 
@@ -292,7 +310,7 @@ function rowsAfter(db: Db, filter: ListFilter, after: Position, limit: number): 
   const q = statementsOf(db);
   const params = { ...after, limit, userId: filter.userId };
   if (filter.side === 'history') return q.history.all({ ...params, list: filter.list }) as PartRow[];
-  if (filter.list === 'new') return q.boardNew.all(params) as PartRow[];
+  if (filter.list === 'new') return q.boardNew.all({ ...params, storeId: filter.storeId }) as PartRow[];
   return q.boardOwn.all({ ...params, list: filter.list, productId: filter.productId }) as PartRow[];
 }
 
@@ -315,21 +333,22 @@ function itemDetailOf(db: Db, rows: PartRow[], into: ItemDetail = {}): ItemDetai
 
 /** The list's full count, from the kept counts. */
 export function listTotal(db: Db, filter: ListFilter): number {
-  const { count } = statementsOf(db);
-  if (filter.side === 'history') return count.get('buyer', filter.userId, filter.list) as number;
+  const q = statementsOf(db);
+  if (filter.side === 'history') return q.count.get('buyer', filter.userId, filter.list) as number;
   if (filter.list !== 'new') {
     // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
-    if (filter.productId !== null) return countHolding(db, filter);
-    return count.get('seller', filter.userId, filter.list) as number;
+    if (filter.productId !== null) return q.holding.get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number;
+    return q.count.get('seller', filter.userId, filter.list) as number;
   }
-  return (count.get('all', 0, 'new') as number) - (count.get('buyer', filter.userId, 'new') as number);
+  return (q.count.get('all', 0, 'new') as number) - (q.storeNew.get({ storeId: filter.storeId }) as number);
 }
 
-function countHolding(db: Db, filter: Extract<ListFilter, { side: 'board' }> & { productId: number | null }): number {
-  return db
-    .prepare(`SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT}`)
-    .pluck()
-    .get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number;
+/** The version a list's kept replies were read at: raised by every change the list shows. */
+export function listVersion(db: Db, filter: ListFilter): string {
+  const { version } = statementsOf(db);
+  if (filter.side === 'history') return version.get('buyer', filter.userId, filter.list) as string;
+  if (filter.list === 'new') return version.get('all', 0, 'new') as string;
+  return version.get('seller', filter.userId, filter.list) as string;
 }
 
 export interface ListPage {
@@ -354,64 +373,101 @@ export function listPage(db: Db, filter: ListFilter, limit: number, after: Posit
 }
 
 /**
- * The whole list, for a request without paging, as the reply's JSON text: read and written a
- * chunk at a time, giving other requests their turn between chunks however long the list is.
+ * The whole list, for a request without paging, as the reply's JSON text: read a chunk at a time,
+ * giving other requests their turn between chunks however long the list is.
  */
-export function wholeListReply(db: Db, filter: ListFilter): Readable {
-  async function* json(): AsyncGenerator<string> {
-    yield '{"message":"OK","data":{"orders":[';
-    const itemDetail: ItemDetail = {};
-    let after = TOP;
-    let first = true;
-    for (;;) {
-      const rows = rowsAfter(db, filter, after, CHUNK);
-      if (rows.length) {
-        yield (first ? '' : ',') + rows.map((row) => JSON.stringify(partRecord(row))).join(',');
-        first = false;
-        itemDetailOf(db, rows, itemDetail);
-      }
-      if (rows.length < CHUNK) break;
-      after = positionOf(rows[rows.length - 1]);
-      await turn();
+async function readWholeList(db: Db, filter: ListFilter): Promise<Buffer> {
+  const parts: string[] = ['{"message":"OK","data":{"orders":['];
+  const itemDetail: ItemDetail = {};
+  let after = TOP;
+  let first = true;
+  for (;;) {
+    const rows = rowsAfter(db, filter, after, CHUNK);
+    if (rows.length) {
+      parts.push((first ? '' : ',') + rows.map((row) => JSON.stringify(partRecord(row))).join(','));
+      first = false;
+      itemDetailOf(db, rows, itemDetail);
     }
-    yield '],"itemDetail":{';
-    const orderIds = Object.keys(itemDetail);
-    for (let start = 0; start < orderIds.length; start += CHUNK) {
-      const slice = orderIds.slice(start, start + CHUNK);
-      yield (start ? ',' : '') + slice.map((id) => `${JSON.stringify(id)}:${JSON.stringify(itemDetail[id])}`).join(',');
-      await turn();
-    }
-    yield '}}}';
+    if (rows.length < CHUNK) break;
+    after = positionOf(rows[rows.length - 1]);
+    await turn();
   }
-  return Readable.from(json(), { objectMode: false });
+  parts.push('],"itemDetail":{');
+  const orderIds = Object.keys(itemDetail);
+  for (let start = 0; start < orderIds.length; start += CHUNK) {
+    const slice = orderIds.slice(start, start + CHUNK);
+    parts.push((start ? ',' : '') + slice.map((id) => `${JSON.stringify(id)}:${JSON.stringify(itemDetail[id])}`).join(','));
+    await turn();
+  }
+  parts.push('}}}');
+  return Buffer.from(parts.join(''));
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** A list route's answer: a page, the whole list as a stream, or the refusal of a bad paging member. */
-export function answerList(db: Db, filter: ListFilter | null, body: { limit?: unknown; before?: unknown }, reply: FastifyReply) {
+export const WHOLE_LIST_BUSY = 'Daftar sebelumnya masih dimuat. Silakan coba lagi sebentar lagi.';
+
+/** A list route's answer: a page, the whole list, or the refusal of a bad paging member. */
+export async function answerList(db: Db, filter: ListFilter | null, body: { limit?: unknown; before?: unknown }, reply: FastifyReply) {
   // A user with no such list (a customer's board) has it empty.
-  const probe = filter ?? ({ side: 'board', list: 'new', userId: 0 } as const);
+  const probe = filter ?? ({ side: 'board', list: 'new', userId: 0, storeId: 0 } as const);
   const page = pageRequest(probe, body);
   if ('refusal' in page) return refuse(page.refusal);
   if (!filter) return ok(page.whole ? { orders: [], itemDetail: {} } : { orders: [], itemDetail: {}, total: 0, next: null });
-  if (page.whole) return reply.type('application/json; charset=utf-8').send(wholeListReply(db, filter));
-  return reply.type('application/json; charset=utf-8').send(pageReply(db, filter, page.limit, page.after));
+  if (!page.whole) return reply.type(JSON_TYPE).send(pageReply(db, filter, page.limit, page.after));
+
+  // One whole list at a time per user; it holds its turn until its reply has gone out (or the client left).
+  let closed = false;
+  let release: (() => void) | null = null;
+  reply.raw.once('close', () => {
+    closed = true;
+    release?.();
+  });
+  release = await wholeListTurn(db, filter.userId);
+  if (!release) return refuse(WHOLE_LIST_BUSY);
+  if (closed) {
+    release();
+    return reply;
+  }
+  try {
+    return reply.type(JSON_TYPE).send(await wholeListReply(db, filter));
+  } catch (error) {
+    release();
+    throw error;
+  }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Requests one user may make to one list route per window: the app asks each list every 15 s, again
+ * after every order action and pull, and a page per scroll to the end, far below this.
+ */
+export const LIST_REQUEST_LIMIT = { max: 120, windowMs: 60_000 };
+export const LIST_LIMIT_TEXT = 'Terlalu banyak permintaan daftar. Silakan coba lagi nanti.';
+
+/** The rate limit of a list route, counted per signed-in user (so after the session check). */
+export const listRateLimit = (): RateLimitOptions => ({
+  max: LIST_REQUEST_LIMIT.max,
+  timeWindow: LIST_REQUEST_LIMIT.windowMs,
+  hook: 'preHandler',
+  keyGenerator: (request: FastifyRequest) => `lists|${request.user.id}`,
+  errorResponseBuilder: () => new Refusal(LIST_LIMIT_TEXT),
+});
+
 /* ---------------------------------------------------------------------------------------------
- * Answered pages. Boards and histories are polled every 15 s and mostly find nothing changed, so a
- * page's reply is kept with the lists version it was read at and sent again while that is current.
+ * Kept replies. Boards and histories are polled every 15 s and mostly find nothing changed, so a
+ * reply is kept with its list's version and sent again while that is current.
  * ------------------------------------------------------------------------------------------- */
 
 const KEPT_PAGES = 2000;
-const keptPages = new WeakMap<Db, Map<string, { version: number; json: string }>>();
+const keptPages = new WeakMap<Db, Map<string, { version: string; json: string }>>();
 
 /** One page's reply as JSON text: kept, or read and kept. */
 export function pageReply(db: Db, filter: ListFilter, limit: number, after: Position): string {
   let kept = keptPages.get(db);
-  if (!kept) keptPages.set(db, (kept = new Map<string, { version: number; json: string }>()));
-  const version = statementsOf(db).version.get() as number;
+  if (!kept) keptPages.set(db, (kept = new Map<string, { version: string; json: string }>()));
+  const version = listVersion(db, filter);
   const key = JSON.stringify([
     listTag(filter),
     filter.userId,
@@ -426,6 +482,94 @@ export function pageReply(db: Db, filter: ListFilter, limit: number, after: Posi
   kept.set(key, { version, json });
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
   return json;
+}
+
+/** Bytes of whole lists kept at most; the least recently asked goes first. */
+const KEPT_WHOLE_BYTES = 64 * 1024 * 1024;
+
+interface WholeLists {
+  kept: Map<string, { version: string; body: Buffer }>;
+  bytes: number;
+  /** Lists being read, so that requests for the same list and version wait for one read. */
+  reading: Map<string, { version: string; body: Promise<Buffer> }>;
+  /** Per user: whether a whole list is being answered, and who waits for the turn. */
+  turns: Map<number, (() => void)[]>;
+}
+const wholeLists = new WeakMap<Db, WholeLists>();
+const wholeListsOf = (db: Db) => {
+  let found = wholeLists.get(db);
+  if (!found) wholeLists.set(db, (found = { kept: new Map(), bytes: 0, reading: new Map(), turns: new Map() }));
+  return found;
+};
+
+/** Requests of one user that may wait for a whole list while another runs: the four lists of a board and of a history. */
+const WHOLE_LIST_WAITING = 7;
+
+/** Waits for the user's turn to be answered a whole list; null when too many already wait. Answers the release. */
+async function wholeListTurn(db: Db, userId: number): Promise<(() => void) | null> {
+  const { turns } = wholeListsOf(db);
+  const waiting = turns.get(userId);
+  if (waiting) {
+    if (waiting.length >= WHOLE_LIST_WAITING) return null;
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    turns.set(userId, []);
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const queue = turns.get(userId)!;
+    const next = queue.shift();
+    if (next) next();
+    else turns.delete(userId);
+  };
+}
+
+/**
+ * A whole list's key: every seller whose store bought nothing new sees the same new list, so they
+ * share one kept copy.
+ */
+function wholeListKey(db: Db, filter: ListFilter): string {
+  if (filter.side === 'history') return `history/${filter.list}/${filter.userId}`;
+  if (filter.list === 'new') return statementsOf(db).storeNew.get({ storeId: filter.storeId }) ? `board/new/store ${filter.storeId}` : 'board/new';
+  return `board/${filter.list}/${filter.userId}/${filter.productId ?? ''}`;
+}
+
+/** The whole list's reply: kept, being read for another request, or read now and kept. */
+export async function wholeListReply(db: Db, filter: ListFilter): Promise<Buffer> {
+  const lists = wholeListsOf(db);
+  // Read before the list, so a change made while it is read leaves the kept copy stale.
+  const version = listVersion(db, filter);
+  const key = wholeListKey(db, filter);
+  const found = lists.kept.get(key);
+  if (found) {
+    lists.kept.delete(key);
+    if (found.version === version) {
+      lists.kept.set(key, found);
+      return found.body;
+    }
+    lists.bytes -= found.body.length;
+  }
+  const reading = lists.reading.get(key);
+  if (reading && reading.version === version) return reading.body;
+  const body = readWholeList(db, filter);
+  lists.reading.set(key, { version, body });
+  try {
+    const read = await body;
+    const newer = lists.kept.get(key);
+    if (newer) lists.bytes -= newer.body.length;
+    lists.kept.set(key, { version, body: read });
+    lists.bytes += read.length;
+    for (const [oldest, { body: dropped }] of lists.kept) {
+      if (lists.bytes <= KEPT_WHOLE_BYTES) break;
+      lists.kept.delete(oldest);
+      lists.bytes -= dropped.length;
+    }
+    return read;
+  } finally {
+    if (lists.reading.get(key)?.body === body) lists.reading.delete(key);
+  }
 }
 
 /** Units sold by a seller in a year or one of its months (WIB): parts whose serial numbers were entered. */
