@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
 import { CURSOR_REFUSAL, PAGE_SIZE_REFUSAL } from '../src/input.js';
-import { ITEMS_SQL, LIST_CONDITIONS, listSql } from '../src/orders/lists.js';
+import { LIST_CONDITIONS, listSql } from '../src/orders/lists.js';
 import type { Id } from '../../src/common/ids.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { startTestServer, TestServer } from './helpers.js';
@@ -258,13 +258,11 @@ describe('paged lists', () => {
         const bound = Object.fromEntries(Object.entries(raw).filter(([, value]) => value !== undefined));
         const steps = (local.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(bound) as { detail: string }[]).map((step) => step.detail);
         expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
-        expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
+        // The item lines come through the item index, sorted only within their part.
+        expect(steps.join('\n'), name).toMatch(/SEARCH i USING INDEX order_items_part \(order_id=\? AND category_id=\?\)/);
+        expect(steps.filter((step) => /TEMP B-TREE/.test(step)), name).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
+        expect(steps.join('\n'), name).not.toMatch(/SCAN (p|o|i)\b/);
       }
-      const items = (local.db.prepare(`EXPLAIN QUERY PLAN ${ITEMS_SQL}`).all({ parts: '[[1,1]]' }) as { detail: string }[]).map(
-        (step) => step.detail,
-      );
-      expect(items.join('\n')).toMatch(/SEARCH i USING INDEX order_items_part/);
-      expect(items.join('\n')).not.toMatch(/TEMP B-TREE/);
 
       // One page costs a fixed number of statements, however many parts it lists.
       const dealer = await local.login('dealer');

@@ -210,7 +210,7 @@ describe('take', () => {
       expect(board.page, who).not.toContain(own);
       // The dealer's list holds every new part; the store's own ones are not counted for its sellers.
       expect(board.total, who).toBe(board.whole.length);
-      expect(board.total, who).toBe(dealerBoard.total - (dealerBoard.whole.length - board.whole.length));
+      expect(board.total, who).toBe(dealerBoard.total! - (dealerBoard.whole.length - board.whole.length));
       expect((await server.post('/v1/order/take', { user_id: 0, ...part }, token)).body.message, who).toBe(refusal);
       expect(statusOf(own), who).toBe('new');
     }

@@ -113,134 +113,79 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
 }
 
 /* ---------------------------------------------------------------------------------------------
- * Records.
+ * Records. The database writes each part's record and its item lines as JSON text, so a page is
+ * one statement and a join of texts: no object per part, no second query for the items.
  * ------------------------------------------------------------------------------------------- */
 
-/** A listed part as the query reads it (raw rows, no object per row), in the order of PART_COLUMNS. */
+/** A listed part as the query reads it, in the order of PART_COLUMNS. */
 type PartRow = [
+  part: string,
+  items: string,
   order_id: number,
   category_id: number,
-  category_name: string,
+  /** The category name as a JSON string: the part's key in its order's entry of itemDetail. */
+  category_key: string,
   ordered_at: string,
-  buyer_role: string | null,
-  name: string,
-  phone: string,
-  address_1: string,
-  address_2: string,
-  status: string,
-  buyer_id: number | null,
-  seller_id: number | null,
-  reason: string | null,
-  rating: number | null,
-  seller_role: number | null,
-  seller_store: string | null,
-  seller_name: string | null,
-  seller_phone: string | null,
-  seller_address1: string | null,
-  seller_address2: string | null,
   category_rank: number,
 ];
 
-/** An item line as the query reads it, in the order of ITEMS_SQL. */
-type ItemRow = [
-  id: number,
-  order_id: number,
-  category_id: number,
-  product_id: number,
-  product_name: string,
-  qty: number,
-  base_price: number,
-  nego_price: number,
-];
+const positionOf = (row: PartRow): Position => ({ orderedAt: row[5], orderId: row[2], categoryRank: row[6], categoryId: row[3] });
 
-const positionOf = (row: PartRow): Position => ({ orderedAt: row[3], orderId: row[0], categoryRank: row[20], categoryId: row[1] });
-const partKey = (orderId: number, categoryId: number) => `${orderId}/${categoryId}`;
+/** The list's parts and their item lines, as the `orders` and `itemDetail` members' JSON text, fed a run of rows at a time. */
+class ListText {
+  private readonly orders: string[] = [];
+  private readonly items: string[] = [];
+  private lastOrder: number | null = null;
 
-const orNull = (value: string | null | undefined) => (value === null || value === undefined || value.trim() === '' ? null : value);
+  add(rows: PartRow[]): void {
+    for (const [part, items, orderId, , categoryKey] of rows) {
+      this.orders.push(part);
+      // One order's parts are next to each other in every list, so its entry is written in one go.
+      if (orderId !== this.lastOrder) this.items.push(`${this.lastOrder === null ? '' : '},'}"${orderId}":{${categoryKey}:${items}`);
+      else this.items.push(`,${categoryKey}:${items}`);
+      this.lastOrder = orderId;
+    }
+  }
 
-/** The order part record of the lists; the seller's fields go under reseller_* or dealer_* by the seller's role. */
-function partRecord(row: PartRow) {
-  const [
-    order_id,
-    category_id,
-    category_name,
-    ordered_at,
-    buyer_role,
-    name,
-    phone,
-    address_1,
-    address_2,
-    status,
-    buyer_id,
-    seller_id,
-    reason,
-    rating,
-    seller_role,
-    seller_store,
-    seller_name,
-    seller_phone,
-    seller_address1,
-    seller_address2,
-  ] = row;
-  const seller = {
-    store_name: orNull(seller_store),
-    name: orNull(seller_name),
-    phone: orNull(seller_phone),
-    address1: orNull(seller_address1),
-    address2: orNull(seller_address2),
-  };
-  const none = { store_name: null, name: null, phone: null, address1: null, address2: null };
-  const isDealer = seller_role === 5;
-  const reseller = seller_id !== null && !isDealer ? seller : none;
-  const dealer = seller_id !== null && isDealer ? seller : none;
-  return {
-    order_id,
-    category_id,
-    category_name,
-    date: displayDate(ordered_at),
-    role_name: buyer_role ?? 'Pembeli Langsung',
-    name,
-    phone,
-    telephone: phone,
-    address_2,
-    address_1,
-    status_progress: status,
-    buyer_id,
-    seller_id,
-    reason,
-    rating,
-    reseller_store_name: reseller.store_name,
-    reseller_name: reseller.name,
-    reseller_phone: reseller.phone,
-    reseller_address1: reseller.address1,
-    reseller_address2: reseller.address2,
-    dealer_store_name: dealer.store_name,
-    dealer_name: dealer.name,
-    dealer_phone: dealer.phone,
-    dealer_address1: dealer.address1,
-    dealer_address2: dealer.address2,
-  };
+  /** `"orders":[…],"itemDetail":{…}` */
+  members(): string {
+    return `"orders":[${this.orders.join(',')}],"itemDetail":{${this.items.join('')}${this.lastOrder === null ? '' : '}'}}`;
+  }
 }
-
-export type PartRecord = ReturnType<typeof partRecord>;
-interface ItemLine {
-  product_id: number;
-  product_name: string;
-  qty: number;
-  base_price: number;
-  nego_price: number;
-}
-export type ItemDetail = Record<string, Record<string, ItemLine[]>>;
 
 /* ---------------------------------------------------------------------------------------------
  * Queries, prepared once per database.
  * ------------------------------------------------------------------------------------------- */
 
-const PART_COLUMNS = `
-  p.order_id, p.category_id, c.name AS category_name, p.ordered_at, br.name AS buyer_role,
-  o.name, o.phone, o.address_1, o.address_2, p.status, p.buyer_id, p.seller_id, p.reason, p.rating,
-  s.role_id AS seller_role, s.store_name AS seller_store, s.name AS seller_name, s.phone AS seller_phone,
-  s.address_1 AS seller_address1, s.address_2 AS seller_address2, p.category_rank`;
+/** The order date as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41" (see displayDate). */
+const SHOWN_DATE = `COALESCE(
+  CAST(strftime('%d', p.ordered_at, '+7 hours') AS INTEGER) || ' ' ||
+  substr('JanFebMarAprMeiJunJulAguSepOktNovDes', CAST(strftime('%m', p.ordered_at, '+7 hours') AS INTEGER) * 3 - 2, 3) || ' ' ||
+  strftime('%Y %H:%M', p.ordered_at, '+7 hours'), p.ordered_at)`;
+
+/** A seller's field, under reseller_* or dealer_* by the seller's role; a blank one is null. */
+const sellerField = (column: string, dealer: boolean) =>
+  `CASE WHEN p.seller_id IS NOT NULL AND s.role_id ${dealer ? '=' : 'IS NOT'} 5 AND trim(s.${column}) <> '' THEN s.${column} END`;
+const SELLER_FIELDS = (['store_name', 'name', 'phone', 'address_1', 'address_2'] as const).map((column) => [
+  column.replace('_1', '1').replace('_2', '2'),
+  column,
+]);
+
+const PART_JSON = `json_object(
+  'order_id', p.order_id, 'category_id', p.category_id, 'category_name', c.name, 'date', ${SHOWN_DATE},
+  'role_name', COALESCE(br.name, 'Pembeli Langsung'),
+  'name', o.name, 'phone', o.phone, 'telephone', o.phone, 'address_2', o.address_2, 'address_1', o.address_1,
+  'status_progress', p.status, 'buyer_id', p.buyer_id, 'seller_id', p.seller_id, 'reason', p.reason, 'rating', p.rating,
+  ${SELLER_FIELDS.map(([field, column]) => `'reseller_${field}', ${sellerField(column, false)}`).join(', ')},
+  ${SELLER_FIELDS.map(([field, column]) => `'dealer_${field}', ${sellerField(column, true)}`).join(', ')})`;
+
+/** The part's item lines, by line id, through the item index. */
+const ITEMS_JSON = `(SELECT json_group_array(json_object(
+    'product_id', i.product_id, 'product_name', i.product_name, 'qty', i.qty, 'base_price', i.base_price, 'nego_price', i.nego_price)
+    ORDER BY i.id)
+  FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id)`;
+
+const PART_COLUMNS = `${PART_JSON}, ${ITEMS_JSON}, p.order_id, p.category_id, json_quote(c.name), p.ordered_at, p.category_rank`;
 
 const PART_JOINS = `
   JOIN orders o ON o.id = p.order_id
@@ -269,33 +214,27 @@ export const LIST_CONDITIONS = {
 
 export const listSql = (condition: string) => `SELECT ${PART_COLUMNS} FROM order_parts p ${PART_JOINS} WHERE ${condition} ${NEWEST_FIRST}`;
 
-/** The item lines of the listed parts: one lookup per part through the item index (lines sorted by id here, not by a sort in the query). */
-export const ITEMS_SQL = `
-  SELECT i.id, i.order_id, i.category_id, i.product_id, i.product_name, i.qty, i.base_price, i.nego_price
-    FROM json_each(@parts) j
-    JOIN order_items i ON i.order_id = j.value ->> 0 AND i.category_id = j.value ->> 1`;
-
-const COUNT_SQL = `SELECT COALESCE((SELECT n FROM order_list_counts WHERE scope = ? AND owner = ? AND list = ?), 0)`;
-
+const EPOCH = `(SELECT n FROM order_lists_version)`;
+const versionOf = (scope: string, owner: string, list: string) =>
+  `${EPOCH} || '.' || COALESCE((SELECT n FROM order_list_versions WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
+const countOf = (scope: string, owner: string, list: string) =>
+  `COALESCE((SELECT n FROM order_list_counts WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
 /** The new parts bought by a store's accounts, which the store's sellers do not see. */
-const STORE_NEW_SQL = `SELECT COALESCE(SUM(n), 0) FROM order_list_counts WHERE scope = 'buyer' AND list = 'new' AND owner IN ${STORE_ACCOUNTS}`;
-
-/** A list's version: the rare changes every list shows (names, roles, categories), then the list's own. */
-const VERSION_SQL = `SELECT (SELECT n FROM order_lists_version) || '.' ||
-  COALESCE((SELECT n FROM order_list_versions WHERE scope = ? AND owner = ? AND list = ?), 0)`;
+const STORE_NEW = `(SELECT COALESCE(SUM(n), 0) FROM order_list_counts WHERE scope = 'buyer' AND list = 'new' AND owner IN ${STORE_ACCOUNTS})`;
 
 function statements(db: Db) {
   return {
     boardNew: db.prepare(listSql(LIST_CONDITIONS.boardNew)).raw(),
     boardOwn: db.prepare(listSql(LIST_CONDITIONS.boardOwn)).raw(),
     history: db.prepare(listSql(LIST_CONDITIONS.history)).raw(),
-    items: db.prepare(ITEMS_SQL).raw(),
-    count: db.prepare(COUNT_SQL).pluck(),
-    storeNew: db.prepare(STORE_NEW_SQL).pluck(),
+    // A list's version, its full count and (the board's new list) the parts the user's store bought, in one statement.
+    stateBoardNew: db.prepare(`SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")} - ${STORE_NEW}, ${STORE_NEW}`).raw(),
+    stateOwn: db.prepare(`SELECT ${versionOf("'seller'", '@userId', '@list')}, ${countOf("'seller'", '@userId', '@list')}, 0`).raw(),
+    stateHistory: db.prepare(`SELECT ${versionOf("'buyer'", '@userId', '@list')}, ${countOf("'buyer'", '@userId', '@list')}, 0`).raw(),
+    // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
     holding: db
       .prepare(`SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT}`)
       .pluck(),
-    version: db.prepare(VERSION_SQL).pluck(),
   };
 }
 
@@ -314,62 +253,39 @@ function rowsAfter(db: Db, filter: ListFilter, after: Position, limit: number): 
   return q.boardOwn.all({ ...params, list: filter.list, productId: filter.productId }) as PartRow[];
 }
 
-function itemsOf(db: Db, rows: PartRow[]): ItemRow[] {
-  if (!rows.length) return [];
-  return statementsOf(db).items.all({ parts: JSON.stringify(rows.map((row) => [row[0], row[1]])) }) as ItemRow[];
-}
-
-/** The item lines of some parts, keyed by order id, then category name. */
-function itemDetailOf(db: Db, rows: PartRow[], into: ItemDetail = {}): ItemDetail {
-  const lines = new Map<string, ItemLine[]>();
-  for (const row of rows) lines.set(partKey(row[0], row[1]), ((into[String(row[0])] ??= {})[row[2]] ??= []));
-  for (const [, orderId, categoryId, product_id, product_name, qty, base_price, nego_price] of itemsOf(db, rows).sort(
-    (a, b) => a[0] - b[0],
-  )) {
-    lines.get(partKey(orderId, categoryId))!.push({ product_id, product_name, qty, base_price, nego_price });
-  }
-  return into;
-}
-
-/** The list's full count, from the kept counts. */
-export function listTotal(db: Db, filter: ListFilter): number {
-  const q = statementsOf(db);
-  if (filter.side === 'history') return q.count.get('buyer', filter.userId, filter.list) as number;
-  if (filter.list !== 'new') {
-    // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
-    if (filter.productId !== null) return q.holding.get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number;
-    return q.count.get('seller', filter.userId, filter.list) as number;
-  }
-  return (q.count.get('all', 0, 'new') as number) - (q.storeNew.get({ storeId: filter.storeId }) as number);
-}
-
-/** The version a list's kept replies were read at: raised by every change the list shows. */
-export function listVersion(db: Db, filter: ListFilter): string {
-  const { version } = statementsOf(db);
-  if (filter.side === 'history') return version.get('buyer', filter.userId, filter.list) as string;
-  if (filter.list === 'new') return version.get('all', 0, 'new') as string;
-  return version.get('seller', filter.userId, filter.list) as string;
-}
-
-export interface ListPage {
-  orders: PartRecord[];
-  itemDetail: ItemDetail;
+export interface ListState {
+  /** Raised by every change the list shows; kept replies are good while it is unchanged. */
+  version: string;
+  /** The list's full count. */
   total: number;
-  next: string | null;
+  /** The board's new list: how many of its parts the user's own store bought (and the user does not see). */
+  ownStoreParts: number;
 }
 
-/** One page of a list: at most `limit` parts after `after`, their item lines, the count and the next cursor. */
-export function listPage(db: Db, filter: ListFilter, limit: number, after: Position = TOP): ListPage {
+export function listState(db: Db, filter: ListFilter): ListState {
+  const q = statementsOf(db);
+  const [version, total, ownStoreParts] = (
+    filter.side === 'history'
+      ? q.stateHistory.get({ userId: filter.userId, list: filter.list })
+      : filter.list === 'new'
+        ? q.stateBoardNew.get({ storeId: filter.storeId })
+        : q.stateOwn.get({ userId: filter.userId, list: filter.list })
+  ) as [string, number, number];
+  if (filter.side === 'board' && filter.list !== 'new' && filter.productId !== null) {
+    return { version, total: q.holding.get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number, ownStoreParts };
+  }
+  return { version, total, ownStoreParts };
+}
+
+/** One page of a list as its reply's JSON text: at most `limit` parts after `after`, their item lines, the count and the next cursor. */
+export function pageText(db: Db, filter: ListFilter, limit: number, after: Position, total: number): string {
   // One row more than asked tells whether another page follows.
   const rows = rowsAfter(db, filter, after, limit + 1);
-  const shown = rows.slice(0, limit);
-  const last = shown.at(-1);
-  return {
-    orders: shown.map(partRecord),
-    itemDetail: itemDetailOf(db, shown),
-    total: listTotal(db, filter),
-    next: rows.length > limit && last ? encodeCursor(filter, positionOf(last)) : null,
-  };
+  const shown = rows.length > limit ? rows.slice(0, limit) : rows;
+  const text = new ListText();
+  text.add(shown);
+  const next = rows.length > limit ? JSON.stringify(encodeCursor(filter, positionOf(shown[shown.length - 1]))) : 'null';
+  return `{"message":"OK","data":{${text.members()},"total":${total},"next":${next}}}`;
 }
 
 /**
@@ -377,30 +293,16 @@ export function listPage(db: Db, filter: ListFilter, limit: number, after: Posit
  * giving other requests their turn between chunks however long the list is.
  */
 async function readWholeList(db: Db, filter: ListFilter): Promise<Buffer> {
-  const parts: string[] = ['{"message":"OK","data":{"orders":['];
-  const itemDetail: ItemDetail = {};
+  const text = new ListText();
   let after = TOP;
-  let first = true;
   for (;;) {
     const rows = rowsAfter(db, filter, after, CHUNK);
-    if (rows.length) {
-      parts.push((first ? '' : ',') + rows.map((row) => JSON.stringify(partRecord(row))).join(','));
-      first = false;
-      itemDetailOf(db, rows, itemDetail);
-    }
+    text.add(rows);
     if (rows.length < CHUNK) break;
     after = positionOf(rows[rows.length - 1]);
     await turn();
   }
-  parts.push('],"itemDetail":{');
-  const orderIds = Object.keys(itemDetail);
-  for (let start = 0; start < orderIds.length; start += CHUNK) {
-    const slice = orderIds.slice(start, start + CHUNK);
-    parts.push((start ? ',' : '') + slice.map((id) => `${JSON.stringify(id)}:${JSON.stringify(itemDetail[id])}`).join(','));
-    await turn();
-  }
-  parts.push('}}}');
-  return Buffer.from(parts.join(''));
+  return Buffer.from(`{"message":"OK","data":{${text.members()}}}`);
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -467,7 +369,7 @@ const keptPages = new WeakMap<Db, Map<string, { version: string; json: string }>
 export function pageReply(db: Db, filter: ListFilter, limit: number, after: Position): string {
   let kept = keptPages.get(db);
   if (!kept) keptPages.set(db, (kept = new Map<string, { version: string; json: string }>()));
-  const version = listVersion(db, filter);
+  const state = listState(db, filter);
   const key = JSON.stringify([
     listTag(filter),
     filter.userId,
@@ -477,9 +379,9 @@ export function pageReply(db: Db, filter: ListFilter, limit: number, after: Posi
   ]);
   const found = kept.get(key);
   kept.delete(key);
-  const json = found && found.version === version ? found.json : JSON.stringify(ok(listPage(db, filter, limit, after)));
+  const json = found && found.version === state.version ? found.json : pageText(db, filter, limit, after, state.total);
   // The most recently asked page goes last; the least recently asked one is dropped first.
-  kept.set(key, { version, json });
+  kept.set(key, { version: state.version, json });
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
   return json;
 }
@@ -530,9 +432,9 @@ async function wholeListTurn(db: Db, userId: number): Promise<(() => void) | nul
  * A whole list's key: every seller whose store bought nothing new sees the same new list, so they
  * share one kept copy.
  */
-function wholeListKey(db: Db, filter: ListFilter): string {
+function wholeListKey(filter: ListFilter, state: ListState): string {
   if (filter.side === 'history') return `history/${filter.list}/${filter.userId}`;
-  if (filter.list === 'new') return statementsOf(db).storeNew.get({ storeId: filter.storeId }) ? `board/new/store ${filter.storeId}` : 'board/new';
+  if (filter.list === 'new') return state.ownStoreParts ? `board/new/store ${filter.storeId}` : 'board/new';
   return `board/${filter.list}/${filter.userId}/${filter.productId ?? ''}`;
 }
 
@@ -540,8 +442,9 @@ function wholeListKey(db: Db, filter: ListFilter): string {
 export async function wholeListReply(db: Db, filter: ListFilter): Promise<Buffer> {
   const lists = wholeListsOf(db);
   // Read before the list, so a change made while it is read leaves the kept copy stale.
-  const version = listVersion(db, filter);
-  const key = wholeListKey(db, filter);
+  const state = listState(db, filter);
+  const { version } = state;
+  const key = wholeListKey(filter, state);
   const found = lists.kept.get(key);
   if (found) {
     lists.kept.delete(key);
