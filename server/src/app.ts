@@ -24,6 +24,8 @@ export interface ServerOptions {
   /** The site's public address, for links in mails (e.g. https://toko.example); default: where it listens. */
   siteUrl?: string;
   logger?: boolean;
+  /** Requests one user may make to one list route a minute (default 120). */
+  listRequestsPerMinute?: number;
 }
 
 /** A route file exports `routes` (answered under /api/public) and may export `siteRoutes` (under the site root). */
@@ -96,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outbox,
     guards,
     siteUrl: () => options.siteUrl?.replace(/\/+$/, '') ?? listeningUrl(app),
+    listRequestsPerMinute: options.listRequestsPerMinute ?? 120,
     log: (message) => app.log.info(message),
   };
 

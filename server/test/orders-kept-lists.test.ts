@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
-import { LIST_LIMIT_TEXT, LIST_REQUEST_LIMIT, WHOLE_LIST_BUSY } from '../src/orders/lists.js';
+import { LIST_LIMIT_TEXT, LIST_LIMIT_WINDOW_MS, WHOLE_LIST_BUSY } from '../src/orders/lists.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { startTestServer, TestServer } from './helpers.js';
 import { USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
@@ -143,7 +143,7 @@ describe('list routes', () => {
     try {
       const [dealer, owner] = [await local.login('dealer'), await local.login('owner')];
       const page = (path: string, token: string) => local.post<OrderListData>(path, { user_id: 0, product_id: '', limit: 5 }, token);
-      for (let n = 1; n < LIST_REQUEST_LIMIT.max; n++) expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');
+      for (let n = 1; n < local.app.ctx.listRequestsPerMinute; n++) expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');
       expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');
       const past = await page('/v1/orders/new', dealer);
       expect([past.status, past.body]).toEqual([200, { message: LIST_LIMIT_TEXT }]);
@@ -151,7 +151,7 @@ describe('list routes', () => {
       // Another user, and the same user's other lists, are not held up.
       expect((await page('/v1/orders/new', owner)).body.message).toBe('OK');
       expect((await page('/v1/orders/progress', dealer)).body.message).toBe('OK');
-      vi.setSystemTime(Date.now() + LIST_REQUEST_LIMIT.windowMs - 1000);
+      vi.setSystemTime(Date.now() + LIST_LIMIT_WINDOW_MS - 1000);
       expect((await page('/v1/orders/new', dealer)).body).toEqual({ message: LIST_LIMIT_TEXT });
       vi.setSystemTime(Date.now() + 1000);
       expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');

@@ -113,8 +113,9 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
 }
 
 /* ---------------------------------------------------------------------------------------------
- * Records. The database writes each part's record and its item lines as JSON text, so a page is
- * one statement and a join of texts: no object per part, no second query for the items.
+ * Records. The database writes each part's record and its item lines as JSON text, and the texts
+ * are kept by the part's revision: a page reads its parts' keys from the list's index and only the
+ * records that changed since they were last written, then joins texts.
  * ------------------------------------------------------------------------------------------- */
 
 /** A listed part as the query reads it, in the order of PART_COLUMNS. */
@@ -185,7 +186,8 @@ const ITEMS_JSON = `(SELECT json_group_array(json_object(
     ORDER BY i.id)
   FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id)`;
 
-const PART_COLUMNS = `${PART_JSON}, ${ITEMS_JSON}, p.order_id, p.category_id, json_quote(c.name), p.ordered_at, p.category_rank`;
+/** A part's record and item lines as text, with its revision. */
+const RECORD_COLUMNS = `${PART_JSON}, ${ITEMS_JSON}, p.order_id, p.category_id, json_quote(c.name), p.rev`;
 
 const PART_JOINS = `
   JOIN orders o ON o.id = p.order_id
@@ -212,7 +214,13 @@ export const LIST_CONDITIONS = {
   history: `p.buyer_id = @userId AND p.list = @list AND ${AFTER}`,
 } as const;
 
-export const listSql = (condition: string) => `SELECT ${PART_COLUMNS} FROM order_parts p ${PART_JOINS} WHERE ${condition} ${NEWEST_FIRST}`;
+/** A list's parts after a position: their keys, positions and revisions, in the list's order. */
+export const listSql = (condition: string) =>
+  `SELECT p.order_id, p.category_id, p.ordered_at, p.category_rank, p.rev FROM order_parts p WHERE ${condition} ${NEWEST_FIRST}`;
+
+/** The records of some parts, each found through its key (the item lines through the item index). */
+export const RECORDS_SQL = `SELECT ${RECORD_COLUMNS} FROM json_each(@parts) j
+  JOIN order_parts p ON p.order_id = j.value ->> 0 AND p.category_id = j.value ->> 1 ${PART_JOINS}`;
 
 const EPOCH = `(SELECT n FROM order_lists_version)`;
 const versionOf = (scope: string, owner: string, list: string) =>
@@ -227,6 +235,8 @@ function statements(db: Db) {
     boardNew: db.prepare(listSql(LIST_CONDITIONS.boardNew)).raw(),
     boardOwn: db.prepare(listSql(LIST_CONDITIONS.boardOwn)).raw(),
     history: db.prepare(listSql(LIST_CONDITIONS.history)).raw(),
+    records: db.prepare(RECORDS_SQL).raw(),
+    epoch: db.prepare(`SELECT n FROM order_lists_version`).pluck(),
     // A list's version, its full count and (the board's new list) the parts the user's store bought, in one statement.
     stateBoardNew: db.prepare(`SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")} - ${STORE_NEW}, ${STORE_NEW}`).raw(),
     stateOwn: db.prepare(`SELECT ${versionOf("'seller'", '@userId', '@list')}, ${countOf("'seller'", '@userId', '@list')}, 0`).raw(),
@@ -245,13 +255,58 @@ const statementsOf = (db: Db) => {
   return found;
 };
 
+type KeyRow = [order_id: number, category_id: number, ordered_at: string, category_rank: number, rev: number];
+type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
+interface KeptRecord {
+  rev: number;
+  part: string;
+  items: string;
+  categoryKey: string;
+}
+
+/** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
+const KEPT_RECORDS = 30_000;
+const keptRecords = new WeakMap<Db, { epoch: number; records: Map<string, KeptRecord> }>();
+
 function rowsAfter(db: Db, filter: ListFilter, after: Position, limit: number): PartRow[] {
   const q = statementsOf(db);
   const params = { ...after, limit, userId: filter.userId };
-  if (filter.side === 'history') return q.history.all({ ...params, list: filter.list }) as PartRow[];
-  if (filter.list === 'new') return q.boardNew.all({ ...params, storeId: filter.storeId }) as PartRow[];
-  return q.boardOwn.all({ ...params, list: filter.list, productId: filter.productId }) as PartRow[];
+  const keys = (
+    filter.side === 'history'
+      ? q.history.all({ ...params, list: filter.list })
+      : filter.list === 'new'
+        ? q.boardNew.all({ ...params, storeId: filter.storeId })
+        : q.boardOwn.all({ ...params, list: filter.list, productId: filter.productId })
+  ) as KeyRow[];
+  if (!keys.length) return [];
+
+  const epoch = q.epoch.get() as number;
+  let kept = keptRecords.get(db);
+  if (!kept || kept.epoch !== epoch) keptRecords.set(db, (kept = { epoch, records: new Map() }));
+  const { records } = kept;
+  const stale = keys.filter(([orderId, categoryId, , , rev]) => records.get(partKey(orderId, categoryId))?.rev !== rev);
+  if (stale.length) {
+    const read = q.records.all({ parts: JSON.stringify(stale.map(([orderId, categoryId]) => [orderId, categoryId])) }) as RecordRow[];
+    for (const [part, items, orderId, categoryId, categoryKey, rev] of read) {
+      const key = partKey(orderId, categoryId);
+      records.delete(key);
+      records.set(key, { rev, part, items, categoryKey });
+    }
+    for (const oldest of records.keys()) {
+      if (records.size <= KEPT_RECORDS) break;
+      records.delete(oldest);
+    }
+  }
+  const rows: PartRow[] = [];
+  for (const [orderId, categoryId, orderedAt, categoryRank] of keys) {
+    // Gone only if another process deleted the part between the two reads.
+    const record = records.get(partKey(orderId, categoryId));
+    if (record) rows.push([record.part, record.items, orderId, categoryId, record.categoryKey, orderedAt, categoryRank]);
+  }
+  return rows;
 }
+
+const partKey = (orderId: number, categoryId: number) => `${orderId}/${categoryId}`;
 
 export interface ListState {
   /** Raised by every change the list shows; kept replies are good while it is unchanged. */
@@ -341,17 +396,17 @@ export async function answerList(db: Db, filter: ListFilter | null, body: { limi
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/**
- * Requests one user may make to one list route per window: the app asks each list every 15 s, again
- * after every order action and pull, and a page per scroll to the end, far below this.
- */
-export const LIST_REQUEST_LIMIT = { max: 120, windowMs: 60_000 };
+export const LIST_LIMIT_WINDOW_MS = 60_000;
 export const LIST_LIMIT_TEXT = 'Terlalu banyak permintaan daftar. Silakan coba lagi nanti.';
 
-/** The rate limit of a list route, counted per signed-in user (so after the session check). */
-export const listRateLimit = (): RateLimitOptions => ({
-  max: LIST_REQUEST_LIMIT.max,
-  timeWindow: LIST_REQUEST_LIMIT.windowMs,
+/**
+ * The rate limit of a list route, counted per signed-in user (so after the session check). The app
+ * asks each list every 15 s, again after each order action and pull, and a page per scroll to the
+ * end: 120 a minute is far above that.
+ */
+export const listRateLimit = (perMinute: number): RateLimitOptions => ({
+  max: perMinute,
+  timeWindow: LIST_LIMIT_WINDOW_MS,
   hook: 'preHandler',
   keyGenerator: (request: FastifyRequest) => `lists|${request.user.id}`,
   errorResponseBuilder: () => new Refusal(LIST_LIMIT_TEXT),

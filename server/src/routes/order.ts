@@ -127,7 +127,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const sells = (user: { role_id: number }) => SELLER_ROLES.includes(user.role_id);
   const listRoute = () => {
     const route = tokenRoute(ctx, 'text', ListBody);
-    return { ...route, config: { ...route.config, rateLimit: listRateLimit() } };
+    return { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } };
   };
   // Every untaken part, except those bought by an account of the seller's own store.
   app.post('/v1/orders/new', listRoute(), async (request, reply) =>
