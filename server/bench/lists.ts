@@ -122,6 +122,7 @@ async function benchSize(orders: number): Promise<string[]> {
 
     // A short warm-up, so the first figures do not include compiling the server's code.
     await measure(`${api}/v1/cities`);
+    await measure(api + lists[0].path, firstPage(lists[0]));
     const bare = await measure(`${api}/v1/cities`);
     const lines = [
       `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each:`,
@@ -153,15 +154,24 @@ async function benchSize(orders: number): Promise<string[]> {
     lines.push(row('orders/new: whole list (no limit), kept', whole[1], bare));
     lines.push(row('GET /v1/cities meanwhile', whole[0], bare));
 
-    // What reading one page from the database costs, without HTTP and without a kept reply.
+    // What reading one page from the database costs, without HTTP and without a kept reply: with the parts'
+    // records kept (every position read once before), and on a connection that has kept nothing.
     const reads = lists.map((list) => {
       const positions = positionsOf(db, list.where);
       const { total } = listState(db, list.filter);
-      const read = (n: number) => pageText(db, list.filter, 20, positions[(n * 7) % positions.length], total);
-      for (let n = 0; n < 200; n++) read(n);
-      const start = performance.now();
-      for (let n = 0; n < 2000; n++) read(n);
-      return `${list.name} ${(((performance.now() - start) / 2000) * 1000).toFixed(0)} µs`;
+      const read = (on: Database.Database, n: number) => pageText(on, list.filter, 20, positions[n % positions.length], total);
+      for (let n = 0; n < positions.length; n++) read(db, n);
+      let start = performance.now();
+      for (let n = 0; n < 2000; n++) read(db, n * 7);
+      const warm = ((performance.now() - start) / 2000) * 1000;
+      const cold = new Database(server.dbFile, { readonly: true });
+      const count = Math.max(1, Math.min(100, Math.floor(positions.length / 20)));
+      start = performance.now();
+      // Pages 20 positions apart share no part.
+      for (let n = 0; n < count; n++) read(cold, n * 20);
+      const coldMs = ((performance.now() - start) / count) * 1000;
+      cold.close();
+      return `${list.name} ${warm.toFixed(0)} µs (nothing kept: ${coldMs.toFixed(0)} µs)`;
     });
     db.close();
     lines.push('', `Reading one page of 20 from the database (no HTTP, no kept reply): ${reads.join(', ')}.`);

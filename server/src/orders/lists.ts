@@ -9,23 +9,16 @@ import { Refusal } from '../routing.js';
  * The board's and the history's lists of order parts, newest order first and one order's parts in
  * the categories' display order, read a page at a time on (order date, order id, category place,
  * category id): each list is one range of an index in the order it is shown, its count is kept in
- * order_list_counts, and a page's item lines come in one query.
+ * order_list_counts and its version in order_list_versions, and its parts' records are written by
+ * the database as JSON and kept by revision.
  */
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A stored UTC time in Western Indonesian Time, or null when it cannot be read. */
 function wib(utc: string): Date | null {
   const date = new Date(utc.replace(' ', 'T') + 'Z');
   return Number.isNaN(date.getTime()) ? null : new Date(date.getTime() + 7 * 3600_000);
-}
-
-/** A stored UTC time as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41". */
-export function displayDate(utc: string): string {
-  const local = wib(utc);
-  if (!local) return utc;
-  return `${local.getUTCDate()} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()} ${pad(local.getUTCHours())}:${pad(local.getUTCMinutes())}`;
 }
 
 /** The chat's time stamp: "23/12/2026 09:41" (WIB). */
@@ -158,7 +151,7 @@ class ListText {
  * Queries, prepared once per database.
  * ------------------------------------------------------------------------------------------- */
 
-/** The order date as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41" (see displayDate). */
+/** The order date as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41". */
 const SHOWN_DATE = `COALESCE(
   CAST(strftime('%d', p.ordered_at, '+7 hours') AS INTEGER) || ' ' ||
   substr('JanFebMarAprMeiJunJulAguSepOktNovDes', CAST(strftime('%m', p.ordered_at, '+7 hours') AS INTEGER) * 3 - 2, 3) || ' ' ||
@@ -418,27 +411,23 @@ export const listRateLimit = (perMinute: number): RateLimitOptions => ({
  * ------------------------------------------------------------------------------------------- */
 
 const KEPT_PAGES = 2000;
-const keptPages = new WeakMap<Db, Map<string, { version: string; json: string }>>();
+const keptPages = new WeakMap<Db, Map<string, { version: string; body: Buffer }>>();
 
-/** One page's reply as JSON text: kept, or read and kept. */
-export function pageReply(db: Db, filter: ListFilter, limit: number, after: Position): string {
+/** One page's reply as JSON (kept as bytes, so a kept page is not encoded again): kept, or read and kept. */
+export function pageReply(db: Db, filter: ListFilter, limit: number, after: Position): Buffer {
   let kept = keptPages.get(db);
-  if (!kept) keptPages.set(db, (kept = new Map<string, { version: string; json: string }>()));
+  if (!kept) keptPages.set(db, (kept = new Map<string, { version: string; body: Buffer }>()));
   const state = listState(db, filter);
-  const key = JSON.stringify([
-    listTag(filter),
-    filter.userId,
-    filter.side === 'board' && filter.list !== 'new' ? filter.productId : null,
-    limit,
-    after,
-  ]);
+  const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
+  const key = `${listTag(filter)} ${filter.userId} ${product} ${limit} ${after.orderedAt} ${after.orderId} ${after.categoryRank} ${after.categoryId}`;
   const found = kept.get(key);
   kept.delete(key);
-  const json = found && found.version === state.version ? found.json : pageText(db, filter, limit, after, state.total);
+  const body =
+    found && found.version === state.version ? found.body : Buffer.from(pageText(db, filter, limit, after, state.total));
   // The most recently asked page goes last; the least recently asked one is dropped first.
-  kept.set(key, { version: state.version, json });
+  kept.set(key, { version: state.version, body });
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
-  return json;
+  return body;
 }
 
 /** Bytes of whole lists kept at most; the least recently asked goes first. */
