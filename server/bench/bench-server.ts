@@ -35,7 +35,9 @@ export async function startBenchServer(
   const db = seeding.ctx.db;
   insertSampleOrders(db, orders);
   const sellers = db.transaction(() => {
-    const add = db.prepare(`INSERT INTO users (role_id, email, password_hash, name, phone, store_name) VALUES (5, ?, '!', ?, '081300000000', ?)`);
+    const add = db.prepare(
+      `INSERT INTO users (role_id, email, password_hash, name, phone, store_name) VALUES (5, ?, '!', ?, '081300000000', ?)`,
+    );
     return Array.from({ length: options.sellers ?? 0 }, (_, n) => {
       const id = Number(add.run(`bench-seller-${n}@tokovia.test`, `Dealer Uji ${n}`, `Toko Uji ${n}`).lastInsertRowid);
       return { id, token: startSession(db, id) };

@@ -58,7 +58,10 @@ const HEADER = [
 ];
 
 /** The positions of a list's parts, newest first, read beside the server. */
-function positionsOf(db: Database.Database, where: string): { orderedAt: string; orderId: number; categoryRank: number; categoryId: number }[] {
+function positionsOf(
+  db: Database.Database,
+  where: string,
+): { orderedAt: string; orderId: number; categoryRank: number; categoryId: number }[] {
   return db
     .prepare(
       `SELECT ordered_at AS orderedAt, order_id AS orderId, category_rank AS categoryRank, category_id AS categoryId FROM order_parts
@@ -133,9 +136,7 @@ async function benchSize(orders: number): Promise<string[]> {
     for (const list of lists) {
       lines.push(row(`${list.name}: kept page (limit 20)`, await measure(api + list.path, firstPage(list)), bare));
       const fresh = freshPages(list);
-      lines.push(
-        row(`${list.name}: read afresh (${fresh.count} parts × limits 11–30)`, await measure(api + list.path, fresh), bare),
-      );
+      lines.push(row(`${list.name}: read afresh (${fresh.count} parts × limits 11–30)`, await measure(api + list.path, fresh), bare));
     }
 
     // With orders arriving: the board's new list shows each one; the dealer's own list and the owner's history do not.
@@ -147,7 +148,10 @@ async function benchSize(orders: number): Promise<string[]> {
     }
 
     // The bare route while the four lists are loaded at once, and while whole lists are answered.
-    const underPaged = await Promise.all([measure(`${api}/v1/cities`), ...lists.map((list) => measure(api + list.path, firstPage(list), 3))]);
+    const underPaged = await Promise.all([
+      measure(`${api}/v1/cities`),
+      ...lists.map((list) => measure(api + list.path, firstPage(list), 3)),
+    ]);
     lines.push(row('GET /v1/cities while the 4 lists are loaded', underPaged[0], bare));
     const wholeBody = { token: seller, bodies: [JSON.stringify({ user_id: 4 })] };
     const whole = await Promise.all([measure(`${api}/v1/cities`), measure(`${api}/v1/orders/new`, wholeBody, 2)]);

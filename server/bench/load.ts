@@ -28,7 +28,11 @@ interface Outcome {
 async function ask(url: string, token: string, body: object): Promise<Outcome> {
   const started = performance.now();
   try {
-    const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) });
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(body),
+    });
     const text = await response.text();
     const ms = performance.now() - started;
     if (response.status !== 200) return { ms, bytes: text.length, failure: `status ${response.status}` };
@@ -57,7 +61,8 @@ async function poll(api: string, sellers: { id: number; token: string }[], pagin
   return Promise.all(outcomes);
 }
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0);
+const percentile = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
 
 function row(name: string, outcomes: Outcome[]): string {
   const ms = outcomes.map((outcome) => outcome.ms).sort((a, b) => a - b);

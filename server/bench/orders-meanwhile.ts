@@ -16,7 +16,7 @@ export async function placeOrdersMeanwhile(api: string, token: string, perSecond
     zip_code: '',
   };
   let placed = 0;
-  for (const end = Date.now() + ms; Date.now() < end; ) {
+  for (const end = Date.now() + ms; Date.now() < end;) {
     const started = Date.now();
     const added = await post('/v1/cart/add', { user_id: 1, product_id: 13, qty: '1' });
     const checkout = await post('/v1/order/checkout', {

@@ -22,7 +22,8 @@ afterAll(() => server.close());
 
 type Part = { order_id: number | string; category_id: number | string };
 const key = (part: Part) => `${part.order_id}/${part.category_id}`;
-const post = (path: string, body: object, token: string) => server.post<OrderListData>(path, { user_id: 0, product_id: '', ...body }, token);
+const post = (path: string, body: object, token: string) =>
+  server.post<OrderListData>(path, { user_id: 0, product_id: '', ...body }, token);
 
 /** Counts the database statements run while `read` runs: a kept reply needs only the session and the version. */
 async function statementsOf<T>(db: TestServer['db'], read: () => Promise<T>): Promise<{ result: T; statements: number }> {
@@ -108,7 +109,11 @@ describe('whole lists', () => {
     await server.post('/v1/order/take', { user_id: 4, order_id: bought, category_id: 1 }, tokens.dealer);
     expect((await dealersBoard()).result.body.data.orders.map(key)).not.toContain(part);
     expect((await whole('/v1/orders/progress', tokens.dealer)).result.body.data.orders.map(key)).toContain(part);
-    await server.post('/v1/order/offering', { order_id: bought, category_id: 1, item: [{ product_id: 9101, price: '1234000' }] }, tokens.dealer);
+    await server.post(
+      '/v1/order/offering',
+      { order_id: bought, category_id: 1, item: [{ product_id: 9101, price: '1234000' }] },
+      tokens.dealer,
+    );
     const progress = (await whole('/v1/order/history/progress', tokens.owner)).result.body.data;
     expect(progress.itemDetail[String(bought)][categoryName(server, 1)][0].nego_price).toBe(1_234_000);
   });

@@ -263,7 +263,12 @@ describe('paged lists', () => {
         productId: null,
       };
       const plans: [string, string, Record<string, unknown>, string][] = [
-        ['board new', listSql(LIST_CONDITIONS.boardNew), { ...params, storeId: USER_IDS.owner, list: undefined, productId: undefined }, 'order_parts_all_by_list'],
+        [
+          'board new',
+          listSql(LIST_CONDITIONS.boardNew),
+          { ...params, storeId: USER_IDS.owner, list: undefined, productId: undefined },
+          'order_parts_all_by_list',
+        ],
         ['board own', listSql(LIST_CONDITIONS.boardOwn), params, 'order_parts_seller_by_list'],
         ['board own with a product', listSql(LIST_CONDITIONS.boardOwn), { ...params, productId: 9101 }, 'order_parts_seller_by_list'],
         ['history', listSql(LIST_CONDITIONS.history), { ...params, productId: undefined }, 'order_parts_buyer_by_list'],

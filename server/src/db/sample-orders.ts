@@ -99,7 +99,9 @@ export function insertSampleOrders(db: Db, count: number, options: { seed?: numb
       for (const categoryId of own) {
         const stage = pick(stages);
         const seller =
-          stage === 'new' || (stage === 'cancelled' && random() < 0.3) ? null : pick(sellers.filter((id) => storeOf(id) !== storeOf(buyer)));
+          stage === 'new' || (stage === 'cancelled' && random() < 0.3)
+            ? null
+            : pick(sellers.filter((id) => storeOf(id) !== storeOf(buyer)));
         part.run(
           orderId,
           categoryId,

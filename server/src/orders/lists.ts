@@ -231,13 +231,13 @@ function statements(db: Db) {
     records: db.prepare(RECORDS_SQL).raw(),
     epoch: db.prepare(`SELECT n FROM order_lists_version`).pluck(),
     // A list's version, its full count and (the board's new list) the parts the user's store bought, in one statement.
-    stateBoardNew: db.prepare(`SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")} - ${STORE_NEW}, ${STORE_NEW}`).raw(),
+    stateBoardNew: db
+      .prepare(`SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")} - ${STORE_NEW}, ${STORE_NEW}`)
+      .raw(),
     stateOwn: db.prepare(`SELECT ${versionOf("'seller'", '@userId', '@list')}, ${countOf("'seller'", '@userId', '@list')}, 0`).raw(),
     stateHistory: db.prepare(`SELECT ${versionOf("'buyer'", '@userId', '@list')}, ${countOf("'buyer'", '@userId', '@list')}, 0`).raw(),
     // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
-    holding: db
-      .prepare(`SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT}`)
-      .pluck(),
+    holding: db.prepare(`SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT}`).pluck(),
   };
 }
 
@@ -320,7 +320,11 @@ export function listState(db: Db, filter: ListFilter): ListState {
         : q.stateOwn.get({ userId: filter.userId, list: filter.list })
   ) as [string, number, number];
   if (filter.side === 'board' && filter.list !== 'new' && filter.productId !== null) {
-    return { version, total: q.holding.get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number, ownStoreParts };
+    return {
+      version,
+      total: q.holding.get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number,
+      ownStoreParts,
+    };
   }
   return { version, total, ownStoreParts };
 }
@@ -422,8 +426,7 @@ export function pageReply(db: Db, filter: ListFilter, limit: number, after: Posi
   const key = `${listTag(filter)} ${filter.userId} ${product} ${limit} ${after.orderedAt} ${after.orderId} ${after.categoryRank} ${after.categoryId}`;
   const found = kept.get(key);
   kept.delete(key);
-  const body =
-    found && found.version === state.version ? found.body : Buffer.from(pageText(db, filter, limit, after, state.total));
+  const body = found && found.version === state.version ? found.body : Buffer.from(pageText(db, filter, limit, after, state.total));
   // The most recently asked page goes last; the least recently asked one is dropped first.
   kept.set(key, { version: state.version, body });
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);

@@ -12,8 +12,10 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   for (const list of ['new', 'progress', 'cancel', 'finish'] as const) {
     const route = tokenRoute(ctx, 'text', ListBody);
-    app.post(`/v1/order/history/${list}`, { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } }, async (request, reply) =>
-      answerList(ctx.db, { side: 'history', list, userId: request.user.id }, request.body, reply),
+    app.post(
+      `/v1/order/history/${list}`,
+      { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } },
+      async (request, reply) => answerList(ctx.db, { side: 'history', list, userId: request.user.id }, request.body, reply),
     );
   }
 }
