@@ -50,11 +50,11 @@ async function measure(url: string, target?: Omit<Target, 'path'>, connections =
 }
 
 const row = (name: string, figures: Figures, base?: Figures) =>
-  `| ${name.padEnd(58)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} |`;
+  `| ${name.padEnd(62)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? base.rps.toFixed(0).padStart(7) : '      –'} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} |`;
 
 const HEADER = [
-  '| Request                                                    |   req/s | p99 ms | ratio | KB/reply | errors |',
-  '|---|---:|---:|---:|---:|---:|',
+  '| Request                                                        |   req/s | p99 ms |    bare | ratio | KB/reply | errors |',
+  '|---|---:|---:|---:|---:|---:|---:|',
 ];
 
 /** The positions of a list's parts, newest first, read beside the server. */
@@ -142,10 +142,12 @@ async function benchSize(orders: number): Promise<string[]> {
     // With orders arriving: the board's new list shows each one; the dealer's own list and the owner's history do not.
     const customer = await server.login('customer@tokovia.test');
     for (const list of [lists[0], lists[1], lists[2]]) {
+      bare = await measure(`${api}/v1/cities`);
       const arriving = placeOrdersMeanwhile(api, customer, 1, SECONDS * 1000);
       const figures = await measure(api + list.path, firstPage(list));
       lines.push(row(`${list.name}: first page, 1 new order/s (${await arriving} placed)`, figures, bare));
     }
+    bare = await measure(`${api}/v1/cities`);
 
     // The bare route while the four lists are loaded at once, and while whole lists are answered.
     const underPaged = await Promise.all([

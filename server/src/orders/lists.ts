@@ -417,13 +417,15 @@ export const listRateLimit = (perMinute: number): RateLimitOptions => ({
 const KEPT_PAGES = 2000;
 const keptPages = new WeakMap<Db, Map<string, { version: string; body: Buffer }>>();
 
-/** One page's reply as JSON (kept as bytes, so a kept page is not encoded again): kept, or read and kept. */
+/** One page's reply as JSON (a first page kept as bytes, so a kept page is not encoded again). */
 export function pageReply(db: Db, filter: ListFilter, limit: number, after: Position): Buffer {
   let kept = keptPages.get(db);
   if (!kept) keptPages.set(db, (kept = new Map<string, { version: string; body: Buffer }>()));
   const state = listState(db, filter);
+  // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
+  if (after !== TOP) return Buffer.from(pageText(db, filter, limit, after, state.total));
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
-  const key = `${listTag(filter)} ${filter.userId} ${product} ${limit} ${after.orderedAt} ${after.orderId} ${after.categoryRank} ${after.categoryId}`;
+  const key = `${listTag(filter)} ${filter.userId} ${product} ${limit}`;
   const found = kept.get(key);
   kept.delete(key);
   const body = found && found.version === state.version ? found.body : Buffer.from(pageText(db, filter, limit, after, state.total));
