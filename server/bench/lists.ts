@@ -126,17 +126,21 @@ async function benchSize(orders: number): Promise<string[]> {
     // A short warm-up, so the first figures do not include compiling the server's code.
     await measure(`${api}/v1/cities`);
     await measure(api + lists[0].path, firstPage(lists[0]));
-    const bare = await measure(`${api}/v1/cities`);
+    // The machine's load moves: each line is set beside the bare route measured just before it.
+    let bare = await measure(`${api}/v1/cities`);
+    const paired = async (name: string, path: string, target: Omit<Target, 'path'>) => {
+      bare = await measure(`${api}/v1/cities`);
+      return row(name, await measure(api + path, target), bare);
+    };
     const lines = [
-      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each:`,
+      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each; bare = GET /v1/cities just before:`,
       '',
       ...HEADER,
-      row('GET /v1/cities (bare)', bare),
     ];
     for (const list of lists) {
-      lines.push(row(`${list.name}: kept page (limit 20)`, await measure(api + list.path, firstPage(list)), bare));
+      lines.push(await paired(`${list.name}: kept page (limit 20)`, list.path, firstPage(list)));
       const fresh = freshPages(list);
-      lines.push(row(`${list.name}: read afresh (${fresh.count} parts × limits 11–30)`, await measure(api + list.path, fresh), bare));
+      lines.push(await paired(`${list.name}: read afresh (${fresh.count} parts × limits 11–30)`, list.path, fresh));
     }
 
     // With orders arriving: the board's new list shows each one; the dealer's own list and the owner's history do not.
