@@ -194,15 +194,15 @@ const NEWEST_FIRST = `ORDER BY p.ordered_at DESC, p.order_id DESC, p.category_ra
 const HOLDS_PRODUCT = `(@productId IS NULL OR EXISTS (
   SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`;
 
-/** The accounts of one store: its owner and the owner's staff (a seller on its own is a store of one). */
-const STORE_ACCOUNTS = `(SELECT u.id FROM users u WHERE u.id = @storeId OR u.owner_id = @storeId)`;
+/** The other accounts of a store: the owner's staff (a seller on its own is a store of one). */
+const STORE_STAFF = `(SELECT u.id FROM users u WHERE u.owner_id = @storeId)`;
 
 /** The store a seller belongs to: its owner's account, or its own. */
 export const storeOf = (user: { id: number; owner_id?: number | null }) => user.owner_id ?? user.id;
 
 /** The WHERE of each kind of list; each matches one of the indexes by list. */
 export const LIST_CONDITIONS = {
-  boardNew: `p.list = 'new' AND (p.buyer_id IS NULL OR p.buyer_id NOT IN ${STORE_ACCOUNTS}) AND ${AFTER}`,
+  boardNew: `p.list = 'new' AND (p.buyer_id IS NULL OR (p.buyer_id <> @storeId AND p.buyer_id NOT IN ${STORE_STAFF})) AND ${AFTER}`,
   boardOwn: `p.seller_id = @userId AND p.list = @list AND ${AFTER} AND ${HOLDS_PRODUCT}`,
   history: `p.buyer_id = @userId AND p.list = @list AND ${AFTER}`,
 } as const;
@@ -220,8 +220,10 @@ const versionOf = (scope: string, owner: string, list: string) =>
   `${EPOCH} || '.' || COALESCE((SELECT n FROM order_list_versions WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
 const countOf = (scope: string, owner: string, list: string) =>
   `COALESCE((SELECT n FROM order_list_counts WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
-/** The new parts bought by a store's accounts, which the store's sellers do not see. */
-const STORE_NEW = `(SELECT COALESCE(SUM(n), 0) FROM order_list_counts WHERE scope = 'buyer' AND list = 'new' AND owner IN ${STORE_ACCOUNTS})`;
+/** The new parts bought by a store's accounts (the owner's, then the staff's), which the store's sellers do not see. */
+const STORE_NEW = `(${countOf("'buyer'", '@storeId', "'new'")} +
+  COALESCE((SELECT SUM(c.n) FROM users u JOIN order_list_counts c ON c.scope = 'buyer' AND c.owner = u.id AND c.list = 'new'
+    WHERE u.owner_id = @storeId), 0))`;
 
 function statements(db: Db) {
   return {
@@ -231,9 +233,7 @@ function statements(db: Db) {
     records: db.prepare(RECORDS_SQL).raw(),
     epoch: db.prepare(`SELECT n FROM order_lists_version`).pluck(),
     // A list's version, its full count and (the board's new list) the parts the user's store bought, in one statement.
-    stateBoardNew: db
-      .prepare(`SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")} - ${STORE_NEW}, ${STORE_NEW}`)
-      .raw(),
+    stateBoardNew: db.prepare(`SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")}, ${STORE_NEW}`).raw(),
     stateOwn: db.prepare(`SELECT ${versionOf("'seller'", '@userId', '@list')}, ${countOf("'seller'", '@userId', '@list')}, 0`).raw(),
     stateHistory: db.prepare(`SELECT ${versionOf("'buyer'", '@userId', '@list')}, ${countOf("'buyer'", '@userId', '@list')}, 0`).raw(),
     // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
@@ -319,7 +319,8 @@ export function listState(db: Db, filter: ListFilter): ListState {
         ? q.stateBoardNew.get({ storeId: filter.storeId })
         : q.stateOwn.get({ userId: filter.userId, list: filter.list })
   ) as [string, number, number];
-  if (filter.side === 'board' && filter.list !== 'new' && filter.productId !== null) {
+  if (filter.side === 'board' && filter.list === 'new') return { version, total: total - ownStoreParts, ownStoreParts };
+  if (filter.side === 'board' && filter.productId !== null) {
     return {
       version,
       total: q.holding.get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number,
