@@ -116,8 +116,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 // BENCH_APP_WWW points at another build of the app, e.g. an earlier version's, to compare it with the floor the same way.
 const builds = { app: process.env.BENCH_APP_WWW ?? join(ROOT, 'www'), floor: join(ROOT, 'bench', 'floor', 'www') };
 const servers: Record<keyof typeof builds, BenchServer> = {
-  app: await startBenchServer(ORDERS, { WWW_DIR: builds.app }),
-  floor: await startBenchServer(ORDERS, { WWW_DIR: builds.floor }),
+  app: await startBenchServer(ORDERS, { env: { WWW_DIR: builds.app } }),
+  floor: await startBenchServer(ORDERS, { env: { WWW_DIR: builds.floor } }),
 };
 const replies = { app: await loginReply(servers.app), floor: await loginReply(servers.floor) };
 const browser = await chromium.launch({ executablePath: (await findChromium()) ?? undefined, args: ['--disable-gpu', '--no-first-run'] });

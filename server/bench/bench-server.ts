@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../src/app.js';
+import { startSession } from '../src/accounts/sessions.js';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -10,6 +11,8 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tokovia123';
 
 export interface BenchServer {
   url: string;
+  /** Master dealers of the benchmark's own, signed in: many users, so that no one user's request limit is reached. */
+  sellers: { id: number; token: string }[];
   /** The database file, for reading it beside the server. */
   dbFile: string;
   /** Signs in a demo account and answers its token. */
@@ -21,11 +24,25 @@ export interface BenchServer {
  * The reference server in a process of its own (so the load generator does not share its event
  * loop), on a fresh database holding the demo seed and `orders` generated orders.
  */
-export async function startBenchServer(orders: number, env: Record<string, string> = {}, nodeArgs: string[] = []): Promise<BenchServer> {
+export async function startBenchServer(
+  orders: number,
+  options: { env?: Record<string, string>; nodeArgs?: string[]; sellers?: number } = {},
+): Promise<BenchServer> {
+  const { env = {}, nodeArgs = [] } = options;
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-bench-'));
   const dbFile = join(dir, 'bench.sqlite');
   const seeding = await buildServer({ dbFile, uploadsDir: join(dir, 'uploads'), demoPassword: DEMO_PASSWORD });
-  insertSampleOrders(seeding.ctx.db, orders);
+  const db = seeding.ctx.db;
+  insertSampleOrders(db, orders);
+  const sellers = db.transaction(() => {
+    const add = db.prepare(
+      `INSERT INTO users (role_id, email, password_hash, name, phone, store_name) VALUES (5, ?, '!', ?, '081300000000', ?)`,
+    );
+    return Array.from({ length: options.sellers ?? 0 }, (_, n) => {
+      const id = Number(add.run(`bench-seller-${n}@tokovia.test`, `Dealer Uji ${n}`, `Toko Uji ${n}`).lastInsertRowid);
+      return { id, token: startSession(db, id) };
+    });
+  })();
   await seeding.close();
 
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
@@ -60,6 +77,7 @@ export async function startBenchServer(orders: number, env: Record<string, strin
 
   return {
     url,
+    sellers,
     dbFile,
     async login(email) {
       const response = await fetch(`${url}/api/public/v1/login`, {

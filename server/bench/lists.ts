@@ -1,16 +1,21 @@
 /**
  * Throughput and latency of the board's and history's lists, beside the bare `GET /v1/cities` of
- * the same server in the same run: `npm run bench:server`. BENCH_SECONDS sets each measurement's
- * length (default 5), BENCH_SIZES the order counts (default 10000,50000).
+ * the same server in the same run: `npm run bench:server`. Every list is measured as a kept page
+ * (the first page polled again, nothing changed), a page read afresh (cursors the server has not
+ * kept, cycling through the whole list) and while orders arrive. BENCH_SECONDS sets each
+ * measurement's length (default 5), BENCH_SIZES the order counts (default 10000,50000).
  */
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { listPage, type ListFilter } from '../src/orders/lists.js';
+import { encodeCursor, listState, pageText, type ListFilter } from '../src/orders/lists.js';
 import { startBenchServer } from './bench-server.js';
+import { placeOrdersMeanwhile } from './orders-meanwhile.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const CONNECTIONS = 10;
+/** Pages read afresh ask 11 to 30 parts from every position, more pages than the server keeps. */
+const FRESH_LIMITS = Array.from({ length: 20 }, (_, n) => 11 + n);
 
 interface Figures {
   rps: number;
@@ -19,20 +24,22 @@ interface Figures {
   bytes: number;
 }
 
-async function measure(
-  url: string,
-  options: { method?: 'GET' | 'POST'; body?: object; token?: string; connections?: number } = {},
-): Promise<Figures> {
-  const headers: Record<string, string> = {};
-  if (options.body) headers['content-type'] = 'application/json';
-  if (options.token) headers['token'] = options.token;
+interface Target {
+  path: string;
+  token: string;
+  /** The bodies sent in turn. */
+  bodies: string[];
+}
+
+async function measure(url: string, target?: Omit<Target, 'path'>, connections = CONNECTIONS): Promise<Figures> {
+  let next = 0;
   const result = await autocannon({
     url,
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body ? JSON.stringify(options.body) : undefined,
-    connections: options.connections ?? CONNECTIONS,
+    method: target ? 'POST' : 'GET',
+    headers: target ? { 'content-type': 'application/json', token: target.token } : {},
+    connections,
     duration: SECONDS,
+    requests: target ? [{ setupRequest: (request) => ({ ...request, body: target.bodies[next++ % target.bodies.length] }) }] : undefined,
   });
   return {
     rps: result.requests.average,
@@ -43,110 +50,140 @@ async function measure(
 }
 
 const row = (name: string, figures: Figures, base?: Figures) =>
-  `| ${name.padEnd(44)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} |`;
+  `| ${name.padEnd(62)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? base.rps.toFixed(0).padStart(7) : '      –'} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} |`;
 
 const HEADER = [
-  '| Request                                      |   req/s | p99 ms | ratio | KB/reply | errors |',
-  '|---|---:|---:|---:|---:|---:|',
+  '| Request                                                        |   req/s | p99 ms |    bare | ratio | KB/reply | errors |',
+  '|---|---:|---:|---:|---:|---:|---:|',
 ];
 
-/** Checks out one-product orders as the customer, `perSecond` of them, for `ms`; answers how many were placed. */
-async function placeOrdersMeanwhile(api: string, token: string, perSecond: number, ms: number): Promise<number> {
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(api + path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
-    ).json()) as { message: unknown; data?: { cart_id?: number } };
-  const delivery = {
-    name: 'Pembeli Uji',
-    email: '',
-    phone: '0812000000',
-    address_1: 'Jl. Peta',
-    lat: -6.2,
-    lng: 106.8,
-    address_2: 'Jl. Uji No. 1',
-    city_id: 1,
-    zip_code: '',
-  };
-  let placed = 0;
-  for (const end = Date.now() + ms; Date.now() < end;) {
-    const started = Date.now();
-    const added = await post('/v1/cart/add', { user_id: 1, product_id: 13, qty: '1' });
-    const checkout = await post('/v1/order/checkout', {
-      user_id: 1,
-      cart_id: added.data?.cart_id,
-      voucher_id: null,
-      voucher_category_id: null,
-      ...delivery,
-    });
-    if (checkout.message === 'OK') placed++;
-    await new Promise((done) => setTimeout(done, Math.max(0, 1000 / perSecond - (Date.now() - started))));
-  }
-  return placed;
+/** The positions of a list's parts, newest first, read beside the server. */
+function positionsOf(
+  db: Database.Database,
+  where: string,
+): { orderedAt: string; orderId: number; categoryRank: number; categoryId: number }[] {
+  return db
+    .prepare(
+      `SELECT ordered_at AS orderedAt, order_id AS orderId, category_rank AS categoryRank, category_id AS categoryId FROM order_parts
+        WHERE ${where} ORDER BY ordered_at DESC, order_id DESC, category_rank DESC, category_id DESC`,
+    )
+    .all() as { orderedAt: string; orderId: number; categoryRank: number; categoryId: number }[];
 }
 
 async function benchSize(orders: number): Promise<string[]> {
-  const server = await startBenchServer(orders);
+  // One user polls far faster here than anyone may: the per-user limit is lifted for this measurement.
+  const server = await startBenchServer(orders, { env: { LIST_REQUESTS_PER_MINUTE: '100000000' } });
   try {
     const api = `${server.url}/api/public`;
     const [seller, buyer] = [await server.login('dealer@tokovia.test'), await server.login('owner@tokovia.test')];
-    const lists: [string, string, object][] = [
-      ['POST /v1/orders/new', seller, { user_id: 4, limit: 20 }],
-      ['POST /v1/orders/progress', seller, { user_id: 4, product_id: '', limit: 20 }],
-      ['POST /v1/order/history/new', buyer, { user_id: 2, limit: 20 }],
-      ['POST /v1/order/history/progress', buyer, { user_id: 2, limit: 20 }],
+    const db = new Database(server.dbFile, { readonly: true });
+    const lists: { name: string; path: string; token: string; filter: ListFilter; where: string; body: object }[] = [
+      {
+        name: 'orders/new',
+        path: '/v1/orders/new',
+        token: seller,
+        filter: { side: 'board', list: 'new', userId: 4, storeId: 4 },
+        where: "list = 'new' AND (buyer_id IS NULL OR buyer_id <> 4)",
+        body: { user_id: 4 },
+      },
+      {
+        name: 'orders/progress',
+        path: '/v1/orders/progress',
+        token: seller,
+        filter: { side: 'board', list: 'progress', userId: 4, productId: null },
+        where: "seller_id = 4 AND list = 'progress'",
+        body: { user_id: 4, product_id: '' },
+      },
+      {
+        name: 'order/history/new',
+        path: '/v1/order/history/new',
+        token: buyer,
+        filter: { side: 'history', list: 'new', userId: 2 },
+        where: "buyer_id = 2 AND list = 'new'",
+        body: { user_id: 2 },
+      },
+      {
+        name: 'order/history/progress',
+        path: '/v1/order/history/progress',
+        token: buyer,
+        filter: { side: 'history', list: 'progress', userId: 2 },
+        where: "buyer_id = 2 AND list = 'progress'",
+        body: { user_id: 2 },
+      },
     ];
+    const firstPage = (list: (typeof lists)[number]) => ({ token: list.token, bodies: [JSON.stringify({ ...list.body, limit: 20 })] });
+    const freshPages = (list: (typeof lists)[number]) => {
+      const cursors = positionsOf(db, list.where).map((at) => encodeCursor(list.filter, at));
+      const bodies = FRESH_LIMITS.flatMap((limit) => cursors.map((before) => JSON.stringify({ ...list.body, limit, before })));
+      // Shuffled, so that neighbouring requests do not read neighbouring rows.
+      for (let n = bodies.length - 1; n > 0; n--) {
+        const other = Math.floor(Math.random() * (n + 1));
+        [bodies[n], bodies[other]] = [bodies[other], bodies[n]];
+      }
+      return { token: list.token, bodies, count: cursors.length };
+    };
+
     // A short warm-up, so the first figures do not include compiling the server's code.
-    await measure(`${api}/v1/cities`, {}).then(() => undefined);
-    const bare = await measure(`${api}/v1/cities`);
+    await measure(`${api}/v1/cities`);
+    await measure(api + lists[0].path, firstPage(lists[0]));
+    // The machine's load moves: each line is set beside the bare route measured just before it.
+    let bare = await measure(`${api}/v1/cities`);
+    const paired = async (name: string, path: string, target: Omit<Target, 'path'>) => {
+      bare = await measure(`${api}/v1/cities`);
+      return row(name, await measure(api + path, target), bare);
+    };
     const lines = [
-      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each:`,
+      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each; bare = GET /v1/cities just before:`,
       '',
       ...HEADER,
-      row('GET /v1/cities (bare)', bare),
     ];
-    for (const [name, token, body] of lists) {
-      lines.push(row(`${name} (limit 20)`, await measure(api + name.split(' ')[1], { method: 'POST', token, body }), bare));
+    for (const list of lists) {
+      lines.push(await paired(`${list.name}: kept page (limit 20)`, list.path, firstPage(list)));
+      const fresh = freshPages(list);
+      lines.push(await paired(`${list.name}: read afresh (${fresh.count} parts × limits 11–30)`, list.path, fresh));
     }
 
-    // What reading one page from the database costs, without HTTP and without a kept reply.
-    const db = new Database(server.dbFile, { readonly: true });
-    const filters: [string, ListFilter][] = [
-      ['orders/new', { side: 'board', list: 'new', userId: 4 }],
-      ['orders/progress', { side: 'board', list: 'progress', userId: 4, productId: null }],
-      ['order/history/new', { side: 'history', list: 'new', userId: 2 }],
-      ['order/history/progress', { side: 'history', list: 'progress', userId: 2 }],
-    ];
-    const reads = filters.map(([name, filter]) => {
-      for (let n = 0; n < 200; n++) listPage(db, filter, 20);
-      const start = performance.now();
-      for (let n = 0; n < 2000; n++) listPage(db, filter, 20);
-      return `${name} ${(((performance.now() - start) / 2000) * 1000).toFixed(0)} µs`;
-    });
-    db.close();
+    // With orders arriving: the board's new list shows each one; the dealer's own list and the owner's history do not.
+    const customer = await server.login('customer@tokovia.test');
+    for (const list of [lists[0], lists[1], lists[2]]) {
+      bare = await measure(`${api}/v1/cities`);
+      const arriving = placeOrdersMeanwhile(api, customer, 1, SECONDS * 1000);
+      const figures = await measure(api + list.path, firstPage(list));
+      lines.push(row(`${list.name}: first page, 1 new order/s (${await arriving} placed)`, figures, bare));
+    }
+    bare = await measure(`${api}/v1/cities`);
 
-    // Pages are answered again while nothing changed; with orders arriving they are read afresh.
-    const arriving = placeOrdersMeanwhile(api, await server.login('customer@tokovia.test'), 5, SECONDS * 1000);
-    lines.push(
-      row(
-        'POST /v1/orders/new (limit 20), 5 new orders/s',
-        await measure(`${api}/v1/orders/new`, { method: 'POST', token: seller, body: lists[0][2] }),
-        bare,
-      ),
-    );
-    lines.push(`| (orders placed meanwhile: ${await arriving}) | | | | | |`);
-
-    // The bare route while the four lists are loaded at once, paged and unpaged.
+    // The bare route while the four lists are loaded at once, and while whole lists are answered.
     const underPaged = await Promise.all([
       measure(`${api}/v1/cities`),
-      ...lists.map(([name, token, body]) => measure(api + name.split(' ')[1], { method: 'POST', token, body, connections: 3 })),
+      ...lists.map((list) => measure(api + list.path, firstPage(list), 3)),
     ]);
     lines.push(row('GET /v1/cities while the 4 lists are loaded', underPaged[0], bare));
-    const whole = await Promise.all([
-      measure(`${api}/v1/cities`),
-      measure(`${api}/v1/orders/new`, { method: 'POST', token: seller, body: { user_id: 4 }, connections: 2 }),
-    ]);
-    lines.push(row('POST /v1/orders/new, whole list (no limit)', whole[1], bare));
+    const wholeBody = { token: seller, bodies: [JSON.stringify({ user_id: 4 })] };
+    const whole = await Promise.all([measure(`${api}/v1/cities`), measure(`${api}/v1/orders/new`, wholeBody, 2)]);
+    lines.push(row('orders/new: whole list (no limit), kept', whole[1], bare));
     lines.push(row('GET /v1/cities meanwhile', whole[0], bare));
+
+    // What reading one page from the database costs, without HTTP and without a kept reply: with the parts'
+    // records kept (every position read once before), and on a connection that has kept nothing.
+    const reads = lists.map((list) => {
+      const positions = positionsOf(db, list.where);
+      const { total } = listState(db, list.filter);
+      const read = (on: Database.Database, n: number) => pageText(on, list.filter, 20, positions[n % positions.length], total);
+      for (let n = 0; n < positions.length; n++) read(db, n);
+      let start = performance.now();
+      for (let n = 0; n < 2000; n++) read(db, n * 7);
+      const warm = ((performance.now() - start) / 2000) * 1000;
+      const cold = new Database(server.dbFile, { readonly: true });
+      const count = Math.max(1, Math.min(100, Math.floor(positions.length / 20)));
+      start = performance.now();
+      // Pages 20 positions apart share no part.
+      for (let n = 0; n < count; n++) read(cold, n * 20);
+      const coldMs = ((performance.now() - start) / count) * 1000;
+      cold.close();
+      return `${list.name} ${warm.toFixed(0)} µs (nothing kept: ${coldMs.toFixed(0)} µs)`;
+    });
+    db.close();
     lines.push('', `Reading one page of 20 from the database (no HTTP, no kept reply): ${reads.join(', ')}.`);
     return lines;
   } finally {

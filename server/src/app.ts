@@ -60,6 +60,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Limits other than the standard ones (tests that place many orders as one user). */
   limits?: Partial<Record<LimitName, Limit>>;
+  /** Requests one user may make to one list route a minute (default 120). */
+  listRequestsPerMinute?: number;
 }
 
 /** A route file exports `routes` (answered under /api/public) and may export `siteRoutes` (under the site root). */
@@ -93,7 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   mkdirSync(uploadsDir, { recursive: true });
 
-  const now = options.now ?? Date.now;
+  // Read each time, so a test that moves Date moves every clock of the server.
+  const now = options.now ?? (() => Date.now());
   setUploadsCeiling(uploadsDir, options.uploadsCeilingBytes ?? uploadsCeilingOf(process.env.UPLOADS_MAX_MB));
 
   const db = openDatabase(options.dbFile);
@@ -140,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     outbox,
     guards,
     siteUrl: () => options.siteUrl?.replace(/\/+$/, '') ?? listeningUrl(app),
+    listRequestsPerMinute: options.listRequestsPerMinute ?? 120,
     log: (message) => app.log.info(message),
     logError: (message, error) => app.log.error({ err: error }, message),
     now,

@@ -17,6 +17,8 @@ export interface RouteContext {
   guards: Guards;
   /** The site's own address for links in mails: the setting, else the address the server listens on (never a request's Host). */
   siteUrl: () => string;
+  /** Requests one user may make to one list route a minute. */
+  listRequestsPerMinute: number;
   log: (message: string) => void;
   /** Always logged, with the error's stack. */
   logError: (message: string, error?: unknown) => void;

@@ -14,6 +14,7 @@ const app = await buildServer({
   demo,
   siteUrl: process.env.SITE_URL || undefined,
   logger: process.env.LOG_REQUESTS === '1',
+  listRequestsPerMinute: Number(process.env.LIST_REQUESTS_PER_MINUTE) || undefined,
 });
 
 const address = await app.listen({ port, host });

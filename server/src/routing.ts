@@ -11,6 +11,15 @@ declare module 'fastify' {
   }
 }
 
+/** A refusal thrown from a hook (a rate limit reached): answered like any refusal, in the route's message form. */
+export class Refusal extends Error {
+  readonly refusal: string;
+  constructor(text: string) {
+    super(text);
+    this.refusal = text;
+  }
+}
+
 /** A route answered before sign-in: its body schema and the form of its refusals. */
 export function openRoute<B extends TSchema>(form: MessageForm, body: B) {
   return { schema: { body }, config: { messageForm: form } };
@@ -81,6 +90,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
         const form = request.routeOptions.config?.messageForm ?? 'text';
         return reply.status(200).send({ message: form === 'list' ? [text] : text });
       };
+      if (error instanceof Refusal) return refusal(error.refusal);
       if (error.validation) {
         const schemas = (request.routeOptions.schema ?? {}) as Record<string, unknown>;
         return refusal(schemaRefusal(error.validation, schemas[error.validationContext ?? 'body']));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
 import { CURSOR_REFUSAL, PAGE_SIZE_REFUSAL } from '../src/input.js';
-import { ITEMS_SQL, LIST_CONDITIONS, listSql } from '../src/orders/lists.js';
+import { LIST_CONDITIONS, RECORDS_SQL, listSql } from '../src/orders/lists.js';
 import type { Id } from '../../src/common/ids.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { startTestServer, TestServer } from './helpers.js';
@@ -206,6 +206,7 @@ describe('paged lists', () => {
     expect(counted.take()).toBeLessThan(read);
     counted.stop();
 
+    const categoryName = server.db.prepare('SELECT name FROM categories WHERE id = 1').pluck().get() as string;
     type Shown = Awaited<ReturnType<typeof progress>>;
     const changes: [string, () => unknown, (now: Shown) => unknown, unknown][] = [
       [
@@ -221,6 +222,18 @@ describe('paged lists', () => {
         'Toko Baru',
       ],
       [
+        "the order's address is corrected",
+        () => server.db.prepare(`UPDATE orders SET address_2 = 'Jl. Baru No. 2' WHERE id = ?`).run(orderId),
+        (now) => now.mine?.address_2,
+        'Jl. Baru No. 2',
+      ],
+      [
+        'the category is renamed',
+        () => server.db.prepare(`UPDATE categories SET name = 'Printer Baru' WHERE id = 1`).run(),
+        (now) => [now.mine?.category_name, Object.keys(now.page.itemDetail[String(orderId)])],
+        ['Printer Baru', ['Printer Baru']],
+      ],
+      [
         'the seller cancels',
         () => server.post('/v1/order/cancel', { ...part, user_id: 2, reason: 'habis' }, tokens.owner),
         (now) => now.mine,
@@ -232,6 +245,7 @@ describe('paged lists', () => {
       expect(shown(await progress()), name).toEqual(expected);
     }
     server.db.prepare(`UPDATE users SET store_name = 'Toko Santoso Printing' WHERE id = 2`).run();
+    server.db.prepare(`UPDATE categories SET name = ? WHERE id = 1`).run(categoryName);
   });
 
   it('read every list from an index in its order, with no sort and no query per part', async () => {
@@ -249,7 +263,12 @@ describe('paged lists', () => {
         productId: null,
       };
       const plans: [string, string, Record<string, unknown>, string][] = [
-        ['board new', listSql(LIST_CONDITIONS.boardNew), { ...params, list: undefined, productId: undefined }, 'order_parts_all_by_list'],
+        [
+          'board new',
+          listSql(LIST_CONDITIONS.boardNew),
+          { ...params, storeId: USER_IDS.owner, list: undefined, productId: undefined },
+          'order_parts_all_by_list',
+        ],
         ['board own', listSql(LIST_CONDITIONS.boardOwn), params, 'order_parts_seller_by_list'],
         ['board own with a product', listSql(LIST_CONDITIONS.boardOwn), { ...params, productId: 9101 }, 'order_parts_seller_by_list'],
         ['history', listSql(LIST_CONDITIONS.history), { ...params, productId: undefined }, 'order_parts_buyer_by_list'],
@@ -260,11 +279,14 @@ describe('paged lists', () => {
         expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
         expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
       }
-      const items = (local.db.prepare(`EXPLAIN QUERY PLAN ${ITEMS_SQL}`).all({ parts: '[[1,1]]' }) as { detail: string }[]).map(
+      // The records of the listed parts: each through its key, the item lines through the item index, sorted only within their part.
+      const records = (local.db.prepare(`EXPLAIN QUERY PLAN ${RECORDS_SQL}`).all({ parts: '[[1,1]]' }) as { detail: string }[]).map(
         (step) => step.detail,
       );
-      expect(items.join('\n')).toMatch(/SEARCH i USING INDEX order_items_part/);
-      expect(items.join('\n')).not.toMatch(/TEMP B-TREE/);
+      expect(records.join('\n')).toMatch(/SEARCH p USING INDEX sqlite_autoindex_order_parts_1 \(order_id=\? AND category_id=\?\)/);
+      expect(records.join('\n')).toMatch(/SEARCH i USING INDEX order_items_part \(order_id=\? AND category_id=\?\)/);
+      expect(records.filter((step) => /TEMP B-TREE/.test(step))).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
+      expect(records.join('\n')).not.toMatch(/SCAN (p|o|i)\b/);
 
       // One page costs a fixed number of statements, however many parts it lists.
       const dealer = await local.login('dealer');

@@ -328,14 +328,32 @@ describe('take', () => {
     }
   });
 
-  it('a reseller owner never sees nor takes the parts of their own purchase', async () => {
+  it("a seller never sees nor takes a part bought by an account of its own store (the owner or the owner's staff)", async () => {
+    const staff = tokens.staff;
     const own = await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
-    const board = await server.post<OrderListData>('/v1/orders/new', { user_id: 2 }, tokens.owner);
-    expect(board.body.data.orders.map((part) => part.order_id)).not.toContain(own);
-    const dealerBoard = await server.post<OrderListData>('/v1/orders/new', { user_id: 4 }, tokens.taker);
-    expect(dealerBoard.body.data.orders.map((part) => part.order_id)).toContain(own);
-    const take = await server.post('/v1/order/take', { user_id: 2, order_id: own, category_id: 1 }, tokens.owner);
-    expect(take.body.message).toBe('Anda tidak dapat mengambil order Anda sendiri.');
+    const part = { order_id: own, category_id: 1 };
+    const boardOf = async (token: string) => {
+      const whole = (await server.post<OrderListData>('/v1/orders/new', { user_id: 0 }, token)).body.data.orders;
+      const page = (await server.post<OrderListData>('/v1/orders/new', { user_id: 0, limit: 100 }, token)).body.data;
+      return { whole: whole.map((shown) => shown.order_id), page: page.orders.map((shown) => shown.order_id), total: page.total };
+    };
+    const cases: [string, string, string][] = [
+      ['the buyer', tokens.owner, 'Anda tidak dapat mengambil order Anda sendiri.'],
+      ["the buyer's staff", staff, 'Anda tidak dapat mengambil order dari toko Anda sendiri.'],
+    ];
+    const dealerBoard = await boardOf(tokens.taker);
+    expect(dealerBoard.whole).toContain(own);
+    for (const [who, token, refusal] of cases) {
+      const board = await boardOf(token);
+      expect(board.whole, who).not.toContain(own);
+      expect(board.page, who).not.toContain(own);
+      // The dealer's list holds every new part; the store's own ones are not counted for its sellers.
+      expect(board.total, who).toBe(board.whole.length);
+      expect(board.total, who).toBe(dealerBoard.total! - (dealerBoard.whole.length - board.whole.length));
+      expect((await server.post('/v1/order/take', { user_id: 0, ...part }, token)).body.message, who).toBe(refusal);
+      expect(statusOf(own), who).toBe('new');
+    }
+    expect((await server.post('/v1/order/take', { user_id: 4, ...part }, tokens.taker)).body.message).toBe('OK');
   });
 });
 

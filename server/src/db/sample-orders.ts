@@ -62,6 +62,14 @@ export function insertSampleOrders(db: Db, count: number, options: { seed?: numb
       );
     }
 
+    // No seller takes a part its own store bought.
+    const storeRow = db.prepare('SELECT COALESCE(owner_id, id) FROM users WHERE id = ?').pluck();
+    const stores = new Map<number, number>();
+    const storeOf = (id: number) => {
+      if (!stores.has(id)) stores.set(id, (storeRow.get(id) as number | undefined) ?? id);
+      return stores.get(id)!;
+    };
+
     const order = db.prepare(
       `INSERT INTO orders (user_id, name, email, phone, address_1, address_2, city_id, created_at) VALUES (?, ?, '', ?, ?, ?, 1, ?)`,
     );
@@ -90,7 +98,10 @@ export function insertSampleOrders(db: Db, count: number, options: { seed?: numb
       const own = random() < 0.4 ? [first, pick(categories.filter((id) => id !== first))] : [first];
       for (const categoryId of own) {
         const stage = pick(stages);
-        const seller = stage === 'new' || (stage === 'cancelled' && random() < 0.3) ? null : pick(sellers.filter((id) => id !== buyer));
+        const seller =
+          stage === 'new' || (stage === 'cancelled' && random() < 0.3)
+            ? null
+            : pick(sellers.filter((id) => storeOf(id) !== storeOf(buyer)));
         part.run(
           orderId,
           categoryId,

@@ -9,7 +9,7 @@ import { idOf } from '../input.js';
 export type Stage = 'new' | 'offering' | 'approval' | 'approved' | 'delivery order' | 'complete' | 'closed' | 'cancelled';
 export const STAGES: readonly Stage[] = ['new', 'offering', 'approval', 'approved', 'delivery order', 'complete', 'closed', 'cancelled'];
 
-/** Who acts on a part: its buyer, the seller who took it, or (to take it) any seller but the buyer. */
+/** Who acts on a part: its buyer, the seller who took it, or (to take it) any seller outside the buyer's store. */
 export type Actor = 'buyer' | 'seller' | 'any seller';
 export type Action = 'take' | 'cancel' | 'offer' | 'approve' | 'finalize' | 'complete' | 'close';
 
@@ -94,11 +94,15 @@ export interface Part {
   status: Stage;
   seller_id: number | null;
   buyer_id: number | null;
+  /** The store the buyer belongs to: its owner's account, or its own. */
+  buyer_store: number | null;
 }
 
 export interface Acting {
   id: number;
   role_id: number;
+  /** A staff member's store owner. */
+  owner_id?: number | null;
 }
 
 type IdValue = string | number | null | undefined;
@@ -109,8 +113,9 @@ export function findPart(db: Db, orderId: IdValue, categoryId: IdValue): Part | 
   if (order === null || category === null) return null;
   const row = db
     .prepare(
-      `SELECT p.order_id, p.category_id, p.status, p.seller_id, o.user_id AS buyer_id
-         FROM order_parts p JOIN orders o ON o.id = p.order_id WHERE p.order_id = ? AND p.category_id = ?`,
+      `SELECT p.order_id, p.category_id, p.status, p.seller_id, o.user_id AS buyer_id, COALESCE(b.owner_id, b.id) AS buyer_store
+         FROM order_parts p JOIN orders o ON o.id = p.order_id LEFT JOIN users b ON b.id = o.user_id
+        WHERE p.order_id = ? AND p.category_id = ?`,
     )
     .get(order, category) as Part | undefined;
   return row ?? null;
@@ -118,13 +123,15 @@ export function findPart(db: Db, orderId: IdValue, categoryId: IdValue): Part | 
 
 export const isSeller = (part: Part, userId: number) => part.seller_id !== null && part.seller_id === userId;
 export const isBuyer = (part: Part, userId: number) => part.buyer_id !== null && part.buyer_id === userId;
+/** Whether an account of the user's own store (the owner or a staff member) bought the part. */
+export const boughtByOwnStore = (part: Part, user: Acting) => part.buyer_store !== null && part.buyer_store === (user.owner_id ?? user.id);
 
 /** The actors the user is for this part (a seller who has not taken it is "any seller" only while it is new). */
 export function actorsOf(part: Part, user: Acting): Actor[] {
   const actors: Actor[] = [];
   if (isBuyer(part, user.id)) actors.push('buyer');
   if (isSeller(part, user.id)) actors.push('seller');
-  if (SELLER_ROLES.includes(user.role_id) && !isBuyer(part, user.id)) actors.push('any seller');
+  if (SELLER_ROLES.includes(user.role_id) && !isBuyer(part, user.id) && !boughtByOwnStore(part, user)) actors.push('any seller');
   return actors;
 }
 
@@ -156,6 +163,7 @@ export function allowed(action: Action, part: Part | null, user: Acting): Verdic
     if (!SELLER_ROLES.includes(user.role_id)) return { refusal: rule.notYours };
     if (!part) return { refusal: NOT_FOUND };
     if (isBuyer(part, user.id)) return { refusal: 'Anda tidak dapat mengambil order Anda sendiri.' };
+    if (boughtByOwnStore(part, user)) return { refusal: 'Anda tidak dapat mengambil order dari toko Anda sendiri.' };
   } else if (!part || (!isBuyer(part, user.id) && !isSeller(part, user.id))) {
     return { refusal: NOT_FOUND };
   }

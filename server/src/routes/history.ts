@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { Body, Id, Paging } from '../input.js';
-import { answerList } from '../orders/lists.js';
+import { answerList, listRateLimit } from '../orders/lists.js';
 import { tokenRoute } from '../routing.js';
 
 const ListBody = Body({ user_id: Id(), ...Paging });
@@ -11,8 +11,11 @@ const ListBody = Body({ user_id: Id(), ...Paging });
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   for (const list of ['new', 'progress', 'cancel', 'finish'] as const) {
-    app.post(`/v1/order/history/${list}`, tokenRoute(ctx, 'text', ListBody), async (request, reply) =>
-      answerList(ctx.db, { side: 'history', list, userId: request.user.id }, request.body, reply),
+    const route = tokenRoute(ctx, 'text', ListBody);
+    app.post(
+      `/v1/order/history/${list}`,
+      { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } },
+      async (request, reply) => answerList(ctx.db, { side: 'history', list, userId: request.user.id }, request.body, reply),
     );
   }
 }

@@ -27,7 +27,7 @@ import {
 import { chatMessages, sendChat } from '../orders/chat.js';
 import { checkoutCart, manualCheckout } from '../orders/checkout.js';
 import { SELLER_ROLES, act, findPart } from '../orders/stages.js';
-import { answerList, salesReport } from '../orders/lists.js';
+import { answerList, listRateLimit, salesReport, storeOf } from '../orders/lists.js';
 import { offerLines, submitOffer } from '../orders/offers.js';
 import { finalizeSerials, submitSerial, unitList } from '../orders/serials.js';
 import { tokenRoute } from '../routing.js';
@@ -126,13 +126,22 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
 
   /* The seller's board. A user who is not a seller has empty lists; the lists are always the signed-in user's. */
   const sells = (user: { role_id: number }) => SELLER_ROLES.includes(user.role_id);
-  // Every untaken part, except those of the seller's own purchases.
-  app.post('/v1/orders/new', tokenRoute(ctx, 'text', ListBody), async (request, reply) =>
-    answerList(db, sells(request.user) ? { side: 'board', list: 'new', userId: request.user.id } : null, request.body, reply),
+  const listRoute = () => {
+    const route = tokenRoute(ctx, 'text', ListBody);
+    return { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } };
+  };
+  // Every untaken part, except those bought by an account of the seller's own store.
+  app.post('/v1/orders/new', listRoute(), async (request, reply) =>
+    answerList(
+      db,
+      sells(request.user) ? { side: 'board', list: 'new', userId: request.user.id, storeId: storeOf(request.user) } : null,
+      request.body,
+      reply,
+    ),
   );
   // The parts the seller took; progress and finish take a product filter, "" meaning every product.
   for (const list of ['progress', 'cancel', 'finish'] as const) {
-    app.post(`/v1/orders/${list}`, tokenRoute(ctx, 'text', ListBody), async (request, reply) => {
+    app.post(`/v1/orders/${list}`, listRoute(), async (request, reply) => {
       const productId = list === 'cancel' ? null : idOf(request.body.product_id);
       return answerList(db, sells(request.user) ? { side: 'board', list, userId: request.user.id, productId } : null, request.body, reply);
     });

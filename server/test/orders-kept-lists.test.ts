@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { insertSampleOrders } from '../src/db/sample-orders.js';
+import { LIST_LIMIT_TEXT, LIST_LIMIT_WINDOW_MS, WHOLE_LIST_BUSY } from '../src/orders/lists.js';
+import type { OrderListData } from '../../src/common/order.js';
+import { startTestServer, TestServer } from './helpers.js';
+import { USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
+
+let server: TestServer;
+let tokens: Record<'customer' | 'owner' | 'staff' | 'dealer', string>;
+beforeAll(async () => {
+  server = await startTestServer();
+  ensureCatalogue(server);
+  const [customer, owner, staff, dealer] = await Promise.all([
+    server.login('customer'),
+    server.login('owner'),
+    server.login('staff'),
+    server.login('dealer'),
+  ]);
+  tokens = { customer, owner, staff, dealer };
+});
+afterAll(() => server.close());
+
+type Part = { order_id: number | string; category_id: number | string };
+const key = (part: Part) => `${part.order_id}/${part.category_id}`;
+const post = (path: string, body: object, token: string) =>
+  server.post<OrderListData>(path, { user_id: 0, product_id: '', ...body }, token);
+
+/** Counts the database statements run while `read` runs: a kept reply needs only the session and the version. */
+async function statementsOf<T>(db: TestServer['db'], read: () => Promise<T>): Promise<{ result: T; statements: number }> {
+  let statements = 0;
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+  const originals = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
+  for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      statements++;
+      return originals[name].apply(this, args);
+    };
+  }
+  try {
+    return { result: await read(), statements };
+  } finally {
+    Object.assign(proto, originals);
+  }
+}
+
+describe('kept pages', () => {
+  it('stay kept while unrelated orders change, and are read afresh when a change shows in them', async () => {
+    // Something in every list the cases read.
+    await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
+    const taken = await placeOrder(server, tokens.customer, USER_IDS.customer, [['printer', 1]]);
+    await server.post('/v1/order/take', { user_id: 4, order_id: taken, category_id: 1 }, tokens.dealer);
+
+    const ownersHistory = () => post('/v1/order/history/new', { limit: 20 }, tokens.owner);
+    const dealersProgress = () => post('/v1/orders/progress', { limit: 20 }, tokens.dealer);
+    const dealersBoard = () => post('/v1/orders/new', { limit: 20 }, tokens.dealer);
+    const customerOrders = async () => ({ orderId: await placeOrder(server, tokens.customer, USER_IDS.customer, [['scanner', 1]]) });
+    const ownerOrders = async () => ({ orderId: await placeOrder(server, tokens.owner, USER_IDS.owner, [['scanner', 1]]) });
+    const dealerTakes = async () => {
+      const orderId = await placeOrder(server, tokens.customer, USER_IDS.customer, [['printer', 1]]);
+      await server.post('/v1/order/take', { user_id: 4, order_id: orderId, category_id: 1 }, tokens.dealer);
+      return { orderId };
+    };
+    const cases: [string, () => ReturnType<typeof post>, () => Promise<{ orderId: number }>, 'kept' | 'read afresh'][] = [
+      ["the owner's history after the customer's order", ownersHistory, customerOrders, 'kept'],
+      ["the owner's history after the owner's order", ownersHistory, ownerOrders, 'read afresh'],
+      ["the dealer's progress list after a new order", dealersProgress, customerOrders, 'kept'],
+      ["the dealer's progress list after the dealer's take", dealersProgress, dealerTakes, 'read afresh'],
+      ["the owner's history after the dealer's take of another buyer's part", ownersHistory, dealerTakes, 'kept'],
+      ["the dealer's board after a new order", dealersBoard, customerOrders, 'read afresh'],
+    ];
+    for (const [name, read, change, expected] of cases) {
+      await read();
+      const kept = await statementsOf(server.db, read);
+      const { orderId } = await change();
+      const after = await statementsOf(server.db, read);
+      const shown = after.result.body.data.orders.some((part) => Number(part.order_id) === orderId);
+      if (expected === 'kept') {
+        expect(after.statements, name).toBe(kept.statements);
+        expect(after.result.body, name).toEqual(kept.result.body);
+      } else {
+        expect(after.statements, name).toBeGreaterThan(kept.statements);
+        expect(shown, name).toBe(true);
+      }
+    }
+  });
+});
+
+describe('whole lists', () => {
+  it('are kept while unchanged, show every change, and are shared only by sellers who see the same list', async () => {
+    const whole = (path: string, token: string) => statementsOf(server.db, () => post(path, {}, token));
+    const dealersBoard = () => whole('/v1/orders/new', tokens.dealer);
+    const first = await dealersBoard();
+    const again = await dealersBoard();
+    expect(again.result.body).toEqual(first.result.body);
+    expect(again.statements).toBeLessThan(first.statements);
+
+    // A new part shows at once; the owner's own purchase is not in the owner's or the staff's whole list.
+    const bought = await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
+    const part = `${bought}/1`;
+    expect((await dealersBoard()).result.body.data.orders.map(key)).toContain(part);
+    for (const token of [tokens.owner, tokens.staff]) {
+      const board = (await whole('/v1/orders/new', token)).result.body.data;
+      expect(board.orders.map(key)).not.toContain(part);
+      expect(Object.keys(board.itemDetail)).not.toContain(String(bought));
+    }
+    expect((await whole('/v1/order/history/new', tokens.owner)).result.body.data.orders.map(key)).toContain(part);
+
+    // A take moves it between the kept lists of both sides, and a changed price shows in them.
+    await server.post('/v1/order/take', { user_id: 4, order_id: bought, category_id: 1 }, tokens.dealer);
+    expect((await dealersBoard()).result.body.data.orders.map(key)).not.toContain(part);
+    expect((await whole('/v1/orders/progress', tokens.dealer)).result.body.data.orders.map(key)).toContain(part);
+    await server.post(
+      '/v1/order/offering',
+      { order_id: bought, category_id: 1, item: [{ product_id: 9101, price: '1234000' }] },
+      tokens.dealer,
+    );
+    const progress = (await whole('/v1/order/history/progress', tokens.owner)).result.body.data;
+    expect(progress.itemDetail[String(bought)][categoryName(server, 1)][0].nego_price).toBe(1_234_000);
+  });
+
+  it('are answered one at a time per user: a few wait their turn, more are refused; other users go on', async () => {
+    const local = await startTestServer();
+    try {
+      insertSampleOrders(local.db, 4000, { buyers: 5, sellers: 3 });
+      const [dealer, owner] = [await local.login('dealer'), await local.login('owner')];
+      const whole = (token: string) => local.post<OrderListData>('/v1/orders/new', { user_id: 0 }, token);
+      // Twelve at once from one user, while none of it is kept yet: one runs, seven wait, four are refused.
+      const [others, ...burst] = await Promise.all([whole(owner), ...Array.from({ length: 12 }, () => whole(dealer))]);
+      const answered = burst.filter((answer) => answer.body.message === 'OK');
+      const refused = burst.filter((answer) => answer.body.message !== 'OK');
+      expect(answered).toHaveLength(8);
+      expect(refused.map((answer) => [answer.status, answer.body])).toEqual(Array(4).fill([200, { message: WHOLE_LIST_BUSY }]));
+      for (const answer of answered) expect(answer.body).toEqual(answered[0].body);
+      expect(answered[0].body.data.orders.length).toBeGreaterThan(1000);
+      expect(others.body.message).toBe('OK');
+      // Every turn was given back.
+      expect((await whole(dealer)).body).toEqual(answered[0].body);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('list routes', () => {
+  it('are limited per user and route: the last allowed request, one past it, others meanwhile, and after the window', async () => {
+    const local = await startTestServer();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const [dealer, owner] = [await local.login('dealer'), await local.login('owner')];
+      const page = (path: string, token: string) => local.post<OrderListData>(path, { user_id: 0, product_id: '', limit: 5 }, token);
+      for (let n = 1; n < local.app.ctx.listRequestsPerMinute; n++) expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');
+      expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');
+      const past = await page('/v1/orders/new', dealer);
+      expect([past.status, past.body]).toEqual([200, { message: LIST_LIMIT_TEXT }]);
+      expect((await local.post('/v1/orders/new', { user_id: 4 }, dealer)).body).toEqual({ message: LIST_LIMIT_TEXT });
+      // Another user, and the same user's other lists, are not held up.
+      expect((await page('/v1/orders/new', owner)).body.message).toBe('OK');
+      expect((await page('/v1/orders/progress', dealer)).body.message).toBe('OK');
+      vi.setSystemTime(Date.now() + LIST_LIMIT_WINDOW_MS - 1000);
+      expect((await page('/v1/orders/new', dealer)).body).toEqual({ message: LIST_LIMIT_TEXT });
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');
+    } finally {
+      vi.useRealTimers();
+      await local.close();
+    }
+  });
+});
