@@ -78,7 +78,7 @@ export default tseslint.config(
               message: "Use 'src/components/date-field.ts': the calendar ships about 20 kB of script for one field.",
             },
             ...['@capacitor/app', '@capacitor/app-launcher', '@capacitor/camera', '@capacitor/device', '@capacitor/geolocation']
-              .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor-mlkit/barcode-scanning'])
+              .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor/barcode-scanner'])
               .map((name) => ({
                 name,
                 message: "Use the plugin bound in 'src/platform/device-plugins.ts': the package's entry point ships its web fallback.",
