@@ -23,6 +23,7 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } },
     rules: {
+      '@typescript-eslint/no-deprecated': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unsafe-argument': 'error',

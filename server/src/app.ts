@@ -9,6 +9,7 @@ import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
 import { registerGuards } from './plugins/guards.js';
+import { registerHealth } from './plugins/health.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 import { AJV_OPTIONS, registerErrorHandler } from './routing.js';
@@ -74,6 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerErrorHandler(app);
+  registerHealth(app, db);
   // The live route table, for the checks that walk every route and its schema.
   const routeTable: RouteOptions[] = [];
   app.addHook('onRoute', (route) => void routeTable.push(route));

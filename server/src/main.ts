@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { buildServer } from './app.js';
+import { closeOnSignals } from './shutdown.js';
 import { DEMO_USERS, ROLES } from './db/seed/001-accounts.js';
 
 const port = Number(process.env.PORT ?? 8100);
@@ -26,6 +27,4 @@ if (process.env.QUIET !== '1') {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void app.close().then(() => process.exit(0)));
-}
+closeOnSignals(app);

@@ -29,7 +29,7 @@ export class MyApp implements AfterViewInit {
     afterNextRender(() => {
       void ui.overlays().catch(() => undefined);
       void import('../platform/back-navigation').then(({ BackNavigation }) => injector.get(BackNavigation).start());
-      void import('../platform/web-app').then(({ startWebApp }) => startWebApp(ui));
+      void import('../platform/web-app').then(({ startWebApp }) => startWebApp(injector));
     });
   }
 

@@ -53,8 +53,13 @@ export class GoogleMapFacility extends MapFacility {
     });
     const marker = new markers.AdvancedMarkerElement({ position: options.center, map, gmpDraggable: true });
     let dragEnd: ((position: LatLng) => void) | null = null;
-    marker.addListener('dragend', (event: google.maps.MapMouseEvent) => {
-      if (event.latLng) dragEnd?.({ lat: event.latLng.lat(), lng: event.latLng.lng() });
+    marker.addEventListener('gmp-dragend', () => {
+      const position = marker.position;
+      if (!position) return;
+      // The marker keeps a LatLng after a drag, a literal when it was given one.
+      const lat = typeof position.lat === 'function' ? position.lat() : position.lat;
+      const lng = typeof position.lng === 'function' ? position.lng() : position.lng;
+      dragEnd?.({ lat, lng });
     });
     return {
       moveTo(position) {
@@ -68,7 +73,6 @@ export class GoogleMapFacility extends MapFacility {
         core.event.trigger(map, 'resize');
       },
       destroy() {
-        core.event.clearInstanceListeners(marker);
         core.event.clearInstanceListeners(map);
         marker.map = null;
         element.replaceChildren();
