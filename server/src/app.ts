@@ -119,9 +119,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       decorateReply: false,
       cacheControl: false,
       setHeaders(res, filePath) {
-        // Hashed bundles never change; everything else is checked on every load.
+        // Hashed bundles never change; everything else is checked on every load. The build's hashes
+        // mix cases, digits, "_" and "-" (chunk-CAUuJtn_.js): a chunk taken for unhashed was revalidated
+        // on every load, and a reload amid those revalidations could leave Chromium waiting on its cache.
         const name = filePath.split(/[\\/]/).pop() ?? '';
-        const hashed = /-[A-Z0-9]{8,}\.(js|css)$/.test(name);
+        const hashed = /^[a-z]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(name);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
