@@ -1,4 +1,4 @@
-/** Build-time settings. The demo build serves everything from one origin; a production build fills these from the environment (scripts/build-prod.mjs). */
+/** Build-time settings. The demo build serves everything from one origin; a production build fills these from the environment (scripts/settings.mjs). */
 export interface AppSettings {
   production: boolean;
   /** Base addresses, never ending with a slash. */
