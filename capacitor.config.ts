@@ -14,6 +14,8 @@ const config: CapacitorConfig = {
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
     StatusBar: { style: 'DARK', backgroundColor: THEME, overlaysWebView: true },
   },
+  // The messaging plugin's Swift package is linked, not copied, so its Firebase packages keep one identity.
+  experimental: { ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } } },
 };
 
 export default config;

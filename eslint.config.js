@@ -26,6 +26,7 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } },
     rules: {
+      '@typescript-eslint/no-deprecated': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unsafe-argument': 'error',
@@ -82,7 +83,7 @@ export default tseslint.config(
               message: "Use 'src/components/date-field.ts': the calendar ships about 20 kB of script for one field.",
             },
             ...['@capacitor/app', '@capacitor/app-launcher', '@capacitor/camera', '@capacitor/device', '@capacitor/geolocation']
-              .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor-mlkit/barcode-scanning'])
+              .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor/barcode-scanner'])
               .map((name) => ({
                 name,
                 message: "Use the plugin bound in 'src/platform/device-plugins.ts': the package's entry point ships its web fallback.",

@@ -88,6 +88,22 @@ test.describe('back navigation in the browser', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 
+  test('a reload whose entry names a deeper stack than the history holds stays in the app', async ({ page }) => {
+    // What a reload that crosses one of the old page's own history steps leaves: a stored depth of 2
+    // on the app's first entry, with only the blank page below it.
+    await signIn(page, 'customer');
+    await page.evaluate(() => history.replaceState({ tokoviaDepth: 2 }, ''));
+    await page.reload();
+    await expect(page.locator('page-home .category').first()).toBeVisible();
+    await expect(page).toHaveURL(/^http:/);
+    // Back from the root still leaves the app, as before.
+    await page.locator('page-home [data-category="4"]').click();
+    await expect(title(page)).toHaveText('Scanner');
+    await recorded(page, 1);
+    await page.goBack();
+    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-HOME');
+  });
+
   test('the login road: back from the registration returns to the login form', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Daftar Akun' }).click();

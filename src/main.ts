@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { TransportFailure } from './providers/api/api-request';
+import { showStartFailure, watchStart } from './platform/start-failure';
 
 // A failed exchange is logged where it happens and reaches no reply handler; it is not an app error.
 window.addEventListener('unhandledrejection', (event) => {
@@ -14,4 +15,5 @@ window.addEventListener('unhandledrejection', (event) => {
 // for: asked for now, it arrives while Angular starts instead of after.
 if (!Capacitor.isNativePlatform()) void Preferences.keys().catch(() => undefined);
 
-bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));
+watchStart();
+bootstrapApplication(MyApp, appConfig).catch(showStartFailure);

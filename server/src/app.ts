@@ -9,6 +9,7 @@ import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
 import { registerGuards, scaledLimits, type Limit, type LimitName } from './plugins/guards.js';
+import { registerHealth } from './plugins/health.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 import { REDACTED_PATHS, maskSecrets, requestForLog } from './logging.js';
@@ -121,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerErrorHandler(app);
+  registerHealth(app, db);
   // The live route table, for the checks that walk every route and its schema.
   const routeTable: RouteOptions[] = [];
   app.addHook('onRoute', (route) => void routeTable.push(route));
@@ -175,9 +177,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       decorateReply: false,
       cacheControl: false,
       setHeaders(res, filePath) {
-        // Hashed bundles never change; everything else is checked on every load.
+        // Hashed bundles never change; everything else is checked on every load. The build's hashes
+        // mix cases, digits, "_" and "-" (chunk-CAUuJtn_.js): a chunk taken for unhashed was revalidated
+        // on every load, and a reload amid those revalidations could leave Chromium waiting on its cache.
         const name = filePath.split(/[\\/]/).pop() ?? '';
-        const hashed = /-[A-Z0-9]{8,}\.(js|css)$/.test(name);
+        const hashed = /^[a-z]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(name);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { buildServer } from './app.js';
 import { startBanner } from './demo/banner.js';
+import { closeOnSignals } from './shutdown.js';
 
 const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '0.0.0.0';
@@ -22,6 +23,4 @@ const url = new URL(address);
 const banner = startBanner(`http://localhost:${url.port}`, demo);
 console.log((process.env.QUIET === '1' ? banner.slice(0, 1) : banner).join('\n'));
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void app.close().then(() => process.exit(0)));
-}
+closeOnSignals(app);

@@ -13,7 +13,16 @@ beforeAll(async () => {
   const www = join(dir, 'www');
   mkdirSync(join(www, 'assets', 'imgs'), { recursive: true });
   writeFileSync(join(www, 'index.html'), '<!doctype html><title>Voltane Tokovia</title>');
-  writeFileSync(join(www, 'main-AB12CD34.js'), 'console.log(1)');
+  for (const name of [
+    'main-AB12CD34.js',
+    'chunk-CAUuJtn_.js',
+    'chunk-DaKj3jk-.js',
+    'styles-WUTGRQK3.css',
+    'ngsw-worker.js',
+    'worker-basic.min.js',
+  ]) {
+    writeFileSync(join(www, name), 'console.log(1)');
+  }
   writeFileSync(join(www, 'assets', 'imgs', 'logo.png'), 'png');
   const app = await buildServer({ dbFile: join(dir, 'db.sqlite'), wwwDir: www, uploadsDir: join(dir, 'uploads') });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -28,6 +37,13 @@ describe('serving the built app', () => {
   it.each([
     ['/', 'no-cache', 'Voltane Tokovia'],
     ['/main-AB12CD34.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    // The build's chunk hashes mix cases, digits, "_" and "-".
+    ['/chunk-CAUuJtn_.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/chunk-DaKj3jk-.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/styles-WUTGRQK3.css', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    // The service worker's own scripts keep their names from build to build.
+    ['/ngsw-worker.js', 'no-cache', 'console.log(1)'],
+    ['/worker-basic.min.js', 'no-cache', 'console.log(1)'],
     ['/assets/imgs/logo.png', 'no-cache', 'png'],
   ])('%s is served with Cache-Control %s', async (path, cacheControl, content) => {
     const response = await fetch(base + path);

@@ -41,7 +41,7 @@ export class MyApp implements AfterViewInit {
       };
       destroyRef.onDestroy(whenIdleAfter(WARM_UP_AFTER_MS, warmUp, { orFirstInput: true }));
       destroyRef.onDestroy(
-        whenIdleAfter(WEB_APP_AFTER_MS, () => void import('../platform/web-app').then(({ startWebApp }) => startWebApp(ui))),
+        whenIdleAfter(WEB_APP_AFTER_MS, () => void import('../platform/web-app').then(({ startWebApp }) => startWebApp(injector))),
       );
     });
   }

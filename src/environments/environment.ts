@@ -7,15 +7,7 @@ export const environment: AppSettings = {
   baseUrl: '',
   imgUrl: '/admin',
   cmsUrl: '/cms',
-  push: {
-    apiKey: '',
-    projectId: 'voltane-tokovia-demo',
-    authDomain: 'voltane-tokovia-demo.firebaseapp.com',
-    databaseURL: 'https://voltane-tokovia-demo.firebaseio.com',
-    storageBucket: '',
-    messagingSenderId: '',
-  },
-  maps: { adapter: 'demo', apiKey: '' },
+  maps: { adapter: 'demo', apiKey: '', mapId: '' },
   mapServiceUrl: 'https://www.google.com',
   warranty: {
     registerUrl: 'https://warranty.voltane.example/register',

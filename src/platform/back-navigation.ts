@@ -75,7 +75,7 @@ class DomScene implements BackScene {
  * The back button of a device, the browser's back (and the back gesture of an installed web app)
  * and Escape all walk one chain. On the web every step the user can go back from is one history
  * entry: entries are added as screens, modals and overlays open and taken back as they close, so a
- * forward goes nowhere new and a reload (which starts at the tab root) leaves no stale entries.
+ * forward goes nowhere new; a reload (which starts at the tab root) makes its own entry the base.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
@@ -92,9 +92,10 @@ export class BackNavigation {
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.back());
     if (!this.web) return;
     window.addEventListener('popstate', (event) => this.onPopState(event));
-    const stale = Number((history.state as Record<string, unknown> | null)?.[HISTORY_KEY] ?? 0);
-    if (stale > 0) void this.serial(() => this.move(-stale));
-    else history.replaceState({ ...(history.state ?? {}), [HISTORY_KEY]: 0 }, '');
+    // A reload starts at the tab root, so its entry is the new base. The entries below are not walked
+    // back: a reload that crosses one of the old page's own history steps leaves a stored depth larger
+    // than the app's entries below, and walking it would leave the app for the page before it.
+    history.replaceState({ ...(history.state ?? {}), [HISTORY_KEY]: 0 }, '');
     window.addEventListener('keydown', (event) => this.onKey(event), true);
     const sync = () => void this.sync();
     for (const name of ['ionNavDidChange', 'ionTabsDidChange', 'didPresent', 'didDismiss']) document.addEventListener(name, sync, true);

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { CapacitorBarcodeScannerOptions } from '@capacitor/barcode-scanner';
 import { BarcodeScanner } from './device-plugins';
+import { MissingPlugins } from './missing-plugin';
 import { Ui } from './ui';
 
 /** Scans one code and hands back its text, or null when cancelled. */
@@ -7,16 +9,32 @@ export abstract class BarcodeFacility {
   abstract scan(): Promise<string | null>;
 }
 
+/** Every format the scanner knows (the plugin's `CapacitorBarcodeScannerTypeHintALLOption.ALL`). */
+const ALL_FORMATS = 17 as CapacitorBarcodeScannerOptions['hint'];
+
+/**
+ * The plugin asks for the camera itself; a refusal, a cancel and a failed scan all reject and are
+ * taken as no code.
+ */
 @Injectable()
 export class NativeBarcode extends BarcodeFacility {
+  private readonly missing = inject(MissingPlugins);
+
   async scan(): Promise<string | null> {
     try {
-      const { camera } = await BarcodeScanner.requestPermissions();
-      if (camera !== 'granted' && camera !== 'limited') return null;
-      const { barcodes } = await BarcodeScanner.scan();
-      return barcodes[0]?.rawValue ?? null;
+      // The options the package's own wrapper would fill in (back camera, any orientation, no button).
+      const { ScanResult } = await BarcodeScanner.scanBarcode({
+        hint: ALL_FORMATS,
+        scanInstructions: ' ',
+        scanButton: false,
+        scanText: ' ',
+        cameraDirection: 1,
+        scanOrientation: 3,
+        cancelButtonAccessibilityLabel: 'Batal',
+      });
+      return ScanResult || null;
     } catch (error) {
-      console.warn('Scanner', error);
+      if (!this.missing.report('Scanner', error)) console.warn('Scanner', error);
       return null;
     }
   }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-// The enums only: the package's entry point would bring its web fallback along.
-import { CameraResultType, CameraSource } from '@capacitor/camera/dist/esm/definitions';
+import type { TakePhotoOptions } from '@capacitor/camera';
 import { Camera } from './device-plugins';
+import { MissingPlugins } from './missing-plugin';
 import { Ui } from './ui';
 
 /** The photos the forms send (store photo, invoice): JPEG at quality 30, as base64, from the camera. */
@@ -19,24 +19,42 @@ export abstract class CameraFacility {
   abstract takeJpeg(options?: { quality?: number }): Promise<string | null>;
 }
 
+/** The plugin's `EncodingType.JPEG`: its enum lives beside the web fallback the package entry would bring. */
+const JPEG = 0 as NonNullable<TakePhotoOptions['encodingType']>;
+
+/** The camera writes the photo to a file; its web path is read back as base64. */
 @Injectable()
 export class NativeCamera extends CameraFacility {
+  private readonly missing = inject(MissingPlugins);
+
   async takeJpeg(options: { quality?: number } = {}): Promise<string | null> {
     try {
-      const photo = await Camera.getPhoto({
+      const photo = await Camera.takePhoto({
         quality: options.quality ?? PHOTO_QUALITY,
-        resultType: CameraResultType.Base64,
-        source: CameraSource.Camera,
+        encodingType: JPEG,
         correctOrientation: true,
-        allowEditing: false,
+        editable: 'no',
         saveToGallery: false,
       });
-      return photo.base64String ?? null;
+      if (!photo.webPath) return null;
+      return await base64Of(await (await fetch(photo.webPath)).blob());
     } catch (error) {
-      console.warn('Camera', error);
+      if (!this.missing.report('Camera', error)) console.warn('Camera', error);
       return null;
     }
   }
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = String(reader.result);
+      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Photo unreadable'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 /** The browser: a file chooser whose picture is redrawn as JPEG. */

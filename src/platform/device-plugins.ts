@@ -6,7 +6,7 @@ import type { DevicePlugin } from '@capacitor/device';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner';
 
 /*
  * The device plugins this app calls only on a device, bound by their native names. The browser
@@ -20,4 +20,4 @@ export const Device = registerPlugin<DevicePlugin>('Device');
 export const Geolocation = registerPlugin<GeolocationPlugin>('Geolocation');
 export const SplashScreen = registerPlugin<SplashScreenPlugin>('SplashScreen');
 export const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
-export const BarcodeScanner = registerPlugin<BarcodeScannerPlugin>('BarcodeScanner');
+export const BarcodeScanner = registerPlugin<CapacitorBarcodeScannerPlugin>('CapacitorBarcodeScanner');

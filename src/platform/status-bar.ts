@@ -7,15 +7,18 @@ export abstract class StatusBarFacility {
   abstract showWithColor(color: string): Promise<void>;
 }
 
+/**
+ * The app runs edge to edge under a transparent status bar (capacitor.config.ts), so the theme colour
+ * behind it is the app's own header; only the light text is set here. Android 15+ has no status bar
+ * background colour of its own at all.
+ */
 @Injectable()
 export class NativeStatusBar extends StatusBarFacility {
-  async showWithColor(color: string): Promise<void> {
+  async showWithColor(_color: string): Promise<void> {
     try {
       await StatusBar.show();
       await StatusBar.setStyle({ style: Style.Dark });
-      await StatusBar.setBackgroundColor({ color });
     } catch (error) {
-      // iOS has no background colour; the style alone applies there.
       console.warn('Status bar', error);
     }
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jpegBytes, multipartJpeg, uploadJpeg } from './upload';
+import { jpegBytes, photoForm, uploadJpeg } from './upload';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
 const BASE64 = btoa(String.fromCharCode(...JPEG));
@@ -11,15 +11,12 @@ describe('the multipart body', () => {
   });
 
   it('holds one part "photo" named "photo" of type image/jpeg with the exact bytes, and nothing else', async () => {
-    const { body, contentType } = multipartJpeg(JPEG, 'photo', 'photo', 'XyZ');
-    expect(contentType).toBe('multipart/form-data; boundary=XyZ');
-    const bytes = new Uint8Array(await body.arrayBuffer());
-    const head = '--XyZ\r\nContent-Disposition: form-data; name="photo"; filename="photo"\r\nContent-Type: image/jpeg\r\n\r\n';
-    const tail = '\r\n--XyZ--\r\n';
-    expect(body.size).toBe(head.length + JPEG.length + tail.length);
-    expect(new TextDecoder().decode(bytes.slice(0, head.length))).toBe(head);
-    expect(Array.from(bytes.slice(head.length, head.length + JPEG.length))).toEqual(Array.from(JPEG));
-    expect(new TextDecoder().decode(bytes.slice(head.length + JPEG.length))).toBe(tail);
+    const form = photoForm(JPEG);
+    expect([...form.keys()]).toEqual(['photo']);
+    const file = form.get('photo') as File;
+    expect(file.name).toBe('photo');
+    expect(file.type).toBe('image/jpeg');
+    expect(Array.from(new Uint8Array(await file.arrayBuffer()))).toEqual(Array.from(JPEG));
   });
 });
 
@@ -55,7 +52,7 @@ describe('uploadJpeg', () => {
     expect(await uploadJpeg('/api/public/v1/x', BASE64, { registrationid: 'reg_1' })).toEqual(result);
   });
 
-  it('sends the headers given and the multipart type, and no token', async () => {
+  it('sends the headers given and the form, and no token', async () => {
     const fetchMock = answer(200, '{"message":"OK"}');
     vi.stubGlobal('fetch', fetchMock);
     await uploadJpeg('/api/public/v1/register/reseller/photo/upload', BASE64, { registrationid: 'reg_1' });
@@ -63,8 +60,8 @@ describe('uploadJpeg', () => {
     expect(url).toBe('/api/public/v1/register/reseller/photo/upload');
     expect(init.method).toBe('POST');
     const headers = init.headers as Record<string, string>;
-    expect(Object.keys(headers).sort()).toEqual(['Content-Type', 'registrationid']);
-    expect(headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(init.body).toBeInstanceOf(Blob);
+    // No Content-Type of our own: the browser names the boundary it wrote.
+    expect(Object.keys(headers)).toEqual(['registrationid']);
+    expect(init.body).toBeInstanceOf(FormData);
   });
 });

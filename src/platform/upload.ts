@@ -16,24 +16,13 @@ export function jpegBytes(base64OrDataUrl: string): Uint8Array {
 }
 
 /**
- * The whole multipart body in one piece, so it is sent with its length stated rather than in chunks:
- * one part, field `field`, file name `filename`, type image/jpeg; no other field.
+ * The form of one part, field `field`, file name `filename`, type image/jpeg; no other field. The
+ * browser writes the multipart body and its boundary, and sends its length stated.
  */
-export function multipartJpeg(
-  bytes: Uint8Array,
-  field = 'photo',
-  filename = 'photo',
-  boundary = newBoundary(),
-): { body: Blob; contentType: string } {
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  const tail = `\r\n--${boundary}--\r\n`;
-  return { body: new Blob([head, bytes as BlobPart, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-function newBoundary(): string {
-  const random = new Uint8Array(12);
-  crypto.getRandomValues(random);
-  return '----tokovia' + Array.from(random, (b) => b.toString(16).padStart(2, '0')).join('');
+export function photoForm(bytes: Uint8Array, field = 'photo', filename = 'photo'): FormData {
+  const form = new FormData();
+  form.append(field, new File([bytes as BlobPart], filename, { type: 'image/jpeg' }));
+  return form;
 }
 
 /**
@@ -41,10 +30,10 @@ function newBoundary(): string {
  * photo the server turned down is never taken for a stored one. Never rejects.
  */
 export async function uploadJpeg(url: string, photo: string, headers: Record<string, string>): Promise<UploadResult> {
-  const { body, contentType } = multipartJpeg(jpegBytes(photo));
+  const body = photoForm(jpegBytes(photo));
   let response: Response;
   try {
-    response = await fetch(url, { method: 'POST', headers: { ...headers, 'Content-Type': contentType }, body });
+    response = await fetch(url, { method: 'POST', headers, body });
   } catch (error) {
     console.error(`Photo upload to ${new URL(url, location.href).pathname} failed: no answer (${(error as Error)?.message ?? error})`);
     return { ok: false, message: '' };

@@ -1,26 +1,31 @@
-import { isDevMode } from '@angular/core';
+import { EnvironmentInjector, Injector, createEnvironmentInjector, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { Ui } from './ui';
+import { Ui } from './ui';
 
 /**
  * The installable web app: registers Angular's service worker (ngsw-worker.js, configured by
  * ngsw-config.json: the shell, every screen and the assets cached, API replies never), and offers a
- * new version once it is ready, before reloading into it. Registered without
- * @angular/service-worker's runtime, which would join the first load.
+ * new version once it is ready, before reloading into it. Called after the first screen is drawn, so
+ * @angular/service-worker's `SwUpdate` stays out of the first load: its providers live in an
+ * injector of their own, made here.
  */
-export async function startWebApp(ui: Ui): Promise<void> {
+export async function startWebApp(injector: Injector): Promise<void> {
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+  try {
+    await navigator.serviceWorker.register('ngsw-worker.js', { scope: './' });
+  } catch (error) {
+    console.warn('Service worker', error);
+    return;
+  }
+  const { SwUpdate, provideServiceWorker } = await import('@angular/service-worker');
+  const worker = createEnvironmentInjector([provideServiceWorker('ngsw-worker.js')], injector.get(EnvironmentInjector));
+  const ui = injector.get(Ui);
   let asked = false;
-  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
-    if (event.data?.type !== 'VERSION_READY' || asked) return;
+  worker.get(SwUpdate).versionUpdates.subscribe((event) => {
+    if (event.type !== 'VERSION_READY' || asked) return;
     asked = true;
     void ui.confirm('Versi baru aplikasi sudah siap. Muat ulang sekarang?', 'Pembaruan').then((reload) => {
       if (reload) document.location.reload();
     });
   });
-  try {
-    await navigator.serviceWorker.register('ngsw-worker.js', { scope: './' });
-  } catch (error) {
-    console.warn('Service worker', error);
-  }
 }

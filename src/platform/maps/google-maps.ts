@@ -1,53 +1,34 @@
+/// <reference types="google.maps" />
 import { Injectable } from '@angular/core';
-import { Loader } from '@googlemaps/js-api-loader';
+import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { environment } from '../../environments/environment';
 import { LatLng, MapFacility, MapHandle, MapOptions, PlacePrediction, PlacesFacility, ReverseAddress } from './maps';
 
-/* The few parts of the Maps JavaScript API used here (its type package is not part of the build). */
-interface GLatLng {
-  lat(): number;
-  lng(): number;
-}
-interface GMap {
-  panTo(position: LatLng): void;
-}
-interface GMarker {
-  setPosition(position: LatLng): void;
-  getPosition(): GLatLng | null;
-  addListener(event: string, handler: () => void): void;
-}
-interface GAddressComponent {
-  long_name: string;
-  types: string[];
-}
-interface GGeocoderResult {
-  geometry: { location: GLatLng };
-  address_components: GAddressComponent[];
-}
-interface GGeocoder {
-  geocode(request: object, callback: (results: GGeocoderResult[] | null, status: string) => void): void;
-}
-interface GAutocomplete {
-  getPlacePredictions(request: object, callback: (results: PlacePrediction[] | null, status: string) => void): void;
-}
-interface GMaps {
-  Map: new (element: HTMLElement, options: object) => GMap;
-  Marker: new (options: object) => GMarker;
-  Geocoder: new () => GGeocoder;
-  event: { clearInstanceListeners(target: object): void; trigger(target: object, event: string): void };
-  places: { AutocompleteService: new () => GAutocomplete };
+interface GoogleLibraries {
+  maps: google.maps.MapsLibrary;
+  marker: google.maps.MarkerLibrary;
+  places: google.maps.PlacesLibrary;
+  geocoding: google.maps.GeocodingLibrary;
+  core: google.maps.CoreLibrary;
 }
 
-/** One loader for the app: the key is a build setting, never part of the sources. */
-let loaded: Promise<GMaps> | null = null;
-function googleMaps(): Promise<GMaps> {
+/** One load for the app: the key and the map id are build settings, never part of the sources. */
+let loaded: Promise<GoogleLibraries> | null = null;
+let optionsSet = false;
+function googleMaps(): Promise<GoogleLibraries> {
   loaded ??= (async () => {
-    const loader = new Loader({ apiKey: environment.maps.apiKey, version: 'weekly', libraries: ['places'], region: 'ID', language: 'id' });
-    await loader.importLibrary('maps');
-    await loader.importLibrary('places');
-    await loader.importLibrary('geocoding');
-    await loader.importLibrary('marker');
-    return (globalThis as unknown as { google: { maps: GMaps } }).google.maps;
+    if (!optionsSet) {
+      setOptions({ key: environment.maps.apiKey, v: 'weekly', region: 'ID', language: 'id' });
+      optionsSet = true;
+    }
+    const [maps, marker, places, geocoding, core] = await Promise.all([
+      importLibrary('maps'),
+      importLibrary('marker'),
+      importLibrary('places'),
+      importLibrary('geocoding'),
+      importLibrary('core'),
+    ]);
+    return { maps, marker, places, geocoding, core };
   })();
   loaded.catch(() => (loaded = null));
   return loaded;
@@ -60,34 +41,40 @@ export class GoogleMapFacility extends MapFacility {
   }
 
   async create(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
-    const maps = await googleMaps();
+    const { maps, marker: markers, core } = await googleMaps();
     const map = new maps.Map(element, {
       center: options.center,
       zoom: options.zoom,
+      // Advanced markers need a map id (a map style made in the Cloud Console).
+      mapId: environment.maps.mapId,
       disableDefaultUI: true,
       zoomControl: true,
       gestureHandling: 'greedy',
     });
-    const marker = new maps.Marker({ position: options.center, map, draggable: true });
+    const marker = new markers.AdvancedMarkerElement({ position: options.center, map, gmpDraggable: true });
     let dragEnd: ((position: LatLng) => void) | null = null;
-    marker.addListener('dragend', () => {
-      const position = marker.getPosition();
-      if (position) dragEnd?.({ lat: position.lat(), lng: position.lng() });
+    marker.addEventListener('gmp-dragend', () => {
+      const position = marker.position;
+      if (!position) return;
+      // The marker keeps a LatLng after a drag, a literal when it was given one.
+      const lat = typeof position.lat === 'function' ? position.lat() : position.lat;
+      const lng = typeof position.lng === 'function' ? position.lng() : position.lng;
+      dragEnd?.({ lat, lng });
     });
     return {
       moveTo(position) {
-        marker.setPosition(position);
+        marker.position = position;
         map.panTo(position);
       },
       onMarkerDragEnd(handler) {
         dragEnd = handler;
       },
       resize() {
-        maps.event.trigger(map, 'resize');
+        core.event.trigger(map, 'resize');
       },
       destroy() {
-        maps.event.clearInstanceListeners(marker);
-        maps.event.clearInstanceListeners(map);
+        core.event.clearInstanceListeners(map);
+        marker.map = null;
         element.replaceChildren();
       },
     };
@@ -99,7 +86,9 @@ export class GoogleMapFacility extends MapFacility {
  * Indonesia: the town is the district (kecamatan), else the locality. Each part is taken from the
  * most precise result that has it, since that one often lacks the coarser parts.
  */
-export function reverseAddressOf(results: readonly Pick<GGeocoderResult, 'address_components'>[]): ReverseAddress {
+export function reverseAddressOf(
+  results: readonly { address_components: readonly Pick<google.maps.GeocoderAddressComponent, 'long_name' | 'types'>[] }[],
+): ReverseAddress {
   const pick = (...types: string[]) => {
     for (const type of types) {
       for (const result of results) {
@@ -118,51 +107,51 @@ export function reverseAddressOf(results: readonly Pick<GGeocoderResult, 'addres
 
 @Injectable()
 export class GooglePlacesFacility extends PlacesFacility {
-  private autocomplete: GAutocomplete | null = null;
-  private geocoder: GGeocoder | null = null;
-
-  private async services(): Promise<{ autocomplete: GAutocomplete; geocoder: GGeocoder }> {
-    const maps = await googleMaps();
-    this.autocomplete ??= new maps.places.AutocompleteService();
-    this.geocoder ??= new maps.Geocoder();
-    return { autocomplete: this.autocomplete, geocoder: this.geocoder };
-  }
+  private geocoder: google.maps.Geocoder | null = null;
+  /** One billing session runs from the first typed search to the place picked from it. */
+  private session: google.maps.places.AutocompleteSessionToken | null = null;
+  private readonly shown = new Map<string, google.maps.places.PlacePrediction>();
 
   async predictions(input: string): Promise<PlacePrediction[]> {
     try {
-      const { autocomplete } = await this.services();
-      return await new Promise((resolve) =>
-        autocomplete.getPlacePredictions({ input, componentRestrictions: { country: 'ID' } }, (results) =>
-          resolve((results ?? []).map(({ description, place_id }) => ({ description, place_id }))),
-        ),
-      );
-    } catch {
+      const { places } = await googleMaps();
+      this.session ??= new places.AutocompleteSessionToken();
+      const { suggestions } = await places.AutocompleteSuggestion.fetchAutocompleteSuggestions({
+        input,
+        includedRegionCodes: ['id'],
+        language: 'id',
+        region: 'id',
+        sessionToken: this.session,
+      });
+      this.shown.clear();
+      const found: PlacePrediction[] = [];
+      for (const { placePrediction } of suggestions) {
+        if (!placePrediction) continue;
+        this.shown.set(placePrediction.placeId, placePrediction);
+        found.push({ description: placePrediction.text.text, place_id: placePrediction.placeId });
+      }
+      return found;
+    } catch (error) {
+      console.warn('Place predictions', error);
       return [];
     }
   }
 
   async geocode(placeId: string): Promise<LatLng[]> {
-    const { geocoder } = await this.services();
-    return new Promise((resolve, reject) =>
-      geocoder.geocode({ placeId }, (results, status) => {
-        if (status === 'OK') resolve((results ?? []).map((r) => ({ lat: r.geometry.location.lat(), lng: r.geometry.location.lng() })));
-        else if (status === 'ZERO_RESULTS') resolve([]);
-        else reject({ status });
-      }),
-    );
+    const { places } = await googleMaps();
+    // A place picked from the predictions closes their session; any other id is looked up alone.
+    const place = this.shown.get(placeId)?.toPlace() ?? new places.Place({ id: placeId });
+    this.session = null;
+    this.shown.clear();
+    await place.fetchFields({ fields: ['location'] });
+    return place.location ? [{ lat: place.location.lat(), lng: place.location.lng() }] : [];
   }
 
   async reverseGeocode(position: LatLng): Promise<ReverseAddress> {
-    const { geocoder } = await this.services();
-    return new Promise((resolve, reject) =>
-      geocoder.geocode({ location: position }, (results, status) => {
-        const best = results?.[0];
-        if (status !== 'OK' || !best) {
-          reject({ status });
-          return;
-        }
-        resolve(reverseAddressOf(results!));
-      }),
-    );
+    const { geocoding } = await googleMaps();
+    this.geocoder ??= new geocoding.Geocoder();
+    const { results } = await this.geocoder.geocode({ location: position });
+    if (!results.length) throw { status: 'ZERO_RESULTS' };
+    return reverseAddressOf(results);
   }
 }

@@ -1,0 +1,21 @@
+// `ng build` as the npm scripts run it: Angular's application builder with its chunk optimizer on
+// (it merges the many small shared chunks into a few, so the first load is one script), and, for
+// the production configuration, the base addresses and keys from the TOKOVIA_* environment
+// variables, refused with a message when they are missing.
+import { createBuilder } from '@angular-devkit/architect';
+import { productionSettings } from '../settings.mjs';
+
+export default createBuilder(async function* (options, context) {
+  // Angular reads it once, when its builder is first loaded: set before the import below.
+  process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
+  const { buildApplication } = await import('@angular/build');
+  if (context.target?.configuration?.split(',').includes('production')) {
+    const settings = productionSettings(process.env);
+    if ('missing' in settings) {
+      yield { success: false, error: settings.missing };
+      return;
+    }
+    options = { ...options, define: { ...options.define, TOKOVIA_SETTINGS: JSON.stringify(settings) } };
+  }
+  yield* buildApplication(options, context);
+});
