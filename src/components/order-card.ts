@@ -89,7 +89,7 @@ export class OrderItems {
     }
     .order-date,
     .order-role {
-      color: #6b7385;
+      color: #5a6275;
       font-size: 13px;
     }
     .order-category {

@@ -157,7 +157,7 @@ export function takeLine<L>(lines: readonly L[], isSame: (line: L) => boolean): 
       [attr.aria-label]="label()"
       (click)="status() === 'confirm' && confirmRow.emit()"
     >
-      <ion-icon slot="icon-only" src="svg/checkmark.svg"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" src="svg/checkmark.svg"></ion-icon>
     </ion-button>
   `,
   styles: [':host { display: inline-block; } ion-button { margin: 0; --padding-start: 10px; --padding-end: 10px; height: 36px; }'],
@@ -175,7 +175,7 @@ export class PickerStatusButton {
   imports: [IonButton, IonIcon],
   template: `
     <ion-button class="picker-remove" shape="round" size="small" color="danger" aria-label="Hapus" (click)="removeRow.emit()">
-      <ion-icon slot="icon-only" src="svg/close.svg"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" src="svg/close.svg"></ion-icon>
     </ion-button>
   `,
   styles: [

@@ -128,7 +128,11 @@ export class NewsDetailPage implements OnInit {
   async addItem(): Promise<void> {
     this.change({ nominal: 0 });
     this.itemDetail.set([]);
-    const modal = await this.modalCtrl.create({ component: ResellerProgramProductPage, componentProps: { newspromoid: this.data().id } });
+    const modal = await this.modalCtrl.create({
+      component: ResellerProgramProductPage,
+      componentProps: { newspromoid: this.data().id },
+      htmlAttributes: { 'aria-label': 'Choose Product' },
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<ProgramProductResult>();
     if (role !== PICKER_DONE || !data) return;
@@ -137,7 +141,11 @@ export class NewsDetailPage implements OnInit {
   }
 
   async inputSerialNumber(line: InvoiceProductLine): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: SnModalPage, componentProps: { item: line, sn: this.sn()[line.name] } });
+    const modal = await this.modalCtrl.create({
+      component: SnModalPage,
+      componentProps: { item: line, sn: this.sn()[line.name] },
+      htmlAttributes: { 'aria-label': 'Serial Number' },
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<{ product: InvoiceProductLine }>();
     if (role !== SN_DONE || !data?.product) return;
