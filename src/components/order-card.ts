@@ -13,7 +13,7 @@ import { ItemLine, OrderPart } from '../common/order';
       <div class="order-line">
         {{ line.product_name }} ({{ line.qty }} items)
         @if (price(); as key) {
-          x Rp {{ amount(line[key]) }}
+          x Rp&nbsp;{{ amount(line[key]) }}
         }
       </div>
     }

@@ -97,7 +97,8 @@ export class Ui {
         type: field.type ?? 'text',
         placeholder: field.placeholder,
         value: field.value,
-        attributes: field.attributes,
+        // A screen reader names the field by what the prompt asks, since the alert has no label of its own.
+        attributes: { 'aria-label': field.placeholder || options.message || options.header, ...field.attributes },
       })),
       buttons: [
         { text: options.cancelText ?? 'Batal', role: 'cancel' },
