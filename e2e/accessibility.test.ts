@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { activePage, animationsDone, expect, goBack, openApp, signIn, test, type Role } from './support/fixtures';
 import { blocking, scan, type Finding } from './support/a11y';
-import { LABEL_PRINTER, LASER_PRINTER, driveTo, openTab, placeOrder } from './support/orders';
+import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, driveTo, openTab, placeOrder } from './support/orders';
 import { prepareCart } from './support/checkout-setup';
 import type { TestServer } from './support/server';
 
@@ -61,7 +61,15 @@ const screen = (page: Page, tag: string) => () => page.locator(`${tag}:not(.ion-
 async function walkCommonMenu(walk: Walk, page: Page): Promise<void> {
   await openTab(page, 'settings');
   await walk.check('Others');
-  await walk.visit('Profil', menuEntry(page, 'Profil'), screen(page, 'page-profile'));
+  await menuEntry(page, 'Profil')();
+  await expect(screen(page, 'page-profile')()).toBeVisible();
+  await walk.check('Profil');
+  await walk.visit(
+    'Ubah Password',
+    () => screen(page, 'page-profile')().getByRole('button', { name: 'Ubah Password' }).click(),
+    screen(page, 'page-change-password'),
+  );
+  await goBack(page);
   await walk.visit('Favorit', menuEntry(page, 'Favorit'), screen(page, 'page-favorite'));
   await walk.visit('Voltane Apps', menuEntry(page, 'Voltane Apps'), screen(page, 'page-voltane-app'));
   await walk.visit('Kontak', menuEntry(page, 'Kontak'), screen(page, 'page-contact'));
@@ -126,12 +134,21 @@ async function walkBoard(walk: Walk, page: Page, role: Role): Promise<void> {
   const board = activePage(page);
   await expect(board.locator('app-order-card').first()).toBeVisible();
   await walk.check('Order: History Proses');
-  const card = board.locator('app-order-card').first();
+  // The part still being offered: its offer and cancel buttons act.
+  const card = board.locator('app-order-card', { has: page.locator('ion-button:not([disabled])', { hasText: 'Penawaran Harga' }) }).first();
   await walk.visit('Chat', () => card.getByRole('button', { name: 'Chat' }).click(), screen(page, 'page-chat'));
   if (role !== 'promotor') {
     await walk.visit('Penawaran Harga', () => card.getByRole('button', { name: 'Penawaran Harga' }).click(), screen(page, 'page-offering'));
   }
   await walk.overlay('Order: Batalkan', () => card.getByRole('button', { name: 'Batalkan order' }).click());
+  const approved = board
+    .locator('app-order-card', { has: page.locator('ion-button:not([disabled])', { hasText: 'Serial Number' }) })
+    .first();
+  await walk.visit(
+    'Serial Number',
+    () => approved.getByRole('button', { name: 'Serial Number' }).click(),
+    screen(page, 'page-serial-number'),
+  );
   for (const segment of ['Batal', 'Selesai']) {
     await board.locator('ion-segment-button', { hasText: segment }).click();
     await walk.check(`Order: History ${segment}`);
@@ -160,6 +177,23 @@ async function walkSellerMenu(walk: Walk, page: Page): Promise<void> {
   await walk.visit('Laporan Penjualan', menuEntry(page, 'Laporan Penjualan'), screen(page, 'page-sales-report'));
 }
 
+/** A program's claim form and its product picker, a modal. */
+async function walkProgramClaim(walk: Walk, page: Page): Promise<void> {
+  await openTab(page, 'news');
+  await activePage(page).locator('ion-card[data-news="3"]').getByRole('button', { name: 'Info Detail' }).click();
+  const detail = screen(page, 'page-news-detail');
+  await expect(detail().locator('ion-title')).toHaveText('Detail Promo');
+  await walk.check('Detail Promo');
+  await detail().getByRole('button', { name: 'Tambah Tipe Barang' }).click();
+  const picker = page.locator('ion-modal page-reseller-program-product');
+  await expect(picker.locator('.picker-row').first()).toBeVisible();
+  await walk.check('Choose Product (modal)');
+  await picker.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await goBack(page);
+  await openTab(page, 'home');
+}
+
 async function walkPromotorStores(walk: Walk, page: Page): Promise<void> {
   await openTab(page, 'settings');
   await menuEntry(page, 'Update Stok Toko')();
@@ -171,6 +205,27 @@ async function walkPromotorStores(walk: Walk, page: Page): Promise<void> {
   await expect(stock().locator('ion-button.stock').first()).toBeVisible();
   await walk.check('Stok Produk Toko');
   await walk.overlay('Stok Produk Toko: Update', () => stock().locator('ion-button.stock').first().click());
+  await stock().locator('ion-button.stock').first().click();
+  await page.locator('ion-alert input').fill('1');
+  await page.locator('ion-alert').getByRole('button', { name: 'Simpan' }).click();
+  await expect(screen(page, 'page-stock-serial-number')()).toBeVisible();
+  await walk.check('Serial Number Stok');
+  await goBack(page);
+  await goBack(page);
+  await goBack(page);
+}
+
+async function walkManualOrder(walk: Walk, page: Page): Promise<void> {
+  await openTab(page, 'settings');
+  await menuEntry(page, 'Input Data Penjualan')();
+  const picker = screen(page, 'page-product-modal');
+  const row = picker().locator('ion-item.row').first();
+  await row.locator('ion-input.qty input').pressSequentially('1');
+  await row.locator('ion-input.price-field input').pressSequentially('1000');
+  await row.locator('app-picker-status ion-button').click();
+  await picker().getByRole('button', { name: 'Selesai' }).click();
+  await expect(screen(page, 'page-manual-order')()).toBeVisible();
+  await walk.check('Input Pesanan');
   await goBack(page);
   await goBack(page);
 }
@@ -180,6 +235,8 @@ async function prepareOrders(server: TestServer, seller: Role): Promise<void> {
   await driveTo(server, offering, seller, 'customer', 'offering');
   const approval = { order_id: await placeOrder(server, 'customer', [[LASER_PRINTER.id, 1]]), category_id: LASER_PRINTER.category_id };
   await driveTo(server, approval, seller, 'customer', 'approval');
+  const approved = { order_id: await placeOrder(server, 'customer', [[A3_PRINTER.id, 1]]), category_id: A3_PRINTER.category_id };
+  await driveTo(server, approved, seller, 'customer', 'approved');
 }
 
 test.describe('no serious accessibility finding on any screen', () => {
@@ -220,6 +277,7 @@ test.describe('no serious accessibility finding on any screen', () => {
     const walk = new Walk(page);
     await signIn(page, 'owner');
     await walkShop(walk, page, true);
+    await walkProgramClaim(walk, page);
     await walkBoard(walk, page, 'owner');
     await walkSellerMenu(walk, page);
     await walkCommonMenu(walk, page);
@@ -247,6 +305,7 @@ test.describe('no serious accessibility finding on any screen', () => {
     await walkBoard(walk, page, 'promotor');
     await walkSellerMenu(walk, page);
     await walkPromotorStores(walk, page);
+    await walkManualOrder(walk, page);
     await walkCommonMenu(walk, page);
     walk.expectClean();
   });
