@@ -113,6 +113,15 @@ test.describe('the promotion strip', () => {
     await expect(pause).toHaveAttribute('aria-pressed', 'false');
     await page.clock.runFor(5_000 + 600);
     await expect.poll(() => track.evaluate((element) => element.scrollLeft / element.clientWidth)).toBe(1);
+
+    // While the keyboard is on a slide, that slide stays.
+    const second = strip.locator('.promo-slide:not(.promo-slide-copy) .promo-open').nth(1);
+    await second.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(second).toBeFocused();
+    await page.clock.runFor(12_000);
+    expect(await track.evaluate((element) => element.scrollLeft / element.clientWidth)).toBe(1);
   });
 
   test('the next slide glides in over 500 ms', async ({ page }) => {

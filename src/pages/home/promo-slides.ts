@@ -44,7 +44,7 @@ const SCROLL_REST_MS = 120;
       aria-roledescription="carousel"
       aria-label="Promo"
       (scroll)="onScroll()"
-      (focusin)="focused.set(true)"
+      (focusin)="onFocusIn($event)"
       (focusout)="focused.set(false)"
       (pointerdown)="grab()"
       (pointerup)="held.set(false)"
@@ -198,7 +198,7 @@ export class PromoSlides {
   private readonly pageVisible = signal(!document.hidden);
   /** A finger or pointer on the strip: nothing moves under it. */
   readonly held = signal(false);
-  /** The keyboard is on a slide: it stays for as long as the user reads it. */
+  /** The keyboard is on the strip: the slide stays for as long as the user reads it. */
   readonly focused = signal(false);
   /** The pause button: no slide moves by itself until it is pressed again. */
   readonly paused = signal(false);
@@ -240,6 +240,11 @@ export class PromoSlides {
     if (this.reducedMotion.matches) this.jumpTo(index);
     else this.glideTo(index);
     this.scheduleNext();
+  }
+
+  /** Only the keyboard's focus holds the strip: a tap also focuses a slide, and then the timer goes on. */
+  onFocusIn(event: FocusEvent): void {
+    this.focused.set(event.target instanceof Element && event.target.matches(':focus-visible'));
   }
 
   /** A finger takes the strip: a glide in progress stops where it is and the swipe is the browser's again. */
