@@ -24,7 +24,8 @@ export interface LoadingOptions {
 
 /** The navigation bar on top at the screen's upper edge (of a modal, when one is open), if any. */
 function headerShown(): HTMLElement | undefined {
-  const atTop = document.elementsFromPoint(window.innerWidth / 2, 1);
+  // Some test documents have no layout and so no hit testing.
+  const atTop = document.elementsFromPoint?.(window.innerWidth / 2, 1) ?? [];
   for (const element of atTop) {
     const header = element.closest('ion-header');
     if (header) return header;
