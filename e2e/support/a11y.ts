@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { animationsDone, nextFrame } from './fixtures';
 
 /** One rule broken on one screen, with the elements that break it. */
@@ -20,6 +20,18 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
  * hidden screens below it are out of the accessibility tree and so out of the scan.
  */
 export async function scan(page: Page, screen: string): Promise<Finding[]> {
+  // A push or a pop has ended once each stack shows one screen: the one it left is hidden.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-nav')].every(
+          (nav) =>
+            [...nav.children].filter((child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'))
+              .length <= 1,
+        ),
+      ),
+    )
+    .toBe(true);
   await animationsDone(page);
   await nextFrame(page);
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
