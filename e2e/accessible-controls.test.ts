@@ -94,6 +94,7 @@ test.describe('notices that cover nothing', () => {
     const header = (await picker.locator('ion-header').boundingBox())!;
     const toast = (await shown.locator('.toast-wrapper').boundingBox())!;
     expect(toast.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    await screenshot(page, 'toast-under-header');
   });
 
   for (const viewport of [
