@@ -197,10 +197,10 @@ const ACTIONS: Action[] = [
       part = await historyCard(page, server, 'approval');
     },
     press: async (page) => {
-      await card(page, part).getByRole('button', { name: 'Setujui' }).click();
+      await card(page, part).getByRole('button', { name: 'Setujui penawaran' }).click();
       await alertButton(page, 'Ya');
     },
-    kept: (page) => expect(card(page, part).getByRole('button', { name: 'Setujui' })).toBeEnabled(),
+    kept: (page) => expect(card(page, part).getByRole('button', { name: 'Setujui penawaran' })).toBeEnabled(),
     succeeded: (page) => expect(messageAlert(page)).toHaveText('Pesanan sudah dikonfirmasi.'),
   },
   {
@@ -210,12 +210,12 @@ const ACTIONS: Action[] = [
       part = await historyCard(page, server, 'new');
     },
     press: async (page) => {
-      await card(page, part).getByRole('button', { name: 'Batalkan' }).click();
+      await card(page, part).getByRole('button', { name: 'Batalkan order' }).click();
       await alertButton(page, 'Ya');
       await fillAlertInput(page, 'Salah pilih model');
       await alertButton(page, 'Selesai');
     },
-    kept: (page) => expect(card(page, part).getByRole('button', { name: 'Batalkan' })).toBeEnabled(),
+    kept: (page) => expect(card(page, part).getByRole('button', { name: 'Batalkan order' })).toBeEnabled(),
     succeeded: (page) => expect(messageAlert(page)).toHaveText('Pesanan berhasil dibatalkan.'),
   },
   {

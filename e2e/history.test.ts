@@ -51,7 +51,7 @@ test.describe('history', () => {
     const newCard = card(page, { order_id: orderId, category_id: A3_PRINTER.category_id });
     await expect(newCard).toContainText(`${A3_PRINTER.name} (1 items) x Rp 4,250,000`);
     await expect(newCard).toContainText('Status: Sedang mencari penjual');
-    await expect(newCard.getByRole('button', { name: 'Batalkan' })).toBeEnabled();
+    await expect(newCard.getByRole('button', { name: 'Batalkan order' })).toBeEnabled();
     await screenshot(page, 'history-new');
 
     await fireOrderEvent(page);
@@ -108,7 +108,7 @@ test.describe('history', () => {
     await screenshot(page, 'history-approval');
 
     const approvals = recordRequests(page, '/v1/order/approve');
-    await progress.getByRole('button', { name: 'Setujui' }).click();
+    await progress.getByRole('button', { name: 'Setujui penawaran' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Apakah Anda yakin ingin menyetujui penawaran ini?');
     await alertButton(page, 'Ya');
     await expect(messageAlert(page)).toHaveText('Pesanan sudah dikonfirmasi.');
@@ -116,8 +116,8 @@ test.describe('history', () => {
     expect(sentBody(approvals[0])).toEqual(part);
     await expect(progress).toContainText('Sudah disetujui, menunggu penjual menyiapkan pesanan');
     await expect(progress.locator('.offer')).toHaveCount(0);
-    await expect(progress.getByRole('button', { name: 'Setujui' })).toBeDisabled();
-    await expect(progress.getByRole('button', { name: 'Batalkan' })).toBeDisabled();
+    await expect(progress.getByRole('button', { name: 'Setujui penawaran' })).toBeDisabled();
+    await expect(progress.getByRole('button', { name: 'Batalkan order' })).toBeDisabled();
     await expect(progress.getByRole('button', { name: 'Chat' })).toBeEnabled();
   });
 
@@ -151,7 +151,7 @@ test.describe('history', () => {
     await signIn(page, 'customer');
     await openTab(page, 'history');
     const cancels = recordRequests(page, '/v1/order/cancel');
-    await card(page, part).getByRole('button', { name: 'Batalkan' }).click();
+    await card(page, part).getByRole('button', { name: 'Batalkan order' }).click();
     await alertButton(page, 'Ya');
     await fillAlertInput(page, 'Salah pilih model');
     await alertButton(page, 'Selesai');
@@ -172,11 +172,11 @@ test.describe('history', () => {
     await signIn(page, 'customer');
     await openTab(page, 'history');
     await segment(page, 'progress').click();
-    await expect(card(page, part).getByRole('button', { name: 'Batalkan' })).toBeEnabled();
+    await expect(card(page, part).getByRole('button', { name: 'Batalkan order' })).toBeEnabled();
     // Meanwhile the buyer approves elsewhere, so the card on screen is out of date.
     await act(server, 'dealer', '/v1/order/offering', { ...part, item: [] });
     await act(server, 'customer', '/v1/order/approve', part);
-    await card(page, part).getByRole('button', { name: 'Batalkan' }).click();
+    await card(page, part).getByRole('button', { name: 'Batalkan order' }).click();
     await alertButton(page, 'Ya');
     await alertButton(page, 'Selesai');
     await expect(messageAlert(page)).toHaveText('Order tidak dapat dibatalkan pada tahap ini.');

@@ -130,17 +130,12 @@ test.describe('sign-in and the role tabs', () => {
 
   test('the home search bar takes no typing; a tap opens the product list', async ({ page }) => {
     await signIn(page, 'customer');
-    const input = page.locator('page-home ion-searchbar input');
-    await expect(input).toBeVisible();
-    // Whatever lies under the middle of the field gets the tap: it must not be the field itself.
-    const hit = await input.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === element;
-    });
-    expect(hit).toBe(false);
-    await page.mouse.click(...(await centreOf(input)));
+    const search = page.locator('page-home').getByRole('button', { name: 'Cari Produk', exact: true });
+    await expect(search).toBeVisible();
+    // A button drawn as a search bar: nothing on Home takes text.
+    await expect(page.locator('page-home input, page-home textarea')).toHaveCount(0);
+    await page.mouse.click(...(await centreOf(search)));
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
-    await expect(page.locator('page-home ion-searchbar input')).toHaveValue('');
   });
 
   test('a pushed screen hides the tab bar and going back shows it again', async ({ page }) => {

@@ -197,15 +197,15 @@ test.describe('order board', () => {
     await expect(card(page, parts.offering)).toContainText('Status: Menunggu penawaran harga dari penjual');
     await expect(button('offering', 'Penawaran Harga')).toBeEnabled();
     await expect(button('offering', 'Serial Number')).toBeDisabled();
-    await expect(button('offering', 'Batalkan')).toBeEnabled();
+    await expect(button('offering', 'Batalkan order')).toBeEnabled();
     await expect(button('offering', 'Order Selesai')).toHaveCount(0);
     await expect(button('approved', 'Penawaran Harga')).toBeDisabled();
     await expect(button('approved', 'Serial Number')).toBeEnabled();
-    await expect(button('approved', 'Batalkan')).toBeDisabled();
+    await expect(button('approved', 'Batalkan order')).toBeDisabled();
     await expect(button('approved', 'Chat')).toBeEnabled();
     await expect(button('delivery order', 'Serial Number')).toBeDisabled();
     await expect(button('delivery order', 'Order Selesai')).toBeEnabled();
-    await expect(button('delivery order', 'Telepon')).toBeEnabled();
+    await expect(button('delivery order', 'Telepon pembeli')).toBeEnabled();
     await screenshot(page, 'order-board-rows');
 
     await button('delivery order', 'Order Selesai').click();
@@ -232,7 +232,7 @@ test.describe('order board', () => {
     await signIn(page, 'dealer');
     await openTab(page, 'order');
     const cancels = recordRequests(page, '/v1/order/cancel');
-    await card(page, part).getByRole('button', { name: 'Batalkan' }).click();
+    await card(page, part).getByRole('button', { name: 'Batalkan order' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Apakah Anda yakin ingin membatalkan pesanan ini?');
     await alertButton(page, 'Ya');
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Pembatalan Order');

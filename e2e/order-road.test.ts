@@ -125,7 +125,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await expect(progress.locator('.offer')).toContainText(`${LASER_PRINTER.name} (1 items) x Rp 1,650,000`);
   await expect(progress.locator('.taker')).toContainText('CV Wijaya Mandiri');
   await screenshot(customer, 'road-history-offer');
-  await progress.getByRole('button', { name: 'Setujui' }).click();
+  await progress.getByRole('button', { name: 'Setujui penawaran' }).click();
   await alertButton(customer, 'Ya');
   await expect(messageAlert(customer)).toHaveText('Pesanan sudah dikonfirmasi.');
   await alertButton(customer, 'OK');
@@ -199,7 +199,7 @@ test('the road of one order: buy, check out, take, offer, approve, chat, serial 
   await fireOrderEvent(customer);
   await segmentOf(customer, 'page-history', 'progress').click();
   await expect(card(customer, a3).locator('.taker')).toContainText('Toko Santoso Printing');
-  await card(customer, a3).getByRole('button', { name: 'Batalkan' }).click();
+  await card(customer, a3).getByRole('button', { name: 'Batalkan order' }).click();
   await alertButton(customer, 'Ya');
   await fillAlertInput(customer, 'Ganti ke model lain');
   await alertButton(customer, 'Selesai');

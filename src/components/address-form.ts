@@ -69,7 +69,10 @@ export class AddressForm {
   }
 }
 
-/** The read-only map address with its search button, and the map with its draggable marker, of the screen's `AddressForm`. */
+/**
+ * The read-only map address with its search button, and the map with its draggable marker, of the screen's `AddressForm`;
+ * always placed in a list, so the map is one of its items.
+ */
 @Component({
   selector: 'app-address-map',
   imports: [IonItem, AutoGrow, IonButton, IonIcon, MapView],
@@ -94,10 +97,10 @@ export class AddressForm {
         data-place-search
         (click)="form.placeSearch()"
       >
-        <ion-icon slot="icon-only" src="svg/search.svg"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" src="svg/search.svg"></ion-icon>
       </ion-button>
     </ion-item>
-    <app-map-view class="map" [lat]="form.lat()" [lng]="form.lng()" (markerMoved)="form.markerMoved($event)" />
+    <app-map-view class="map" role="listitem" [lat]="form.lat()" [lng]="form.lng()" (markerMoved)="form.markerMoved($event)" />
   `,
   styles: `
     :host {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,9 +19,9 @@ import { onReconnect } from '../platform/shown-again';
   imports: [IonButton, IonIcon, IonBadge],
   template: `
     @if (shown()) {
-      <ion-button class="cart-button" aria-label="Keranjang Belanja" (click)="showCart()">
+      <ion-button class="cart-button" [attr.aria-label]="accessibleName()" (click)="showCart()">
         <!-- From the shipped SVGs, not the ionicons/icons module, which is first-load weight. -->
-        <ion-icon slot="icon-only" src="svg/cart.svg"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" src="svg/cart.svg"></ion-icon>
         @if (carts(); as lines) {
           <ion-badge color="danger" class="cart-count">{{ lines.length }}</ion-badge>
         }
@@ -52,6 +52,12 @@ export class CartButton {
   readonly shown = input(true);
   /** The lines of the last cart read; undefined until the first reply. */
   readonly carts = signal<CartLine[] | undefined>(undefined);
+
+  /** The badge's number is part of the name, so what is seen is what a voice command says. */
+  readonly accessibleName = computed(() => {
+    const lines = this.carts();
+    return lines ? `Keranjang Belanja, ${lines.length} produk` : 'Keranjang Belanja';
+  });
 
   private readonly storedCart = inject(StoredCart);
   private readonly nav = inject(IonNav);

@@ -13,7 +13,7 @@ import { ItemLine, OrderPart } from '../common/order';
       <div class="order-line">
         {{ line.product_name }} ({{ line.qty }} items)
         @if (price(); as key) {
-          x Rp {{ amount(line[key]) }}
+          x Rp&nbsp;{{ amount(line[key]) }}
         }
       </div>
     }
@@ -89,7 +89,7 @@ export class OrderItems {
     }
     .order-date,
     .order-role {
-      color: #6b7385;
+      color: #5a6275;
       font-size: 13px;
     }
     .order-category {

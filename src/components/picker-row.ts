@@ -164,16 +164,21 @@ export function takeLine<L>(lines: readonly L[], isSame: (line: L) => boolean): 
       [attr.aria-label]="label()"
       (click)="status() === 'confirm' && confirmRow.emit()"
     >
-      <ion-icon slot="icon-only" src="svg/checkmark.svg"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" src="svg/checkmark.svg"></ion-icon>
     </ion-button>
   `,
   styles: [':host { display: inline-block; } ion-button { margin: 0; --padding-start: 10px; --padding-end: 10px; height: 36px; }'],
 })
 export class PickerStatusButton {
   readonly status = input.required<RowStatus>();
+  /** The row's product, so that a screen reader's list of buttons tells the rows apart. */
+  readonly item = input('');
   readonly confirmRow = output<void>();
   readonly color = computed(() => ({ confirm: 'inactive', inactive: 'dark', saved: 'success' })[this.status()]);
-  readonly label = computed(() => ({ confirm: 'Simpan', inactive: 'Belum diisi', saved: 'Tersimpan' })[this.status()]);
+  readonly label = computed(() => {
+    const state = { confirm: 'Simpan', inactive: 'Belum diisi', saved: 'Tersimpan' }[this.status()];
+    return this.item() ? `${state}: ${this.item()}` : state;
+  });
 }
 
 /** The small round remove button at a saved row's end. */
@@ -181,8 +186,15 @@ export class PickerStatusButton {
   selector: 'app-picker-remove',
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button class="picker-remove" shape="round" size="small" color="danger" aria-label="Hapus" (click)="removeRow.emit()">
-      <ion-icon slot="icon-only" src="svg/close.svg"></ion-icon>
+    <ion-button
+      class="picker-remove"
+      shape="round"
+      size="small"
+      color="danger"
+      [attr.aria-label]="item() ? 'Hapus ' + item() : 'Hapus'"
+      (click)="removeRow.emit()"
+    >
+      <ion-icon aria-hidden="true" slot="icon-only" src="svg/close.svg"></ion-icon>
     </ion-button>
   `,
   styles: [
@@ -190,5 +202,7 @@ export class PickerStatusButton {
   ],
 })
 export class PickerRemoveButton {
+  /** The row's product, named in the button's name. */
+  readonly item = input('');
   readonly removeRow = output<void>();
 }

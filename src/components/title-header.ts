@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="Kembali"></ion-back-button></ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ng-content />
       </ion-toolbar>

@@ -7,7 +7,13 @@ import { TransportFailure } from '../providers/api/api-request';
 
 /** Overlay controllers that record what was opened and closed. */
 function fakeOverlays() {
-  const record = { loadingsOpen: 0, loadingsCreated: [] as string[], loadingsRemoved: 0, toasts: [] as string[] };
+  const record = {
+    loadingsOpen: 0,
+    loadingsCreated: [] as string[],
+    loadingsRemoved: 0,
+    toasts: [] as string[],
+    toastsShown: [] as string[],
+  };
   const loadings = {
     create: async ({ message }: { message: string }) => {
       record.loadingsCreated.push(message);
@@ -28,7 +34,19 @@ function fakeOverlays() {
       };
     },
   };
-  const toasts = { create: async ({ message }: { message: string }) => ({ present: async () => void record.toasts.push(message) }) };
+  /** `toasts`: every toast presented; `toastsShown`: those presented and not dismissed yet. */
+  const toasts = {
+    create: async ({ message }: { message: string }) => ({
+      present: async () => {
+        record.toasts.push(message);
+        record.toastsShown.push(message);
+      },
+      dismiss: async () => {
+        record.toastsShown = record.toastsShown.filter((shown) => shown !== message);
+        return true;
+      },
+    }),
+  };
   return { record, loadings, toasts };
 }
 
@@ -61,8 +79,13 @@ describe('Ui.withLoading', () => {
     await expect(outcome).rejects.toBeInstanceOf(TransportFailure);
     expect(handler).not.toHaveBeenCalled();
     expect(overlays.record.loadingsOpen).toBe(0);
-    await Promise.resolve();
-    expect(overlays.record.toasts).toEqual([CONNECTION_NOTICE]);
+    await vi.waitFor(() => expect(overlays.record.toasts).toEqual([CONNECTION_NOTICE]));
+  });
+
+  it('shows one toast at a time: a newer one replaces the one still shown, in the order asked', async () => {
+    await Promise.all([ui.presentToast('pertama'), ui.presentToast('kedua'), ui.presentToast('ketiga')]);
+    expect(overlays.record.toasts).toEqual(['pertama', 'kedua', 'ketiga']);
+    expect(overlays.record.toastsShown).toEqual(['ketiga']);
   });
 
   it('stays silent for background work', async () => {

@@ -22,10 +22,23 @@ export interface LoadingOptions {
   closeInBackground?: boolean;
 }
 
+/** The navigation bar on top at the screen's upper edge (of a modal, when one is open), if any. */
+function headerShown(): HTMLElement | undefined {
+  // Some test documents have no layout and so no hit testing.
+  const atTop = document.elementsFromPoint?.(window.innerWidth / 2, 1) ?? [];
+  for (const element of atTop) {
+    const header = element.closest('ion-header');
+    if (header) return header;
+  }
+  return undefined;
+}
+
 /** The message alert, confirmation, prompts, radio choices, loading indicators and toasts of every screen. */
 @Injectable({ providedIn: 'root' })
 export class Ui {
   private readonly injector = inject(Injector);
+  /** The latest toast (once created), which the next one replaces. */
+  private lastToast: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
   private controllers: Promise<{ alerts: AlertController; loadings: LoadingController; toasts: ToastController }> | null = null;
 
   /** The overlay controllers, fetched once (MyApp asks right after the first screen is drawn); a failed fetch is tried again. */
@@ -85,7 +98,8 @@ export class Ui {
         type: field.type ?? 'text',
         placeholder: field.placeholder,
         value: field.value,
-        attributes: field.attributes,
+        // A screen reader names the field by what the prompt asks, since the alert has no label of its own.
+        attributes: { 'aria-label': field.placeholder || options.message || options.header, ...field.attributes },
       })),
       buttons: [
         { text: options.cancelText ?? 'Batal', role: 'cancel' },
@@ -133,10 +147,21 @@ export class Ui {
     return role === 'confirm' ? { value: data?.values ?? undefined } : null;
   }
 
-  /** A toast of 3000 ms at the top. */
+  /**
+   * A toast of 3000 ms at the top, under the navigation bar of the screen shown. One at a time: a newer
+   * toast replaces the one still showing, so they never stack.
+   */
   async presentToast(text: string): Promise<void> {
-    const toast = await this.createToast({ message: text, duration: 3000, position: 'top' });
-    await toast.present();
+    const previous = this.lastToast;
+    const shown = (async () => {
+      const toast = await this.createToast({ message: text, duration: 3000, position: 'top', positionAnchor: headerShown() });
+      const older = await previous;
+      await older?.dismiss().catch(() => undefined);
+      await toast.present();
+      return toast;
+    })();
+    this.lastToast = shown.catch(() => null);
+    await shown;
   }
 
   /** Opens a loading indicator; the returned function closes it, however early it is called. */

@@ -2,7 +2,7 @@ import { Component, afterNextRender, DestroyRef, OnInit, computed, inject, signa
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { CartButton } from '../../components/cart-button';
 import { LogoHeader } from '../../components/logo-header';
 import { CATEGORIES, NewsRecord } from '../../common/catalogue';
@@ -21,7 +21,7 @@ import { PromoSlide, PromoSlides } from './promo-slides';
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [LogoHeader, CartButton, IonButtons, IonContent, IonSearchbar, PromoSlides],
+  imports: [LogoHeader, CartButton, IonButtons, IonContent, IonIcon, PromoSlides],
 })
 export class HomePage implements OnInit {
   readonly categories = CATEGORIES;

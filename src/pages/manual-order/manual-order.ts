@@ -9,7 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { formatNumber } from '../../common/format';
 import { isOneOf, sameId } from '../../common/ids';
@@ -39,7 +38,6 @@ export const ORDER_FAILED = 'Order gagal dibuat. Silahkan coba kembali.';
     TitleHeader,
     FormsModule,
     IonContent,
-    IonList,
     IonItemDivider,
     IonItem,
     IonLabel,

@@ -12,7 +12,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { wibToday } from '../../common/format';
 import { DateField } from '../../components/date-field';
@@ -58,7 +57,6 @@ type Outcome = 'sent' | 'refused' | 'upload-failed' | { photoRefused: string };
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
-    IonList,
     IonItem,
     IonLabel,
     IonInput,
@@ -132,7 +130,11 @@ export class NewsDetailPage implements OnInit {
   async addItem(): Promise<void> {
     this.change({ nominal: 0 });
     this.itemDetail.set([]);
-    const modal = await this.modalCtrl.create({ component: ResellerProgramProductPage, componentProps: { newspromoid: this.data().id } });
+    const modal = await this.modalCtrl.create({
+      component: ResellerProgramProductPage,
+      componentProps: { newspromoid: this.data().id },
+      htmlAttributes: { 'aria-label': 'Choose Product' },
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<ProgramProductResult>();
     if (role !== PICKER_DONE || !data) return;
@@ -141,7 +143,11 @@ export class NewsDetailPage implements OnInit {
   }
 
   async inputSerialNumber(line: InvoiceProductLine): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: SnModalPage, componentProps: { item: line, sn: this.sn()[line.name] } });
+    const modal = await this.modalCtrl.create({
+      component: SnModalPage,
+      componentProps: { item: line, sn: this.sn()[line.name] },
+      htmlAttributes: { 'aria-label': 'Serial Number' },
+    });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<{ product: InvoiceProductLine }>();
     if (role !== SN_DONE || !data?.product) return;

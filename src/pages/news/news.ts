@@ -1,3 +1,4 @@
+import { KeyboardScroll } from '../../components/keyboard-scroll';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,6 +31,7 @@ import { pushPage } from '../../platform/lazy-page';
     IonBackButton,
     OutsideLinks,
     IonContent,
+    KeyboardScroll,
     IonRefresher,
     IonRefresherContent,
     IonCard,

@@ -9,7 +9,7 @@ export type { PlaceSearchResult } from './place-search';
  * Coordinates arrive as numbers, an empty one as 0.
  */
 export async function openPlaceSearch(modalCtrl: ModalController): Promise<PlaceSearchResult | null> {
-  const modal = await modalCtrl.create({ component: PlaceSearchPage });
+  const modal = await modalCtrl.create({ component: PlaceSearchPage, htmlAttributes: { 'aria-label': 'Cari alamat' } });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<PlaceSearchResult>();
   if (role !== PLACE_SEARCH_DONE || !data) return null;

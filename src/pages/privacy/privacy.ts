@@ -1,3 +1,4 @@
+import { KeyboardScroll } from '../../components/keyboard-scroll';
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleHeader } from '../../components/title-header';
@@ -6,6 +7,6 @@ import { TitleHeader } from '../../components/title-header';
   selector: 'page-privacy',
   templateUrl: 'privacy.html',
   styleUrl: 'privacy.scss',
-  imports: [TitleHeader, IonContent],
+  imports: [TitleHeader, IonContent, KeyboardScroll],
 })
 export class PrivacyPage {}

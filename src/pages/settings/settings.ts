@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LogoHeader } from '../../components/logo-header';
 import { AppShell } from '../../platform/app-shell';
@@ -21,7 +20,7 @@ import { pushPage } from '../../platform/lazy-page';
   selector: 'page-settings',
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
-  imports: [LogoHeader, IonContent, IonList, IonItemGroup, IonItemDivider, IonItem, IonIcon, IonLabel],
+  imports: [LogoHeader, IonContent, IonItemGroup, IonItemDivider, IonItem, IonIcon, IonLabel],
 })
 export class SettingsPage {
   /** Both 0 until the stored role has been read. */

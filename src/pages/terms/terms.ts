@@ -1,3 +1,4 @@
+import { KeyboardScroll } from '../../components/keyboard-scroll';
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleHeader } from '../../components/title-header';
@@ -6,6 +7,6 @@ import { TitleHeader } from '../../components/title-header';
   selector: 'page-terms',
   templateUrl: 'terms.html',
   styleUrl: 'terms.scss',
-  imports: [TitleHeader, IonContent],
+  imports: [TitleHeader, IonContent, KeyboardScroll],
 })
 export class TermsPage {}

@@ -1,3 +1,4 @@
+import { KeyboardScroll } from '../../components/keyboard-scroll';
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TitleHeader } from '../../components/title-header';
@@ -17,7 +18,7 @@ export function guideFor(roleName: unknown): Guide {
   selector: 'page-tutorial',
   templateUrl: 'tutorial.html',
   styleUrl: 'tutorial.scss',
-  imports: [TitleHeader, IonContent],
+  imports: [TitleHeader, IonContent, KeyboardScroll],
 })
 export class TutorialPage {
   readonly roleName = signal<string | null>(null);
