@@ -12,9 +12,12 @@ export function isModuleLoadFailure(reason: unknown): boolean {
  * ends the start with "Coba Lagi" instead of a blank page or a splash that never leaves.
  */
 export function watchStart(): void {
-  window.addEventListener('unhandledrejection', (event) => {
-    if (document.getElementById('app-splash') && isModuleLoadFailure(event.reason)) showStartFailure(event.reason);
-  });
+  window.addEventListener('unhandledrejection', (event) => failStartIfScriptMissing(event.reason));
+}
+
+/** For a start step that handles its own failure: a script that could not load still ends the start. */
+export function failStartIfScriptMissing(reason: unknown): void {
+  if (document.getElementById('app-splash') && isModuleLoadFailure(reason)) showStartFailure(reason);
 }
 
 /** Over everything, the splash included: a short explanation and "Coba Lagi", which loads the app afresh. */
