@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { AlertInput, AlertOptions, ToastOptions } from '@ionic/core';
+import { SessionEnded } from '../providers/api/api-request';
 
 export const LOADING_TEXT = 'Mohon menunggu...';
 /** Shown after a transport failure of an action the user started. */
@@ -169,7 +170,8 @@ export class Ui {
       reply = await request();
     } catch (failure) {
       await close();
-      if (options.notice !== false) void this.presentToast(CONNECTION_NOTICE);
+      // An ended session has its own alert, shown once by the app.
+      if (options.notice !== false && !(failure instanceof SessionEnded)) void this.presentToast(CONNECTION_NOTICE);
       throw failure;
     }
     if (options.closeInBackground) void close();
