@@ -9,6 +9,7 @@ import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
 import { registerGuards } from './plugins/guards.js';
+import { registerReplay } from './plugins/replay.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 import { AJV_OPTIONS, registerErrorHandler } from './routing.js';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   /** The site's public address, for links in mails (e.g. https://toko.example); default: where it listens. */
   siteUrl?: string;
   logger?: boolean;
+  /** How long a repeat waits for its first attempt's reply (tests shorten it). */
+  replayWaitMs?: number;
 }
 
 /** A route file exports `routes` (answered under /api/public) and may export `siteRoutes` (under the site root). */
@@ -70,6 +73,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: AJV_OPTIONS,
   });
   registerAuth(app);
+  registerReplay(app, db, { waitMs: options.replayWaitMs });
   const guards = await registerGuards(app);
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 

@@ -27,13 +27,14 @@ export interface Answer<B = unknown> {
 export type Reply<D = unknown> = Omit<Envelope<D>, 'data'> & { data: D };
 
 /** A reference server on a fresh database in a temporary folder, reached over real HTTP. */
-export async function startTestServer(options: { demo?: boolean } = {}) {
+export async function startTestServer(options: { demo?: boolean; replayWaitMs?: number } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-server-'));
   const app = await buildServer({
     dbFile: join(dir, 'test.sqlite'),
     uploadsDir: join(dir, 'uploads'),
     demo: options.demo ?? true,
     demoPassword: DEMO_PASSWORD,
+    replayWaitMs: options.replayWaitMs,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 

@@ -1,8 +1,9 @@
-import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Provider, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonic } from './ionic';
 import { ROOT_PAGES } from '../platform/app-shell';
 import { SessionEnd } from '../platform/session-end';
+import { TapGuard } from '../platform/one-tap';
 import { ON_SESSION_ENDED } from '../providers/api/api-request';
 import { BarcodeFacility, NativeBarcode, WebBarcode } from '../platform/barcode';
 import { CameraFacility, NativeCamera, WebCamera } from '../platform/camera';
@@ -49,5 +50,6 @@ export const appConfig: ApplicationConfig = {
       },
     },
     ...facilityProviders(),
+    provideAppInitializer(() => void inject(TapGuard)),
   ],
 };

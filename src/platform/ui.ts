@@ -15,6 +15,21 @@ export interface PromptField {
   attributes?: AlertInput['attributes'];
 }
 
+export interface PromptOptions {
+  header?: string;
+  message?: string;
+  fields: PromptField[];
+  cancelText?: string;
+  confirmText: string;
+}
+
+export interface ChoiceOptions<T> {
+  header?: string;
+  choices: { label: string; value: T; checked?: boolean }[];
+  cancelText?: string;
+  confirmText?: string;
+}
+
 export interface LoadingOptions {
   text?: string;
   /** A user-started action gets a short notice when the exchange fails; background work stays silent. */
@@ -28,6 +43,30 @@ export interface LoadingOptions {
 export class Ui {
   private readonly injector = inject(Injector);
   private controllers: Promise<{ alerts: AlertController; loadings: LoadingController; toasts: ToastController }> | null = null;
+  /** Alerts and indicators asked for and not yet closed: what an action button waits for before it takes taps again. */
+  private readonly live = new Set<Promise<unknown>>();
+
+  /** The overlays open or on their way now. */
+  liveOverlays(): ReadonlySet<Promise<unknown>> {
+    return new Set(this.live);
+  }
+
+  /** Resolves once every overlay asked for since `before` was taken has closed, those they led to included. */
+  async overlaysClosedSince(before: ReadonlySet<Promise<unknown>>): Promise<void> {
+    for (;;) {
+      const since = [...this.live].filter((overlay) => !before.has(overlay));
+      if (!since.length) return;
+      await Promise.allSettled(since);
+    }
+  }
+
+  /** Counts an overlay as live from the call that asks for it until it has closed. */
+  private tracked<T>(overlay: Promise<T>): Promise<T> {
+    this.live.add(overlay);
+    const forget = () => void this.live.delete(overlay);
+    overlay.then(forget, forget);
+    return overlay;
+  }
 
   /** The overlay controllers, fetched once (MyApp asks right after the first screen is drawn); a failed fetch is tried again. */
   overlays() {
@@ -49,14 +88,22 @@ export class Ui {
   }
 
   /** The message alert: empty title, the text as sub-title, one "OK". Resolves when it closes. */
-  async presentAlert(text: string): Promise<void> {
+  presentAlert(text: string): Promise<void> {
+    return this.tracked(this.openMessageAlert(text));
+  }
+
+  private async openMessageAlert(text: string): Promise<void> {
     const alert = await this.createAlert({ header: '', subHeader: text, buttons: ['OK'], cssClass: 'message-alert' });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** The "Konfirmasi" alert with "Tidak" and "Ya"; resolves true for "Ya". */
-  async confirm(message: string, header = 'Konfirmasi'): Promise<boolean> {
+  confirm(message: string, header = 'Konfirmasi'): Promise<boolean> {
+    return this.tracked(this.openConfirm(message, header));
+  }
+
+  private async openConfirm(message: string, header: string): Promise<boolean> {
     const alert = await this.createAlert({
       header,
       message,
@@ -71,13 +118,11 @@ export class Ui {
   }
 
   /** An alert with text inputs; resolves the values on the confirming button, null on cancel. */
-  async prompt(options: {
-    header?: string;
-    message?: string;
-    fields: PromptField[];
-    cancelText?: string;
-    confirmText: string;
-  }): Promise<Record<string, string> | null> {
+  prompt(options: PromptOptions): Promise<Record<string, string> | null> {
+    return this.tracked(this.openPrompt(options));
+  }
+
+  private async openPrompt(options: PromptOptions): Promise<Record<string, string> | null> {
     const alert = await this.createAlert({
       header: options.header,
       message: options.message,
@@ -100,7 +145,11 @@ export class Ui {
   }
 
   /** An alert with a title and one "OK"; resolves when it closes. Without a backdrop dismiss, only "OK" closes it. */
-  async presentTitledAlert(header: string, message: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
+  presentTitledAlert(header: string, message: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
+    return this.tracked(this.openTitledAlert(header, message, options));
+  }
+
+  private async openTitledAlert(header: string, message: string, options: { backdropDismiss?: boolean }): Promise<void> {
     const alert = await this.createAlert({ header, message, buttons: ['OK'], backdropDismiss: options.backdropDismiss ?? true });
     await alert.present();
     await alert.onDidDismiss();
@@ -110,12 +159,11 @@ export class Ui {
    * A radio choice. Resolves null when cancelled; otherwise `{ value }`, where value is undefined when
    * the confirming button was pressed with nothing chosen.
    */
-  async choose<T>(options: {
-    header?: string;
-    choices: { label: string; value: T; checked?: boolean }[];
-    cancelText?: string;
-    confirmText?: string;
-  }): Promise<{ value: T | undefined } | null> {
+  choose<T>(options: ChoiceOptions<T>): Promise<{ value: T | undefined } | null> {
+    return this.tracked(this.openChoice(options));
+  }
+
+  private async openChoice<T>(options: ChoiceOptions<T>): Promise<{ value: T | undefined } | null> {
     const alert = await this.createAlert({
       header: options.header,
       inputs: options.choices.map((choice) => ({
@@ -150,11 +198,14 @@ export class Ui {
         else await loading.present();
         return loading;
       });
+    let release!: () => void;
+    void this.tracked(new Promise<void>((resolve) => (release = resolve)));
     return async () => {
       if (closed) return;
       closed = true;
-      const loading = await created;
-      await loading.dismiss().catch(() => undefined);
+      const loading = await created.catch(() => null);
+      await loading?.dismiss().catch(() => undefined);
+      release();
     };
   }
 

@@ -26,6 +26,7 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { pushPage } from '../../platform/lazy-page';
+import { ActionButton } from '../../platform/one-tap';
 
 const offeringPage = () => import('../offering/offering').then((m) => m.OfferingPage);
 
@@ -36,6 +37,7 @@ type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
   templateUrl: 'order.html',
   styleUrl: 'order.scss',
   imports: [
+    ActionButton,
     LogoHeader,
     IonButtons,
     IonBackButton,

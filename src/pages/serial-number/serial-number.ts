@@ -17,12 +17,13 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { SerialCapture } from './serial-capture';
+import { ActionButton } from '../../platform/one-tap';
 
 @Component({
   selector: 'page-serial-number',
   templateUrl: 'serial-number.html',
   styleUrl: 'serial-number.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
+  imports: [ActionButton, TitleHeader, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
 })
 export class SerialNumberPage implements OnInit {
   readonly order_id = input<Id>();

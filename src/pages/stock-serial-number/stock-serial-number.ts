@@ -17,6 +17,7 @@ import { Ui } from '../../platform/ui';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerials } from './stock-serials';
+import { ActionButton } from '../../platform/one-tap';
 
 export const SERIAL_ALREADY_USED = 'Serial number sudah digunakan.';
 
@@ -24,7 +25,7 @@ export const SERIAL_ALREADY_USED = 'Serial number sudah digunakan.';
   selector: 'page-stock-serial-number',
   templateUrl: 'stock-serial-number.html',
   styleUrl: 'stock-serial-number.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, IonFooter],
+  imports: [ActionButton, TitleHeader, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, IonFooter],
 })
 export class StockSerialNumberPage implements OnInit {
   readonly productId = input.required<Id>();

@@ -12,6 +12,7 @@ import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { VerifyCheck, VerifyServiceProvider } from '../../providers/verify/verify';
+import { ActionButton } from '../../platform/one-tap';
 
 /** A refusal shown whole, whether one text or a list. */
 function wholeMessage(message: string | string[] | undefined): string {
@@ -22,7 +23,7 @@ function wholeMessage(message: string | string[] | undefined): string {
   selector: 'page-verify-code',
   templateUrl: 'verify-code.html',
   styleUrl: 'verify-code.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [ActionButton, TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class VerifyCodePage {
   data: { code?: string } = {};
