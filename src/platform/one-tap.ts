@@ -1,8 +1,11 @@
 import { DOCUMENT, Directive, Injectable, inject, input, signal } from '@angular/core';
 import { Ui } from './ui';
 
-/** The overlays that cover the screen; a toast covers nothing. */
-const COVERING = ['Alert', 'Loading', 'Modal', 'ActionSheet', 'Popover', 'Picker'];
+/**
+ * The overlays tapped to close: a double tap on their buttons must not reach what lies beneath. A
+ * loading indicator is not tapped, and the tab bar it fades out over after sign-in takes taps at once.
+ */
+const TAPPED_TO_CLOSE = ['Alert', 'ActionSheet', 'Popover', 'Picker'];
 const OVERLAY_ELEMENTS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
 
 /**
@@ -16,7 +19,7 @@ export class TapGuard {
 
   constructor() {
     const document = inject(DOCUMENT);
-    for (const kind of COVERING) {
+    for (const kind of TAPPED_TO_CLOSE) {
       document.addEventListener(`ion${kind}WillDismiss`, (event) => event.target && this.leaving.add(event.target));
       document.addEventListener(`ion${kind}DidDismiss`, (event) => event.target && this.leaving.delete(event.target));
     }
@@ -24,6 +27,8 @@ export class TapGuard {
   }
 
   private holdWhileLeaving(event: Event): void {
+    // An overlay taken out of the page before its end was announced (its screen replaced) is gone.
+    for (const overlay of this.leaving) if (!(overlay as Node).isConnected) this.leaving.delete(overlay);
     if (!this.leaving.size) return;
     const overlay = event.target instanceof Element ? event.target.closest(OVERLAY_ELEMENTS) : null;
     // Taps inside an overlay that stays (a modal under a closing alert) go on.
