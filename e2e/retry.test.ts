@@ -10,6 +10,8 @@ import {
   apiLogin,
   expect,
   fill,
+  goBack,
+  screenshot,
   messageAlert,
   recordRequests,
   requestIdOf,
@@ -19,7 +21,7 @@ import {
   test,
 } from './support/fixtures';
 import { openCustomerDetail, prepareCart, stored } from './support/checkout-setup';
-import { LABEL_PRINTER, card, openTab, placeOrder } from './support/orders';
+import { LABEL_PRINTER, LASER_PRINTER, card, driveTo, openTab, placeOrder } from './support/orders';
 import { detail, fillClaim, openProgram } from './support/programs';
 import { PHOTO } from './support/programs';
 import type { TestServer } from './support/server';
@@ -45,7 +47,7 @@ async function doubleTap(target: Locator): Promise<void> {
 }
 
 async function connectionNotice(page: Page): Promise<void> {
-  await expect(page.locator('ion-toast')).toContainText(NOTICE);
+  await expect(page.locator('ion-toast', { hasText: NOTICE })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(messageAlert(page)).toHaveCount(0);
 }
@@ -217,6 +219,61 @@ test.describe('a retried action is done once', () => {
     await expect(page.locator('ion-alert')).toHaveCount(1);
     expect(offers).toHaveLength(1);
     expect(sentBody(offers[0])).toMatchObject({ order_id: orderId, category_id: LABEL_PRINTER.category_id });
+  });
+});
+
+test.describe('the serial numbers', () => {
+  test('a final step whose reply was lost is sent again from the screen; reopened, the finished part says why it is empty', async ({
+    page,
+    server,
+  }) => {
+    const part = { order_id: await placeOrder(server, 'customer', [[LASER_PRINTER.id, 1]]), category_id: LASER_PRINTER.category_id };
+    const finished = { order_id: await placeOrder(server, 'customer', [[LASER_PRINTER.id, 1]]), category_id: LASER_PRINTER.category_id };
+    await driveTo(server, part, 'dealer', 'customer', 'approved');
+    await driveTo(server, finished, 'dealer', 'customer', 'approved');
+    await signIn(page, 'dealer');
+    await openTab(page, 'order');
+    await expect(card(page, finished)).toBeVisible();
+
+    // Finished meanwhile (another device of the seller), while the board still shows it approved.
+    const token = await apiLogin(server, 'dealer');
+    const [left] = (await api<{ order_item_detail_id: number }[]>(server, '/v1/order/licenseList', finished, token)).data;
+    await api(
+      server,
+      '/v1/order/licenseNumber/submit',
+      { order_item_detail_id: left.order_item_detail_id, serial_number: `SN${LASER_PRINTER.id}-000556` },
+      token,
+    );
+    await api(server, '/v1/order/licenseNumber/submit/complete', finished, token);
+    await card(page, finished).getByRole('button', { name: 'Serial Number' }).click();
+    await expect(activePage(page).locator('.empty-units')).toHaveText('Semua serial number pesanan ini sudah diinput.');
+    await expect(activePage(page).locator('ion-card.unit-card')).toHaveCount(0);
+    await screenshot(page, 'serial-number-none-left');
+    await goBack(page);
+
+    await card(page, part).getByRole('button', { name: 'Serial Number' }).click();
+    const screen = activePage(page);
+    const unit = screen.locator('ion-card.unit-card').first();
+    await unit.locator('input').fill(`SN${LASER_PRINTER.id}-000555`);
+    const finals = recordRequests(page, '/v1/order/licenseNumber/submit/complete');
+
+    await loseNextReply(page, '/v1/order/licenseNumber/submit/complete');
+    await unit.getByRole('button', { name: 'Submit' }).click();
+    await connectionNotice(page);
+    await expect(unit.getByRole('button', { name: 'Success' })).toBeVisible();
+
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    await screenshot(page, 'serial-number-finalize-again');
+    await doubleTap(screen.getByRole('button', { name: 'Selesaikan Pesanan' }));
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Sukses');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    expect(finals).toHaveLength(2);
+    sameAction(finals);
+    await alertButton(page, 'OK');
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('data-tab', 'home');
+
+    await openTab(page, 'order');
+    await expect(card(page, part)).toContainText('Pesanan sedang dalam proses persiapan dan pengiriman oleh penjual');
   });
 });
 

@@ -170,6 +170,8 @@ export class OrderPage implements OnInit {
       void this.presentAlert('Order berhasil diambil. Terima kasih.');
       void pushPage(this.nav, offeringPage, { order_id: part.order_id, category_id: part.category_id });
     } else {
+      // Most often another seller took it first: the list shows it gone.
+      void this.lists.reload();
       void this.presentAlert('Order gagal diambil');
     }
   }
