@@ -8,14 +8,20 @@ import { Ui } from './ui';
 const TAPPED_TO_CLOSE = ['Alert', 'ActionSheet', 'Popover', 'Picker'];
 const OVERLAY_ELEMENTS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
 
+/** How far apart two taps of one double tap land, in CSS pixels. */
+const SAME_SPOT_PX = 40;
+
 /**
- * A tap that lands while an overlay is leaving does nothing: during its closing animation the
- * second tap of a double tap would otherwise reach the screen beneath (another "Ambil Order"
- * under the closing confirmation). Installed once, when the app starts.
+ * The second tap of a double tap on an overlay's button does nothing: during the overlay's closing
+ * animation it would otherwise reach the screen beneath (another "Ambil Order" under the closing
+ * confirmation). A tap elsewhere on the screen, made on purpose, goes on. Installed once, when the
+ * app starts.
  */
 @Injectable({ providedIn: 'root' })
 export class TapGuard {
   private readonly leaving = new Set<EventTarget>();
+  /** Where the last tap inside an overlay landed. */
+  private lastOverlayTap: { x: number; y: number } | null = null;
 
   constructor() {
     const document = inject(DOCUMENT);
@@ -23,16 +29,20 @@ export class TapGuard {
       document.addEventListener(`ion${kind}WillDismiss`, (event) => event.target && this.leaving.add(event.target));
       document.addEventListener(`ion${kind}DidDismiss`, (event) => event.target && this.leaving.delete(event.target));
     }
-    document.addEventListener('click', (event) => this.holdWhileLeaving(event), { capture: true });
+    document.addEventListener('click', (event) => this.holdWhileLeaving(event as MouseEvent), { capture: true });
   }
 
-  private holdWhileLeaving(event: Event): void {
-    // An overlay taken out of the page before its end was announced (its screen replaced) is gone.
-    for (const overlay of this.leaving) if (!(overlay as Node).isConnected) this.leaving.delete(overlay);
-    if (!this.leaving.size) return;
+  private holdWhileLeaving(event: MouseEvent): void {
     const overlay = event.target instanceof Element ? event.target.closest(OVERLAY_ELEMENTS) : null;
-    // Taps inside an overlay that stays (a modal under a closing alert) go on.
-    if (overlay && !this.leaving.has(overlay)) return;
+    // An overlay taken out of the page before its end was announced (its screen replaced) is gone.
+    for (const left of this.leaving) if (!(left as Node).isConnected) this.leaving.delete(left);
+    if (overlay && !this.leaving.has(overlay)) {
+      this.lastOverlayTap = { x: event.clientX, y: event.clientY };
+      return;
+    }
+    if (!this.leaving.size || !this.lastOverlayTap) return;
+    const { x, y } = this.lastOverlayTap;
+    if (Math.hypot(event.clientX - x, event.clientY - y) > SAME_SPOT_PX) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   }
@@ -41,7 +51,7 @@ export class TapGuard {
 /**
  * An action button: `<ion-button [appAction]="() => takeOrder(part)">`. From its first tap it takes
  * no other until its action has finished: the action's promise has settled and every alert and
- * loading indicator the action opened (its confirmation, its result) has closed.
+ * loading indicator the action opened (its confirmation, its result) has begun to close.
  */
 @Directive({
   selector: '[appAction]',

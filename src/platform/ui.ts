@@ -43,7 +43,7 @@ export interface LoadingOptions {
 export class Ui {
   private readonly injector = inject(Injector);
   private controllers: Promise<{ alerts: AlertController; loadings: LoadingController; toasts: ToastController }> | null = null;
-  /** Alerts and indicators asked for and not yet closed: what an action button waits for before it takes taps again. */
+  /** Alerts and indicators asked for and not yet closing: what an action button waits for before it takes taps again. */
   private readonly live = new Set<Promise<unknown>>();
 
   /** The overlays open or on their way now. */
@@ -51,7 +51,7 @@ export class Ui {
     return new Set(this.live);
   }
 
-  /** Resolves once every overlay asked for since `before` was taken has closed, those they led to included. */
+  /** Resolves once every overlay asked for since `before` was taken has begun to close, those they led to included. */
   async overlaysClosedSince(before: ReadonlySet<Promise<unknown>>): Promise<void> {
     for (;;) {
       const since = [...this.live].filter((overlay) => !before.has(overlay));
@@ -60,12 +60,18 @@ export class Ui {
     }
   }
 
-  /** Counts an overlay as live from the call that asks for it until it has closed. */
-  private tracked<T>(overlay: Promise<T>): Promise<T> {
-    this.live.add(overlay);
-    const forget = () => void this.live.delete(overlay);
-    overlay.then(forget, forget);
-    return overlay;
+  /**
+   * Counts an overlay as live from the call that asks for it until it starts to close (a tap on the
+   * screen beneath is then meant for it; the second tap of a double tap is the TapGuard's).
+   */
+  private tracked<T>(open: (closing: () => void) => Promise<T>): Promise<T> {
+    let closing!: () => void;
+    const life = new Promise<void>((resolve) => (closing = resolve));
+    this.live.add(life);
+    void life.then(() => this.live.delete(life));
+    const result = open(closing);
+    result.then(closing, closing);
+    return result;
   }
 
   /** The overlay controllers, fetched once (MyApp asks right after the first screen is drawn); a failed fetch is tried again. */
@@ -79,8 +85,10 @@ export class Ui {
     return this.controllers;
   }
 
-  private async createAlert(options: AlertOptions) {
-    return (await this.overlays()).alerts.create(options);
+  private async createAlert(options: AlertOptions, closing: () => void) {
+    const alert = await (await this.overlays()).alerts.create(options);
+    void alert.onWillDismiss().then(closing, closing);
+    return alert;
   }
 
   private async createToast(options: ToastOptions) {
@@ -89,29 +97,32 @@ export class Ui {
 
   /** The message alert: empty title, the text as sub-title, one "OK". Resolves when it closes. */
   presentAlert(text: string): Promise<void> {
-    return this.tracked(this.openMessageAlert(text));
+    return this.tracked((closing) => this.openMessageAlert(text, closing));
   }
 
-  private async openMessageAlert(text: string): Promise<void> {
-    const alert = await this.createAlert({ header: '', subHeader: text, buttons: ['OK'], cssClass: 'message-alert' });
+  private async openMessageAlert(text: string, closing: () => void): Promise<void> {
+    const alert = await this.createAlert({ header: '', subHeader: text, buttons: ['OK'], cssClass: 'message-alert' }, closing);
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** The "Konfirmasi" alert with "Tidak" and "Ya"; resolves true for "Ya". */
   confirm(message: string, header = 'Konfirmasi'): Promise<boolean> {
-    return this.tracked(this.openConfirm(message, header));
+    return this.tracked((closing) => this.openConfirm(message, header, closing));
   }
 
-  private async openConfirm(message: string, header: string): Promise<boolean> {
-    const alert = await this.createAlert({
-      header,
-      message,
-      buttons: [
-        { text: 'Tidak', role: 'cancel' },
-        { text: 'Ya', role: 'confirm' },
-      ],
-    });
+  private async openConfirm(message: string, header: string, closing: () => void): Promise<boolean> {
+    const alert = await this.createAlert(
+      {
+        header,
+        message,
+        buttons: [
+          { text: 'Tidak', role: 'cancel' },
+          { text: 'Ya', role: 'confirm' },
+        ],
+      },
+      closing,
+    );
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
@@ -119,25 +130,28 @@ export class Ui {
 
   /** An alert with text inputs; resolves the values on the confirming button, null on cancel. */
   prompt(options: PromptOptions): Promise<Record<string, string> | null> {
-    return this.tracked(this.openPrompt(options));
+    return this.tracked((closing) => this.openPrompt(options, closing));
   }
 
-  private async openPrompt(options: PromptOptions): Promise<Record<string, string> | null> {
-    const alert = await this.createAlert({
-      header: options.header,
-      message: options.message,
-      inputs: options.fields.map((field) => ({
-        name: field.name,
-        type: field.type ?? 'text',
-        placeholder: field.placeholder,
-        value: field.value,
-        attributes: field.attributes,
-      })),
-      buttons: [
-        { text: options.cancelText ?? 'Batal', role: 'cancel' },
-        { text: options.confirmText, role: 'confirm' },
-      ],
-    });
+  private async openPrompt(options: PromptOptions, closing: () => void): Promise<Record<string, string> | null> {
+    const alert = await this.createAlert(
+      {
+        header: options.header,
+        message: options.message,
+        inputs: options.fields.map((field) => ({
+          name: field.name,
+          type: field.type ?? 'text',
+          placeholder: field.placeholder,
+          value: field.value,
+          attributes: field.attributes,
+        })),
+        buttons: [
+          { text: options.cancelText ?? 'Batal', role: 'cancel' },
+          { text: options.confirmText, role: 'confirm' },
+        ],
+      },
+      closing,
+    );
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
     if (role !== 'confirm') return null;
@@ -146,11 +160,16 @@ export class Ui {
 
   /** An alert with a title and one "OK"; resolves when it closes. Without a backdrop dismiss, only "OK" closes it. */
   presentTitledAlert(header: string, message: string, options: { backdropDismiss?: boolean } = {}): Promise<void> {
-    return this.tracked(this.openTitledAlert(header, message, options));
+    return this.tracked((closing) => this.openTitledAlert(header, message, options, closing));
   }
 
-  private async openTitledAlert(header: string, message: string, options: { backdropDismiss?: boolean }): Promise<void> {
-    const alert = await this.createAlert({ header, message, buttons: ['OK'], backdropDismiss: options.backdropDismiss ?? true });
+  private async openTitledAlert(
+    header: string,
+    message: string,
+    options: { backdropDismiss?: boolean },
+    closing: () => void,
+  ): Promise<void> {
+    const alert = await this.createAlert({ header, message, buttons: ['OK'], backdropDismiss: options.backdropDismiss ?? true }, closing);
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -160,23 +179,26 @@ export class Ui {
    * the confirming button was pressed with nothing chosen.
    */
   choose<T>(options: ChoiceOptions<T>): Promise<{ value: T | undefined } | null> {
-    return this.tracked(this.openChoice(options));
+    return this.tracked((closing) => this.openChoice(options, closing));
   }
 
-  private async openChoice<T>(options: ChoiceOptions<T>): Promise<{ value: T | undefined } | null> {
-    const alert = await this.createAlert({
-      header: options.header,
-      inputs: options.choices.map((choice) => ({
-        type: 'radio' as const,
-        label: choice.label,
-        value: choice.value,
-        checked: choice.checked,
-      })),
-      buttons: [
-        { text: options.cancelText ?? 'Batal', role: 'cancel' },
-        { text: options.confirmText ?? 'OK', role: 'confirm' },
-      ],
-    });
+  private async openChoice<T>(options: ChoiceOptions<T>, closing: () => void): Promise<{ value: T | undefined } | null> {
+    const alert = await this.createAlert(
+      {
+        header: options.header,
+        inputs: options.choices.map((choice) => ({
+          type: 'radio' as const,
+          label: choice.label,
+          value: choice.value,
+          checked: choice.checked,
+        })),
+        buttons: [
+          { text: options.cancelText ?? 'Batal', role: 'cancel' },
+          { text: options.confirmText ?? 'OK', role: 'confirm' },
+        ],
+      },
+      closing,
+    );
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: T }>();
     return role === 'confirm' ? { value: data?.values ?? undefined } : null;
@@ -199,13 +221,13 @@ export class Ui {
         return loading;
       });
     let release!: () => void;
-    void this.tracked(new Promise<void>((resolve) => (release = resolve)));
+    void this.tracked((closing) => new Promise<void>((resolve) => (release = () => (closing(), resolve()))));
     return async () => {
       if (closed) return;
       closed = true;
+      release();
       const loading = await created.catch(() => null);
       await loading?.dismiss().catch(() => undefined);
-      release();
     };
   }
 
