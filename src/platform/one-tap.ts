@@ -8,12 +8,13 @@ import { Ui } from './ui';
 const TAPPED_TO_CLOSE = ['Alert', 'ActionSheet', 'Popover', 'Picker'];
 const OVERLAY_ELEMENTS = 'ion-alert, ion-loading, ion-modal, ion-action-sheet, ion-popover, ion-picker';
 
-/** How far apart two taps of one double tap land, in CSS pixels. */
+/** How far apart, in CSS pixels and in time, the two taps of one double tap land (Android's double-tap timeout). */
 const SAME_SPOT_PX = 40;
+const DOUBLE_TAP_MS = 300;
 
 /**
- * The second tap of a double tap on an overlay's button does nothing: during the overlay's closing
- * animation it would otherwise reach the screen beneath (another "Ambil Order" under the closing
+ * The second tap of a double tap on an overlay's button (the same spot, within 300 ms) does nothing:
+ * during the overlay's closing animation it would otherwise reach the screen beneath (another "Ambil Order" under the closing
  * confirmation). A tap elsewhere on the screen, made on purpose, goes on. Installed once, when the
  * app starts.
  */
@@ -21,7 +22,7 @@ const SAME_SPOT_PX = 40;
 export class TapGuard {
   private readonly leaving = new Set<EventTarget>();
   /** Where the last tap inside an overlay landed. */
-  private lastOverlayTap: { x: number; y: number } | null = null;
+  private lastOverlayTap: { x: number; y: number; at: number } | null = null;
 
   constructor() {
     const document = inject(DOCUMENT);
@@ -37,12 +38,12 @@ export class TapGuard {
     // An overlay taken out of the page before its end was announced (its screen replaced) is gone.
     for (const left of this.leaving) if (!(left as Node).isConnected) this.leaving.delete(left);
     if (overlay && !this.leaving.has(overlay)) {
-      this.lastOverlayTap = { x: event.clientX, y: event.clientY };
+      this.lastOverlayTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
       return;
     }
     if (!this.leaving.size || !this.lastOverlayTap) return;
-    const { x, y } = this.lastOverlayTap;
-    if (Math.hypot(event.clientX - x, event.clientY - y) > SAME_SPOT_PX) return;
+    const { x, y, at } = this.lastOverlayTap;
+    if (event.timeStamp - at > DOUBLE_TAP_MS || Math.hypot(event.clientX - x, event.clientY - y) > SAME_SPOT_PX) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   }
