@@ -93,6 +93,8 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
     await expect(messageAlert(page)).toHaveText('Invalid phone number format.');
     await alertButton(page, 'OK');
+    // A tap on the spot of "OK" while the alert is still leaving would be taken for a double tap.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(edits).toHaveLength(0);
     await fill(page, 'page-profile ion-input[name="phone"]', '0812-3456-78901');
     await page.getByRole('button', { name: 'Ubah', exact: true }).click();
@@ -116,6 +118,8 @@ test.describe('change password', () => {
     await expect(messageAlert(page)).not.toHaveText('');
     expect(sentBody(changes[0])).toEqual({ user_id: ACCOUNTS.staff.user_id });
     await alertButton(page, 'OK');
+    // "Ubah" takes its next tap once its alert has left.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await fill(page, 'page-change-password ion-input[placeholder="Password Lama"]', 'salah-lama');
     await fill(page, 'page-change-password ion-input[placeholder="Password Baru"]', 'barubaru99');
@@ -125,6 +129,7 @@ test.describe('change password', () => {
     const refusal = await messageAlert(page).textContent();
     expect(refusal).not.toContain('berhasil');
     await alertButton(page, 'OK');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(activePage(page).locator('ion-title')).toHaveText('Ubah Password');
     expect(await storedKeys(page)).toContain('CapacitorStorage.user_id');
 
