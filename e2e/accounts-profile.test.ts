@@ -160,6 +160,8 @@ test.describe('change password', () => {
     await expect(messageAlert(page)).not.toHaveText('');
     expect(sentBody(changes[0])).toEqual({ user_id: ACCOUNTS.staff.user_id });
     await alertButton(page, 'OK');
+    // "Ubah" takes its next tap once its alert has left.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await fill(page, 'page-change-password ion-input[placeholder="Password Lama"]', 'salah-lama');
     await fill(page, 'page-change-password ion-input[placeholder="Password Baru"]', 'barubaru99');
@@ -169,6 +171,7 @@ test.describe('change password', () => {
     const refusal = await messageAlert(page).textContent();
     expect(refusal).not.toContain('berhasil');
     await alertButton(page, 'OK');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(activePage(page).locator('ion-title')).toHaveText('Ubah Password');
     expect(await storedKeys(page)).toContain('CapacitorStorage.user_id');
 

@@ -323,6 +323,8 @@ test.describe('forgot password', () => {
     await page.getByRole('button', { name: 'Masuk' }).click();
     await expect(messageAlert(page)).toHaveText('Email atau password salah.');
     await alertButton(page, 'OK');
+    // A tap on the spot of "OK" while the alert is still leaving would be taken for a double tap.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await fill(page, 'ion-input[placeholder="Password"]', password);
     await page.getByRole('button', { name: 'Masuk' }).click();
     await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -121,6 +121,8 @@ test.describe('order board', () => {
     await expect(page.locator('ion-alert .alert-message')).toHaveText('Apakah Anda yakin ingin mengambil order ini?');
     await alertButton(page, 'Tidak');
     expect(takes).toHaveLength(0);
+    // A tap on the spot of "Tidak" while the alert is still leaving would be taken for a double tap.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await newCard.getByRole('button', { name: 'Ambil Order' }).click();
     await alertButton(page, 'Ya');
     await expect(messageAlert(page)).toHaveText('Order berhasil diambil. Terima kasih.');

@@ -204,11 +204,14 @@ test.describe('contact', () => {
     });
     await expect(screen.locator('ion-input[name="subject"] input')).toHaveValue('');
     await expect(screen.locator('textarea[name="message"]')).toHaveValue('');
+    // A tap on the spot of "OK" while the alert is still leaving would be taken for a double tap.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Kirim Pesan' }).click();
     await expect(messageAlert(page)).toHaveText('Tujuan tidak boleh kosong.');
     expect(sentBody(tickets[1])).toEqual({ user_id: 1, department: '', subject: '', message: '' });
     await alertButton(page, 'OK');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     // A refusal keeps what was typed.
     await fill(page, 'page-contact ion-input[name="subject"]', 'Tanya garansi');

@@ -456,6 +456,8 @@ test.describe('shopping as a customer', () => {
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Konfirmasi');
     await alertButton(page, 'Tidak');
     await expect(cart.locator('.cart-line')).toHaveCount(2);
+    // The button takes its next tap once its confirmation has left.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await line(21).locator('.trash').click();
     await alertButton(page, 'Ya');
     await closeMessage(page, 'Item berhasil dihapus.');

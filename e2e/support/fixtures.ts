@@ -146,9 +146,18 @@ export async function api<D = unknown>(server: TestServer, path: string, body?: 
   return (await response.json()) as ApiReply<D>;
 }
 
-/** The JSON body a recorded request sent; `B` names the fields a test reads. */
+/**
+ * The JSON body a recorded request sent, without the `request_id` of a state-changing request (read it
+ * with `requestIdOf`); `B` names the fields a test reads.
+ */
 export function sentBody<B = Record<string, unknown>>(request: Request): B {
-  return request.postDataJSON() as B;
+  const { request_id: _requestId, ...body } = request.postDataJSON() as Record<string, unknown>;
+  return body as B;
+}
+
+/** The `request_id` a recorded state-changing request carried. */
+export function requestIdOf(request: Request): string | undefined {
+  return (request.postDataJSON() as { request_id?: string }).request_id;
 }
 
 /** The JSON a response (of the page or of a route's fetch) carried: the envelope unless `B` names another shape. */

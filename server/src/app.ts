@@ -10,6 +10,7 @@ import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
 import { registerGuards, scaledLimits, type Limit, type LimitName } from './plugins/guards.js';
 import { registerHealth } from './plugins/health.js';
+import { registerReplay } from './plugins/replay.js';
 import type { DemoOutbox, OutboxMessage, RouteContext } from './context.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 import { REDACTED_PATHS, maskSecrets, requestForLog } from './logging.js';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   limits?: Partial<Record<LimitName, Limit>>;
   /** Requests one user may make to one list route a minute (default 120). */
   listRequestsPerMinute?: number;
+  /** How long a repeat waits for its first attempt's reply (tests shorten it). */
+  replayWaitMs?: number;
 }
 
 /** A route file exports `routes` (answered under /api/public) and may export `siteRoutes` (under the site root). */
@@ -118,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: AJV_OPTIONS,
   });
   registerAuth(app);
+  registerReplay(app, db, { waitMs: options.replayWaitMs });
   const guards = await registerGuards(app, db, now, options.limits ?? scaledLimits(process.env.USER_LIMITS_SCALE));
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 

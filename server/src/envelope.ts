@@ -20,6 +20,8 @@ export function refuse(text: string): Envelope<never> {
 }
 
 export const TOKEN_REFUSAL = 'Token tidak valid. Silakan login kembali.';
+/** Beside the token refusal's text (kept for old apps): the mark by which an app knows its session has ended. */
+export const SESSION_ENDED_CODE = 'session_ended';
 
 /** What a domain operation answers: its data, or the refusal to show. */
 export type Outcome<D = undefined> = { data: D } | { refusal: string };

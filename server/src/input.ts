@@ -124,9 +124,19 @@ export const Flag = () =>
 export const List = <T extends TSchema>(items: T, maxItems: number, options: FieldOptions = {}) =>
   Type.Array(items, { maxItems, ...titled(options) });
 
-type Fields<P extends TProperties, R extends keyof P> = { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> };
+export const REQUEST_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
+export const REQUEST_ID_REFUSAL = 'Kode permintaan tidak valid.';
+/** The id of one user action, the same on its retries (see plugins/replay.ts); optional, as old apps send none. */
+export const RequestId = () => Type.String({ pattern: REQUEST_ID_PATTERN, maxLength: 64, refusal: REQUEST_ID_REFUSAL });
 
-/** A request body: an object of the given fields, of which only `required` must be present; other members are ignored. */
+type Fields<P extends TProperties, R extends keyof P> = { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> } & {
+  request_id: TOptional<ReturnType<typeof RequestId>>;
+};
+
+/**
+ * A request body: an object of the given fields, of which only `required` must be present, and the
+ * optional `request_id` of a state-changing request; other members are ignored.
+ */
 export function Body<P extends TProperties, R extends keyof P & string = never>(
   properties: P,
   required: readonly R[] = [],
@@ -137,7 +147,7 @@ export function Body<P extends TProperties, R extends keyof P & string = never>(
       (required as readonly string[]).includes(key) ? schema : Type.Optional(schema),
     ]),
   );
-  return Type.Object(fields) as unknown as TObject<Fields<P, R>>;
+  return Type.Object({ ...fields, request_id: Type.Optional(RequestId()) }) as unknown as TObject<Fields<P, R>>;
 }
 
 export type BodyOf<T extends TSchema> = Static<T>;

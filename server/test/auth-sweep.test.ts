@@ -98,7 +98,7 @@ describe('token-carrying routes without a valid token', () => {
     const token = await server.login('customer');
     expect((await server.get('/v1/service', token)).body.message).toBe('OK');
     server.db.prepare('DELETE FROM sessions').run();
-    expect((await server.get('/v1/service', token)).body).toEqual({ message: TOKEN_REFUSAL });
+    expect((await server.get('/v1/service', token)).body).toEqual({ message: TOKEN_REFUSAL, code: 'session_ended' });
   });
 });
 

@@ -51,7 +51,7 @@ describe('products', () => {
   it('refuses a request without a valid token', async () => {
     const answer = await server.post('/v1/products', { role_id: 2 }, 'no-such-token');
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.' });
+    expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.', code: 'session_ended' });
   });
 
   it('verifies a serial number by the one serial rule (SN<product id>-<6 digits>)', async () => {

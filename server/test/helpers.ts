@@ -52,7 +52,7 @@ export const TEST_LIMITS: ServerOptions['limits'] = Object.fromEntries(
  * the per-user limits as a real server has them; `now` moves the server's clock.
  */
 export async function startTestServer(
-  options: { demo?: boolean; standardLimits?: boolean } & Partial<
+  options: { demo?: boolean; standardLimits?: boolean; replayWaitMs?: number } & Partial<
     Pick<ServerOptions, 'now' | 'trustProxy' | 'uploadsCeilingBytes' | 'logStream' | 'logger'>
   > = {},
 ) {

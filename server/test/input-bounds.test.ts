@@ -40,7 +40,8 @@ function sample(schema: Schema): unknown {
     case 'number':
       return Math.max(branch.minimum ?? 1, Math.min(1, branch.maximum ?? 1));
     case 'string':
-      return '1';
+      // The shortest of a few digit texts that its pattern allows (a request_id has at least 8 characters).
+      return ['1', '11111111'].find((text) => !branch.pattern || new RegExp(branch.pattern).test(text)) ?? '1';
     case 'boolean':
       return true;
     case 'null':

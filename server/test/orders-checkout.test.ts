@@ -129,7 +129,7 @@ describe('checkout', () => {
   it('refuses without a valid token', async () => {
     const cartId = openCart(server, USER_IDS.customer, [['printer', 1]]);
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), 'nope');
-    expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.' });
+    expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.', code: 'session_ended' });
   });
 
   it('leaves no half order when writing the second part fails', async () => {

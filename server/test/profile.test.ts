@@ -57,7 +57,7 @@ describe('profile read', () => {
     for (const token of [undefined, 'not-a-session']) {
       const answer = await server.post('/v1/profile', { user_id: 1 }, token);
       expect(answer.status).toBe(200);
-      expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.' });
+      expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.', code: 'session_ended' });
     }
   });
 });
@@ -127,7 +127,7 @@ describe('profile edit', () => {
 
   it('refuses without a token in the list form', async () => {
     const answer = await server.post('/v1/profile/edit', edit());
-    expect(answer.body).toEqual({ message: ['Token tidak valid. Silakan login kembali.'] });
+    expect(answer.body).toEqual({ message: ['Token tidak valid. Silakan login kembali.'], code: 'session_ended' });
   });
 });
 

@@ -1,7 +1,10 @@
-import { ApplicationConfig, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Provider, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonic } from './ionic';
 import { ROOT_PAGES } from '../platform/app-shell';
+import { SessionEnd } from '../platform/session-end';
+import { TapGuard } from '../platform/one-tap';
+import { ON_SESSION_ENDED } from '../providers/api/api-request';
 import { BarcodeFacility, NativeBarcode, WebBarcode } from '../platform/barcode';
 import { CameraFacility, NativeCamera, WebCamera } from '../platform/camera';
 import { DeviceInfo, NativeDeviceInfo, WebDeviceInfo } from '../platform/device-info';
@@ -39,6 +42,14 @@ export const appConfig: ApplicationConfig = {
       mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',
     }),
     { provide: ROOT_PAGES, useValue: { login: LoginPage, tabs: TabsPage, home: HomePage } },
+    {
+      provide: ON_SESSION_ENDED,
+      useFactory: () => {
+        const sessionEnd = inject(SessionEnd);
+        return (token: string) => sessionEnd.ended(token);
+      },
+    },
     ...facilityProviders(),
+    provideAppInitializer(() => void inject(TapGuard)),
   ],
 };

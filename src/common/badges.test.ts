@@ -29,7 +29,7 @@ const reply = (n: number): Reply<OrderListData> => ({ message: 'OK', data: { ord
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('badge arithmetic', () => {
-  it('counts only the records beyond the highest count seen before', () => {
+  it('counts the records beyond the count seen last, which follows the list down as well as up', () => {
     let stored: number | null = null;
     const shown: string[] = [];
     for (const length of [5, 3, 4, 6, 6, 0, 7]) {
@@ -37,7 +37,8 @@ describe('badge arithmetic', () => {
       shown.push(step.badge);
       if (step.store !== null) stored = step.store;
     }
-    expect(shown).toEqual(['5', '', '', '1', '', '', '1']);
+    // After the list fell to 3, one new record shows "1"; after it emptied, 7 new ones show "7".
+    expect(shown).toEqual(['5', '', '1', '2', '', '', '7']);
     expect(stored).toBe(7);
   });
 

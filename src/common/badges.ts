@@ -1,15 +1,17 @@
 /** What one list reply does to its segment badge and its stored count. */
 export interface BadgeStep {
-  /** The segment badge: the records beyond the highest count seen before, or empty. */
+  /** The segment badge: the records beyond the count seen last, or empty. */
   badge: string;
-  /** The count to store, or null to keep the stored one (a count that falls never lowers it). */
+  /** The count to store, or null to keep the stored one. */
   store: number | null;
 }
 
+/** The baseline follows the list both ways: after it shrinks, the next new record shows its badge. */
 export function badgeStep(length: number, stored: number | string | null | undefined): BadgeStep {
   const seen = Number(stored ?? 0);
-  const highest = Number.isFinite(seen) ? seen : 0;
-  return length > highest ? { badge: String(length - highest), store: length } : { badge: '', store: null };
+  const baseline = Number.isFinite(seen) ? seen : 0;
+  if (length > baseline) return { badge: String(length - baseline), store: length };
+  return { badge: '', store: length < baseline ? length : null };
 }
 
 /** The tab badge: "N" while any segment badge of the screen shows, otherwise empty. */

@@ -61,7 +61,48 @@ describe('uploadJpeg', () => {
     expect(init.method).toBe('POST');
     const headers = init.headers as Record<string, string>;
     // No Content-Type of our own: the browser names the boundary it wrote.
-    expect(Object.keys(headers)).toEqual(['registrationid']);
+    expect(Object.keys(headers).sort()).toEqual(['registrationid', 'request-id']);
     expect(init.body).toBeInstanceOf(FormData);
+  });
+
+  it('sends the same request-id again after an upload without a reply, and a new one after a reply', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ids: string[] = [];
+    let lost = true;
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      ids.push((init.headers as Record<string, string>)['request-id']);
+      if (lost) throw new TypeError('Failed to fetch');
+      return new Response('{"message":"OK"}', { status: 200 });
+    });
+    const send = () => uploadJpeg('/api/public/v1/x', BASE64, { id: '9' });
+    await send();
+    lost = false;
+    await send();
+    await send();
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it('gives up after 90 s without an answer', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    try {
+      const result = uploadJpeg('/api/public/v1/x', BASE64, { id: '9' });
+      await vi.advanceTimersByTimeAsync(89_999);
+      let settled = false;
+      void result.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toEqual({ ok: false, message: '' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

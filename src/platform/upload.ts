@@ -1,4 +1,5 @@
 /** A JPEG photo sent as a multipart form upload of one file part, outside the JSON gateways. */
+import { UPLOAD_TIME_LIMIT_MS, newRequestId } from '../common/request-limits';
 
 export interface UploadResult {
   ok: boolean;
@@ -25,24 +26,50 @@ export function photoForm(bytes: Uint8Array, field = 'photo', filename = 'photo'
   return form;
 }
 
+/** Ids of uploads that got no reply, by address, headers and photo: the identical retry sends the same id. */
+const unansweredUploads = new Map<string, string>();
+
 /**
  * Sends the photo. Any refusal counts: a reply whose `message` is not "OK" is a failed upload, so a
- * photo the server turned down is never taken for a stored one. Never rejects.
+ * photo the server turned down is never taken for a stored one. Never rejects. Like every
+ * state-changing request it carries a `request-id` (a header, since the body is the file), kept
+ * across the retries of an upload left without a reply.
  */
 export async function uploadJpeg(url: string, photo: string, headers: Record<string, string>): Promise<UploadResult> {
   const body = photoForm(jpegBytes(photo));
+  const upload = `${url}\n${JSON.stringify(headers)}\n${photo}`;
+  const requestId = unansweredUploads.get(upload) ?? newRequestId();
+  unansweredUploads.clear();
+  unansweredUploads.set(upload, requestId);
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), UPLOAD_TIME_LIMIT_MS);
+  const failed = (reason: string) => {
+    console.error(`Photo upload to ${new URL(url, location.href).pathname} failed: ${reason}`);
+    return { ok: false, message: '' };
+  };
   let response: Response;
+  let text: string | null;
   try {
-    response = await fetch(url, { method: 'POST', headers, body });
-  } catch (error) {
-    console.error(`Photo upload to ${new URL(url, location.href).pathname} failed: no answer (${(error as Error)?.message ?? error})`);
-    return { ok: false, message: '' };
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        // No Content-Type of our own: the browser names the boundary it writes.
+        headers: { ...headers, 'request-id': requestId },
+        body,
+        signal: limit.signal,
+      });
+    } catch (error) {
+      return failed(
+        limit.signal.aborted ? `no answer within ${UPLOAD_TIME_LIMIT_MS} ms` : `no answer (${(error as Error)?.message ?? error})`,
+      );
+    }
+    if (response.status < 200 || response.status > 299) return failed(`status ${response.status}`);
+    text = await response.text().catch(() => null);
+    if (text === null) return failed('unreadable reply');
+  } finally {
+    clearTimeout(timer);
   }
-  if (response.status < 200 || response.status > 299) {
-    console.error(`Photo upload to ${new URL(url, location.href).pathname} failed: status ${response.status}`);
-    return { ok: false, message: '' };
-  }
-  const text = await response.text().catch(() => '');
+  unansweredUploads.delete(upload);
   let reply: { message?: unknown } | null = null;
   try {
     reply = JSON.parse(text) as { message?: unknown } | null;

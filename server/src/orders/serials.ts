@@ -30,8 +30,12 @@ const UNITS = `SELECT u.id AS order_item_detail_id, i.product_name, i.product_id
 type Unit = { order_item_detail_id: number; product_name: string; product_id: number };
 
 /** The units waiting for their numbers, for the seller who took the part. */
+export const ALL_SERIALS_ENTERED = 'Semua serial number pesanan ini sudah diinput.';
+
 export function unitList(db: Db, part: Part | null, user: Acting): Outcome<Unit[]> {
   if (!part || !isSeller(part, user.id)) return { refusal: NOT_FOUND };
+  // A part past this step (its final step answered, perhaps to a reply that was lost) says so.
+  if (['delivery order', 'complete', 'closed'].includes(part.status)) return { refusal: ALL_SERIALS_ENTERED };
   if (part.status !== 'approved') return { refusal: 'Order belum disetujui pembeli.' };
   const units = db.prepare(UNITS).all(part.order_id, part.category_id) as Unit[];
   return { data: units.map(({ order_item_detail_id, product_name, product_id }) => ({ order_item_detail_id, product_name, product_id })) };

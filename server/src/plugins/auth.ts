@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser, tokenHeader, type SessionUser } from '../accounts/sessions.js';
 import type { Db } from '../db/database.js';
-import { TOKEN_REFUSAL } from '../envelope.js';
+import { SESSION_ENDED_CODE, TOKEN_REFUSAL } from '../envelope.js';
 
 export type { SessionUser };
 
@@ -15,13 +15,13 @@ declare module 'fastify' {
 /**
  * A pre-handler for token-carrying routes. A missing or unknown token is refused with status 200
  * in the endpoint's message form (one text, or a list of texts), since the app treats other
- * statuses as transport failures.
+ * statuses as transport failures, and with `code` "session_ended", by which the app signs out.
  */
 export function requireUser(db: Db, messageForm: 'text' | 'list' = 'text') {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const user = findSessionUser(db, tokenHeader(request.headers));
     if (!user) {
-      return reply.send({ message: messageForm === 'list' ? [TOKEN_REFUSAL] : TOKEN_REFUSAL });
+      return reply.send({ message: messageForm === 'list' ? [TOKEN_REFUSAL] : TOKEN_REFUSAL, code: SESSION_ENDED_CODE });
     }
     request.user = user;
   };

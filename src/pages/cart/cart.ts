@@ -27,6 +27,7 @@ import { CartServiceProvider } from '../../providers/cart/cart';
 import { StoredCart } from '../../providers/cart/stored-cart';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
+import { ActionButton } from '../../platform/one-tap';
 
 export const QTY_REFUSED = 'Jumlah produk yang dimasukkan tidak boleh lebih dari yang sudah ada.';
 export const LINE_REMOVED = 'Item berhasil dihapus.';
@@ -36,6 +37,7 @@ export const LINE_REMOVED = 'Item berhasil dihapus.';
   templateUrl: 'cart.html',
   styleUrl: 'cart.scss',
   imports: [
+    ActionButton,
     LoadFailed,
     TitleHeader,
     FormsModule,

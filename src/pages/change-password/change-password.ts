@@ -13,11 +13,12 @@ import { firstMessage, isOk } from '../../providers/api/api-request';
 import { LoginServiceProvider } from '../../providers/login/login';
 import { ProfileServiceProvider } from '../../providers/profile/profile';
 import { signOutSequence } from '../settings/menu';
+import { ActionButton } from '../../platform/one-tap';
 
 @Component({
   selector: 'page-change-password',
   templateUrl: 'change-password.html',
-  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [ActionButton, TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class ChangePasswordPage {
   user: { old_password?: string; password?: string; confirm_password?: string } = {};

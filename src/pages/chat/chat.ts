@@ -15,6 +15,7 @@ import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { AutoGrow } from '../../components/auto-grow';
 import { isAtEnd, sentText } from './chat-text';
+import { ActionButton } from '../../platform/one-tap';
 
 export const CHAT_POLL_INTERVAL = 2000;
 const SCROLL_DELAY = 400;
@@ -23,7 +24,7 @@ const SCROLL_DELAY = 400;
   selector: 'page-chat',
   templateUrl: 'chat.html',
   styleUrl: 'chat.scss',
-  imports: [TitleHeader, FormsModule, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, AutoGrow],
+  imports: [ActionButton, TitleHeader, FormsModule, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, AutoGrow],
 })
 export class ChatPage implements OnInit {
   readonly order_id = input<Id>();

@@ -11,6 +11,7 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { TicketServiceProvider } from '../../providers/ticket/ticket';
 import { SelectField, SelectOption } from '../../components/select-field';
+import { ActionButton } from '../../platform/one-tap';
 
 export const DEPARTMENTS = [
   { id: 1, name: 'Customer Service' },
@@ -28,7 +29,7 @@ export interface TicketForm {
   selector: 'page-contact',
   templateUrl: 'contact.html',
   styleUrl: 'contact.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, SelectField, SelectOption],
+  imports: [ActionButton, TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton, SelectField, SelectOption],
 })
 export class ContactPage {
   readonly departments = DEPARTMENTS;

@@ -18,6 +18,7 @@ import { ProfileServiceProvider, profileToForm } from '../../providers/profile/p
 import { pushPage } from '../../platform/lazy-page';
 import { SelectField, SelectOption } from '../../components/select-field';
 import { AutoGrow } from '../../components/auto-grow';
+import { ActionButton } from '../../platform/one-tap';
 
 /** The buyer form handed to the order confirmation. `zip_code` exists only once the postcode was typed. */
 export interface BuyerForm {
@@ -41,6 +42,7 @@ type TypedFields = Omit<BuyerForm, 'address_1' | 'lat' | 'lng'>;
   templateUrl: 'customer-detail.html',
   styleUrl: 'customer-detail.scss',
   imports: [
+    ActionButton,
     TitleHeader,
     AddressMap,
     FormsModule,

@@ -15,6 +15,7 @@ import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { FavoriteServiceProvider } from '../../providers/favorite/favorite';
+import { ActionButton } from '../../platform/one-tap';
 
 export const FAVORITE_REMOVED = 'Item favorit berhasil dihapus.';
 
@@ -22,7 +23,7 @@ export const FAVORITE_REMOVED = 'Item favorit berhasil dihapus.';
   selector: 'page-favorite',
   templateUrl: 'favorite.html',
   styleUrl: 'favorite.scss',
-  imports: [TitleHeader, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
+  imports: [ActionButton, TitleHeader, IonContent, IonList, IonItem, IonThumbnail, IonLabel, IonButton],
 })
 export class FavoritePage implements OnInit {
   /** Undefined until the first successful reply. */

@@ -9,12 +9,13 @@ import { TitleHeader } from '../../components/title-header';
 import { Ui } from '../../platform/ui';
 import { firstMessage, isOk } from '../../providers/api/api-request';
 import { ForgotPasswordServiceProvider } from '../../providers/forgot-password/forgot-password';
+import { ActionButton } from '../../platform/one-tap';
 
 @Component({
   selector: 'page-forgot-password',
   templateUrl: 'forgot-password.html',
   styleUrl: 'forgot-password.scss',
-  imports: [TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [ActionButton, TitleHeader, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class ForgotPasswordPage {
   data: { email?: string } = {};

@@ -26,6 +26,7 @@ import { firstMessage, isOk } from '../../providers/api/api-request';
 import { HistoryServiceProvider } from '../../providers/history/history';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { pushPage } from '../../platform/lazy-page';
+import { ActionButton } from '../../platform/one-tap';
 
 type HistoryList = 'new' | 'progress' | 'cancel' | 'finish';
 
@@ -56,6 +57,7 @@ export const RATING_CHOICES = [
   templateUrl: 'history.html',
   styleUrl: 'history.scss',
   imports: [
+    ActionButton,
     LogoHeader,
     IonContent,
     IonRefresher,

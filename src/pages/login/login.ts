@@ -13,12 +13,13 @@ import { firstMessage, isOk } from '../../providers/api/api-request';
 import { LoginForm, LoginServiceProvider } from '../../providers/login/login';
 import { pushPage } from '../../platform/lazy-page';
 import { SplashFacility } from '../../platform/splash';
+import { ActionButton } from '../../platform/one-tap';
 
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [ActionButton, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class LoginPage implements OnInit {
   /** The form object: members appear only once typed. */

@@ -26,6 +26,7 @@ import { OrderServiceProvider } from '../../providers/order/order';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { emptyBilling, manualOrderRefusal, manualTotal, sentBilling, storeTexts } from './manual-order-form';
 import { SelectField, SelectOption } from '../../components/select-field';
+import { ActionButton } from '../../platform/one-tap';
 
 export const ORDER_CREATED = 'Order berhasil dibuat. Silahkan masuk ke history untuk menginput serial number.';
 export const ORDER_FAILED = 'Order gagal dibuat. Silahkan coba kembali.';
@@ -35,6 +36,7 @@ export const ORDER_FAILED = 'Order gagal dibuat. Silahkan coba kembali.';
   templateUrl: 'manual-order.html',
   styleUrl: 'manual-order.scss',
   imports: [
+    ActionButton,
     TitleHeader,
     FormsModule,
     IonContent,

@@ -34,6 +34,7 @@ import { PICKER_DONE, ProgramProductResult, ResellerProgramProductPage } from '.
 import { SN_DONE, SnModalPage } from '../sn-modal/sn-modal';
 import { InvoiceForm, firstRefusal, invoiceBody, withSerialNumbers } from './invoice-form';
 import { SelectField, SelectOption } from '../../components/select-field';
+import { ActionButton } from '../../platform/one-tap';
 
 export const UPLOAD_FAILED = 'Proses upload invoice gagal.';
 
@@ -48,6 +49,7 @@ type Outcome = 'sent' | 'refused' | 'upload-failed' | { photoRefused: string };
   templateUrl: 'news-detail.html',
   styleUrl: 'news-detail.scss',
   imports: [
+    ActionButton,
     TitleHeader,
     DateField,
     OutsideLinks,

@@ -18,12 +18,13 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { OfferDraft } from './offer-entries';
+import { ActionButton } from '../../platform/one-tap';
 
 @Component({
   selector: 'page-offering',
   templateUrl: 'offering.html',
   styleUrl: 'offering.scss',
-  imports: [TitleHeader, PriceField, IonToolbar, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonFooter, IonButton],
+  imports: [ActionButton, TitleHeader, PriceField, IonToolbar, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonFooter, IonButton],
 })
 export class OfferingPage implements OnInit {
   readonly order_id = input<Id>();

@@ -22,6 +22,7 @@ import { StoredCart } from '../../providers/cart/stored-cart';
 import { OrderServiceProvider } from '../../providers/order/order';
 import type { BuyerForm } from '../customer-detail/customer-detail';
 import { PreviewLine, orderPreview } from './order-preview';
+import { ActionButton } from '../../platform/one-tap';
 
 type ConfirmationLine = PreviewLine & { product_name: string; formatted_price: string; img_url: string; product_id?: unknown };
 
@@ -32,7 +33,7 @@ const CHECKOUT_KEYS = ['cart_id', 'voucher_id', 'voucher_product_category', 'dis
   selector: 'page-order-confirmation',
   templateUrl: 'order-confirmation.html',
   styleUrl: 'order-confirmation.scss',
-  imports: [TitleHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonFooter, IonButton],
+  imports: [ActionButton, TitleHeader, IonContent, IonCard, IonCardContent, IonList, IonItem, IonThumbnail, IonLabel, IonFooter, IonButton],
 })
 export class OrderConfirmationPage implements OnInit {
   /** The buyer form of the customer details. */

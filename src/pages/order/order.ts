@@ -28,6 +28,7 @@ import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { pushPage } from '../../platform/lazy-page';
+import { ActionButton } from '../../platform/one-tap';
 
 const offeringPage = () => import('../offering/offering').then((m) => m.OfferingPage);
 
@@ -38,6 +39,7 @@ type BoardList = 'new' | 'progress' | 'cancel' | 'finish';
   templateUrl: 'order.html',
   styleUrl: 'order.scss',
   imports: [
+    ActionButton,
     LogoHeader,
     IonButtons,
     IonBackButton,
@@ -172,6 +174,8 @@ export class OrderPage implements OnInit {
       void this.presentAlert('Order berhasil diambil. Terima kasih.');
       void pushPage(this.nav, offeringPage, { order_id: part.order_id, category_id: part.category_id });
     } else {
+      // Most often another seller took it first: the list shows it gone.
+      void this.lists.reload();
       void this.presentAlert('Order gagal diambil');
     }
   }

@@ -22,6 +22,7 @@ import { isOk } from '../../providers/api/api-request';
 import { ApiUrlServiceProvider } from '../../providers/api-url/api-url';
 import { FavoriteServiceProvider } from '../../providers/favorite/favorite';
 import { isStaffRole } from '../tabs/tab-sets';
+import { ActionButton } from '../../platform/one-tap';
 
 export const FAVORITE_ADDED = 'Berhasil memasukkan item ke daftar favorit.';
 export const FAVORITE_NOT_ADDED = 'Gagal memasukkan item ke daftar favorit.';
@@ -31,6 +32,7 @@ export const FAVORITE_NOT_ADDED = 'Gagal memasukkan item ke daftar favorit.';
   templateUrl: 'product-detail.html',
   styleUrl: 'product-detail.scss',
   imports: [
+    ActionButton,
     CartButton,
     OutsideLinks,
     IonHeader,

@@ -23,12 +23,14 @@ import { ProductServiceProvider } from '../../providers/product/product';
 import { isStaffRole } from '../tabs/tab-sets';
 import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
+import { ActionButton } from '../../platform/one-tap';
 
 @Component({
   selector: 'page-product',
   templateUrl: 'product.html',
   styleUrl: 'product.scss',
   imports: [
+    ActionButton,
     LoadFailed,
     CartButton,
     IonHeader,

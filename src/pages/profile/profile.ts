@@ -21,6 +21,7 @@ import { pushPage } from '../../platform/lazy-page';
 import { LoadFailed, ScreenLoad } from '../../components/load-failed';
 import { SelectField, SelectOption } from '../../components/select-field';
 import { AutoGrow } from '../../components/auto-grow';
+import { ActionButton } from '../../platform/one-tap';
 
 /** The profile screen's model: the user id and the nine profile keys, in the order the edit sends them. */
 export function profileModel(userId: Id | null, profile: Parameters<typeof profileToForm>[0]): ProfileEdit {
@@ -44,6 +45,7 @@ export function profileModel(userId: Id | null, profile: Parameters<typeof profi
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
   imports: [
+    ActionButton,
     LoadFailed,
     TitleHeader,
     AddressMap,

@@ -22,6 +22,7 @@ import { StoreServiceProvider } from '../../providers/store/store';
 import { addedRefusal } from '../stock-serial-number/stock-serials';
 import { pushPage } from '../../platform/lazy-page';
 import { SelectField, SelectOption } from '../../components/select-field';
+import { ActionButton } from '../../platform/one-tap';
 
 /** The store screen asks the catalogue as the promotor role sees it, whatever the stored role. */
 const PROMOTOR_ROLE = '6';
@@ -31,6 +32,7 @@ const PROMOTOR_ROLE = '6';
   templateUrl: 'promotor-store-product.html',
   styleUrl: 'promotor-store-product.scss',
   imports: [
+    ActionButton,
     TitleHeader,
     FormsModule,
     IonContent,

@@ -32,12 +32,14 @@ import { pushPage } from '../../platform/lazy-page';
 import { PHONE_REFUSAL, phoneNumber } from '../../common/phone';
 import { SelectField, SelectOption } from '../../components/select-field';
 import { AutoGrow } from '../../components/auto-grow';
+import { ActionButton } from '../../platform/one-tap';
 
 @Component({
   selector: 'page-register',
   templateUrl: 'register.html',
   styleUrl: 'register.scss',
   imports: [
+    ActionButton,
     FormsModule,
     NgTemplateOutlet,
     AddressMap,

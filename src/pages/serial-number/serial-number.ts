@@ -15,15 +15,19 @@ import { AppShell } from '../../platform/app-shell';
 import { BarcodeFacility } from '../../platform/barcode';
 import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
-import { isOk } from '../../providers/api/api-request';
+import { firstMessage, isOk } from '../../providers/api/api-request';
 import { OrderServiceProvider } from '../../providers/order/order';
 import { SerialCapture } from './serial-capture';
+import { ActionButton } from '../../platform/one-tap';
+
+/** The reason of an empty list: no unit of this part waits for its number any more (the part was completed). */
+export const NO_UNITS_LEFT = 'Semua serial number pesanan ini sudah diinput.';
 
 @Component({
   selector: 'page-serial-number',
   templateUrl: 'serial-number.html',
   styleUrl: 'serial-number.scss',
-  imports: [TitleHeader, DemoHint, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
+  imports: [ActionButton, TitleHeader, DemoHint, FormsModule, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon],
 })
 export class SerialNumberPage implements OnInit {
   readonly order_id = input<Id>();
@@ -33,6 +37,11 @@ export class SerialNumberPage implements OnInit {
   readonly itemList = signal<UnitRecord[] | null>(null);
   readonly barcodeText = signal<Record<string, string>>({});
   readonly success = signal<Record<string, boolean>>({});
+  /** Every unit verified, but the final step got no reply: it can be sent again (the server does it once). */
+  readonly finalizeUnanswered = signal(false);
+  /** Why the list holds no unit: the server's refusal, or no unit left. */
+  readonly unitsRefusal = signal('');
+  protected readonly NO_UNITS_LEFT = NO_UNITS_LEFT;
   private readonly capture = new SerialCapture();
 
   private readonly store = inject(SessionStore);
@@ -56,7 +65,11 @@ export class SerialNumberPage implements OnInit {
       items: { order_id: this.order_id()!, category_id: this.category_id()! },
       api_key: apiKey,
     });
-    if (!Array.isArray(reply?.data)) return;
+    if (!Array.isArray(reply?.data)) {
+      // A part past this step, or not yet at it: the screen says why it holds no unit.
+      this.unitsRefusal.set(firstMessage(reply?.message) || NO_UNITS_LEFT);
+      return;
+    }
     this.capture.setUnits(reply.data.length);
     this.itemList.set(reply.data);
   }
@@ -104,12 +117,20 @@ export class SerialNumberPage implements OnInit {
     if (complete) await this.finalize();
   }
 
-  private async finalize(): Promise<void> {
+  async finalize(): Promise<void> {
     const apiKey = await this.store.get('api_key');
-    const reply = await this.ui.withLoading(
-      () => this.orders.verifyLicenseFinalize({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey }),
-      { text: 'Mohon menunggu, sistem sedang menyelesaikan pesanan Anda.' },
-    );
+    this.finalizeUnanswered.set(false);
+    let reply;
+    try {
+      reply = await this.ui.withLoading(
+        () =>
+          this.orders.verifyLicenseFinalize({ items: { order_id: this.order_id()!, category_id: this.category_id()! }, api_key: apiKey }),
+        { text: 'Mohon menunggu, sistem sedang menyelesaikan pesanan Anda.' },
+      );
+    } catch {
+      this.finalizeUnanswered.set(true);
+      return;
+    }
     if (!isOk(reply)) {
       void this.presentAlert('Mohon maaf terjadi kesalahan pada server, pesanan gagal diselesaikan.');
       return;

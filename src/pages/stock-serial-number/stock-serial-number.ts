@@ -19,6 +19,7 @@ import { Ui } from '../../platform/ui';
 import { ProductServiceProvider } from '../../providers/product/product';
 import { StoreServiceProvider } from '../../providers/store/store';
 import { StockSerials } from './stock-serials';
+import { ActionButton } from '../../platform/one-tap';
 
 export const SERIAL_ALREADY_USED = 'Serial number sudah digunakan.';
 const CARD_HEIGHT = 148;
@@ -28,6 +29,7 @@ const CARD_HEIGHT = 148;
   templateUrl: 'stock-serial-number.html',
   styleUrl: 'stock-serial-number.scss',
   imports: [
+    ActionButton,
     TitleHeader,
     DemoHint,
     FormsModule,

@@ -13,6 +13,7 @@ import { SessionStore } from '../../platform/session-store';
 import { Ui } from '../../platform/ui';
 import { isOk } from '../../providers/api/api-request';
 import { VerifyCheck, VerifyServiceProvider } from '../../providers/verify/verify';
+import { ActionButton } from '../../platform/one-tap';
 
 /** A refusal shown whole, whether one text or a list. */
 function wholeMessage(message: string | string[] | undefined): string {
@@ -23,7 +24,7 @@ function wholeMessage(message: string | string[] | undefined): string {
   selector: 'page-verify-code',
   templateUrl: 'verify-code.html',
   styleUrl: 'verify-code.scss',
-  imports: [TitleHeader, DemoHint, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [ActionButton, TitleHeader, DemoHint, FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class VerifyCodePage {
   data: { code?: string } = {};

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiRequest, TransportFailure, firstMessage, path } from './api-request';
+import { ApiRequest, ON_SESSION_ENDED, SessionEnded, TransportFailure, firstMessage, path } from './api-request';
 import { ApiUrlServiceProvider } from '../api-url/api-url';
+import { OrderServiceProvider } from '../order/order';
 
 interface Sent {
   url: string;
@@ -52,7 +53,7 @@ describe('ApiRequest', () => {
 
   it('sends an empty token header when no token is stored', async () => {
     await api.get('/v1/service', null);
-    expect(sent[0].init).toEqual({ method: 'GET', headers: { token: '' } });
+    expect(sent[0].init).toEqual({ method: 'GET', headers: { token: '' }, signal: expect.any(AbortSignal) as unknown });
   });
 
   it('hands back the parsed reply once, a bare JSON text included', async () => {
@@ -73,6 +74,117 @@ describe('ApiRequest', () => {
     expect(handler).not.toHaveBeenCalled();
     expect(logged.length).toBeGreaterThan(0);
     expect(logged.join('\n')).not.toContain('very-secret-token');
+  });
+});
+
+describe('ApiRequest: state-changing requests and time limits', () => {
+  let api: ApiRequest;
+  let bodies: Record<string, unknown>[];
+  let reply: (init: RequestInit) => Promise<Response>;
+  let endedTokens: string[];
+
+  beforeEach(() => {
+    bodies = [];
+    endedTokens = [];
+    reply = async () => answer(200, '{"message":"OK"}');
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      if (typeof init.body === 'string') bodies.push(JSON.parse(init.body) as Record<string, unknown>);
+      return reply(init);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [{ provide: ON_SESSION_ENDED, useValue: (token: string) => endedTokens.push(token) }] });
+    api = TestBed.inject(ApiRequest);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const lost = () => Promise.reject(new TypeError('Failed to fetch'));
+  const take = (orderId: number, apiKey = 'k') =>
+    api.change('/v1/order/take', { items: { order_id: orderId, category_id: 1 }, api_key: apiKey });
+  const ids = () => bodies.map((body) => body['request_id']);
+
+  it('adds a request_id to a change, never to a read, and keeps the rest of the body', async () => {
+    await take(7);
+    await api.post('/v1/orders/new', { items: { user_id: 1 }, api_key: 'k' });
+    expect(bodies[0]).toEqual({ order_id: 7, category_id: 1, request_id: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown });
+    expect(bodies[1]).toEqual({ user_id: 1 });
+  });
+
+  it.each([
+    ['no answer', lost],
+    ['a 502', async () => answer(502, 'Bad gateway')],
+    ['a body that is not JSON', async () => answer(200, '<html>')],
+    [
+      'a repeat that found the first attempt still at work',
+      async () => answer(200, '{"message":"Masih diproses.","code":"request_pending"}'),
+    ],
+  ])('after %s the identical retry sends the same id; the reply ends the action', async (_case, failing) => {
+    reply = failing;
+    await take(7).catch(() => undefined);
+    reply = async () => answer(200, '{"message":"OK"}');
+    await take(7);
+    await take(7);
+    expect(ids()[1]).toBe(ids()[0]);
+    expect(ids()[2]).not.toBe(ids()[0]);
+  });
+
+  it('makes a new id for a changed form, another token or another path, and the key order of the body does not matter', async () => {
+    reply = lost;
+    await take(7).catch(() => undefined);
+    await take(8).catch(() => undefined);
+    await take(7, 'other-session').catch(() => undefined);
+    await api.change('/v1/order/approve', { items: { order_id: 7, category_id: 1 }, api_key: 'k' }).catch(() => undefined);
+    await api.change('/v1/order/take', { items: { category_id: 1, order_id: 7 }, api_key: 'k' }).catch(() => undefined);
+    expect(new Set(ids().slice(0, 4)).size).toBe(4);
+    expect(ids()[4]).toBe(ids()[0]);
+  });
+
+  it('a refusal is a reply too: the next attempt is a new action', async () => {
+    reply = async () => answer(200, '{"message":"Order gagal diambil"}');
+    await take(7);
+    await take(7);
+    expect(ids()[1]).not.toBe(ids()[0]);
+  });
+
+  it.each([
+    ['a request', 30_000, () => take(7)],
+    [
+      'the manual order with its photo',
+      90_000,
+      () => TestBed.inject(OrderServiceProvider).manualCheckout({ items: {} as never, api_key: 'k' }),
+    ],
+  ])('%s that never answers fails after %i ms, and its retry keeps the id', async (_case, limit, send) => {
+    vi.useFakeTimers();
+    reply = (init) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const handler = vi.fn();
+    const outcome = send().then(handler);
+    const failure = outcome.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(handler).not.toHaveBeenCalled();
+    let settled = false;
+    void failure.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failure).toBeInstanceOf(TransportFailure);
+    expect(handler).not.toHaveBeenCalled();
+    reply = async () => answer(200, '{"message":"OK"}');
+    await send();
+    expect(ids()[1]).toBe(ids()[0]);
+  });
+
+  it('an ended session is told once per refusal with its token, and reaches no reply handler', async () => {
+    reply = async () => answer(200, '{"message":"Token tidak valid. Silakan login kembali.","code":"session_ended"}');
+    const handler = vi.fn();
+    await expect(api.post('/v1/orders/new', { items: { user_id: 1 }, api_key: 'gone' }).then(handler)).rejects.toBeInstanceOf(SessionEnded);
+    await expect(api.get('/v1/service', 'gone')).rejects.toBeInstanceOf(SessionEnded);
+    expect(handler).not.toHaveBeenCalled();
+    expect(endedTokens).toEqual(['gone', 'gone']);
+    // Without a token header the same member means nothing to the app.
+    await expect(api.postOpen('/v1/login', {})).resolves.toMatchObject({ code: 'session_ended' });
   });
 });
 

@@ -11,13 +11,13 @@ export class CartServiceProvider {
     return this.api.post<CartLine[]>('/v1/cart', req);
   }
   addCart(req: TokenRequest<{ user_id: Id | null; product_id: Id; qty: string }>) {
-    return this.api.post<{ cart_id: Id }>('/v1/cart/add', req);
+    return this.api.change<{ cart_id: Id }>('/v1/cart/add', req);
   }
   removeCart(req: TokenRequest<{ cart_id: Id; product_id: Id }>) {
-    return this.api.post<unknown, Reply>('/v1/cart/remove', req);
+    return this.api.change<unknown, Reply>('/v1/cart/remove', req);
   }
   updateQty(req: TokenRequest<{ cart_id: Id; product_id: Id; qty: '1' | '-1' }>) {
-    return this.api.post<unknown, Reply>('/v1/cart/qty', req);
+    return this.api.change<unknown, Reply>('/v1/cart/qty', req);
   }
   validateVoucher(req: TokenRequest<{ role_id: Id | null; voucher_code: string }>) {
     return this.api.post<CheckedVoucher>('/v1/voucher/check', req);

@@ -11,9 +11,9 @@ export class FavoriteServiceProvider {
     return this.api.post<Favorite[]>('/v1/favorites', req);
   }
   addFavorite(req: TokenRequest<{ user_id: Id | null; product_id: Id }>) {
-    return this.api.post<unknown, Reply>('/v1/favorite/add', req);
+    return this.api.change<unknown, Reply>('/v1/favorite/add', req);
   }
   removeFavorite(req: TokenRequest<{ favorite_id: Id }>) {
-    return this.api.post<unknown, Reply>('/v1/favorite/remove', req);
+    return this.api.change<unknown, Reply>('/v1/favorite/remove', req);
   }
 }

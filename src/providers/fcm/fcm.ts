@@ -21,6 +21,6 @@ export class FcmServiceProvider {
     return this.api.post<unknown, unknown>('/v1/token/check', req);
   }
   addToken(req: TokenRequest<TokenRegistration>) {
-    return this.api.post<unknown, unknown>('/v1/token/add', req);
+    return this.api.change<unknown, unknown>('/v1/token/add', req);
   }
 }

@@ -6,6 +6,6 @@ export class ForgotPasswordServiceProvider {
   private readonly api = inject(ApiRequest);
 
   forgotPassword(body: { email?: string }) {
-    return this.api.postOpen('/v1/forgotPassword', body);
+    return this.api.changeOpen('/v1/forgotPassword', body);
   }
 }

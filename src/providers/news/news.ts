@@ -74,6 +74,6 @@ export class NewsServiceProvider {
     return this.api.post<InvoiceListData>('/v1/reseller-promo', req);
   }
   createInvoice(req: { item: InvoiceBody; api_key: string | null }) {
-    return this.api.post<{ id: Id }, Reply<{ id: Id }>>('/v1/reseller-promo/create', req);
+    return this.api.change<{ id: Id }, Reply<{ id: Id }>>('/v1/reseller-promo/create', req);
   }
 }

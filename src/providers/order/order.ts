@@ -1,3 +1,4 @@
+import { UPLOAD_TIME_LIMIT_MS } from '../../common/request-limits';
 import { Injectable, inject } from '@angular/core';
 import { ApiRequest, Reply, TokenRequest } from '../api/api-request';
 import {
@@ -40,50 +41,51 @@ export class OrderServiceProvider {
   }
 
   take(req: TokenRequest<TakeBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/take', req);
+    return this.api.change<unknown, Reply>('/v1/order/take', req);
   }
   cancel(req: TokenRequest<CancelBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/cancel', req);
+    return this.api.change<unknown, Reply>('/v1/order/cancel', req);
   }
   approve(req: TokenRequest<PartBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/approve', req);
+    return this.api.change<unknown, Reply>('/v1/order/approve', req);
   }
   markComplete(req: TokenRequest<PartBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/complete', req);
+    return this.api.change<unknown, Reply>('/v1/order/complete', req);
   }
   closeOrder(req: TokenRequest<CloseBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/close', req);
+    return this.api.change<unknown, Reply>('/v1/order/close', req);
   }
 
   chatList(req: TokenRequest<PartBody>) {
     return this.api.post<ChatMessage[]>('/v1/order/chatList', req);
   }
   sendChat(req: TokenRequest<ChatBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/chat', req);
+    return this.api.change<unknown, Reply>('/v1/order/chat', req);
   }
 
   offeringlist(req: TokenRequest<PartBody>) {
     return this.api.post<OfferLine[]>('/v1/order/offeringList', req);
   }
   submitOffering(req: TokenRequest<OfferingBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/offering', req);
+    return this.api.change<unknown, Reply>('/v1/order/offering', req);
   }
 
   licenseList(req: TokenRequest<PartBody>) {
     return this.api.post<UnitRecord[]>('/v1/order/licenseList', req);
   }
   verifyLicense(req: TokenRequest<LicenseBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/licenseNumber/submit', req);
+    return this.api.change<unknown, Reply>('/v1/order/licenseNumber/submit', req);
   }
   verifyLicenseFinalize(req: TokenRequest<PartBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/licenseNumber/submit/complete', req);
+    return this.api.change<unknown, Reply>('/v1/order/licenseNumber/submit/complete', req);
   }
 
   checkout(req: TokenRequest<CheckoutBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/checkout', req);
+    return this.api.change<unknown, Reply>('/v1/order/checkout', req);
   }
   manualCheckout(req: TokenRequest<ManualCheckoutBody>) {
-    return this.api.post<unknown, Reply>('/v1/order/manual/checkout', req);
+    // It carries its invoice photo inline.
+    return this.api.change<unknown, Reply>('/v1/order/manual/checkout', req, { timeLimit: UPLOAD_TIME_LIMIT_MS });
   }
   getSalesReport(req: TokenRequest<SalesReportBody>) {
     return this.api.post<SalesLine[]>('/v1/report/sales', req);

@@ -68,9 +68,9 @@ export class ProfileServiceProvider {
     return this.api.post<Profile>('/v1/profile', req);
   }
   updateProfile(req: TokenRequest<ProfileEdit>) {
-    return this.api.post('/v1/profile/edit', req);
+    return this.api.change('/v1/profile/edit', req);
   }
   changePassword(req: TokenRequest<PasswordChange>) {
-    return this.api.post('/v1/profile/changePassword', req);
+    return this.api.change('/v1/profile/changePassword', req);
   }
 }

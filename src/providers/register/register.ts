@@ -51,9 +51,9 @@ export class RegisterServiceProvider {
   private readonly api = inject(ApiRequest);
 
   registerCustomer(form: CustomerForm) {
-    return this.api.postOpen<Registration>('/v1/register/customer', form);
+    return this.api.changeOpen<Registration>('/v1/register/customer', form);
   }
   registerReseller(body: ResellerBody) {
-    return this.api.postOpen<Registration>('/v1/register/reseller', body);
+    return this.api.changeOpen<Registration>('/v1/register/reseller', body);
   }
 }

@@ -39,7 +39,7 @@ describe('StoreServiceProvider', () => {
   ])('asks the stock with %s as one path value, GET with the token header only', async (_case, values, path) => {
     await stores.getPromotorStoreProductByStoreId({ ...values, api_key: 'k' });
     expect(sent[0].url).toBe(api + path);
-    expect(sent[0].init).toEqual({ method: 'GET', headers: { token: 'k' } });
+    expect(sent[0].init).toEqual({ method: 'GET', headers: { token: 'k' }, signal: expect.any(AbortSignal) as unknown });
   });
 
   it('asks the stores under the encoded user id, and posts the new total as JSON', async () => {
@@ -48,6 +48,12 @@ describe('StoreServiceProvider', () => {
     await stores.updatePromotorStoreProduct({ items: { user_id: 5, store_id: 1, product_id: 9, qty: 7 }, api_key: 'k' });
     expect(sent[1].url).toBe(api + '/v1/promotor-store/product/stock');
     expect(sent[1].init.method).toBe('POST');
-    expect(JSON.parse(sent[1].init.body as string)).toStrictEqual({ user_id: 5, store_id: 1, product_id: 9, qty: 7 });
+    expect(JSON.parse(sent[1].init.body as string)).toStrictEqual({
+      user_id: 5,
+      store_id: 1,
+      product_id: 9,
+      qty: 7,
+      request_id: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+    });
   });
 });

@@ -21,6 +21,6 @@ export class StoreServiceProvider {
   }
 
   updatePromotorStoreProduct(req: TokenRequest<StockUpdateBody>) {
-    return this.api.post<unknown, Reply>('/v1/promotor-store/product/stock', req);
+    return this.api.change<unknown, Reply>('/v1/promotor-store/product/stock', req);
   }
 }

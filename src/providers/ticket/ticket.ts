@@ -14,6 +14,6 @@ export class TicketServiceProvider {
   private readonly api = inject(ApiRequest);
 
   addTicket(req: TokenRequest<Ticket>) {
-    return this.api.post('/v1/ticket/add', req);
+    return this.api.change('/v1/ticket/add', req);
   }
 }

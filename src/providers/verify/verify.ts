@@ -16,6 +16,6 @@ export class VerifyServiceProvider {
     return this.api.postOpen<{ hash_code: string }>('/v1/sms/verify/request', body);
   }
   verifyCheck(body: VerifyCheck) {
-    return this.api.postOpen('/v1/sms/verify/check', body);
+    return this.api.changeOpen('/v1/sms/verify/check', body);
   }
 }
