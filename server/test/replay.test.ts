@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
+import { APPROVED } from '../src/programs/invoices.js';
 import {
   ABANDONED_CLAIM_MS,
   READ_ROUTES,
@@ -25,7 +28,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('a small jpeg')]);
+// A real picture: the server decodes every photo it stores.
+const JPEG = readFileSync(join(import.meta.dirname, '../../e2e/support/store-photo.jpg'));
 let ids = 0;
 const newId = () => `test-request-${String(++ids).padStart(4, '0')}`;
 
@@ -140,8 +144,11 @@ describe('a repeated request_id', () => {
   });
 
   it('of a photo upload comes as its header and is answered once', async () => {
-    const invoice = server.db.prepare('SELECT id FROM invoices WHERE user_id = ? LIMIT 1').pluck().get(USER_IDS.owner) as
-      number | undefined;
+    // A claim still waiting for approval: an approved claim's photo cannot be replaced.
+    const invoice = server.db
+      .prepare(`SELECT id FROM invoices WHERE user_id = ? AND NOT ${APPROVED} LIMIT 1`)
+      .pluck()
+      .get(USER_IDS.owner) as number | undefined;
     expect(invoice).toBeDefined();
     const id = newId();
     const upload = async () => {
