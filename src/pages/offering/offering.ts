@@ -24,7 +24,19 @@ import { ActionButton } from '../../platform/one-tap';
   selector: 'page-offering',
   templateUrl: 'offering.html',
   styleUrl: 'offering.scss',
-  imports: [ActionButton, TitleHeader, PriceField, IonToolbar, IonContent, IonCard, IonCardContent, IonInput, IonIcon, IonFooter, IonButton],
+  imports: [
+    ActionButton,
+    TitleHeader,
+    PriceField,
+    IonToolbar,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonIcon,
+    IonFooter,
+    IonButton,
+  ],
 })
 export class OfferingPage implements OnInit {
   readonly order_id = input<Id>();
