@@ -282,6 +282,8 @@ test.describe('forgot password', () => {
     await expect(messageAlert(page)).toHaveText('E-mail tidak boleh kosong.');
     await alertButton(page, 'OK');
     expect(sentBody(requests[0])).toEqual({});
+    // "Kirim" takes its next tap once its alert has gone.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await fill(page, 'page-forgot-password ion-input', 'promotor@tokovia.test');
     await page.getByRole('button', { name: 'Kirim' }).click();

@@ -46,6 +46,8 @@ const stockButton = (screen: ReturnType<Page['locator']>, productId: number) =>
   screen.locator(`ion-item[data-product="${productId}"] ion-button.stock`);
 
 async function promptUnits(page: Page, screen: ReturnType<Page['locator']>, productId: number, units: string) {
+  // The button takes its next tap once its earlier action has finished (its toast shown).
+  await expect(stockButton(screen, productId)).not.toHaveAttribute('aria-busy', 'true');
   await stockButton(screen, productId).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Update Stok Produk Toko');
