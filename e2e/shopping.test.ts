@@ -64,7 +64,7 @@ async function pickSlide(page: Page, number: number) {
   await slides.dots.nth(number - 1).click();
   await expect(slides.current).toHaveAttribute('aria-label', `Promo ${number}`);
   await expect.poll(() => slideInView(slides.track)).toBe(number - 1);
-  await page.waitForTimeout(200);
+  await page.clock.runFor(200);
 }
 
 /** The quantity alert of "Beli": its input, then one of its buttons. */
@@ -83,6 +83,9 @@ async function closeMessage(page: Page, text: string) {
 }
 
 test.describe('the promotion slides of Home', () => {
+  // The strip's timers run on a clock the tests move on, so a wait proves the time has passed.
+  test.beforeEach(({ page }) => page.clock.install());
+
   test('a swipe moves the dot, a dot moves the strip, the next slide comes after five seconds and two slides rewind', async ({ page }) => {
     await signIn(page, 'customer');
     const slides = promoSlides(page);
@@ -121,7 +124,7 @@ test.describe('the promotion slides of Home', () => {
     // It passed beyond the fourth slide (onto the first one's copy), then rests on the first itself.
     expect(await furthest).toBeGreaterThan(3.5);
     await expect(slides.current).toHaveAttribute('aria-label', 'Promo 1');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await slideInView(slides.track)).toBe(0);
   });
 
@@ -132,7 +135,7 @@ test.describe('the promotion slides of Home', () => {
     const box = (await slides.track.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(5500);
+    await page.clock.runFor(5500);
     expect(await slideInView(slides.track)).toBe(0);
     // Let go beside the strip, or the release would be a tap on the picture.
     await page.mouse.move(box.x + box.width / 2, box.y + box.height + 120);
@@ -144,7 +147,7 @@ test.describe('the promotion slides of Home', () => {
     await page.locator('page-home .category[data-category="5"]').click();
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-PRODUCT');
     // Away past half the delay: a timer left running would move the strip about 2.5 s after the return.
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     await goBack(page);
     expect(await slideInView(slides.track)).toBe(0);
     expect(await timeToNextSlide(slides.track)).toBeGreaterThan(4000);
