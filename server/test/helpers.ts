@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app.js';
-import { LIMITS } from '../src/plugins/guards.js';
+import { CREATION_LIMITS, LIMITS } from '../src/plugins/guards.js';
 import type { Envelope } from '../src/envelope.js';
 
 export const DEMO_PASSWORD = 'tokovia123';
@@ -32,20 +32,7 @@ export type Reply<D = unknown> = Omit<Envelope<D>, 'data'> & { data: D };
  * make more registrations from one address, than anyone would.
  */
 const UNLIMITED = { max: 1_000_000, windowMs: LIMITS.ordersPerUser.windowMs };
-export const TEST_LIMITS: ServerOptions['limits'] = Object.fromEntries(
-  (
-    [
-      'ordersPerUser',
-      'ordersPerUserDay',
-      'claimsPerUser',
-      'claimsPerUserDay',
-      'uploadsPerUser',
-      'uploadsPerUserDay',
-      'registrationPerAddress',
-      'registrationPhotoPerAddress',
-    ] as const
-  ).map((name) => [name, UNLIMITED]),
-);
+export const TEST_LIMITS: ServerOptions['limits'] = Object.fromEntries(CREATION_LIMITS.map((name) => [name, UNLIMITED]));
 
 /**
  * A reference server on a fresh database in a temporary folder, reached over real HTTP. `standardLimits` keeps

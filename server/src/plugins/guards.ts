@@ -150,7 +150,7 @@ const signedInUser = (request: FastifyRequest) => String(request.user?.id ?? '')
 export type LimitName = keyof typeof LIMITS;
 
 /** The limits of what one user or one address may create, which a scripted demo or load test may need to raise. */
-const CREATION_LIMITS: LimitName[] = [
+export const CREATION_LIMITS: LimitName[] = [
   'registrationPerAddress',
   'registrationPhotoPerAddress',
   'ordersPerUser',
