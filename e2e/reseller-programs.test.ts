@@ -378,6 +378,8 @@ test.describe('a submission that does not get through', () => {
       await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();
       await expect(messageAlert(page)).toHaveText('Proses upload invoice gagal.');
       await alertButton(page, 'OK');
+      // A tap on the form lands once the alert has gone, as a person's would.
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await change(page);
       await page.unroute('**/v1/reseller-promo/invoice/upload');
       await detail(page).getByRole('button', { name: 'Submit Invoice' }).click();

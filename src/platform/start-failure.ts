@@ -8,8 +8,8 @@ export function isModuleLoadFailure(reason: unknown): boolean {
 }
 
 /**
- * Until the splash is gone the app has not shown its first screen: a script that cannot load then
- * ends the start with "Coba Lagi" instead of a blank page or a splash that never leaves.
+ * Until the splash is gone and its first screen stands, the app has not started: a script that cannot
+ * load then ends the start with "Coba Lagi" instead of a blank page or a splash that never leaves.
  */
 export function watchStart(): void {
   window.addEventListener('unhandledrejection', (event) => failStartIfScriptMissing(event.reason));
@@ -17,7 +17,12 @@ export function watchStart(): void {
 
 /** For a start step that handles its own failure: a script that could not load still ends the start. */
 export function failStartIfScriptMissing(reason: unknown): void {
-  if (document.getElementById('app-splash') && isModuleLoadFailure(reason)) showStartFailure(reason);
+  if (starting() && isModuleLoadFailure(reason)) showStartFailure(reason);
+}
+
+/** The start lasts until the splash has gone and a first screen stands: the login's fields, or the tab bar. */
+function starting(): boolean {
+  return Boolean(document.getElementById('app-splash')) || !document.querySelector('page-login ion-input, page-tabs ion-tab-bar');
 }
 
 /** Over everything, the splash included: a short explanation and "Coba Lagi", which loads the app afresh. */
