@@ -187,9 +187,15 @@ export function messageAlert(page: Page) {
   return page.locator('ion-alert.message-alert .alert-sub-title');
 }
 
-/** Presses a button of the top-most alert. */
+/**
+ * Presses a button of the top-most alert and waits until that alert has left (when the button closes it): a tap
+ * at once on the spot of the button would be the second tap of a double tap, which the app drops.
+ */
 export async function alertButton(page: Page, text: string): Promise<void> {
+  const alert = await page.locator('ion-alert').last().elementHandle();
   await page.locator('ion-alert').last().getByRole('button', { name: text, exact: true }).click();
+  // A button that keeps its alert open (a refused input) lets the test go on after a short wait.
+  await alert?.waitForElementState('hidden', { timeout: 3000 }).catch(() => undefined);
 }
 
 /**
