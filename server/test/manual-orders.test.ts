@@ -7,7 +7,7 @@ import { manualCheckout } from '../src/orders/checkout.js';
 import { takeFromStock } from '../src/stores/stock.js';
 import { startTestServer, TestServer } from './helpers.js';
 import { testJpeg, testPng } from './photo-fixtures.js';
-import { PlacedOrder, USER_IDS } from './order-fixtures.js';
+import { PlacedOrder, USER_IDS, manualBilling } from './order-fixtures.js';
 
 /** Seeded: the promotor's store 1 holds product 1 as the text "5" and product 25 forty units; store 2 is the promotor's too. */
 const A3_PRINTER = 1;
@@ -26,22 +26,7 @@ const JPEG = await testJpeg();
 const PNG = await testPng();
 const dataUrl = (bytes: Buffer, type = 'jpeg') => `data:image/${type};base64,${bytes.toString('base64')}`;
 
-const billing = (over: Record<string, unknown> = {}) => ({
-  name: 'Pak Joko',
-  nik: '',
-  phone: '081298765432',
-  office_phone: '',
-  email: '',
-  address_1: '',
-  address_2: 'Jl. Pandanaran No. 5',
-  lat: '',
-  lng: '',
-  city_id: '',
-  zip_code: '',
-  store: ['Sinar Jaya Elektronik(Semarang)'],
-  invoice: dataUrl(JPEG),
-  ...over,
-});
+const billing = (over: Record<string, unknown> = {}) => manualBilling(dataUrl(JPEG), over);
 const line = (productId: number, qty: string, over: Record<string, unknown> = {}) => ({
   product_id: productId,
   name: 'x',

@@ -89,3 +89,23 @@ export async function placeOrder(
   if (answer.body?.message !== 'OK') throw new Error(`checkout: ${JSON.stringify(answer.body)}`);
   return answer.body.data.order_id;
 }
+
+/** The billing details of a promotor's manual order from the demo's first store, with its invoice photo as a data URL. */
+export function manualBilling(invoice: string, over: Record<string, unknown> = {}) {
+  return {
+    name: 'Pak Joko',
+    nik: '',
+    phone: '081298765432',
+    office_phone: '',
+    email: '',
+    address_1: '',
+    address_2: 'Jl. Pandanaran No. 5',
+    lat: '',
+    lng: '',
+    city_id: '',
+    zip_code: '',
+    store: ['Sinar Jaya Elektronik(Semarang)'],
+    invoice,
+    ...over,
+  };
+}

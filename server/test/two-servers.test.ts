@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from '../../e2e/support/server.js';
 import { DEMO_PASSWORD, EMAILS, Reply } from './helpers.js';
+import { checkoutBody, manualBilling } from './order-fixtures.js';
+
+const PHOTO = join(import.meta.dirname, '../../e2e/support/store-photo.jpg');
 
 // Two server processes on one database file, as when a second instance is started beside the first.
 let dir: string;
@@ -60,21 +63,7 @@ describe('two servers on one database', () => {
       const checkout = await post<{ order_id: number }>(
         servers[1],
         '/v1/order/checkout',
-        {
-          user_id: 1,
-          cart_id: cart.body.data.cart_id,
-          voucher_id: null,
-          voucher_category_id: null,
-          name: 'Sari',
-          email: 'customer@tokovia.test',
-          phone: '0812345678',
-          address_1: 'Peta',
-          lat: -6.2,
-          lng: 106.8,
-          address_2: 'Jl. Kebon Sirih 12',
-          city_id: 1,
-          zip_code: '10340',
-        },
+        checkoutBody(1, cart.body.data.cart_id),
         customer,
       );
       expect(checkout.body.message).toBe('OK');
@@ -104,21 +93,7 @@ describe('two servers on one database', () => {
         {
           sellerID: 5,
           itemDetail: [{ product_id: 25, name: 'x', price: '250,000', qty: '1', img_url: '', store_id: 1 }],
-          billingDetail: {
-            name: 'Pak Joko',
-            nik: '',
-            phone: '081298765432',
-            office_phone: '',
-            email: '',
-            address_1: '',
-            address_2: 'Jl. Pandanaran No. 5',
-            lat: '',
-            lng: '',
-            city_id: '',
-            zip_code: '',
-            store: ['Sinar Jaya Elektronik(Semarang)'],
-            invoice: `data:image/jpeg;base64,${readFileSync(join(import.meta.dirname, '../../e2e/support/store-photo.jpg')).toString('base64')}`,
-          },
+          billingDetail: manualBilling(`data:image/jpeg;base64,${readFileSync(PHOTO).toString('base64')}`),
         },
         promotor,
       );
