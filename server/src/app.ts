@@ -41,8 +41,12 @@ export const DEFAULT_UPLOADS_MAX_MB = 2048;
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 export interface ServerOptions {
-  /** SQLite file; ':memory:' for a throw-away database. */
+  /** SQLite file; ':memory:' for a throw-away database. Not used when `databaseUrl` is given. */
   dbFile: string;
+  /** A PostgreSQL URL (`postgres://…`): the database instead of the SQLite file. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema to keep every table in (made if missing); the search path's default otherwise. */
+  databaseSchema?: string;
   /** The built app to serve at `/`; not served when missing. */
   wwwDir?: string;
   uploadsDir?: string;
@@ -103,7 +107,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? (() => Date.now());
   setUploadsCeiling(uploadsDir, options.uploadsCeilingBytes ?? uploadsCeilingOf(process.env.UPLOADS_MAX_MB));
 
-  const db = openDatabase(options.dbFile);
+  const sql = await openDatabase({ file: options.dbFile, url: options.databaseUrl, schema: options.databaseSchema });
+  // The SQLite connection itself, for what does not go through the seam yet.
+  const db = sql.db!;
   await seedDatabase(db, { demoPassword, demoPasswordHash: await hashPassword(demoPassword) });
 
   const app = Fastify({
@@ -143,6 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const ctx: RouteContext = {
     db,
+    sql,
     demo,
     uploadsDir,
     auth: (form) => requireUser(db, form),
@@ -193,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
-    db.close();
+    await sql.close();
   });
   app.decorate('ctx', ctx);
   app.decorate('routeTable', routeTable);

@@ -1,10 +1,12 @@
-import type { Db } from './db/database.js';
+import type { Db, Sql } from './db/database.js';
 import { requireUser } from './plugins/auth.js';
 import type { Guards } from './plugins/guards.js';
 
 /** What every route file receives. */
 export interface RouteContext {
   db: Db;
+  /** The database, SQLite or PostgreSQL. */
+  sql: Sql;
   /** Demo facilities (gazetteer, SMS outbox) are on. */
   demo: boolean;
   /** Where uploaded files are kept; served under the site root. */

@@ -1,9 +1,34 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../src/app.js';
 import { CREATION_LIMITS, LIMITS } from '../src/plugins/guards.js';
 import type { Envelope } from '../src/envelope.js';
+import { openPostgres } from '../src/db/sql.js';
+
+/** With TEST_DATABASE_URL set, every test server gets a fresh schema of that PostgreSQL database instead of a SQLite file. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+
+/** Where a test server keeps its data: a SQLite file in its folder, or a new PostgreSQL schema. */
+export function testDatabase(dir: string) {
+  const schema = TEST_DATABASE_URL ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  return {
+    dbFile: join(dir, 'test.sqlite'),
+    databaseUrl: TEST_DATABASE_URL,
+    databaseSchema: schema,
+    /** Drops the schema; the folder goes with the caller's own clean-up. */
+    async drop() {
+      if (!TEST_DATABASE_URL || !schema) return;
+      const sql = openPostgres(TEST_DATABASE_URL, { max: 1 });
+      try {
+        await sql.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await sql.close();
+      }
+    },
+  };
+}
 
 export const DEMO_PASSWORD = 'tokovia123';
 export const EMAILS = {
@@ -45,8 +70,11 @@ export async function startTestServer(
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-server-'));
   const { demo, standardLimits, ...rest } = options;
+  const database = testDatabase(dir);
   const app = await buildServer({
-    dbFile: join(dir, 'test.sqlite'),
+    dbFile: database.dbFile,
+    databaseUrl: database.databaseUrl,
+    databaseSchema: database.databaseSchema,
     uploadsDir: join(dir, 'uploads'),
     demo: demo ?? true,
     demoPassword: DEMO_PASSWORD,
@@ -81,6 +109,9 @@ export async function startTestServer(
     url: address,
     app,
     db: app.ctx.db,
+    /** The server's database, SQLite or PostgreSQL. */
+    sql: app.ctx.sql,
+    database,
     dir,
     request,
     /** POST JSON; `token` adds the header (an empty string sends it empty). */
@@ -99,6 +130,7 @@ export async function startTestServer(
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,53 +1,73 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type Database from 'better-sqlite3';
+import { openPostgres, openSqlite, type Sql } from './sql.js';
 
+export { BUSY_TIMEOUT_MS, type Sql } from './sql.js';
+
+/** The SQLite connection itself, for the code that still reaches it directly. */
 export type Db = Database.Database;
 
 const here = dirname(fileURLToPath(import.meta.url));
+/** SQLite's migrations; PostgreSQL's, of the same names, are in its folder below. */
 export const MIGRATIONS_DIR = join(here, 'migrations');
+export const POSTGRES_MIGRATIONS_DIR = join(MIGRATIONS_DIR, 'postgres');
 
-/** Opens (creating if need be) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  // The busy timeout is set at open: another server process on the same file may hold the lock already.
-  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  beginTransactionsImmediately(db);
-  migrate(db);
-  return db;
+/** Where the data is: a PostgreSQL URL (and, for tests, a schema of it), else a SQLite file. */
+export interface DatabaseTarget {
+  file: string;
+  url?: string;
+  schema?: string;
 }
 
-/** How long a statement waits for another connection's write lock before failing with SQLITE_BUSY. */
-export const BUSY_TIMEOUT_MS = 5000;
-
-/**
- * A deferred transaction that reads and then writes cannot wait for the lock: when another process wrote in
- * between, SQLite answers SQLITE_BUSY at once, whatever the busy timeout. Every transaction of this server
- * writes, so each takes the write lock at BEGIN (IMMEDIATE), where the busy timeout applies.
- */
-function beginTransactionsImmediately(db: Db): void {
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((work: Parameters<Db['transaction']>[0]) => transaction(work).immediate) as Db['transaction'];
+/** Opens (creating if need be) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Sql & { db?: Db }> {
+  if (target.url) {
+    if (target.schema) {
+      // The schema is made on a plain connection first: the pool's connections name it in their search path.
+      const setup = openPostgres(target.url, { max: 1 });
+      try {
+        await setup.exec(`CREATE SCHEMA IF NOT EXISTS ${schemaName(target.schema)}`);
+      } finally {
+        await setup.close();
+      }
+    }
+    const sql = openPostgres(target.url, { schema: target.schema });
+    await migrate(sql, POSTGRES_MIGRATIONS_DIR);
+    return sql;
+  }
+  if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
+  const sql = openSqlite(target.file);
+  await migrate(sql, MIGRATIONS_DIR);
+  return sql;
 }
+
+function schemaName(name: string): string {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error('invalid schema name');
+  return name;
+}
+
+/** Any number that two processes migrating one PostgreSQL database agree on. */
+const MIGRATION_LOCK = 7_243_001;
 
 /** Applies, in name order, every migration file not applied yet; each in its own transaction. */
-export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
+export async function migrate(sql: Sql, dir = sql.dialect === 'postgres' ? POSTGRES_MIGRATIONS_DIR : MIGRATIONS_DIR): Promise<string[]> {
   const pending = readdirSync(dir)
-    .filter((name) => name.endsWith('.sql') && !applied.has(name))
+    .filter((name) => name.endsWith('.sql'))
     .sort();
+  const applied: string[] = [];
   for (const name of pending) {
-    const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
-      // Another process starting on the same file may have applied it meanwhile.
-      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return;
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
-    })();
+    const script = readFileSync(join(dir, name), 'utf8');
+    await sql.transaction(async (tx) => {
+      // Another process starting on the same database may be migrating it at this moment.
+      if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+      await tx.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+      if (await tx.value('SELECT 1 FROM schema_migrations WHERE name = ?', [name])) return;
+      await tx.exec(script);
+      await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [name, new Date().toISOString()]);
+      applied.push(name);
+    });
   }
-  return pending;
+  return applied;
 }
