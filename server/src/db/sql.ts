@@ -62,7 +62,7 @@ class SqliteSql implements Sql {
     readonly db: Database.Database,
     shared?: { statements: Map<string, Statement>; lock: { held: Promise<void> | null }; depth: number },
   ) {
-    this.statements = shared?.statements ?? new Map();
+    this.statements = shared?.statements ?? new Map<string, Statement>();
     this.lock = shared?.lock ?? { held: null };
     this.depth = shared?.depth ?? 0;
   }
