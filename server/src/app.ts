@@ -162,12 +162,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   };
 
-  const sweep = () => {
-    sweepExpiredRegistrations(db, uploadsDir, now());
-    sweepUnnamedUploads(db, uploadsDir);
+  const sweep = async () => {
+    try {
+      await sweepExpiredRegistrations(sql, uploadsDir, now());
+      await sweepUnnamedUploads(sql, uploadsDir);
+    } catch (error) {
+      app.log.error({ err: error }, 'sweep failed');
+    }
   };
-  sweep();
-  const sweeper = setInterval(sweep, SWEEP_EVERY_MS);
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeper.unref();
 
   const files = readdirSync(ROUTES_DIR)

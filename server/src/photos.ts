@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve, sep } from 'node:path';
-import type { Db } from './db/database.js';
+import type { Sql } from './db/database.js';
 import { MAX_PHOTO_BYTES } from './input.js';
 
 /** Every stored photo is a JPEG this server encoded itself. */
@@ -122,26 +122,26 @@ export function removePhotoFile(uploadsDir: string, path: string | null | undefi
 class NotRecorded extends Error {}
 
 /**
- * Writes the photo and records it in one transaction, so no file is left that no record names: `record(path)`
- * stores the path and answers the path it replaced ('' for none), which is removed once the change is
- * committed, or null to refuse, which removes the new file again. Answers the new path, or null when refused.
+ * Writes the photo, then records it in one transaction, so no file is kept that no record names: `record(tx, path)`
+ * stores the path and answers the path it replaced ('' for none), which is removed once the change is committed,
+ * or null to refuse, which removes the new file again. The file is written before the transaction, which may be
+ * run again when it meets another. Answers the new path, or null when refused.
  */
-export function recordPhoto(
-  db: Db,
+export async function recordPhoto(
+  sql: Sql,
   uploadsDir: string,
   folder: string,
   prefix: string,
   photo: Photo,
-  record: (path: string) => string | null,
-): string | null {
-  let written = '';
+  record: (tx: Sql, path: string) => Promise<string | null>,
+): Promise<string | null> {
+  const written = writePhotoFile(uploadsDir, folder, prefix, photo);
   try {
-    const replaced = db.transaction(() => {
-      written = writePhotoFile(uploadsDir, folder, prefix, photo);
-      const previous = record(written);
+    const replaced = await sql.transaction(async (tx) => {
+      const previous = await record(tx, written);
       if (previous === null) throw new NotRecorded();
       return previous;
-    })();
+    });
     removePhotoFile(uploadsDir, replaced);
     return written;
   } catch (error) {
@@ -162,8 +162,8 @@ const UNNAMED_GRACE_MS = 60 * 60 * 1000;
  * Removes the photo files that no record names and that are older than an hour: what a crash between writing a
  * file and committing its record, or an older version of this server, left behind. Answers how many.
  */
-export function sweepUnnamedUploads(db: Db, uploadsDir: string, now = Date.now()): number {
-  const named = new Set(db.prepare(NAMED_FILES).pluck().all() as string[]);
+export async function sweepUnnamedUploads(sql: Sql, uploadsDir: string, now = Date.now()): Promise<number> {
+  const named = new Set(await sql.values<string>(NAMED_FILES));
   let removed = 0;
   for (const folder of ['stores', 'invoices']) {
     const dir = join(uploadsDir, folder);

@@ -128,7 +128,7 @@ describe('files no record names', () => {
     utimesSync(join(invoices, 'left-by-a-crash.jpg'), hourAgo, hourAgo);
     utimesSync(join(server.dir, 'uploads', 'stores', recorded), hourAgo, hourAgo);
 
-    expect(sweepUnnamedUploads(server.db, join(server.dir, 'uploads'))).toBe(1);
+    expect(await sweepUnnamedUploads(server.sql, join(server.dir, 'uploads'))).toBe(1);
     expect(readdirSync(invoices)).toEqual(['being-written.jpg']);
     expect(storeFiles()).toEqual([recorded]);
   });
