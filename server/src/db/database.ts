@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type Database from 'better-sqlite3';
 import { openPostgres, openSqlite, type Sql } from './sql.js';
 
-export { BUSY_TIMEOUT_MS, type Sql } from './sql.js';
+export { BUSY_TIMEOUT_MS, utcText, type Sql } from './sql.js';
 
 /** The SQLite connection itself, for the code that still reaches it directly. */
 export type Db = Database.Database;

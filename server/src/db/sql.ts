@@ -327,3 +327,6 @@ export function openPostgres(url: string, options: { schema?: string; max?: numb
   pool.on('error', () => undefined);
   return new PostgresSql(pool);
 }
+
+/** A moment as the tables store it: UTC, "2026-12-25 09:41:00" (what SQLite's datetime('now') writes). */
+export const utcText = (ms: number = Date.now()): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
