@@ -127,12 +127,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: AJV_OPTIONS,
   });
   registerAuth(app);
-  registerReplay(app, db, { waitMs: options.replayWaitMs });
-  const guards = await registerGuards(app, db, now, options.limits ?? scaledLimits(process.env.USER_LIMITS_SCALE));
+  registerReplay(app, sql, { waitMs: options.replayWaitMs });
+  const guards = await registerGuards(app, sql, now, options.limits ?? scaledLimits(process.env.USER_LIMITS_SCALE));
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerErrorHandler(app);
-  registerHealth(app, db);
+  registerHealth(app, sql);
   // The live route table, for the checks that walk every route and its schema.
   const routeTable: RouteOptions[] = [];
   app.addHook('onRoute', (route) => void routeTable.push(route));
@@ -152,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sql,
     demo,
     uploadsDir,
-    auth: (form) => requireUser(db, form),
+    auth: (form) => requireUser(sql, form),
     outbox,
     guards,
     siteUrl: () => options.siteUrl?.replace(/\/+$/, '') ?? listeningUrl(app),

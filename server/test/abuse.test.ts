@@ -67,7 +67,7 @@ async function storePhoto(registrationId: string, content: Buffer, headers: Reco
 }
 
 const storeFiles = () => (existsSync(join(server.dir, 'uploads', 'stores')) ? readdirSync(join(server.dir, 'uploads', 'stores')) : []);
-const pendingUser = (email: string) => server.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email);
+const pendingUser = async (email: string) => await server.sql.value('SELECT COUNT(*) FROM users WHERE email = ?', [email]);
 
 describe('pending seller registrations', () => {
   it('hold one store photo: a new upload replaces the file, stored re-encoded without its EXIF data', async () => {
@@ -77,7 +77,7 @@ describe('pending seller registrations', () => {
     for (let i = 0; i < 5; i++) expect((await storePhoto(id, photo)).message).toBe('OK');
     const files = storeFiles();
     expect(files).toHaveLength(1);
-    const path = server.db.prepare('SELECT store_photo FROM registrations WHERE id = ?').pluck().get(id);
+    const path = await server.sql.value('SELECT store_photo FROM registrations WHERE id = ?', [id]);
     expect(path).toBe(`uploads/stores/${files[0]}`);
     expect((await sharp(join(server.dir, path as string)).metadata()).exif).toBeUndefined();
   });
@@ -92,7 +92,7 @@ describe('pending seller registrations', () => {
     expect(storeFiles()).toEqual([]);
     expect((await storePhoto(first, await testJpeg())).message).toEqual(['Registrasi tidak ditemukan.']);
     expect((await storePhoto(second, await testJpeg())).message).toBe('OK');
-    expect(pendingUser(form.email)).toBe(1);
+    expect(await pendingUser(form.email)).toBe(1);
   });
 
   it('expire after a day, with their user and their photo', async () => {
@@ -109,8 +109,8 @@ describe('pending seller registrations', () => {
     expect((await server.post('/v1/sms/verify/request', { phone: form.phone })).body.message).toBe('Nomor ponsel belum terdaftar.');
     // The next registration (or the periodic sweep) removes what expired.
     await register(sellerForm());
-    expect(pendingUser(form.email)).toBe(0);
-    expect(server.db.prepare('SELECT COUNT(*) FROM registrations WHERE id = ?').pluck().get(id)).toBe(0);
+    expect(await pendingUser(form.email)).toBe(0);
+    expect(await server.sql.value('SELECT COUNT(*) FROM registrations WHERE id = ?', [id])).toBe(0);
     expect(storeFiles()).toEqual([]);
   });
 });
@@ -308,13 +308,13 @@ describe('sessions', () => {
   it('end 180 days after sign-in however often they are used, and after 30 idle days', async () => {
     server = await startTestServer();
     const start = Date.parse('2026-01-01T00:00:00Z');
-    const token = startSession(server.db, USER_IDS.owner, start);
-    for (let day = 20; day < 180; day += 20) expect(findSessionUser(server.db, token, start + day * 86_400_000)).not.toBeNull();
-    expect(findSessionUser(server.db, token, start + SESSION_LIFETIME_MS - 1)).not.toBeNull();
-    expect(findSessionUser(server.db, token, start + SESSION_LIFETIME_MS)).toBeNull();
+    const token = await startSession(server.sql, USER_IDS.owner, start);
+    for (let day = 20; day < 180; day += 20) expect(await findSessionUser(server.sql, token, start + day * 86_400_000)).not.toBeNull();
+    expect(await findSessionUser(server.sql, token, start + SESSION_LIFETIME_MS - 1)).not.toBeNull();
+    expect(await findSessionUser(server.sql, token, start + SESSION_LIFETIME_MS)).toBeNull();
 
-    const idle = startSession(server.db, USER_IDS.owner, start);
-    expect(findSessionUser(server.db, idle, start + SESSION_IDLE_MS)).toBeNull();
+    const idle = await startSession(server.sql, USER_IDS.owner, start);
+    expect(await findSessionUser(server.sql, idle, start + SESSION_IDLE_MS)).toBeNull();
   });
 });
 
@@ -367,7 +367,12 @@ describe('the log', () => {
   it('keeps errors without the request log: a route that throws, and a checkout that fails', async () => {
     const log = logLines();
     server = await startTestServer({ logStream: log.stream });
-    server.db.exec("CREATE TRIGGER no_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await server.sql.exec(
+      server.sql.dialect === 'sqlite'
+        ? "CREATE TRIGGER no_orders BEFORE INSERT ON orders BEGIN SELECT RAISE(ABORT, 'disk full'); END"
+        : `CREATE FUNCTION no_orders() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$;
+           CREATE TRIGGER no_orders BEFORE INSERT ON orders FOR EACH ROW EXECUTE FUNCTION no_orders()`,
+    );
     const customer = await server.login('customer');
     const cartId = (await server.post<{ cart_id: number }>('/v1/cart/add', { product_id: 1, qty: 1 }, customer)).body.data.cart_id;
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);

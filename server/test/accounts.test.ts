@@ -84,11 +84,10 @@ describe('registration', () => {
     const form = customer();
     const id = await registered('customer', form);
     expect(id).toMatch(/^reg_[0-9a-f]{32}$/);
-    const user = server.db
-      .prepare(
-        'SELECT u.role_id, u.active, u.city_id, u.lat, u.address_1 FROM users u JOIN registrations r ON r.user_id = u.id WHERE r.id = ?',
-      )
-      .get(id);
+    const user = await server.sql.get(
+      'SELECT u.role_id, u.active, u.city_id, u.lat, u.address_1 FROM users u JOIN registrations r ON r.user_id = u.id WHERE r.id = ?',
+      [id],
+    );
     expect(user).toEqual({ role_id: 2, active: 0, city_id: 4, lat: -6.89, address_1: form.address_1 });
     const login = await server.post('/v1/login', { email: form.email, password: form.password });
     expect(login.body.message).toEqual(['Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.']);
@@ -108,12 +107,12 @@ describe('registration', () => {
     ['a repetition that differs', { confirm_password: 'rahasia124' }, 'Ulangi password tidak sama dengan password.'],
   ])('refuses a customer with %s, first text first', async (_case, overrides, first) => {
     const body = Object.keys(overrides).length ? customer(overrides) : {};
-    const before = server.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const before = await server.sql.value('SELECT COUNT(*) FROM users');
     const answer = await server.post('/v1/register/customer', body);
     expect(answer.status).toBe(200);
     expect(answer.body.message[0]).toBe(first);
     expect(answer.body.data).toBeUndefined();
-    expect(server.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
+    expect(await server.sql.value('SELECT COUNT(*) FROM users')).toBe(before);
   });
 
   it('lists every fault in form order', async () => {
@@ -132,11 +131,10 @@ describe('registration', () => {
 
   it('keeps a seller as reseller owner with the checked categories only', async () => {
     const id = await registered('reseller', reseller({ printer_label: '1' }));
-    const row = server.db
-      .prepare(
-        'SELECT u.role_id, u.store_name, r.printer_inkjet, r.printer_laser, r.printer_label, r.scanner, r.mesin_jahit, r.lain_lain FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.id = ?',
-      )
-      .get(id);
+    const row = await server.sql.get(
+      'SELECT u.role_id, u.store_name, r.printer_inkjet, r.printer_laser, r.printer_label, r.scanner, r.mesin_jahit, r.lain_lain FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.id = ?',
+      [id],
+    );
     expect(row).toEqual({
       role_id: 3,
       store_name: 'Toko Maju Jaya',
@@ -154,8 +152,8 @@ describe('registration', () => {
     const first = await registered('customer', form);
     const second = await registered('customer', { ...form, name: 'Andi P.' });
     expect(second).not.toBe(first);
-    expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(form.email)).toBe(1);
-    expect(server.db.prepare('SELECT COUNT(*) FROM registrations WHERE id = ?').pluck().get(first)).toBe(0);
+    expect(await server.sql.value('SELECT COUNT(*) FROM users WHERE email = ?', [form.email])).toBe(1);
+    expect(await server.sql.value('SELECT COUNT(*) FROM registrations WHERE id = ?', [first])).toBe(0);
   });
 });
 
@@ -164,7 +162,7 @@ describe('store photo upload', () => {
     const id = await registered('reseller', reseller());
     const answer = await upload(id, jpeg());
     expect(answer).toEqual({ status: 200, body: { message: 'OK' } });
-    const path = server.db.prepare('SELECT store_photo FROM registrations WHERE id = ?').pluck().get(id) as string;
+    const path = (await server.sql.value('SELECT store_photo FROM registrations WHERE id = ?', [id])) as string;
     expect(path).toMatch(/^uploads\/stores\/reg_[0-9a-f]+-[0-9a-f]+\.jpg$/);
     expect(existsSync(join(server.dir, path))).toBe(true);
     // A second try (after a failed first one) replaces the photo.
@@ -218,7 +216,7 @@ describe('SMS verification', () => {
     const { hash_code, code } = await requestCode(form.phone as string);
     expect(hash_code).toMatch(/^[0-9a-f]{32}$/);
     // The code itself is kept only hashed.
-    expect(server.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE code_hash = ?').pluck().get(code)).toBe(0);
+    expect(await server.sql.value('SELECT COUNT(*) FROM sms_codes WHERE code_hash = ?', [code])).toBe(0);
 
     const wrong = await server.post('/v1/sms/verify/check', {
       code: code === '000000' ? '111111' : '000000',
@@ -242,10 +240,10 @@ describe('SMS verification', () => {
     const form = customer();
     const id = await registered('customer', form);
     const { hash_code, code } = await requestCode(form.phone as string);
-    server.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE hash_code = ?').run(Date.now() - 1, hash_code);
+    await server.sql.run('UPDATE sms_codes SET expires_at = ? WHERE hash_code = ?', [Date.now() - 1, hash_code]);
     const answer = await server.post('/v1/sms/verify/check', { code, hash_code, registration_id: id });
     expect(answer.body.message).toBe('Kode verifikasi sudah kedaluwarsa. Silakan daftar ulang.');
-    expect(server.db.prepare('SELECT active FROM users WHERE email = ?').pluck().get(form.email)).toBe(0);
+    expect(await server.sql.value('SELECT active FROM users WHERE email = ?', [form.email])).toBe(0);
   });
 
   it(`refuses the right code after ${MAX_ATTEMPTS} wrong attempts`, async () => {
@@ -330,8 +328,8 @@ describe('forgot password', () => {
     expect(answer.json()).toEqual({ message: 'OK' });
     const [, link, token] = linkIn((await lastMail(email)).text);
     expect(link.startsWith(`${server.url}/password/reset?token=`)).toBe(true);
-    expect(server.db.prepare('SELECT COUNT(*) FROM password_resets WHERE token_hash = ?').pluck().get(token)).toBe(0);
-    expect(server.db.prepare('SELECT COUNT(*) FROM password_resets WHERE token_hash = ?').pluck().get(hashToken(token))).toBe(1);
+    expect(await server.sql.value('SELECT COUNT(*) FROM password_resets WHERE token_hash = ?', [token])).toBe(0);
+    expect(await server.sql.value('SELECT COUNT(*) FROM password_resets WHERE token_hash = ?', [hashToken(token)])).toBe(1);
 
     // Asking, and opening the link, change nothing yet.
     const page = await fetch(link);
@@ -357,8 +355,8 @@ describe('forgot password', () => {
     [
       'an expired link',
       'customer@tokovia.test',
-      (token: string) => (
-        server.db.prepare('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1, hashToken(token)),
+      async (token: string) => (
+        await server.sql.run('UPDATE password_resets SET expires_at = ? WHERE token_hash = ?', [Date.now() - 1, hashToken(token)]),
         token
       ),
     ],
@@ -378,10 +376,10 @@ describe('forgot password', () => {
   ])('changes nothing for %s', async (_case, email, prepare) => {
     expect((await server.post('/v1/forgotPassword', { email })).body.message).toBe('OK');
     const token = await prepare(linkIn((await lastMail(email)).text)[2]);
-    const password = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email);
+    const password = await server.sql.value('SELECT password_hash FROM users WHERE email = ?', [email]);
     expect(await (await fetch(`${server.url}/password/reset?token=${token}`)).text()).toContain('Tautan tidak berlaku');
     expect((await confirm(token)).body).toContain('Tautan tidak berlaku');
-    expect(server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email)).toBe(password);
+    expect(await server.sql.value('SELECT password_hash FROM users WHERE email = ?', [email])).toBe(password);
   });
 
   it.each([

@@ -97,7 +97,7 @@ describe('token-carrying routes without a valid token', () => {
     // The same token works while its session exists and fails once the session row is gone.
     const token = await server.login('customer');
     expect((await server.get('/v1/service', token)).body.message).toBe('OK');
-    server.db.prepare('DELETE FROM sessions').run();
+    await server.sql.run('DELETE FROM sessions');
     expect((await server.get('/v1/service', token)).body).toEqual({ message: TOKEN_REFUSAL, code: 'session_ended' });
   });
 });

@@ -97,8 +97,13 @@ describe('catalogue pictures and brochures', () => {
 describe('favourites', () => {
   it('adds once, refuses a repeat and an unknown product, lists and removes', async () => {
     const fresh = await server.login('dealer');
-    expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 14 }, fresh)).body.message).toBe('OK');
-    expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: '22' }, fresh)).body.message).toBe('OK');
+    const added = [
+      await server.post<{ favorite_id: number }>('/v1/favorite/add', { user_id: 4, product_id: 14 }, fresh),
+      await server.post<{ favorite_id: number }>('/v1/favorite/add', { user_id: 4, product_id: '22' }, fresh),
+    ].map(({ body }) => {
+      expect(body.message).toBe('OK');
+      return body.data.favorite_id;
+    });
     expect((await server.post('/v1/favorite/add', { user_id: 4, product_id: 14 }, fresh)).body.message).toEqual([
       'Produk sudah ada di daftar favorit.',
     ]);
@@ -110,7 +115,7 @@ describe('favourites', () => {
     expect(list.body.message).toBe('OK');
     expect(list.body.data).toEqual([
       {
-        favorite_id: expect.any(Number) as unknown,
+        favorite_id: added[1],
         product_id: 22,
         product_name: 'Voltane Jahit Serbaguna JS-2150 21 Pola',
         category_name: 'Mesin Jahit',
@@ -118,7 +123,7 @@ describe('favourites', () => {
         img_url: 'images/product/22.svg',
       },
       {
-        favorite_id: expect.any(Number) as unknown,
+        favorite_id: added[0],
         product_id: 14,
         product_name: 'Voltane LabelMate LM-300 Bluetooth',
         category_name: 'Printer Label',
@@ -202,7 +207,7 @@ describe('push tokens', () => {
     expect(added.body.message).toBe('OK');
     expect((await check()).body).not.toBe('ZERO_RESULT');
     expect(
-      server.db.prepare('SELECT user_id, role_id, device_platform, uuid FROM push_tokens WHERE fcm_token = ?').get('device-a'),
+      await server.sql.get('SELECT user_id, role_id, device_platform, uuid FROM push_tokens WHERE fcm_token = ?', ['device-a']),
     ).toEqual({ user_id: 1, role_id: 2, device_platform: 'Android', uuid: 'u-1' });
 
     // Another user has no record of this device's token until it registers it for themself.
@@ -213,6 +218,6 @@ describe('push tokens', () => {
   it('forgets the token at the logout of its session', async () => {
     await server.post('/v1/token/add', { fcm_token: 'device-b', device_platform: 'iOS', uuid: 'u-2' }, customer);
     await server.post('/v1/logout', { fcm_token: 'device-b' }, customer);
-    expect(server.db.prepare('SELECT COUNT(*) FROM push_tokens WHERE fcm_token = ?').pluck().get('device-b')).toBe(0);
+    expect(await server.sql.value('SELECT COUNT(*) FROM push_tokens WHERE fcm_token = ?', ['device-b'])).toBe(0);
   });
 });

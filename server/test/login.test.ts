@@ -13,7 +13,7 @@ describe('login', () => {
     expect(body.message).toBe('OK');
     expect(body.data).toMatchObject({ user_id: 4, role_id: 5, email: 'dealer@tokovia.test', role_name: 'Master Dealer' });
     expect(body.data.api_key).toMatch(/^[0-9a-f]{64}$/);
-    const stored = server.db.prepare('SELECT token_hash FROM sessions WHERE user_id = 4').pluck().all();
+    const stored = await server.sql.values('SELECT token_hash FROM sessions WHERE user_id = 4');
     expect(stored).toContain(hashToken(body.data.api_key));
     expect(stored).not.toContain(body.data.api_key);
   });
@@ -31,8 +31,8 @@ describe('login', () => {
     expect(answer.body.data).toBeUndefined();
   });
 
-  it('stores passwords hashed, never in the clear', () => {
-    const hashes = server.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+  it('stores passwords hashed, never in the clear', async () => {
+    const hashes = (await server.sql.values('SELECT password_hash FROM users')) as string[];
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/);
       expect(hash).not.toContain('tokovia123');

@@ -88,11 +88,11 @@ describe('profile edit', () => {
   });
 
   it('edits only the signed-in user, never the one the body names', async () => {
-    const before = server.db.prepare('SELECT name, phone, address_1 FROM users WHERE id = 4').get();
+    const before = await server.sql.get('SELECT name, phone, address_1 FROM users WHERE id = 4');
     const answer = await server.post('/v1/profile/edit', edit({ user_id: 4, phone: '0800' }), token);
     expect(answer.body.message).toBe('OK');
-    expect(server.db.prepare('SELECT name, phone, address_1 FROM users WHERE id = 4').get()).toEqual(before);
-    expect(server.db.prepare('SELECT phone FROM users WHERE id = 1').pluck().get()).toBe('0800');
+    expect(await server.sql.get('SELECT name, phone, address_1 FROM users WHERE id = 4')).toEqual(before);
+    expect(await server.sql.value('SELECT phone FROM users WHERE id = 1')).toBe('0800');
     await server.post('/v1/profile/edit', edit(), token);
   });
 
@@ -107,11 +107,11 @@ describe('profile edit', () => {
     ['a city id that is not a number', { city_id: '1 OR 1=1' }, 'Kota tidak dikenal.'],
     ['a latitude off the globe', { lat: 123 }, 'Posisi peta tidak valid.'],
   ])('refuses %s with a list of texts and changes nothing', async (_case, over, first) => {
-    const before = server.db.prepare('SELECT * FROM users WHERE id = 1').get();
+    const before = await server.sql.get('SELECT * FROM users WHERE id = 1');
     const answer = await server.post('/v1/profile/edit', edit(over), token);
     expect(answer.status).toBe(200);
     expect(answer.body.message[0]).toBe(first);
-    expect(server.db.prepare('SELECT * FROM users WHERE id = 1').get()).toEqual(before);
+    expect(await server.sql.get('SELECT * FROM users WHERE id = 1')).toEqual(before);
   });
 
   it('accepts a phone of exactly 15 characters and keeps the own e-mail', async () => {

@@ -47,36 +47,36 @@ const manualOrder = (requestId: string | undefined, qty = '2') => ({
 });
 const sell = (requestId: string | undefined, qty = '2') =>
   server.post<PlacedOrder>('/v1/order/manual/checkout', manualOrder(requestId, qty), promotor);
-const inkStock = () =>
-  Number(server.db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = 1 AND product_id = ?').pluck().get(INK));
-const orders = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-const kept = () => server.db.prepare('SELECT COUNT(*) FROM request_replays').pluck().get() as number;
+const inkStock = async () =>
+  Number(await server.sql.value('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = 1 AND product_id = ?', [INK]));
+const orders = async () => (await server.sql.value('SELECT COUNT(*) FROM orders')) as number;
+const kept = async () => (await server.sql.value('SELECT COUNT(*) FROM request_replays')) as number;
 const ticket = (requestId: string, token: string, subject = 'Printer macet') =>
   server.post('/v1/ticket/add', { department: 'Technical', subject, message: 'Kertas tersangkut.', request_id: requestId }, token);
-const tickets = (subject: string) => server.db.prepare('SELECT COUNT(*) FROM tickets WHERE subject = ?').pluck().get(subject) as number;
+const tickets = async (subject: string) => (await server.sql.value('SELECT COUNT(*) FROM tickets WHERE subject = ?', [subject])) as number;
 
 describe('a repeated request_id', () => {
   it('gets the first reply again without a second order or a second stock move', async () => {
-    const [stockBefore, ordersBefore] = [inkStock(), orders()];
+    const [stockBefore, ordersBefore] = [await inkStock(), await orders()];
     const id = newId();
     const first = await sell(id);
     expect(first.body.message).toBe('OK');
     const repeat = await sell(id);
     expect(repeat.body).toEqual(first.body);
-    expect(orders()).toBe(ordersBefore + 1);
-    expect(inkStock()).toBe(stockBefore - 2);
+    expect(await orders()).toBe(ordersBefore + 1);
+    expect(await inkStock()).toBe(stockBefore - 2);
   });
 
   it('with another body is refused and changes nothing; without any id every request is done, as before', async () => {
     const id = newId();
     await sell(id);
-    const [stock, count] = [inkStock(), orders()];
+    const [stock, count] = [await inkStock(), await orders()];
     expect((await sell(id, '3')).body).toEqual({ message: REQUEST_REUSED_TEXT });
-    expect([inkStock(), orders()]).toEqual([stock, count]);
+    expect([await inkStock(), await orders()]).toEqual([stock, count]);
 
     expect((await sell(undefined)).body.message).toBe('OK');
     expect((await sell(undefined)).body.message).toBe('OK');
-    expect([inkStock(), orders()]).toEqual([stock - 4, count + 2]);
+    expect([await inkStock(), await orders()]).toEqual([stock - 4, count + 2]);
   });
 
   it("of another user is another user's request", async () => {
@@ -84,13 +84,13 @@ describe('a repeated request_id', () => {
     expect((await ticket(id, customer, 'Dua pengguna')).body.message).toBe('OK');
     expect((await ticket(id, owner, 'Dua pengguna')).body.message).toBe('OK');
     expect((await ticket(id, owner, 'Dua pengguna')).body.message).toBe('OK');
-    expect(tickets('Dua pengguna')).toBe(2);
+    expect(await tickets('Dua pengguna')).toBe(2);
   });
 
   it('keeps a refusal too: a take answered "taken by another" stays that answer', async () => {
     const order = await sell(undefined);
     const { order_id } = order.body.data;
-    const part = server.db.prepare('SELECT category_id FROM order_parts WHERE order_id = ?').pluck().get(order_id);
+    const part = await server.sql.value('SELECT category_id FROM order_parts WHERE order_id = ?', [order_id]);
     const id = newId();
     const first = await server.post('/v1/order/take', { order_id, category_id: part, request_id: id }, owner);
     const repeat = await server.post('/v1/order/take', { order_id, category_id: part, request_id: id }, owner);
@@ -100,55 +100,58 @@ describe('a repeated request_id', () => {
   it('is done again once its reply is older than a day, and old replies are swept', async () => {
     const id = newId();
     await ticket(id, customer, 'Sehari kemudian');
-    server.db.prepare('UPDATE request_replays SET created_at = created_at - ? WHERE request_id = ?').run(REPLAY_LIFETIME_MS + 1000, id);
+    await server.sql.run('UPDATE request_replays SET created_at = created_at - ? WHERE request_id = ?', [REPLAY_LIFETIME_MS + 1000, id]);
     const stale = newId();
     await ticket(stale, customer, 'Tersapu');
-    server.db.prepare('UPDATE request_replays SET created_at = created_at - ? WHERE request_id = ?').run(REPLAY_LIFETIME_MS + 1000, stale);
+    await server.sql.run('UPDATE request_replays SET created_at = created_at - ? WHERE request_id = ?', [REPLAY_LIFETIME_MS + 1000, stale]);
 
     expect((await ticket(id, customer, 'Sehari kemudian')).body.message).toBe('OK');
-    expect(tickets('Sehari kemudian')).toBe(2);
-    expect(server.db.prepare('SELECT COUNT(*) FROM request_replays WHERE request_id = ?').pluck().get(stale)).toBe(0);
+    expect(await tickets('Sehari kemudian')).toBe(2);
+    expect(await server.sql.value('SELECT COUNT(*) FROM request_replays WHERE request_id = ?', [stale])).toBe(0);
   });
 
   it('that arrives while the first is at work waits for its reply, and says so when it takes too long', async () => {
     const body = { department: 'Technical', subject: 'Menunggu', message: 'Kertas tersangkut.' };
     // The first attempt, as another process would hold it: claimed, its reply not there yet.
     const claim = (id: string, age = 0) =>
-      server.db
-        .prepare('INSERT INTO request_replays (scope, route, request_id, body_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(`user:${USER_IDS.customer}`, `${API_PREFIX}/v1/ticket/add`, id, bodyHash(body), Date.now() - age);
+      server.sql.run('INSERT INTO request_replays (scope, route, request_id, body_hash, created_at) VALUES (?, ?, ?, ?, ?)', [
+        `user:${USER_IDS.customer}`,
+        `${API_PREFIX}/v1/ticket/add`,
+        id,
+        bodyHash(body),
+        Date.now() - age,
+      ]);
 
     const waiting = newId();
-    claim(waiting);
+    await claim(waiting);
     const firstReply = { message: 'OK', data: { id: 4242 } };
     setTimeout(
-      () => server.db.prepare('UPDATE request_replays SET reply = ? WHERE request_id = ?').run(JSON.stringify(firstReply), waiting),
+      () => void server.sql.run('UPDATE request_replays SET reply = ? WHERE request_id = ?', [JSON.stringify(firstReply), waiting]),
       150,
     );
     expect((await server.post('/v1/ticket/add', { ...body, request_id: waiting }, customer)).body).toEqual(firstReply);
-    expect(tickets('Menunggu')).toBe(0);
+    expect(await tickets('Menunggu')).toBe(0);
 
     const slow = newId();
-    claim(slow);
+    await claim(slow);
     expect((await server.post('/v1/ticket/add', { ...body, request_id: slow }, customer)).body).toEqual({
       message: [REQUEST_PENDING_TEXT],
       code: 'request_pending',
     });
-    expect(tickets('Menunggu')).toBe(0);
+    expect(await tickets('Menunggu')).toBe(0);
 
     // A claim left by an attempt that died with its process is taken over.
     const abandoned = newId();
-    claim(abandoned, ABANDONED_CLAIM_MS + 1000);
+    await claim(abandoned, ABANDONED_CLAIM_MS + 1000);
     expect((await server.post('/v1/ticket/add', { ...body, request_id: abandoned }, customer)).body.message).toBe('OK');
-    expect(tickets('Menunggu')).toBe(1);
+    expect(await tickets('Menunggu')).toBe(1);
   });
 
   it('of a photo upload comes as its header and is answered once', async () => {
     // A claim still waiting for approval: an approved claim's photo cannot be replaced.
-    const invoice = server.db
-      .prepare(`SELECT id FROM invoices WHERE user_id = ? AND NOT ${APPROVED} LIMIT 1`)
-      .pluck()
-      .get(USER_IDS.owner) as number | undefined;
+    const invoice = await server.sql.value<number>(`SELECT id FROM invoices WHERE user_id = ? AND NOT ${APPROVED} LIMIT 1`, [
+      USER_IDS.owner,
+    ]);
     expect(invoice).toBeDefined();
     const id = newId();
     const upload = async () => {
@@ -169,9 +172,9 @@ describe('a repeated request_id', () => {
 
   it('that is not a well-formed id is refused, and a request without one keeps no reply', async () => {
     expect((await ticket('bad id!', customer)).body).toEqual({ message: ['Kode permintaan tidak valid.'] });
-    const before = kept();
+    const before = await kept();
     await server.post('/v1/ticket/add', { department: 'Technical', subject: 'Tanpa kode', message: 'x' }, customer);
-    expect(kept()).toBe(before);
+    expect(await kept()).toBe(before);
   });
 });
 

@@ -89,9 +89,10 @@ describe('invoice creation', () => {
     const body = claim({ reseller: 2, sales: ' Andi ' });
     const reply = await create(staff, body);
     expect(reply.message).toBe('OK');
-    const row = server.db
-      .prepare('SELECT user_id, newspromo_id, date, total, approved_total, master_dealer, city, sales, invoice FROM invoices WHERE id = ?')
-      .get(reply.data.id);
+    const row = await server.sql.get(
+      'SELECT user_id, newspromo_id, date, total, approved_total, master_dealer, city, sales, invoice FROM invoices WHERE id = ?',
+      [reply.data.id],
+    );
     expect(row).toEqual({
       user_id: 3,
       newspromo_id: 3,
@@ -103,9 +104,9 @@ describe('invoice creation', () => {
       sales: 'Andi',
       invoice: '',
     });
-    const lines = server.db
-      .prepare('SELECT item, qty, price, sn FROM invoice_lines WHERE invoice_id = ? ORDER BY position')
-      .all(reply.data.id);
+    const lines = await server.sql.all('SELECT item, qty, price, sn FROM invoice_lines WHERE invoice_id = ? ORDER BY position', [
+      reply.data.id,
+    ]);
     expect(lines).toEqual([
       { item: LM110, qty: 2, price: '1500000', sn: body.product[0].sn },
       { item: LP900, qty: 1, price: '250000', sn: '' },
@@ -180,10 +181,10 @@ describe('invoice creation', () => {
       ],
     ],
   ])('refuses %s with a list of texts and stores nothing', async (_case, change, messages) => {
-    const before = server.db.prepare('SELECT COUNT(*) FROM invoices').pluck().get();
+    const before = await server.sql.value('SELECT COUNT(*) FROM invoices');
     const reply = await create(owner, claim(change));
     expect(reply).toEqual({ message: messages });
-    expect(server.db.prepare('SELECT COUNT(*) FROM invoices').pluck().get()).toBe(before);
+    expect(await server.sql.value('SELECT COUNT(*) FROM invoices')).toBe(before);
   });
 
   it('refuses a role that may not claim the program', async () => {
@@ -199,7 +200,7 @@ describe('invoice photo upload', () => {
 
   it('keeps the JPEG re-encoded, without its EXIF data, under the uploads folder and serves it under the site root', async () => {
     expect((await upload(invoiceId, owner, JPEG)).body).toEqual({ message: 'OK' });
-    const path = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId) as string;
+    const path = (await server.sql.value('SELECT invoice FROM invoices WHERE id = ?', [invoiceId])) as string;
     expect(path).toMatch(new RegExp(`^uploads/invoices/${invoiceId}-[0-9a-f]{16}\\.jpg$`));
     const served = await fetch(`${server.url}/${path}`);
     expect(served.status).toBe(200);
@@ -222,17 +223,17 @@ describe('invoice photo upload', () => {
 
   it('fits a large picture inside the longest side kept', async () => {
     expect((await upload(invoiceId, owner, new Uint8Array(await testJpeg({ width: 4000, height: 1000 })))).body.message).toBe('OK');
-    const path = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId) as string;
+    const path = (await server.sql.value('SELECT invoice FROM invoices WHERE id = ?', [invoiceId])) as string;
     expect(await sharp(join(server.dir, path)).metadata()).toMatchObject({ width: MAX_PHOTO_SIDE, height: MAX_PHOTO_SIDE / 4 });
   });
 
   it("refuses to replace an approved claim's photo", async () => {
     const approved = (await create(owner, claim())).data.id;
     expect((await upload(approved, owner, JPEG)).body.message).toBe('OK');
-    const path = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(approved);
-    server.db.prepare("UPDATE invoices SET approved_total = '3250000.00' WHERE id = ?").run(approved);
+    const path = await server.sql.value('SELECT invoice FROM invoices WHERE id = ?', [approved]);
+    await server.sql.run("UPDATE invoices SET approved_total = '3250000.00' WHERE id = ?", [approved]);
     expect((await upload(approved, owner, PNG)).body).toEqual({ message: [APPROVED_PHOTO] });
-    expect(server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(approved)).toBe(path);
+    expect(await server.sql.value('SELECT invoice FROM invoices WHERE id = ?', [approved])).toBe(path);
     expect(existsSync(join(server.dir, path as string))).toBe(true);
   });
 
@@ -264,10 +265,10 @@ describe('invoice photo upload', () => {
       `Ukuran foto maksimal ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`,
     ],
   ])('refuses %s and keeps the stored photo', async (_case, send, message) => {
-    const before = server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId);
+    const before = await server.sql.value('SELECT invoice FROM invoices WHERE id = ?', [invoiceId]);
     const answer = await send();
     expect(answer).toEqual({ status: 200, body: { message: [message] } });
-    expect(server.db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId)).toBe(before);
+    expect(await server.sql.value('SELECT invoice FROM invoices WHERE id = ?', [invoiceId])).toBe(before);
   });
 
   it('refuses a JSON body instead of the photo', async () => {

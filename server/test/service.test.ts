@@ -20,7 +20,7 @@ describe('service centres', () => {
   it('lists every centre with name, formatted address and telephone', async () => {
     const { body } = await server.get<Centre[]>('/v1/service', token);
     expect(body.message).toBe('OK');
-    expect(body.data.length).toBe(server.db.prepare('SELECT COUNT(*) FROM service_centres').pluck().get());
+    expect(body.data.length).toBe(await server.sql.value('SELECT COUNT(*) FROM service_centres'));
     const cities = new Set(body.data.map((centre) => centre.city_id));
     expect(cities.size).toBeGreaterThan(5);
     expect(cities.has(5)).toBe(false);
@@ -56,7 +56,9 @@ describe('tickets', () => {
       token,
     );
     expect(answer.body.message).toBe('OK');
-    const row = server.db.prepare('SELECT user_id, department, subject, message FROM tickets WHERE id = ?').get(answer.body.data.ticket_id);
+    const row = await server.sql.get('SELECT user_id, department, subject, message FROM tickets WHERE id = ?', [
+      answer.body.data.ticket_id,
+    ]);
     expect(row).toEqual({ user_id: 1, department: 'Technical', subject: 'Printer macet', message: 'Kertas selalu tersangkut.' });
   });
 
@@ -74,9 +76,9 @@ describe('tickets', () => {
     ],
     ["another user's id", { user_id: 2, department: 'Others', subject: 'a', message: 'b' }, ['User tidak valid.']],
   ])('refuses %s with a list of texts', async (_case, body, texts) => {
-    const before = server.db.prepare('SELECT COUNT(*) FROM tickets').pluck().get();
+    const before = await server.sql.value('SELECT COUNT(*) FROM tickets');
     const answer = await server.post('/v1/ticket/add', body, token);
     expect(answer.body.message).toEqual(texts);
-    expect(server.db.prepare('SELECT COUNT(*) FROM tickets').pluck().get()).toBe(before);
+    expect(await server.sql.value('SELECT COUNT(*) FROM tickets')).toBe(before);
   });
 });

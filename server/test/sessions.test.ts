@@ -10,12 +10,12 @@ afterAll(() => server.close());
 
 const DAY = 24 * 60 * 60 * 1000;
 const profile = async (token: string) => (await server.post('/v1/profile', {}, token)).body.message;
-const lastUse = (token: string) =>
-  server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token)) as number | undefined;
-const setLastUse = (token: string, at: number) =>
-  server.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hashToken(token));
-const pushOwner = (fcmToken: string) =>
-  server.db.prepare('SELECT user_id FROM push_tokens WHERE fcm_token = ?').pluck().get(fcmToken) as number | undefined;
+const lastUse = async (token: string) =>
+  (await server.sql.value('SELECT last_used_at FROM sessions WHERE token_hash = ?', [hashToken(token)])) as number | undefined;
+const setLastUse = async (token: string, at: number) =>
+  await server.sql.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [at, hashToken(token)]);
+const pushOwner = async (fcmToken: string) =>
+  (await server.sql.value('SELECT user_id FROM push_tokens WHERE fcm_token = ?', [fcmToken])) as number | undefined;
 const addToken = (token: string, fcm_token: string, uuid: string) =>
   server.post('/v1/token/add', { fcm_token, device_platform: 'Android', uuid }, token);
 
@@ -23,16 +23,16 @@ describe('session lifetime', () => {
   it('keeps a session used within 30 days alive and renews its last use', async () => {
     const token = await server.login('customer');
     const before = Date.now();
-    setLastUse(token, before - SESSION_IDLE_MS + DAY);
+    await setLastUse(token, before - SESSION_IDLE_MS + DAY);
     expect(await profile(token)).toBe('OK');
-    expect(lastUse(token)).toBeGreaterThanOrEqual(before);
+    expect(await lastUse(token)).toBeGreaterThanOrEqual(before);
   });
 
   it('ends a session unused for 30 days: refused everywhere, its row gone', async () => {
     const token = await server.login('customer');
-    setLastUse(token, Date.now() - SESSION_IDLE_MS - 1000);
+    await setLastUse(token, Date.now() - SESSION_IDLE_MS - 1000);
     expect(await profile(token)).toBe(TOKEN_REFUSAL);
-    expect(lastUse(token)).toBeUndefined();
+    expect(await lastUse(token)).toBeUndefined();
     // Nor does it open the achievement page.
     const html = await (await fetch(`${server.url}/cms/achievement?key=${token}`)).text();
     expect(html).not.toContain('data-achiever');
@@ -40,9 +40,9 @@ describe('session lifetime', () => {
 
   it('a login clears sessions that went idle, of every user', async () => {
     const stale = await server.login('dealer');
-    setLastUse(stale, Date.now() - SESSION_IDLE_MS - 1000);
+    await setLastUse(stale, Date.now() - SESSION_IDLE_MS - 1000);
     await server.login('owner');
-    expect(lastUse(stale)).toBeUndefined();
+    expect(await lastUse(stale)).toBeUndefined();
   });
 });
 
@@ -57,12 +57,12 @@ describe('logout', () => {
     // The owner's device token named in the customer's logout stays the owner's.
     expect((await server.post('/v1/logout', { fcm_token: 'phone-2' }, customer)).body).toEqual({ message: 'OK' });
     expect(await profile(customer)).toBe(TOKEN_REFUSAL);
-    expect(pushOwner('phone-2')).toBe(2);
+    expect(await pushOwner('phone-2')).toBe(2);
     expect(await profile(owner)).toBe('OK');
     expect(await profile(otherSession)).toBe('OK');
 
     await server.post('/v1/logout', { fcm_token: 'phone-1' }, otherSession);
-    expect(pushOwner('phone-1')).toBeUndefined();
+    expect(await pushOwner('phone-1')).toBeUndefined();
   });
 
   it.each([
@@ -85,11 +85,11 @@ describe('logout', () => {
   ])("with %s answers OK and changes nothing of anyone's", async (_case, token) => {
     const owner = await server.login('owner');
     await addToken(owner, 'phone-3', 'uuid-3');
-    const sessions = server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const sessions = await server.sql.value('SELECT COUNT(*) FROM sessions');
     const answer = await server.post('/v1/logout', { fcm_token: 'phone-3' }, token);
     expect(answer).toEqual({ status: 200, body: { message: 'OK' } });
-    expect(pushOwner('phone-3')).toBe(2);
-    expect(server.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(sessions);
+    expect(await pushOwner('phone-3')).toBe(2);
+    expect(await server.sql.value('SELECT COUNT(*) FROM sessions')).toBe(sessions);
     expect(await profile(owner)).toBe('OK');
   });
 });
@@ -101,24 +101,24 @@ describe('registering a device token', () => {
     const staff = await server.login('staff');
     const taken = await addToken(staff, 'phone-4', 'uuid-other');
     expect(taken.body).toEqual({ message: 'Token perangkat terdaftar pada akun lain.' });
-    expect(pushOwner('phone-4')).toBe(2);
+    expect(await pushOwner('phone-4')).toBe(2);
     expect((await server.post('/v1/token/check', { fcm_token: 'phone-4' }, staff)).body).toBe('ZERO_RESULT');
   });
 
   it.each([
     // The previous user signed out of the app without the server hearing of it, and the next signs in on the device.
-    ['from the same device', (_owner: string) => 'uuid-5'],
+    ['from the same device', async (_owner: string) => 'uuid-5'],
     [
       'once the registering session has ended',
-      (owner: string) => (server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(owner)), 'uuid-new'),
+      async (owner: string) => (await server.sql.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(owner)]), 'uuid-new'),
     ],
   ])('lets the next user take the token over %s', async (_case, prepare) => {
     const owner = await server.login('owner');
-    server.db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?').run('phone-5');
+    await server.sql.run('DELETE FROM push_tokens WHERE fcm_token = ?', ['phone-5']);
     await addToken(owner, 'phone-5', 'uuid-5');
-    const uuid = prepare(owner);
+    const uuid = await prepare(owner);
     const staff = await server.login('staff');
     expect((await addToken(staff, 'phone-5', uuid)).body.message).toBe('OK');
-    expect(pushOwner('phone-5')).toBe(3);
+    expect(await pushOwner('phone-5')).toBe(3);
   });
 });

@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { testDatabase } from './helpers.js';
 
 let dir: string;
 let base: string;
 let close: () => Promise<void>;
+let database: ReturnType<typeof testDatabase>;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tokovia-static-'));
@@ -24,12 +26,20 @@ beforeAll(async () => {
     writeFileSync(join(www, name), 'console.log(1)');
   }
   writeFileSync(join(www, 'assets', 'imgs', 'logo.png'), 'png');
-  const app = await buildServer({ dbFile: join(dir, 'db.sqlite'), wwwDir: www, uploadsDir: join(dir, 'uploads') });
+  database = testDatabase(dir);
+  const app = await buildServer({
+    dbFile: database.dbFile,
+    databaseUrl: database.databaseUrl,
+    databaseSchema: database.databaseSchema,
+    wwwDir: www,
+    uploadsDir: join(dir, 'uploads'),
+  });
   base = await app.listen({ port: 0, host: '127.0.0.1' });
   close = () => app.close();
 });
 afterAll(async () => {
   await close();
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -53,7 +63,7 @@ describe('serving the built app', () => {
   });
 
   it('does not serve files outside the app folder', async () => {
-    const response = await fetch(base + '/..%2Fdb.sqlite');
+    const response = await fetch(base + '/..%2Ftest.sqlite');
     expect([400, 403, 404]).toContain(response.status);
     expect(await response.text()).not.toContain('SQLite format');
   });

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { hashPassword, hashToken, newToken } from '../db/passwords.js';
 import { endAllSessions } from './sessions.js';
 
@@ -20,26 +20,25 @@ function newPassword(): string {
 }
 
 /** Makes a confirmation link for the account; the password stays as it is until the link is used. */
-export function createResetLink(db: Db, userId: number, siteUrl: string, now = Date.now()): string {
+export async function createResetLink(sql: Sql, userId: number, siteUrl: string, now = Date.now()): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO password_resets (user_id, created_at, token_hash, expires_at) VALUES (?, ?, ?, ?)').run(
+  await sql.run('INSERT INTO password_resets (user_id, created_at, token_hash, expires_at) VALUES (?, ?, ?, ?)', [
     userId,
     now,
     hashToken(token),
     now + RESET_LINK_LIFETIME_MS,
-  );
+  ]);
   return `${siteUrl}${RESET_PATH}?token=${token}`;
 }
 
 /** The account a link still resets (unused, not expired), or undefined. */
-export function resetLinkAccount(db: Db, token: string, now = Date.now()): ResetAccount | undefined {
+export async function resetLinkAccount(sql: Sql, token: string, now = Date.now()): Promise<ResetAccount | undefined> {
   if (!token) return undefined;
-  return db
-    .prepare(
-      `SELECT u.id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
+  return sql.get<ResetAccount>(
+    `SELECT u.id, u.email FROM password_resets r JOIN users u ON u.id = r.user_id
        WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ? AND u.active = 1`,
-    )
-    .get(hashToken(token), now) as ResetAccount | undefined;
+    [hashToken(token), now],
+  );
 }
 
 /**
@@ -47,24 +46,26 @@ export function resetLinkAccount(db: Db, token: string, now = Date.now()): Reset
  * Answers the account and its new password, or undefined when the link is unknown, used or expired.
  */
 export async function confirmReset(
-  db: Db,
+  sql: Sql,
   token: string,
   now = Date.now(),
 ): Promise<{ account: ResetAccount; password: string } | undefined> {
-  const account = resetLinkAccount(db, token, now);
+  const account = await resetLinkAccount(sql, token, now);
   if (!account) return undefined;
   const password = newPassword();
   const passwordHash = await hashPassword(password);
-  const used = db.transaction(() => {
+  const used = await sql.transaction(async (tx) => {
     // Guarded: of two confirmations racing with one link, one changes the password.
-    const claimed = db
-      .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .run(now, hashToken(token), now);
-    if (claimed.changes !== 1) return false;
-    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, account.id);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, account.id);
-    endAllSessions(db, account.id);
+    const claimed = await tx.run('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?', [
+      now,
+      hashToken(token),
+      now,
+    ]);
+    if (claimed !== 1) return false;
+    await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [now, account.id]);
+    await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, account.id]);
+    await endAllSessions(tx, account.id);
     return true;
-  })();
+  });
   return used ? { account, password } : undefined;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { utcText, type Sql } from '../db/database.js';
 import { hashToken } from '../db/passwords.js';
 import { sessionIsLive, type SessionUser } from './sessions.js';
 
@@ -19,32 +19,32 @@ interface Registered {
  * install, so a new user signing in on the same device takes it over; but while the session that registered it
  * for another account lasts, only the same device (its uuid) may move it. Answers false when refused.
  */
-export function registerPushToken(db: Db, user: SessionUser, sessionToken: string, device: DeviceRegistration): boolean {
+export async function registerPushToken(sql: Sql, user: SessionUser, sessionToken: string, device: DeviceRegistration): Promise<boolean> {
   const sessionHash = hashToken(sessionToken);
-  return db.transaction(() => {
-    const current = db.prepare('SELECT user_id, session_hash, uuid FROM push_tokens WHERE fcm_token = ?').get(device.fcm_token) as
-      Registered | undefined;
+  return sql.transaction(async (tx) => {
+    const current = await tx.get<Registered>('SELECT user_id, session_hash, uuid FROM push_tokens WHERE fcm_token = ?', [device.fcm_token]);
     const takenByOther =
       current !== undefined &&
       current.user_id !== user.id &&
-      sessionIsLive(db, current.session_hash) &&
+      (await sessionIsLive(tx, current.session_hash)) &&
       !(device.uuid !== '' && device.uuid === current.uuid);
     if (takenByOther) return false;
-    db.prepare(
+    await tx.run(
       `INSERT INTO push_tokens (fcm_token, user_id, role_id, device_platform, uuid, session_hash, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, datetime('now'))
+       VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (fcm_token) DO UPDATE SET user_id = excluded.user_id, role_id = excluded.role_id, device_platform = excluded.device_platform,
          uuid = excluded.uuid, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-    ).run(device.fcm_token, user.id, user.role_id, device.device_platform, device.uuid, sessionHash);
+      [device.fcm_token, user.id, user.role_id, device.device_platform, device.uuid, sessionHash, utcText()],
+    );
     return true;
-  })();
+  });
 }
 
-export function knowsPushToken(db: Db, userId: number, fcmToken: string): boolean {
-  return db.prepare('SELECT 1 FROM push_tokens WHERE fcm_token = ? AND user_id = ?').get(fcmToken, userId) !== undefined;
+export async function knowsPushToken(sql: Sql, userId: number, fcmToken: string): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM push_tokens WHERE fcm_token = ? AND user_id = ?', [fcmToken, userId])) !== undefined;
 }
 
 /** Forgets the device token, only where it is registered to this user. */
-export function dropPushToken(db: Db, userId: number, fcmToken: string): void {
-  db.prepare('DELETE FROM push_tokens WHERE fcm_token = ? AND user_id = ?').run(fcmToken, userId);
+export async function dropPushToken(sql: Sql, userId: number, fcmToken: string): Promise<void> {
+  await sql.run('DELETE FROM push_tokens WHERE fcm_token = ? AND user_id = ?', [fcmToken, userId]);
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { hashPassword, newAchievementKey } from '../db/passwords.js';
 import { recordPhoto, removePhotoFile, type Photo } from '../photos.js';
 import { MIN_PASSWORD_LENGTH, coordinate, isEmail, isPhone, normalPhone, rawText, text } from '../input.js';
@@ -24,7 +24,7 @@ export interface RegistrationForm extends Partial<Record<(typeof CATEGORY_KEYS)[
 }
 
 /** Checks a registration form; the texts come in the order of the form's fields. */
-export function registrationErrors(db: Db, form: RegistrationForm, kind: RegistrationKind): string[] {
+export async function registrationErrors(sql: Sql, form: RegistrationForm, kind: RegistrationKind): Promise<string[]> {
   const errors: string[] = [];
   if (kind === 'reseller' && !text(form.store_name)) errors.push('Nama toko tidak boleh kosong.');
   if (!text(form.name)) errors.push(kind === 'reseller' ? 'Nama pemilik tidak boleh kosong.' : 'Nama tidak boleh kosong.');
@@ -35,7 +35,8 @@ export function registrationErrors(db: Db, form: RegistrationForm, kind: Registr
 
   const cityId = text(form.city_id);
   if (!cityId) errors.push('Kota tidak boleh kosong.');
-  else if (!/^\d+$/.test(cityId) || !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(Number(cityId))) errors.push('Kota tidak valid.');
+  else if (!/^\d+$/.test(cityId) || !(await sql.get('SELECT 1 FROM cities WHERE id = ?', [Number(cityId)])))
+    errors.push('Kota tidak valid.');
 
   if (!text(form.address_1) && !text(form.address_2)) errors.push('Alamat tidak boleh kosong.');
 
@@ -43,11 +44,10 @@ export function registrationErrors(db: Db, form: RegistrationForm, kind: Registr
   if (!email) errors.push('E-mail tidak boleh kosong.');
   else if (!isEmail(email)) errors.push('Format e-mail tidak valid.');
   else if (
-    db
-      .prepare(
-        'SELECT 1 FROM users u WHERE u.email = ? AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.user_id = u.id AND r.verified_at IS NULL)',
-      )
-      .get(email)
+    await sql.get(
+      'SELECT 1 FROM users u WHERE lower(u.email) = lower(?) AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.user_id = u.id AND r.verified_at IS NULL)',
+      [email],
+    )
   ) {
     errors.push('E-mail sudah terdaftar.');
   }
@@ -72,29 +72,28 @@ export const PENDING_REGISTRATION_MS = 24 * 60 * 60 * 1000;
 const PENDING = 'SELECT user_id FROM registrations WHERE verified_at IS NULL';
 
 /** Removes the inactive users the `where` clause (over `registrations r`) names, and then their store photos. */
-function dropPending(db: Db, uploadsDir: string, where: string, ...params: (string | number)[]): number {
-  const photos = db.transaction(() => {
-    const found = db
-      .prepare(
-        `SELECT r.user_id, r.store_photo FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.verified_at IS NULL AND u.active = 0 AND ${where}`,
-      )
-      .all(...params) as { user_id: number; store_photo: string }[];
-    const drop = db.prepare(`DELETE FROM users WHERE id = ? AND active = 0 AND id IN (${PENDING})`);
-    for (const row of found) drop.run(row.user_id);
+async function dropPending(sql: Sql, uploadsDir: string, where: string, ...params: (string | number)[]): Promise<number> {
+  // The files go once the rows are gone for good: the transaction may be run again.
+  const photos = await sql.transaction(async (tx) => {
+    const found = await tx.all<{ user_id: number; store_photo: string }>(
+      `SELECT r.user_id, r.store_photo FROM registrations r JOIN users u ON u.id = r.user_id WHERE r.verified_at IS NULL AND u.active = 0 AND ${where}`,
+      params,
+    );
+    for (const row of found) await tx.run(`DELETE FROM users WHERE id = ? AND active = 0 AND id IN (${PENDING})`, [row.user_id]);
     return found.map((row) => row.store_photo);
-  })();
+  });
   for (const photo of photos) removePhotoFile(uploadsDir, photo);
   return photos.length;
 }
 
 /** Removes the registrations left unverified for a day, with their users and files; answers how many. */
-export function sweepExpiredRegistrations(db: Db, uploadsDir: string, now = Date.now()): number {
-  return dropPending(db, uploadsDir, 'r.created_ms <= ?', now - PENDING_REGISTRATION_MS);
+export async function sweepExpiredRegistrations(sql: Sql, uploadsDir: string, now = Date.now()): Promise<number> {
+  return dropPending(sql, uploadsDir, 'r.created_ms <= ?', now - PENDING_REGISTRATION_MS);
 }
 
 /** Makes the inactive user and the pending registration; answers the registration's id. */
 export async function register(
-  db: Db,
+  sql: Sql,
   uploadsDir: string,
   form: RegistrationForm,
   kind: RegistrationKind,
@@ -103,17 +102,16 @@ export async function register(
   const email = text(form.email);
   const passwordHash = await hashPassword(rawText(form.password), 'registration');
   const id = 'reg_' + randomBytes(16).toString('hex');
-  sweepExpiredRegistrations(db, uploadsDir, now);
+  await sweepExpiredRegistrations(sql, uploadsDir, now);
   // A registration that was never verified may be made again (a new code, a corrected form); the earlier one goes with its photo.
-  dropPending(db, uploadsDir, 'u.email = ?', email);
-  db.transaction(() => {
-    db.prepare(`DELETE FROM users WHERE email = ? AND active = 0 AND id IN (${PENDING})`).run(email);
-    const user = db
-      .prepare(
-        `INSERT INTO users (role_id, email, password_hash, name, phone, address_1, address_2, city_id, lat, lng, store_name, active, achievement_key)
-         VALUES (@role_id, @email, @password_hash, @name, @phone, @address_1, @address_2, @city_id, @lat, @lng, @store_name, 0, @achievement_key)`,
-      )
-      .run({
+  await dropPending(sql, uploadsDir, 'lower(u.email) = lower(?)', email);
+  await sql.transaction(async (tx) => {
+    await tx.run(`DELETE FROM users WHERE lower(email) = lower(?) AND active = 0 AND id IN (${PENDING})`, [email]);
+    const userId = await tx.value<number>(
+      `INSERT INTO users (role_id, email, password_hash, name, phone, address_1, address_2, city_id, lat, lng, store_name, active, achievement_key)
+         VALUES (@role_id, @email, @password_hash, @name, @phone, @address_1, @address_2, @city_id, @lat, @lng, @store_name, 0, @achievement_key)
+         RETURNING id`,
+      {
         role_id: kind === 'reseller' ? 3 : 2,
         email,
         password_hash: passwordHash,
@@ -126,34 +124,40 @@ export async function register(
         lng: coordinate(form.lng, 180) ?? 0,
         store_name: kind === 'reseller' ? text(form.store_name) : '',
         achievement_key: newAchievementKey(),
-      });
+      },
+    );
     const flags = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, kind === 'reseller' ? checked(form[key]) : 0]));
-    db.prepare(
+    await tx.run(
       `INSERT INTO registrations (id, kind, user_id, phone, printer_inkjet, printer_laser, printer_label, scanner, mesin_jahit, lain_lain, created_ms)
        VALUES (@id, @kind, @user_id, @phone, @printer_inkjet, @printer_laser, @printer_label, @scanner, @mesin_jahit, @lain_lain, @created_ms)`,
-    ).run({ id, kind, user_id: user.lastInsertRowid, phone: normalPhone(text(form.phone)), ...flags, created_ms: now });
-  })();
+      { id, kind, user_id: userId, phone: normalPhone(text(form.phone)), ...flags, created_ms: now },
+    );
+  });
   return id;
 }
 
 /** The pending seller registration, not yet expired, a photo may be added to. */
-export function pendingSellerRegistration(db: Db, registrationId: string | undefined, now = Date.now()): { id: string } | undefined {
+export async function pendingSellerRegistration(
+  sql: Sql,
+  registrationId: string | undefined,
+  now = Date.now(),
+): Promise<{ id: string } | undefined> {
   if (!registrationId) return undefined;
-  return db
-    .prepare("SELECT id FROM registrations WHERE id = ? AND kind = 'reseller' AND verified_at IS NULL AND created_ms > ?")
-    .get(registrationId, now - PENDING_REGISTRATION_MS) as { id: string } | undefined;
+  return sql.get<{ id: string }>(
+    "SELECT id FROM registrations WHERE id = ? AND kind = 'reseller' AND verified_at IS NULL AND created_ms > ?",
+    [registrationId, now - PENDING_REGISTRATION_MS],
+  );
 }
 
 /**
  * Keeps the one store photo of a pending seller registration: a new upload replaces the file of the earlier
  * one. Answers false when the registration went (verified, made again or expired) meanwhile.
  */
-export function saveStorePhoto(db: Db, uploadsDir: string, registrationId: string, photo: Photo): boolean {
-  const stored = recordPhoto(db, uploadsDir, 'stores', registrationId, photo, (path) => {
-    const current = db.prepare('SELECT store_photo FROM registrations WHERE id = ? AND verified_at IS NULL').pluck().get(registrationId) as
-      string | undefined;
+export async function saveStorePhoto(sql: Sql, uploadsDir: string, registrationId: string, photo: Photo): Promise<boolean> {
+  const stored = await recordPhoto(sql, uploadsDir, 'stores', registrationId, photo, async (tx, path) => {
+    const current = await tx.value<string>('SELECT store_photo FROM registrations WHERE id = ? AND verified_at IS NULL', [registrationId]);
     if (current === undefined) return null;
-    db.prepare('UPDATE registrations SET store_photo = ? WHERE id = ?').run(path, registrationId);
+    await tx.run('UPDATE registrations SET store_photo = ? WHERE id = ?', [path, registrationId]);
     return current;
   });
   return stored !== null;

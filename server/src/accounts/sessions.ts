@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { hashToken, newToken } from '../db/passwords.js';
 
 /** A session ends after this long without a request. */
@@ -18,59 +17,55 @@ export interface SessionUser {
 }
 
 /** Opens a session for the user and answers its token; sessions idle too long are cleared on the way. */
-export function startSession(db: Db, userId: number, now = Date.now()): string {
+export async function startSession(sql: Sql, userId: number, now = Date.now()): Promise<string> {
   const token = newToken();
-  db.prepare('DELETE FROM sessions WHERE last_used_at <= ? OR started_at <= ?').run(now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, last_used_at, started_at) VALUES (?, ?, ?, ?)').run(
+  await sql.run('DELETE FROM sessions WHERE last_used_at <= ? OR started_at <= ?', [now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS]);
+  await sql.run('INSERT INTO sessions (token_hash, user_id, last_used_at, started_at) VALUES (?, ?, ?, ?)', [
     hashToken(token),
     userId,
     now,
     now,
-  );
+  ]);
   return token;
 }
 
-/** Prepared once per database: every token-carrying request runs it. */
-const sessionQueries = new WeakMap<Db, Statement>();
+/** Every token-carrying request runs it: one read by the sessions' key. */
+const SESSION_USER = `SELECT u.id, u.role_id, u.email, u.name, u.owner_id, s.last_used_at, s.started_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND u.active = 1`;
 
 /** The active user of a live session, or null; a use keeps the session alive. */
-export function findSessionUser(db: Db, token: string | undefined, now = Date.now()): SessionUser | null {
+export async function findSessionUser(sql: Sql, token: string | undefined, now = Date.now()): Promise<SessionUser | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  let query = sessionQueries.get(db);
-  if (!query) {
-    query = db.prepare(
-      `SELECT u.id, u.role_id, u.email, u.name, u.owner_id, s.last_used_at, s.started_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.active = 1`,
-    );
-    sessionQueries.set(db, query);
-  }
-  const row = query.get(tokenHash) as (SessionUser & { last_used_at: number; started_at: number }) | undefined;
+  const row = await sql.get<SessionUser & { last_used_at: number; started_at: number }>(SESSION_USER, [tokenHash]);
   if (!row) return null;
   if (row.last_used_at <= now - SESSION_IDLE_MS || row.started_at <= now - SESSION_LIFETIME_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    await sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
     return null;
   }
-  if (row.last_used_at <= now - TOUCH_EVERY_MS) db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+  if (row.last_used_at <= now - TOUCH_EVERY_MS)
+    await sql.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash]);
   const { last_used_at: _lastUse, started_at: _start, ...user } = row;
   return user;
 }
 
 /** Whether the session with this token hash still exists and has not gone idle. */
-export function sessionIsLive(db: Db, tokenHash: string, now = Date.now()): boolean {
+export async function sessionIsLive(sql: Sql, tokenHash: string, now = Date.now()): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND last_used_at > ? AND started_at > ?')
-      .get(tokenHash, now - SESSION_IDLE_MS, now - SESSION_LIFETIME_MS) !== undefined
+    (await sql.get('SELECT 1 FROM sessions WHERE token_hash = ? AND last_used_at > ? AND started_at > ?', [
+      tokenHash,
+      now - SESSION_IDLE_MS,
+      now - SESSION_LIFETIME_MS,
+    ])) !== undefined
   );
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function endSession(sql: Sql, token: string): Promise<void> {
+  await sql.run('DELETE FROM sessions WHERE token_hash = ?', [hashToken(token)]);
 }
 
-export function endAllSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endAllSessions(sql: Sql, userId: number): Promise<void> {
+  await sql.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
 }
 
 /** The value of the `token` header, if one was sent. */

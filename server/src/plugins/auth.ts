@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSessionUser, tokenHeader, type SessionUser } from '../accounts/sessions.js';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { SESSION_ENDED_CODE, TOKEN_REFUSAL } from '../envelope.js';
 
 export type { SessionUser };
@@ -17,9 +17,9 @@ declare module 'fastify' {
  * in the endpoint's message form (one text, or a list of texts), since the app treats other
  * statuses as transport failures, and with `code` "session_ended", by which the app signs out.
  */
-export function requireUser(db: Db, messageForm: 'text' | 'list' = 'text') {
+export function requireUser(sql: Sql, messageForm: 'text' | 'list' = 'text') {
   return async function (request: FastifyRequest, reply: FastifyReply) {
-    const user = findSessionUser(db, tokenHeader(request.headers));
+    const user = await findSessionUser(sql, tokenHeader(request.headers));
     if (!user) {
       return reply.send({ message: messageForm === 'list' ? [TOKEN_REFUSAL] : TOKEN_REFUSAL, code: SESSION_ENDED_CODE });
     }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { normalPhone } from '../input.js';
 
 const MINUTE = 60 * 1000;
@@ -82,25 +82,27 @@ type StoreCallback = (error: Error | null, result: { current: number; ttl: numbe
  * together and a restart forgets nothing. One statement counts a request, so parallel requests never lose a count.
  * `now` is the clock (moved by tests).
  */
-export function databaseRateStore(db: Db, now: () => number) {
-  const incr = db.prepare(
-    `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES (?, 1, ?, ?)
-     ON CONFLICT(key) DO UPDATE SET
-       count = CASE WHEN window_start + window_ms <= excluded.window_start THEN 1 ELSE count + 1 END,
-       window_start = CASE WHEN window_start + window_ms <= excluded.window_start THEN excluded.window_start ELSE window_start END,
+const INCR = `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES (?, 1, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start THEN 1 ELSE rate_counters.count + 1 END,
+       window_start = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start
+         THEN excluded.window_start ELSE rate_counters.window_start END,
        window_ms = excluded.window_ms
-     RETURNING count, window_start`,
-  );
-  const read = db.prepare('SELECT count, window_start FROM rate_counters WHERE key = ? AND window_start + window_ms > ?');
-  const decr = db.prepare(
-    'UPDATE rate_counters SET count = MAX(count - 1, 0) WHERE key = ? AND window_start + window_ms > ? RETURNING count, window_start',
-  );
-  const clear = db.prepare('DELETE FROM rate_counters WHERE key = ?');
-  const prune = db.prepare('DELETE FROM rate_counters WHERE window_start + window_ms <= ?');
+     RETURNING count, window_start`;
+const READ = 'SELECT count, window_start FROM rate_counters WHERE key = ? AND window_start + window_ms > ?';
+const DECR = `UPDATE rate_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
+     WHERE key = ? AND window_start + window_ms > ? RETURNING count, window_start`;
+const CLEAR = 'DELETE FROM rate_counters WHERE key = ?';
+const PRUNE = 'DELETE FROM rate_counters WHERE window_start + window_ms <= ?';
+
+export function databaseRateStore(sql: Sql, now: () => number) {
   let counted = 0;
 
-  const answer = (row: CounterRow | undefined, windowMs: number, callback: StoreCallback) =>
-    callback(null, row ? { current: row.count, ttl: Math.max(0, row.window_start + windowMs - now()) } : { current: 0, ttl: 0 });
+  const answer = (found: Promise<CounterRow | undefined>, windowMs: number, callback: StoreCallback) =>
+    void found.then(
+      (row) => callback(null, row ? { current: row.count, ttl: Math.max(0, row.window_start + windowMs - now()) } : { current: 0, ttl: 0 }),
+      (error: Error) => callback(error, { current: 0, ttl: 0 }),
+    );
 
   return class DatabaseRateStore {
     /** The plugin passes its options first; route-level limits count apart per route, the guards' own counters name themselves. */
@@ -110,18 +112,22 @@ export function databaseRateStore(db: Db, now: () => number) {
     ) {}
     incr(key: string, callback: StoreCallback, windowMs: number) {
       // Now and then the windows that ended are dropped, so the table holds only live counters.
-      if (++counted % 1000 === 0) prune.run(now());
-      answer(incr.get(this.prefix + key, now(), windowMs) as CounterRow, windowMs, callback);
+      const pruned = ++counted % 1000 === 0 ? sql.run(PRUNE, [now()]) : Promise.resolve(0);
+      answer(
+        pruned.then(() => sql.get<CounterRow>(INCR, [this.prefix + key, now(), windowMs])),
+        windowMs,
+        callback,
+      );
     }
     read(key: string, callback: StoreCallback, windowMs: number) {
-      answer(read.get(this.prefix + key, now()) as CounterRow | undefined, windowMs, callback);
+      answer(sql.get<CounterRow>(READ, [this.prefix + key, now()]), windowMs, callback);
     }
     decr(key: string, callback: StoreCallback, windowMs: number) {
-      answer(decr.get(this.prefix + key, now()) as CounterRow | undefined, windowMs, callback);
+      answer(sql.get<CounterRow>(DECR, [this.prefix + key, now()]), windowMs, callback);
     }
     /** Forgets a counter (not part of the plugin's interface). */
-    clear(key: string) {
-      clear.run(this.prefix + key);
+    async clear(key: string) {
+      await sql.run(CLEAR, [this.prefix + key]);
     }
     child(options: { routeInfo?: { method?: string | string[]; url?: string } }) {
       const route = options.routeInfo?.url ? `${[options.routeInfo.method].flat().join(',')} ${options.routeInfo.url}|` : '';
@@ -170,7 +176,7 @@ export function scaledLimits(setting: string | undefined): Partial<Record<LimitN
 
 export async function registerGuards(
   app: FastifyInstance,
-  db: Db,
+  sql: Sql,
   now: () => number = Date.now,
   changed: Partial<Record<LimitName, Limit>> = {},
 ): Promise<Guards> {
@@ -198,7 +204,7 @@ export async function registerGuards(
     // The installed app runs on its own origin (capacitor://localhost) and shows the server's images.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  const Store = databaseRateStore(db, now);
+  const Store = databaseRateStore(sql, now);
   const accounts = new Store();
   await app.register(fastifyRateLimit, { global: false, store: Store as never });
 
@@ -225,7 +231,7 @@ export async function registerGuards(
     login: limited(LIMIT_TEXTS.login, 'list', ...login),
     loginSucceeded: async (request) => {
       // The account's earlier failures are forgotten: the owner who finally typed it right starts afresh.
-      accounts.clear(`login|${emailAtAddress(request)}`);
+      await accounts.clear(`login|${emailAtAddress(request)}`);
       await login[1](request, { refund: true });
     },
     registration: limited(LIMIT_TEXTS.registration, 'list', counter('registration-address', limits.registrationPerAddress, address)),

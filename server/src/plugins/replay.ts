@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { REQUEST_ID_PATTERN, REQUEST_ID_REFUSAL } from '../input.js';
 
 /*
@@ -142,35 +142,40 @@ export function bodyHash(body: unknown): string {
   return createHash('sha256').update(canonicalJson(form)).digest('hex');
 }
 
-export function registerReplay(app: FastifyInstance, db: Db, options: { waitMs?: number; now?: () => number } = {}): void {
+const SWEEP = 'DELETE FROM request_replays WHERE created_at < ?';
+const FIND = 'SELECT body_hash, created_at, reply, content_type FROM request_replays WHERE scope = ? AND route = ? AND request_id = ?';
+const CLAIM = `INSERT INTO request_replays (scope, route, request_id, body_hash, created_at) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (scope, route, request_id) DO NOTHING`;
+/** Only a claim still abandoned is taken over: of two repeats that found it so, one gets it. */
+const RETAKE = `UPDATE request_replays SET body_hash = ?, created_at = ?, reply = NULL, content_type = NULL
+  WHERE scope = ? AND route = ? AND request_id = ? AND reply IS NULL AND created_at < ?`;
+const KEEP = 'UPDATE request_replays SET reply = ?, content_type = ? WHERE scope = ? AND route = ? AND request_id = ?';
+const RELEASE = 'DELETE FROM request_replays WHERE scope = ? AND route = ? AND request_id = ? AND reply IS NULL';
+
+export function registerReplay(app: FastifyInstance, sql: Sql, options: { waitMs?: number; now?: () => number } = {}): void {
   const waitMs = options.waitMs ?? DEFAULT_REPLAY_WAIT_MS;
   const now = options.now ?? Date.now;
-  const sweep = db.prepare('DELETE FROM request_replays WHERE created_at < ?');
-  const find = db.prepare<[string, string, string], ReplayRow>(
-    'SELECT body_hash, created_at, reply, content_type FROM request_replays WHERE scope = ? AND route = ? AND request_id = ?',
-  );
-  const insert = db.prepare('INSERT INTO request_replays (scope, route, request_id, body_hash, created_at) VALUES (?, ?, ?, ?, ?)');
-  const retake = db.prepare(
-    'UPDATE request_replays SET body_hash = ?, created_at = ?, reply = NULL, content_type = NULL WHERE scope = ? AND route = ? AND request_id = ?',
-  );
-  const keep = db.prepare('UPDATE request_replays SET reply = ?, content_type = ? WHERE scope = ? AND route = ? AND request_id = ?');
-  const release = db.prepare('DELETE FROM request_replays WHERE scope = ? AND route = ? AND request_id = ? AND reply IS NULL');
 
-  /** The kept row, or null once this request holds the claim. One transaction, so two processes never both claim. */
-  const claimOrFind = db.transaction((claim: Claim, hash: string): ReplayRow | null => {
+  /**
+   * The kept row, or null once this request holds the claim. The claim is one statement (an insert that yields
+   * to an existing row, or the take-over of an abandoned one), so two processes never both claim.
+   */
+  const claimOrFind = async (claim: Claim, hash: string): Promise<ReplayRow | null> => {
     const at = now();
-    sweep.run(at - REPLAY_LIFETIME_MS);
-    const row = find.get(claim.scope, claim.route, claim.requestId);
-    if (!row) {
-      insert.run(claim.scope, claim.route, claim.requestId, hash, at);
-      return null;
+    await sql.run(SWEEP, [at - REPLAY_LIFETIME_MS]);
+    for (;;) {
+      if ((await sql.run(CLAIM, [claim.scope, claim.route, claim.requestId, hash, at])) === 1) return null;
+      const row = await sql.get<ReplayRow>(FIND, [claim.scope, claim.route, claim.requestId]);
+      // Released by its first attempt between the two statements: claimed afresh.
+      if (!row) continue;
+      if (row.reply === null && at - row.created_at > ABANDONED_CLAIM_MS) {
+        const retaken = await sql.run(RETAKE, [hash, at, claim.scope, claim.route, claim.requestId, at - ABANDONED_CLAIM_MS]);
+        if (retaken === 1) return null;
+        continue;
+      }
+      return row;
     }
-    if (row.reply === null && at - row.created_at > ABANDONED_CLAIM_MS) {
-      retake.run(hash, at, claim.scope, claim.route, claim.requestId);
-      return null;
-    }
-    return row;
-  });
+  };
 
   const refusal = (request: FastifyRequest, reply: FastifyReply, text: string, code?: string) => {
     const form = request.routeOptions.config?.messageForm ?? 'text';
@@ -196,7 +201,7 @@ export function registerReplay(app: FastifyInstance, db: Db, options: { waitMs?:
     const hash = request.isMultipart() ? '' : bodyHash(request.body);
     const deadline = now() + waitMs;
     for (;;) {
-      const row = claimOrFind(claim, hash);
+      const row = await claimOrFind(claim, hash);
       if (!row) {
         request.replayClaim = claim;
         return;
@@ -219,9 +224,9 @@ export function registerReplay(app: FastifyInstance, db: Db, options: { waitMs?:
     if (!claim) return payload;
     request.replayClaim = null;
     if (reply.statusCode === 200 && typeof payload === 'string') {
-      keep.run(payload, String(reply.getHeader('content-type') ?? ''), claim.scope, claim.route, claim.requestId);
+      await sql.run(KEEP, [payload, String(reply.getHeader('content-type') ?? ''), claim.scope, claim.route, claim.requestId]);
     } else {
-      release.run(claim.scope, claim.route, claim.requestId);
+      await sql.run(RELEASE, [claim.scope, claim.route, claim.requestId]);
     }
     return payload;
   });
@@ -229,6 +234,6 @@ export function registerReplay(app: FastifyInstance, db: Db, options: { waitMs?:
   // A claim whose reply was never sent (the request ended another way) is freed for the retry.
   app.addHook('onResponse', async (request) => {
     const claim = request.replayClaim;
-    if (claim) release.run(claim.scope, claim.route, claim.requestId);
+    if (claim) await sql.run(RELEASE, [claim.scope, claim.route, claim.requestId]);
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { MAX_UNIT_PRICE, UNIT_PRICE_REFUSAL, given, idOf, quantity, text } from '../input.js';
 
 /** Reseller programs: which a user may claim, the master dealers, invoice claims and their lists. */
@@ -41,26 +41,24 @@ export function dealerText(dealer: { store_name: string; city_name: string }): s
   return `${dealer.store_name}(${dealer.city_name})`;
 }
 
-export function masterDealers(db: Db): { store_name: string; city_name: string }[] {
-  return db.prepare('SELECT store_name, city_name FROM master_dealers ORDER BY sort_order, id').all() as {
-    store_name: string;
-    city_name: string;
-  }[];
+export async function masterDealers(sql: Sql): Promise<{ store_name: string; city_name: string }[]> {
+  return sql.all<{ store_name: string; city_name: string }>('SELECT store_name, city_name FROM master_dealers ORDER BY sort_order, id');
 }
 
 /** The product types of a program the user's role may claim; null when there is no such program. */
-export function claimableProgram(
-  db: Db,
+export async function claimableProgram(
+  sql: Sql,
   user: Claimant,
   programId: string | number | null | undefined,
-): { id: number; items: string[]; starts_on: string | null } | null {
+): Promise<{ id: number; items: string[]; starts_on: string | null } | null> {
   const id = idOf(programId);
   if (id === null) return null;
-  const program = db
-    .prepare(`SELECT n.id, n.starts_on FROM news n WHERE n.id = ? AND n.active = 1 AND n.is_reseller_promo = 1 AND ${FOR_ROLE}`)
-    .get(id, String(user.role_id)) as { id: number; starts_on: string | null } | undefined;
+  const program = await sql.get<{ id: number; starts_on: string | null }>(
+    `SELECT n.id, n.starts_on FROM news n WHERE n.id = ? AND n.active = 1 AND n.is_reseller_promo = 1 AND ${FOR_ROLE}`,
+    [id, String(user.role_id)],
+  );
   if (!program) return null;
-  const items = db.prepare('SELECT item FROM news_items WHERE news_id = ? ORDER BY sort_order, id').pluck().all(id) as string[];
+  const items = await sql.values<string>('SELECT item FROM news_items WHERE news_id = ? ORDER BY sort_order, id', [id]);
   return { id, items, starts_on: program.starts_on };
 }
 
@@ -106,9 +104,14 @@ export interface InvoiceClaim {
  * Checks an invoice claim. Every fault is listed, in the order of the form; the reseller is the
  * signed-in user whatever the body says.
  */
-export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim, now = Date.now()): { errors: string[] } | { invoice: NewInvoice } {
+export async function checkInvoice(
+  sql: Sql,
+  user: Claimant,
+  body: InvoiceClaim,
+  now = Date.now(),
+): Promise<{ errors: string[] } | { invoice: NewInvoice }> {
   const errors: string[] = [];
-  const program = claimableProgram(db, user, body.newspromo_id);
+  const program = await claimableProgram(sql, user, body.newspromo_id);
   if (!program) errors.push('Program tidak ditemukan.');
 
   const date = text(body.date);
@@ -119,7 +122,7 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim, now = D
 
   const dealer = text(body.dealer);
   if (!dealer) errors.push('Master dealer tidak boleh kosong.');
-  else if (!masterDealers(db).some((known) => dealerText(known) === dealer)) errors.push('Master dealer tidak terdaftar.');
+  else if (!(await masterDealers(sql)).some((known) => dealerText(known) === dealer)) errors.push('Master dealer tidak terdaftar.');
 
   const city = text(body.city);
   if (!city) errors.push('Kota tidak boleh kosong.');
@@ -163,16 +166,18 @@ export function checkInvoice(db: Db, user: Claimant, body: InvoiceClaim, now = D
   else if (nominal === null || !Number.isSafeInteger(nominal) || nominal < 0) errors.push('Nilai invoice tidak valid.');
   else if (errors.length === 0 && nominal !== total) errors.push('Nilai invoice tidak sama dengan jumlah harga tipe barang.');
 
-  if (program && serials.size && claimedSerial(db, program.id, [...serials])) errors.push(SN_CLAIMED);
+  if (program && serials.size && (await claimedSerial(sql, program.id, [...serials]))) errors.push(SN_CLAIMED);
 
   if (errors.length || !program) return { errors };
   return { invoice: { newspromo_id: program.id, date, total, dealer, city, sales, lines, serials: [...serials] } };
 }
 
 /** Whether one of these serial numbers is claimed in the program already, by anyone. */
-function claimedSerial(db: Db, programId: number, serials: string[]): boolean {
-  const claimed = db.prepare('SELECT 1 FROM invoice_serials WHERE newspromo_id = ? AND sn = ?');
-  return serials.some((sn) => claimed.get(programId, sn) !== undefined);
+async function claimedSerial(sql: Sql, programId: number, serials: string[]): Promise<boolean> {
+  for (const sn of serials) {
+    if ((await sql.value('SELECT 1 FROM invoice_serials WHERE newspromo_id = ? AND sn = ?', [programId, sn])) !== undefined) return true;
+  }
+  return false;
 }
 
 /** Thrown when a serial number was claimed by another request between the check and the write. */
@@ -183,18 +188,34 @@ export class SerialClaimed extends Error {}
  * Stores a checked claim, its lines and its serial numbers together; returns the new invoice's id. A serial
  * number that another claim took meanwhile (another process) undoes it all with `SerialClaimed`.
  */
-export function createInvoice(db: Db, userId: number, invoice: NewInvoice): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(`INSERT INTO invoices (newspromo_id, user_id, date, total, sales, master_dealer, city) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-      .run(invoice.newspromo_id, userId, invoice.date, invoice.total, invoice.sales, invoice.dealer, invoice.city);
-    const id = Number(lastInsertRowid);
-    const line = db.prepare('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)');
-    invoice.lines.forEach((entry, position) => line.run(id, entry.name, entry.qty, entry.price, entry.sn, position + 1));
-    const serial = db.prepare('INSERT OR IGNORE INTO invoice_serials (newspromo_id, sn, invoice_id) VALUES (?, ?, ?)');
-    for (const sn of invoice.serials) if (serial.run(invoice.newspromo_id, sn, id).changes === 0) throw new SerialClaimed(SN_CLAIMED);
+export async function createInvoice(sql: Sql, userId: number, invoice: NewInvoice): Promise<number> {
+  return sql.transaction(async (tx) => {
+    const id = Number(
+      await tx.value<number>(
+        `INSERT INTO invoices (newspromo_id, user_id, date, total, sales, master_dealer, city) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [invoice.newspromo_id, userId, invoice.date, invoice.total, invoice.sales, invoice.dealer, invoice.city],
+      ),
+    );
+    for (const [position, entry] of invoice.lines.entries()) {
+      await tx.run('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)', [
+        id,
+        entry.name,
+        entry.qty,
+        entry.price,
+        entry.sn,
+        position + 1,
+      ]);
+    }
+    for (const sn of invoice.serials) {
+      const taken = await tx.run('INSERT INTO invoice_serials (newspromo_id, sn, invoice_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+        invoice.newspromo_id,
+        sn,
+        id,
+      ]);
+      if (taken === 0) throw new SerialClaimed(SN_CLAIMED);
+    }
     return id;
-  })();
+  });
 }
 
 export interface InvoiceRow {
@@ -210,50 +231,61 @@ export interface InvoiceRow {
 }
 
 /** One user's invoices in one program, newest first, with their lines by invoice id (two queries). */
-export function invoiceList(
-  db: Db,
+export async function invoiceList(
+  sql: Sql,
   userId: number,
   programId: Value,
-): { list: InvoiceRow[]; item: Record<string, { item: string; qty: number; sn: string }[]> } {
+): Promise<{ list: InvoiceRow[]; item: Record<string, { item: string; qty: number; sn: string }[]> }> {
   const id = idOf(programId);
   if (id === null) return { list: [], item: {} };
-  const list = db
-    .prepare(
-      `SELECT id, date, created_at, total, approved_total, invoice, sales, master_dealer, city FROM invoices
+  const list = await sql.all<InvoiceRow>(
+    `SELECT id, date, created_at, total, approved_total, invoice, sales, master_dealer, city FROM invoices
       WHERE user_id = ? AND newspromo_id = ? AND invoice != '' ORDER BY id DESC`,
-    )
-    .all(userId, id) as InvoiceRow[];
-  const lines = db
-    .prepare(
-      `SELECT l.invoice_id, l.item, l.qty, l.sn FROM invoice_lines l JOIN invoices i ON i.id = l.invoice_id
+    [userId, id],
+  );
+  const lines = await sql.all<{ invoice_id: number; item: string; qty: number; sn: string }>(
+    `SELECT l.invoice_id, l.item, l.qty, l.sn FROM invoice_lines l JOIN invoices i ON i.id = l.invoice_id
       WHERE i.user_id = ? AND i.newspromo_id = ? AND i.invoice != '' ORDER BY l.invoice_id, l.position`,
-    )
-    .all(userId, id) as { invoice_id: number; item: string; qty: number; sn: string }[];
+    [userId, id],
+  );
   const item: Record<string, { item: string; qty: number; sn: string }[]> = {};
   for (const { invoice_id, ...line } of lines) (item[String(invoice_id)] ??= []).push(line);
   return { list, item };
 }
 
-/** An approver's figure counts as an approval when it is a number above zero ("0", "0.00", "" and null do not). */
-export const APPROVED = 'CAST(approved_total AS REAL) > 0';
+/**
+ * An approver's figure counts as an approval when it is a number above zero ("0", "0.00", "" and null do not). A
+ * blank is read as 0 here: PostgreSQL does not read it as a number at all.
+ */
+export const APPROVED = `CAST(CASE WHEN trim(CAST(approved_total AS TEXT)) = '' THEN '0' ELSE CAST(approved_total AS TEXT) END AS REAL) > 0`;
+/** 1/0 from SQLite, true/false from PostgreSQL; null when no figure was written. */
+type Approved = number | boolean | null;
 
 /** The user's own invoice a photo may be sent for; undefined when there is none. */
-export function ownInvoice(db: Db, userId: number, invoiceId: string | undefined): { id: number; approved: number } | undefined {
+export async function ownInvoice(
+  sql: Sql,
+  userId: number,
+  invoiceId: string | undefined,
+): Promise<{ id: number; approved: Approved } | undefined> {
   const id = idOf(invoiceId);
   if (id === null) return undefined;
-  return db.prepare(`SELECT id, ${APPROVED} AS approved FROM invoices WHERE id = ? AND user_id = ?`).get(id, userId) as
-    { id: number; approved: number } | undefined;
+  return sql.get<{ id: number; approved: Approved }>(`SELECT id, ${APPROVED} AS approved FROM invoices WHERE id = ? AND user_id = ?`, [
+    id,
+    userId,
+  ]);
 }
 
 /**
  * Sets the invoice's photo inside the caller's transaction, unless it was approved meanwhile; answers the
  * path it replaced ('' for none), or null when refused.
  */
-export function setInvoicePhoto(db: Db, invoiceId: number, path: string): string | null {
-  const current = db.prepare(`SELECT invoice, ${APPROVED} AS approved FROM invoices WHERE id = ?`).get(invoiceId) as
-    { invoice: string; approved: number } | undefined;
+export async function setInvoicePhoto(sql: Sql, invoiceId: number, path: string): Promise<string | null> {
+  const current = await sql.get<{ invoice: string; approved: Approved }>(
+    `SELECT invoice, ${APPROVED} AS approved FROM invoices WHERE id = ?`,
+    [invoiceId],
+  );
   if (!current || current.approved) return null;
-  db.prepare('UPDATE invoices SET invoice = ? WHERE id = ?').run(path, invoiceId);
+  await sql.run('UPDATE invoices SET invoice = ? WHERE id = ?', [path, invoiceId]);
   return current.invoice;
 }
 

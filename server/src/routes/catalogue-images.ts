@@ -197,14 +197,15 @@ const stripTags = (html: string) =>
     .map((l) => l.replace(/\s+/g, ' ').trim())
     .filter(Boolean);
 
-export function siteRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function siteRoutes(app: FastifyInstance, { sql }: RouteContext): void {
   const cache = 'public, max-age=3600';
 
   app.get<{ Params: { file: string } }>('/admin/images/product/:file', async (request, reply) => {
     const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
     const product = id
-      ? (db.prepare('SELECT product_name, category_id FROM products WHERE id = ?').get(Number(id)) as
-          { product_name: string; category_id: number } | undefined)
+      ? await sql.get<{ product_name: string; category_id: number }>('SELECT product_name, category_id FROM products WHERE id = ?', [
+          Number(id),
+        ])
       : undefined;
     if (!product) return reply.code(404).send({ message: 'Not found' });
     return reply.type('image/svg+xml').header('Cache-Control', cache).send(productSvg(product));
@@ -213,17 +214,20 @@ export function siteRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get<{ Params: { file: string } }>('/admin/images/promo/:file', async (request, reply) => {
     const id = /^(\d+)\.svg$/.exec(request.params.file)?.[1];
     const news = id
-      ? (db.prepare('SELECT id, title, is_reseller_promo FROM news WHERE id = ?').get(Number(id)) as
-          { id: number; title: string; is_reseller_promo: number } | undefined)
+      ? await sql.get<{ id: number; title: string; is_reseller_promo: number }>(
+          'SELECT id, title, is_reseller_promo FROM news WHERE id = ?',
+          [Number(id)],
+        )
       : undefined;
     if (!news) return reply.code(404).send({ message: 'Not found' });
     return reply.type('image/svg+xml').header('Cache-Control', cache).send(promoSvg(news));
   });
 
   app.get<{ Params: { file: string } }>('/admin/brochure/:file', async (request, reply) => {
-    const product = db
-      .prepare('SELECT product_name, description, price FROM products WHERE brochure_url = ?')
-      .get(`brochure/${request.params.file}`) as { product_name: string; description: string; price: number } | undefined;
+    const product = await sql.get<{ product_name: string; description: string; price: number }>(
+      'SELECT product_name, description, price FROM products WHERE brochure_url = ?',
+      [`brochure/${request.params.file}`],
+    );
     if (!product) return reply.code(404).send({ message: 'Not found' });
     const pdf = brochurePdf(product.product_name, [
       ...stripTags(product.description),

@@ -11,7 +11,7 @@ interface Achiever {
 }
 
 /** The administration site's achievement page (demo): it names whose key it was opened with. */
-export function siteRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export function siteRoutes(app: FastifyInstance, { sql }: RouteContext): void {
   app.get<{ Querystring: { key?: string | string[] } }>('/cms/achievement', async (request, reply) => {
     const raw = request.query.key;
     const key = (Array.isArray(raw) ? raw[0] : raw) ?? '';
@@ -22,13 +22,12 @@ export function siteRoutes(app: FastifyInstance, { db }: RouteContext): void {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
     const user = key
-      ? (db
-          .prepare(
-            `SELECT u.name, r.name AS role_name, u.store_name, c.name AS city_name FROM users u
+      ? await sql.get<Achiever>(
+          `SELECT u.name, r.name AS role_name, u.store_name, c.name AS city_name FROM users u
              JOIN roles r ON r.id = u.role_id LEFT JOIN cities c ON c.id = u.city_id
              WHERE u.active = 1 AND (u.id = ? OR (u.achievement_key <> '' AND u.achievement_key = ?))`,
-          )
-          .get(findSessionUser(db, key)?.id ?? 0, key) as Achiever | undefined)
+          [(await findSessionUser(sql, key))?.id ?? 0, key],
+        )
       : undefined;
     if (!user) {
       return sitePage(

@@ -18,12 +18,12 @@ const AddBody = Body({
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const { sql } = ctx;
 
   // The whole reply is the JSON text "ZERO_RESULT" when this user has no record of the token.
   app.post('/v1/token/check', tokenRoute(ctx, 'text', CheckBody), async (request, reply) => {
     const token = text(request.body.fcm_token);
-    const known = token && knowsPushToken(db, request.user.id, token);
+    const known = token && (await knowsPushToken(sql, request.user.id, token));
     if (!known) return reply.type('application/json').send(JSON.stringify('ZERO_RESULT'));
     return ok();
   });
@@ -33,7 +33,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
     const token = text(request.body.fcm_token);
     if (!token) return refuse('Token perangkat tidak boleh kosong.');
     const device = { fcm_token: token, device_platform: text(request.body.device_platform), uuid: text(request.body.uuid) };
-    const registered = registerPushToken(db, request.user, tokenHeader(request.headers) ?? '', device);
+    const registered = await registerPushToken(sql, request.user, tokenHeader(request.headers) ?? '', device);
     return registered ? ok() : refuse('Token perangkat terdaftar pada akun lain.');
   });
 }

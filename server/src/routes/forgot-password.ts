@@ -10,22 +10,23 @@ import { escapeHtml, sitePage } from '../site-page.js';
 const ForgotBody = Body({ email: Email() });
 const LINK_MINUTES = RESET_LINK_LIFETIME_MS / 60_000;
 
-export function routes(base: FastifyInstance, { db, demo, outbox, guards, siteUrl, log }: RouteContext): void {
+export function routes(base: FastifyInstance, { sql, demo, outbox, guards, siteUrl, log }: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   // Mails a confirmation link; the password changes only when its owner opens the link and confirms.
   app.post('/v1/forgotPassword', { ...openRoute('text', ForgotBody), preHandler: guards.passwordReset }, async (request) => {
     const email = text(request.body.email);
     if (!email) return refuse('E-mail tidak boleh kosong.');
     if (!isEmail(email)) return refuse('Format e-mail tidak valid.');
-    const user = db.prepare('SELECT id, email FROM users WHERE email = ? AND active = 1').get(email) as
-      { id: number; email: string } | undefined;
+    const user = await sql.get<{ id: number; email: string }>('SELECT id, email FROM users WHERE lower(email) = lower(?) AND active = 1', [
+      email,
+    ]);
     if (!user) return refuse('E-mail tidak terdaftar.');
     if (!demo) {
       log('Password reset requested, but no mail sender is configured');
       return refuse('Layanan e-mail belum tersedia. Silakan coba lagi nanti.');
     }
 
-    const link = createResetLink(db, user.id, siteUrl());
+    const link = await createResetLink(sql, user.id, siteUrl());
     outbox.send(
       'email',
       user.email,
@@ -51,14 +52,14 @@ const GONE =
  * The confirmation link. Opening it only asks (mail scanners open links on their own); the button sends the
  * confirmation, which sets a new password and mails it.
  */
-export function siteRoutes(app: FastifyInstance, { db, outbox }: RouteContext): void {
+export function siteRoutes(app: FastifyInstance, { sql, outbox }: RouteContext): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
   app.get<{ Querystring: { token?: unknown } }>(RESET_PATH, async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    const account = resetLinkAccount(db, token);
+    const account = await resetLinkAccount(sql, token);
     if (!account) return resetPage(reply, GONE);
     return resetPage(
       reply,
@@ -70,7 +71,7 @@ Password lama tidak berlaku lagi dan semua perangkat akan keluar.</p>
 
   app.post<{ Body: { token?: unknown } }>(RESET_PATH, async (request, reply) => {
     const token = typeof request.body?.token === 'string' ? request.body.token : '';
-    const reset = await confirmReset(db, token);
+    const reset = await confirmReset(sql, token);
     if (!reset) return resetPage(reply, GONE);
     outbox.send(
       'email',

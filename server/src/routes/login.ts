@@ -20,7 +20,7 @@ interface UserRow {
   role_name: string;
 }
 
-export function routes(base: FastifyInstance, { db, guards }: RouteContext): void {
+export function routes(base: FastifyInstance, { sql, guards }: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.post('/v1/login', { ...openRoute('list', LoginBody), preHandler: guards.login }, async (request) => {
     const email = text(request.body.email);
@@ -30,18 +30,17 @@ export function routes(base: FastifyInstance, { db, guards }: RouteContext): voi
     if (!password) missing.push('Password tidak boleh kosong.');
     if (missing.length) return refuseList(...missing);
 
-    const user = db
-      .prepare(
-        'SELECT u.id, u.role_id, u.email, u.password_hash, u.active, r.name AS role_name FROM users u JOIN roles r ON r.id = u.role_id WHERE u.email = ?',
-      )
-      .get(email) as UserRow | undefined;
+    const user = await sql.get<UserRow>(
+      'SELECT u.id, u.role_id, u.email, u.password_hash, u.active, r.name AS role_name FROM users u JOIN roles r ON r.id = u.role_id WHERE lower(u.email) = lower(?)',
+      [email],
+    );
     // An unknown e-mail costs the same hashing as a wrong password, so the answer's time tells nothing.
     const matches = await verifyPassword(password, user?.password_hash ?? UNMATCHABLE_HASH);
     if (!user || !matches) return refuseList('Email atau password salah.');
     await guards.loginSucceeded(request);
     if (!user.active) return refuseList('Akun belum diverifikasi. Silakan verifikasi nomor ponsel Anda.');
 
-    const token = startSession(db, user.id);
+    const token = await startSession(sql, user.id);
     return ok({ user_id: user.id, role_id: user.role_id, api_key: token, email: user.email, role_name: user.role_name });
   });
 
@@ -49,11 +48,11 @@ export function routes(base: FastifyInstance, { db, guards }: RouteContext): voi
   // Without a live session it changes nothing: the reply is the same, and the app does not read it.
   app.post('/v1/logout', openRoute('text', LogoutBody), async (request) => {
     const sessionToken = tokenHeader(request.headers);
-    const user = findSessionUser(db, sessionToken);
+    const user = await findSessionUser(sql, sessionToken);
     if (user && sessionToken) {
       const pushToken = rawText(request.body.fcm_token);
-      if (pushToken) dropPushToken(db, user.id, pushToken);
-      endSession(db, sessionToken);
+      if (pushToken) await dropPushToken(sql, user.id, pushToken);
+      await endSession(sql, sessionToken);
     }
     return ok();
   });

@@ -42,16 +42,16 @@ const ListBody = Body({ user_id: Id(), newspromo_id: Id({ title: 'Program' }) })
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, uploadsDir } = ctx;
+  const { sql, uploadsDir } = ctx;
 
-  app.get('/v1/reseller/dealer', tokenRead(ctx, 'text'), async () => ok(masterDealers(db)));
+  app.get('/v1/reseller/dealer', tokenRead(ctx, 'text'), async () => ok(await masterDealers(sql)));
 
   // The invoice belongs to the signed-in user; the body's `reseller` is not read.
   app.post('/v1/reseller-promo/create', { ...tokenRoute(ctx, 'list', CreateBody), preHandler: ctx.guards.claim }, async (request) => {
-    const checked = checkInvoice(db, request.user, request.body, ctx.now());
+    const checked = await checkInvoice(sql, request.user, request.body, ctx.now());
     if ('errors' in checked) return refuseList(...checked.errors);
     try {
-      return ok({ id: createInvoice(db, request.user.id, checked.invoice) });
+      return ok({ id: await createInvoice(sql, request.user.id, checked.invoice) });
     } catch (error) {
       if (error instanceof SerialClaimed) return refuseList(error.message);
       throw error;
@@ -60,19 +60,21 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v1/reseller-promo/invoice/upload', { ...tokenRead(ctx, 'list'), preHandler: ctx.guards.upload }, async (request) => {
     const header = request.headers['id'];
-    const invoice = ownInvoice(db, request.user.id, Array.isArray(header) ? header[0] : header);
+    const invoice = await ownInvoice(sql, request.user.id, Array.isArray(header) ? header[0] : header);
     if (!invoice) return refuseList('Invoice tidak ditemukan.');
     if (invoice.approved) return refuseList(APPROVED_PHOTO);
     const photo = await readPhoto(request, MAX_PHOTO_BYTES, uploadsDir);
     if ('refusal' in photo) return refuseList(photo.refusal);
     // Approval may have come while the photo was decoded: the check is repeated where the photo is recorded.
-    const stored = recordPhoto(db, uploadsDir, 'invoices', String(invoice.id), photo, (path) => setInvoicePhoto(db, invoice.id, path));
+    const stored = await recordPhoto(sql, uploadsDir, 'invoices', String(invoice.id), photo, (tx, path) =>
+      setInvoicePhoto(tx, invoice.id, path),
+    );
     return stored === null ? refuseList(APPROVED_PHOTO) : ok();
   });
 
   // The signed-in user's own invoices only; the body's `user_id` is not read.
   app.post('/v1/reseller-promo', tokenRoute(ctx, 'text', ListBody), async (request) =>
-    ok(invoiceList(db, request.user.id, request.body.newspromo_id)),
+    ok(await invoiceList(sql, request.user.id, request.body.newspromo_id)),
   );
 }
 

@@ -28,18 +28,18 @@ const PasswordBody = Body({
 /** The record is always the signed-in user's own, whatever user_id the body names. */
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const { sql } = ctx;
 
-  app.post('/v1/profile', tokenRoute(ctx, 'text', UserBody), async (request) => ok(readProfile(db, request.user.id)));
+  app.post('/v1/profile', tokenRoute(ctx, 'text', UserBody), async (request) => ok(await readProfile(sql, request.user.id)));
 
   app.post('/v1/profile/edit', tokenRoute(ctx, 'list', EditBody), async (request) => {
-    const errors = editProfile(db, request.user.id, request.body);
+    const errors = await editProfile(sql, request.user.id, request.body);
     return errors.length ? refuseList(...errors) : ok();
   });
 
   app.post('/v1/profile/changePassword', tokenRoute(ctx, 'list', PasswordBody), async (request) => {
     const { old_password, password, confirm_password } = request.body;
-    const errors = await changePassword(db, request.user.id, rawText(old_password), rawText(password), rawText(confirm_password));
+    const errors = await changePassword(sql, request.user.id, rawText(old_password), rawText(password), rawText(confirm_password));
     return errors.length ? refuseList(...errors) : ok();
   });
 }

@@ -32,17 +32,17 @@ const ResellerBody = Body({
   ...Object.fromEntries(CATEGORY_KEYS.map((key) => [key, Flag()])),
 });
 
-export function routes(base: FastifyInstance, { db, uploadsDir, guards, now }: RouteContext): void {
+export function routes(base: FastifyInstance, { sql, uploadsDir, guards, now }: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   for (const [kind, schema] of [
     ['customer', CustomerBody],
     ['reseller', ResellerBody],
   ] as const) {
     app.post(`/v1/register/${kind}`, { ...openRoute('list', schema), preHandler: guards.registration }, async (request) => {
-      const errors = registrationErrors(db, request.body, kind);
+      const errors = await registrationErrors(sql, request.body, kind);
       if (errors.length) return refuseList(...errors);
       try {
-        return ok({ registration_id: await register(db, uploadsDir, request.body, kind, now()) });
+        return ok({ registration_id: await register(sql, uploadsDir, request.body, kind, now()) });
       } catch (error) {
         if (error instanceof HashQueueFull) return refuseList(REGISTRATION_BUSY);
         throw error;
@@ -56,11 +56,11 @@ export function routes(base: FastifyInstance, { db, uploadsDir, guards, now }: R
     { config: { messageForm: 'list' }, preHandler: guards.registrationPhoto },
     async (request) => {
       const header = request.headers['registrationid'];
-      const registration = pendingSellerRegistration(db, Array.isArray(header) ? header[0] : header, now());
+      const registration = await pendingSellerRegistration(sql, Array.isArray(header) ? header[0] : header, now());
       if (!registration) return refuseList('Registrasi tidak ditemukan.');
       const photo = await readPhoto(request, MAX_PHOTO_BYTES, uploadsDir, STORE_PHOTO_TEXTS, ['jpeg']);
       if ('refusal' in photo) return refuseList(photo.refusal);
-      return saveStorePhoto(db, uploadsDir, registration.id, photo) ? ok() : refuseList('Registrasi tidak ditemukan.');
+      return (await saveStorePhoto(sql, uploadsDir, registration.id, photo)) ? ok() : refuseList('Registrasi tidak ditemukan.');
     },
   );
 }

@@ -11,18 +11,18 @@ const COLUMNS = 's.id, s.city_id, c.name AS city_name, s.cp_name, s.address, s.t
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const { sql } = ctx;
   app.get('/v1/service', tokenRead(ctx, 'text'), async () =>
-    ok(db.prepare(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id ORDER BY s.city_id, s.id`).all()),
+    ok(await sql.all(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id ORDER BY s.city_id, s.id`)),
   );
 
   app.post('/v1/serviceByArea', tokenRoute(ctx, 'text', AreaBody), async (request) => {
     const cityId = idOf(request.body.city_id);
     if (cityId === null) return refuse('Kota tidak valid.');
     return ok(
-      db
-        .prepare(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? ORDER BY s.id`)
-        .all(cityId),
+      await sql.all(`SELECT ${COLUMNS} FROM service_centres s JOIN cities c ON c.id = s.city_id WHERE s.city_id = ? ORDER BY s.id`, [
+        cityId,
+      ]),
     );
   });
 }

@@ -18,7 +18,7 @@ const TicketBody = Body({
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const { sql } = ctx;
   app.post('/v1/ticket/add', tokenRoute(ctx, 'list', TicketBody), async (request) => {
     const { body, user } = request;
     // The ticket is always the signed-in user's; another user's id is refused, not followed.
@@ -35,9 +35,12 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
     else if (message.length > MAX_MESSAGE) errors.push(`Pesan maksimal ${MAX_MESSAGE} karakter.`);
     if (errors.length) return refuseList(...errors);
 
-    const id = db
-      .prepare('INSERT INTO tickets (user_id, department, subject, message) VALUES (?, ?, ?, ?)')
-      .run(user.id, department, subject, message).lastInsertRowid;
+    const id = await sql.value<number>('INSERT INTO tickets (user_id, department, subject, message) VALUES (?, ?, ?, ?) RETURNING id', [
+      user.id,
+      department,
+      subject,
+      message,
+    ]);
     return ok({ ticket_id: Number(id) });
   });
 }

@@ -16,9 +16,9 @@ const CheckBody = Body({
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   app.post('/v1/sms/verify/request', { ...openRoute('text', RequestBody), preHandler: ctx.guards.codeRequest }, async (request) =>
-    answer(requestCode(ctx.db, ctx, text(request.body.phone))),
+    answer(await requestCode(ctx.sql, ctx, text(request.body.phone))),
   );
   app.post('/v1/sms/verify/check', { ...openRoute('text', CheckBody), preHandler: ctx.guards.codeCheck }, async (request) =>
-    answer(checkCode(ctx.db, text(request.body.code), text(request.body.hash_code), text(request.body.registration_id))),
+    answer(await checkCode(ctx.sql, text(request.body.code), text(request.body.hash_code), text(request.body.registration_id))),
   );
 }
