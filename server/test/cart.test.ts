@@ -35,7 +35,7 @@ describe('cart', () => {
         JSON.stringify(none),
       ).toEqual([[cartId, 3, 2]]);
     }
-    server.db.prepare("UPDATE carts SET status = 'closed' WHERE id = ?").run(cartId);
+    await server.sql.run("UPDATE carts SET status = 'closed' WHERE id = ?", [cartId]);
     expect(await customer.read(null)).toEqual({ message: 'OK', data: [] });
   });
 
@@ -82,7 +82,7 @@ describe('cart', () => {
   it('opens a new cart once the open one was closed by a checkout', async () => {
     const dealer = await session('dealer');
     const before = await dealer.add(1, '1');
-    server.db.prepare("UPDATE carts SET status = 'closed' WHERE id = ?").run(before.data.cart_id);
+    await server.sql.run("UPDATE carts SET status = 'closed' WHERE id = ?", [before.data.cart_id]);
     const after = await dealer.add(2, '1');
     expect(after.data.cart_id).not.toBe(before.data.cart_id);
     expect((await dealer.read(before.data.cart_id)).data).toEqual([]);
@@ -97,7 +97,7 @@ describe('cart', () => {
       expect(typeof answer.message).toBe('string');
     }
     expect((await staff.add(999, '1')).message).toBe('Produk tidak ditemukan.');
-    expect(server.db.prepare('SELECT COUNT(*) FROM carts WHERE user_id = 3').pluck().get()).toBe(0);
+    expect(await server.sql.value('SELECT COUNT(*) FROM carts WHERE user_id = 3')).toBe(0);
   });
 
   it('steps a line up and down, answers "Invalid qty" below 1, and refuses other steps', async () => {

@@ -89,13 +89,19 @@ function withValue(body: unknown, path: string[], value: unknown): unknown {
   return copy;
 }
 
+/** Every text column of every table of the server's database, as [table, column]. */
+const TEXT_COLUMNS = {
+  sqlite: `SELECT m.name, p.name FROM sqlite_master m, pragma_table_info(m.name) p WHERE m.type = 'table' AND p.type = 'TEXT'`,
+  postgres: `SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = current_schema() AND data_type = 'text'`,
+};
+
 let server: TestServer;
 let token: string;
 let routes: BodyRoute[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server);
+  await ensureCatalogue(server);
   token = await server.login('dealer');
   routes = server.app.routeTable
     .filter(
@@ -303,7 +309,7 @@ describe('1 MB strings in every text field', () => {
     const customer = await server.login('customer');
     const orderId = await placeOrder(server, customer, USER_IDS.customer, [['printer', 1]]);
     await server.post('/v1/order/take', { order_id: orderId, category_id: 1 }, token);
-    const cartId = openCart(server, USER_IDS.customer, [['printer', 1]]);
+    const cartId = await openCart(server, USER_IDS.customer, [['printer', 1]]);
     const registration = {
       name: 'Budi',
       phone: '081299990000',
@@ -381,13 +387,11 @@ describe('1 MB strings in every text field', () => {
 
     // Every text column of every table, against the longest text any field accepts (the ticket message).
     const longest: string[] = [];
-    const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-    for (const table of tables) {
-      const columns = server.db.prepare(`SELECT name FROM pragma_table_info(?) WHERE type = 'TEXT'`).pluck().all(table) as string[];
-      for (const column of columns) {
-        const length = server.db.prepare(`SELECT MAX(LENGTH("${column}")) FROM "${table}"`).pluck().get() as number | null;
-        if ((length ?? 0) > 5000) longest.push(`${table}.${column}: ${length}`);
-      }
+    const columns = await server.sql.rows<[string, string]>(TEXT_COLUMNS[server.sql.dialect]);
+    expect(columns.length).toBeGreaterThan(0);
+    for (const [table, column] of columns) {
+      const length = await server.sql.value<number | null>(`SELECT MAX(LENGTH("${column}")) FROM "${table}"`);
+      if ((length ?? 0) > 5000) longest.push(`${table}.${column}: ${length}`);
     }
     expect(longest).toEqual([]);
     // The bodies were otherwise good: the unchanged ones are accepted.

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PHOTO_BYTES } from '../src/input.js';
@@ -39,13 +39,26 @@ const line = (productId: number, qty: string, over: Record<string, unknown> = {}
 const sell = (itemDetail: unknown[], over: Record<string, unknown> = {}, token = promotor) =>
   server.post<PlacedOrder>('/v1/order/manual/checkout', { sellerID: USER_IDS.promotor, itemDetail, billingDetail: billing(over) }, token);
 
-const stock = (storeId: number, productId: number) =>
+const stock = async (storeId: number, productId: number) =>
   Number(
-    server.db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId),
+    await server.sql.value('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?', [storeId, productId]),
   );
-const orders = () => server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+const orders = async () => (await server.sql.value<number>('SELECT COUNT(*) FROM orders'))!;
 const setStock = (storeId: number, productId: number, qty: number) =>
-  server.db.prepare('UPDATE store_stock SET qty = ? WHERE store_id = ? AND product_id = ?').run(qty, storeId, productId);
+  server.sql.run('UPDATE store_stock SET qty = ? WHERE store_id = ? AND product_id = ?', [qty, storeId, productId]);
+
+/** A trigger that fails the order's last rows (its units), after its stock was taken: one per dialect. */
+const FAIL_UNITS = {
+  sqlite: {
+    create: `CREATE TRIGGER fail_units BEFORE INSERT ON order_units BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    drop: 'DROP TRIGGER fail_units',
+  },
+  postgres: {
+    create: `CREATE FUNCTION fail_units() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$;
+      CREATE TRIGGER fail_units BEFORE INSERT ON order_units FOR EACH ROW EXECUTE FUNCTION fail_units()`,
+    drop: 'DROP TRIGGER fail_units ON order_units; DROP FUNCTION fail_units()',
+  },
+};
 
 describe("a promotor's manual order", () => {
   it("sells from the store's stock at the typed price, keeps the invoice as a file and starts the parts on the promotor's board", async () => {
@@ -53,22 +66,23 @@ describe("a promotor's manual order", () => {
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
 
-    expect(stock(1, A3_PRINTER)).toBe(3);
-    expect(stock(1, INK)).toBe(39);
-    const items = server.db
-      .prepare('SELECT product_id, qty, nego_price, store_id FROM order_items WHERE order_id = ? ORDER BY product_id')
-      .all(orderId);
+    expect(await stock(1, A3_PRINTER)).toBe(3);
+    expect(await stock(1, INK)).toBe(39);
+    const items = await server.sql.all(
+      'SELECT product_id, qty, nego_price, store_id FROM order_items WHERE order_id = ? ORDER BY product_id',
+      [orderId],
+    );
     expect(items).toEqual([
       { product_id: A3_PRINTER, qty: 2, nego_price: 1_500_000, store_id: 1 },
       { product_id: INK, qty: 1, nego_price: 250_000, store_id: 1 },
     ]);
-    const parts = server.db.prepare('SELECT status, seller_id FROM order_parts WHERE order_id = ?').all(orderId);
+    const parts = await server.sql.all('SELECT status, seller_id FROM order_parts WHERE order_id = ?', [orderId]);
     expect(parts).toEqual([
       { status: 'approved', seller_id: USER_IDS.promotor },
       { status: 'approved', seller_id: USER_IDS.promotor },
     ]);
 
-    const invoicePath = server.db.prepare('SELECT invoice_path FROM orders WHERE id = ?').pluck().get(orderId) as string;
+    const invoicePath = (await server.sql.value<string>('SELECT invoice_path FROM orders WHERE id = ?', [orderId]))!;
     // Served under the site root, by a name that the order number does not give away.
     expect(invoicePath).toMatch(/^uploads\/invoices\/manual-order-[0-9a-f]{16}\.jpg$/);
     // Stored as the server encoded it again: the same picture, not the bytes sent.
@@ -77,7 +91,7 @@ describe("a promotor's manual order", () => {
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
     const served = await fetch(`${server.url}/${invoicePath}`);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(stored);
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId))).not.toContain(JPEG.toString('base64'));
+    expect(JSON.stringify(await server.sql.get('SELECT * FROM orders WHERE id = ?', [orderId]))).not.toContain(JPEG.toString('base64'));
 
     const units = await server.post('/v1/order/licenseList', { order_id: orderId, category_id: 1 }, promotor);
     expect(units.body.data).toHaveLength(2);
@@ -86,7 +100,7 @@ describe("a promotor's manual order", () => {
   it('takes a PNG invoice and keeps it as a JPEG', async () => {
     const answer = await sell([line(INK, '1')], { invoice: dataUrl(PNG, 'png') });
     expect(answer.body.message).toBe('OK');
-    const invoicePath = server.db.prepare('SELECT invoice_path FROM orders WHERE id = ?').pluck().get(answer.body.data.order_id) as string;
+    const invoicePath = (await server.sql.value<string>('SELECT invoice_path FROM orders WHERE id = ?', [answer.body.data.order_id]))!;
     expect(invoicePath).toMatch(/\.jpg$/);
     expect(await sharp(join(server.dir, invoicePath)).metadata()).toMatchObject({ format: 'jpeg', width: 40, height: 30 });
   });
@@ -119,37 +133,55 @@ describe("a promotor's manual order", () => {
       'maksimal',
     ],
   ])('refuses %s and changes no stock', async (_case, itemDetail, over, refusal) => {
-    const before = [stock(1, A3_PRINTER), stock(1, INK), stock(2, ELSEWHERE), orders()];
+    const counts = () => Promise.all([stock(1, A3_PRINTER), stock(1, INK), stock(2, ELSEWHERE), orders()]);
+    const before = await counts();
     const answer = await sell(itemDetail, over);
     expect(answer.status).toBe(200);
     expect(answer.body.message).toContain(refusal);
-    expect([stock(1, A3_PRINTER), stock(1, INK), stock(2, ELSEWHERE), orders()]).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('sells the last units once when two orders ask for them at the same time', async () => {
-    setStock(1, 18, 3);
+    await setStock(1, 18, 3);
     const answers = await Promise.all([sell([line(18, '3')]), sell([line(18, '3')])]);
     expect(answers.map((answer) => answer.body.message === 'OK').sort()).toEqual([false, true]);
-    expect(stock(1, 18)).toBe(0);
+    expect(await stock(1, 18)).toBe(0);
   });
 
-  it('never takes more than the store holds, even when a check before it let the sale through', () => {
+  it('never takes more than the store holds, even when a check before it let the sale through', async () => {
     // Another process may sell between the order's first check and its transaction: the take itself must refuse.
-    setStock(1, INK, 2);
-    expect(takeFromStock(server.db, 1, INK, 3)).toBe(false);
-    expect(stock(1, INK)).toBe(2);
-    expect(takeFromStock(server.db, 1, INK, 2)).toBe(true);
-    expect(stock(1, INK)).toBe(0);
-    setStock(1, INK, 40);
+    await setStock(1, INK, 2);
+    expect(await takeFromStock(server.sql, 1, INK, 3)).toBe(false);
+    expect(await stock(1, INK)).toBe(2);
+    expect(await takeFromStock(server.sql, 1, INK, 2)).toBe(true);
+    expect(await stock(1, INK)).toBe(0);
+    await setStock(1, INK, 40);
   });
 
-  it('takes the stock back out of nothing when the order cannot be written', async () => {
+  it('takes the stock back out of nothing when the invoice cannot be stored', async () => {
     const blocked = join(server.dir, 'not-a-folder');
     writeFileSync(blocked, '');
-    const before = [stock(1, INK), orders()];
+    const before = await Promise.all([stock(1, INK), orders()]);
     const user = { id: USER_IDS.promotor, role_id: 6 };
-    await expect(manualCheckout(server.db, blocked, user, [line(INK, '2')], billing())).rejects.toThrow();
-    expect([stock(1, INK), orders()]).toEqual(before);
+    await expect(manualCheckout(server.sql, blocked, user, [line(INK, '2')], billing())).rejects.toThrow();
+    expect(await Promise.all([stock(1, INK), orders()])).toEqual(before);
+  });
+
+  it('puts the stock back and keeps no invoice file when the order fails after the stock was taken', async () => {
+    const folder = join(server.dir, 'uploads', 'invoices');
+    const invoices = () => (existsSync(folder) ? readdirSync(folder).sort() : []);
+    const before = await Promise.all([stock(1, INK), orders()]);
+    const files = invoices();
+    const failing = FAIL_UNITS[server.sql.dialect];
+    await server.sql.exec(failing.create);
+    try {
+      const answer = await sell([line(INK, '2')]);
+      expect(answer.body.message).toBe('Order gagal dibuat.');
+    } finally {
+      await server.sql.exec(failing.drop);
+    }
+    expect(await Promise.all([stock(1, INK), orders()])).toEqual(before);
+    expect(invoices()).toEqual(files);
   });
 });
 

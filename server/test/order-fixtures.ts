@@ -19,34 +19,38 @@ const CATEGORY_NAMES: Record<number, string> = {
 };
 
 /** Makes sure the categories and the test products exist, whatever the demo seed holds. */
-export function ensureCatalogue(server: TestServer): void {
-  const db = server.db;
-  const insertCategory = db.prepare('INSERT OR IGNORE INTO categories (id, name, sort_order) VALUES (?, ?, ?)');
-  for (const [id, name] of Object.entries(CATEGORY_NAMES)) insertCategory.run(Number(id), name, Number(id));
-  const insertProduct = db.prepare('INSERT OR IGNORE INTO products (id, category_id, product_name, price) VALUES (?, ?, ?, ?)');
-  for (const product of Object.values(PRODUCTS)) insertProduct.run(product.id, product.category_id, product.name, product.price);
+export async function ensureCatalogue(server: TestServer): Promise<void> {
+  const { sql } = server;
+  for (const [id, name] of Object.entries(CATEGORY_NAMES))
+    await sql.run('INSERT INTO categories (id, name, sort_order) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [Number(id), name, Number(id)]);
+  for (const product of Object.values(PRODUCTS))
+    await sql.run('INSERT INTO products (id, category_id, product_name, price) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING', [
+      product.id,
+      product.category_id,
+      product.name,
+      product.price,
+    ]);
 }
 
-export function categoryName(server: TestServer, id: number): string {
-  return server.db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(id) as string;
+export async function categoryName(server: TestServer, id: number): Promise<string> {
+  return (await server.sql.value<string>('SELECT name FROM categories WHERE id = ?', [id]))!;
 }
 
 /** A fresh open cart for the user holding the given lines (any open cart before it is closed). */
-export function openCart(server: TestServer, userId: number, lines: [ProductKey, number][]): number {
-  const db = server.db;
-  db.prepare(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND status = 'open'`).run(userId);
-  const cartId = Number(db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(userId).lastInsertRowid);
-  const line = db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, ?)');
-  for (const [key, qty] of lines) line.run(cartId, PRODUCTS[key].id, qty);
+export async function openCart(server: TestServer, userId: number, lines: [ProductKey, number][]): Promise<number> {
+  const { sql } = server;
+  await sql.run(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND status = 'open'`, [userId]);
+  const cartId = (await sql.value<number>('INSERT INTO carts (user_id) VALUES (?) RETURNING id', [userId]))!;
+  for (const [key, qty] of lines)
+    await sql.run('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, ?)', [cartId, PRODUCTS[key].id, qty]);
   return cartId;
 }
 
-export function addVoucher(server: TestServer, code: string, categoryId: number, rate: number, roles = '2,3'): number {
-  return Number(
-    server.db
-      .prepare('INSERT INTO vouchers (code, category_id, discount_rate, roles) VALUES (?, ?, ?, ?)')
-      .run(code, categoryId, rate, roles).lastInsertRowid,
-  );
+export async function addVoucher(server: TestServer, code: string, categoryId: number, rate: number, roles = '2,3'): Promise<number> {
+  return (await server.sql.value<number>(
+    'INSERT INTO vouchers (code, category_id, discount_rate, roles) VALUES (?, ?, ?, ?) RETURNING id',
+    [code, categoryId, rate, roles],
+  ))!;
 }
 
 export const USER_IDS = { customer: 1, owner: 2, staff: 3, dealer: 4, promotor: 5 } as const;
@@ -83,8 +87,8 @@ export async function placeOrder(
   lines: [ProductKey, number][],
   over: Record<string, unknown> = {},
 ): Promise<number> {
-  ensureCatalogue(server);
-  const cartId = openCart(server, userId, lines);
+  await ensureCatalogue(server);
+  const cartId = await openCart(server, userId, lines);
   const answer = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(userId, cartId, over), token);
   if (answer.body?.message !== 'OK') throw new Error(`checkout: ${JSON.stringify(answer.body)}`);
   return answer.body.data.order_id;

@@ -10,22 +10,37 @@ let customer: string;
 let owner: string;
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server);
+  await ensureCatalogue(server);
   customer = await server.login('customer');
   owner = await server.login('owner');
 });
 afterAll(() => server.close());
 
-const count = (sql: string, ...args: unknown[]) =>
-  server.db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number;
-const cartStatus = (cartId: number) => server.db.prepare('SELECT status FROM carts WHERE id = ?').pluck().get(cartId);
+const count = async (sql: string, ...args: unknown[]) => (await server.sql.value<number>(sql, args))!;
+const cartStatus = (cartId: number) => server.sql.value('SELECT status FROM carts WHERE id = ?', [cartId]);
+
+/** A trigger that fails the insert of an order's second part, as a full disk would: one per dialect. */
+const FAIL_SECOND_PART = {
+  sqlite: {
+    create: `CREATE TRIGGER fail_second_part BEFORE INSERT ON order_parts
+      WHEN (SELECT COUNT(*) FROM order_parts WHERE order_id = NEW.order_id) >= 1
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    drop: 'DROP TRIGGER fail_second_part',
+  },
+  postgres: {
+    create: `CREATE FUNCTION fail_second_part() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF (SELECT COUNT(*) FROM order_parts WHERE order_id = NEW.order_id) >= 1 THEN RAISE EXCEPTION 'disk full'; END IF;
+        RETURN NEW;
+      END $$;
+      CREATE TRIGGER fail_second_part BEFORE INSERT ON order_parts FOR EACH ROW EXECUTE FUNCTION fail_second_part()`,
+    drop: 'DROP TRIGGER fail_second_part ON order_parts; DROP FUNCTION fail_second_part()',
+  },
+};
 
 describe('checkout', () => {
   it('splits the cart into one part per category, priced from the catalogue, and closes the cart', async () => {
-    const cartId = openCart(server, USER_IDS.customer, [
+    const cartId = await openCart(server, USER_IDS.customer, [
       ['printer', 2],
       ['scanner', 1],
       ['printerXl', 1],
@@ -35,33 +50,35 @@ describe('checkout', () => {
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
 
-    const parts = server.db
-      .prepare('SELECT category_id, status, seller_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id')
-      .all(orderId);
+    const parts = await server.sql.all(
+      'SELECT category_id, status, seller_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id',
+      [orderId],
+    );
     expect(parts).toEqual([
       { category_id: 1, status: 'new', seller_id: null, discount: 0 },
       { category_id: 2, status: 'new', seller_id: null, discount: 0 },
     ]);
-    const items = server.db
-      .prepare('SELECT category_id, product_id, qty, base_price, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id')
-      .all(orderId);
+    const items = await server.sql.all(
+      'SELECT category_id, product_id, qty, base_price, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id',
+      [orderId],
+    );
     expect(items).toEqual([
       { category_id: 1, product_id: PRODUCTS.printer.id, qty: 2, base_price: 1_500_000, nego_price: 1_500_000 },
       { category_id: 1, product_id: PRODUCTS.printerXl.id, qty: 1, base_price: 2_750_000, nego_price: 2_750_000 },
       { category_id: 2, product_id: PRODUCTS.scanner.id, qty: 1, base_price: 999_999, nego_price: 999_999 },
     ]);
     // One unit per item, each to get its own serial number.
-    expect(count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', orderId)).toBe(4);
-    expect(cartStatus(cartId)).toBe('closed');
+    expect(await count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', orderId)).toBe(4);
+    expect(await cartStatus(cartId)).toBe('closed');
 
     const again = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
     expect(again.body.message).not.toBe('OK');
-    expect(count('SELECT COUNT(*) FROM orders WHERE cart_id = ?', cartId)).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM orders WHERE cart_id = ?', cartId)).toBe(1);
   });
 
   it("discounts every line of the voucher's category, not only the last one", async () => {
-    const voucherId = addVoucher(server, 'UJI10', 1, 10);
-    const cartId = openCart(server, USER_IDS.customer, [
+    const voucherId = await addVoucher(server, 'UJI10', 1, 10);
+    const cartId = await openCart(server, USER_IDS.customer, [
       ['printer', 2],
       ['scanner', 1],
       ['printerXl', 1],
@@ -73,15 +90,17 @@ describe('checkout', () => {
     );
     expect(answer.body.message).toBe('OK');
     const orderId = answer.body.data.order_id;
-    const discounts = server.db
-      .prepare('SELECT category_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id')
-      .all(orderId);
+    const discounts = await server.sql.all('SELECT category_id, discount FROM order_parts WHERE order_id = ? ORDER BY category_id', [
+      orderId,
+    ]);
     // 10% of 2 x 1,500,000 + 10% of 1 x 2,750,000; the scanner part is untouched.
     expect(discounts).toEqual([
       { category_id: 1, discount: 575_000 },
       { category_id: 2, discount: 0 },
     ]);
-    const offered = server.db.prepare('SELECT product_id, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id').all(orderId);
+    const offered = await server.sql.all('SELECT product_id, nego_price FROM order_items WHERE order_id = ? ORDER BY product_id', [
+      orderId,
+    ]);
     expect(offered).toEqual([
       { product_id: PRODUCTS.printer.id, nego_price: 1_350_000 },
       { product_id: PRODUCTS.printerXl.id, nego_price: 2_475_000 },
@@ -99,71 +118,71 @@ describe('checkout', () => {
     ['an unknown voucher', { voucher_id: 424242, voucher_category_id: 1 }],
     ['a voucher claimed for another category', { voucher_id: 'VOUCHER', voucher_category_id: 2 }],
   ])('refuses %s and leaves the cart open', async (_, over) => {
-    const voucherId = addVoucher(server, `UJI-${Math.random()}`, 1, 5);
+    const voucherId = await addVoucher(server, `UJI-${Math.random()}`, 1, 5);
     const body = { ...over } as Record<string, unknown>;
     if (body.voucher_id === 'VOUCHER') body.voucher_id = voucherId;
-    const cartId = openCart(server, USER_IDS.customer, [['printer', 1]]);
-    const before = count('SELECT COUNT(*) FROM orders');
+    const cartId = await openCart(server, USER_IDS.customer, [['printer', 1]]);
+    const before = await count('SELECT COUNT(*) FROM orders');
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId, body), customer);
     expect(answer.status).toBe(200);
     expect(typeof answer.body.message).toBe('string');
     expect(answer.body.message).not.toBe('OK');
-    expect(count('SELECT COUNT(*) FROM orders')).toBe(before);
-    expect(cartStatus(cartId)).toBe('open');
+    expect(await count('SELECT COUNT(*) FROM orders')).toBe(before);
+    expect(await cartStatus(cartId)).toBe('open');
   });
 
   it("refuses an empty cart and another user's cart", async () => {
-    const empty = openCart(server, USER_IDS.customer, []);
+    const empty = await openCart(server, USER_IDS.customer, []);
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, empty), customer);
     expect(answer.body.message).toBe('Keranjang masih kosong.');
 
-    const othersCart = openCart(server, USER_IDS.owner, [['scanner', 1]]);
+    const othersCart = await openCart(server, USER_IDS.owner, [['scanner', 1]]);
     // The body's user_id is not trusted: the token decides whose cart may be ordered.
     const foreign = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.owner, othersCart), customer);
     expect(foreign.body.message).toBe('Keranjang tidak ditemukan.');
-    expect(cartStatus(othersCart)).toBe('open');
+    expect(await cartStatus(othersCart)).toBe('open');
     const own = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.owner, othersCart), owner);
     expect(own.body.message).toBe('OK');
   });
 
   it('refuses without a valid token', async () => {
-    const cartId = openCart(server, USER_IDS.customer, [['printer', 1]]);
+    const cartId = await openCart(server, USER_IDS.customer, [['printer', 1]]);
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), 'nope');
     expect(answer.body).toEqual({ message: 'Token tidak valid. Silakan login kembali.', code: 'session_ended' });
   });
 
   it('leaves no half order when writing the second part fails', async () => {
-    const cartId = openCart(server, USER_IDS.customer, [
+    const cartId = await openCart(server, USER_IDS.customer, [
       ['printer', 1],
       ['scanner', 2],
     ]);
-    const orders = count('SELECT COUNT(*) FROM orders');
-    const parts = count('SELECT COUNT(*) FROM order_parts');
-    const items = count('SELECT COUNT(*) FROM order_items');
-    server.db.exec(`CREATE TRIGGER fail_second_part BEFORE INSERT ON order_parts
-      WHEN (SELECT COUNT(*) FROM order_parts WHERE order_id = NEW.order_id) >= 1
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const orders = await count('SELECT COUNT(*) FROM orders');
+    const parts = await count('SELECT COUNT(*) FROM order_parts');
+    const items = await count('SELECT COUNT(*) FROM order_items');
+    const failing = FAIL_SECOND_PART[server.sql.dialect];
+    await server.sql.exec(failing.create);
     try {
       const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
       expect(answer.status).toBe(200);
       expect(answer.body.message).not.toBe('OK');
     } finally {
-      server.db.exec('DROP TRIGGER fail_second_part');
+      await server.sql.exec(failing.drop);
     }
-    expect(count('SELECT COUNT(*) FROM orders')).toBe(orders);
-    expect(count('SELECT COUNT(*) FROM order_parts')).toBe(parts);
-    expect(count('SELECT COUNT(*) FROM order_items')).toBe(items);
-    expect(cartStatus(cartId)).toBe('open');
-    expect(count('SELECT COUNT(*) FROM cart_lines WHERE cart_id = ?', cartId)).toBe(2);
+    expect(await count('SELECT COUNT(*) FROM orders')).toBe(orders);
+    expect(await count('SELECT COUNT(*) FROM order_parts')).toBe(parts);
+    expect(await count('SELECT COUNT(*) FROM order_items')).toBe(items);
+    expect(await cartStatus(cartId)).toBe('open');
+    expect(await count('SELECT COUNT(*) FROM cart_lines WHERE cart_id = ?', cartId)).toBe(2);
 
     const retry = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
     expect(retry.body.message).toBe('OK');
-    expect(count('SELECT COUNT(*) FROM order_parts WHERE order_id = ?', retry.body.data.order_id)).toBe(2);
+    expect(await count('SELECT COUNT(*) FROM order_parts WHERE order_id = ?', retry.body.data.order_id)).toBe(2);
   });
 });
 
 describe('bounded orders', () => {
-  const counts = () => ['orders', 'order_parts', 'order_items', 'order_units'].map((table) => count(`SELECT COUNT(*) FROM ${table}`));
+  const counts = () =>
+    Promise.all(['orders', 'order_parts', 'order_items', 'order_units'].map((table) => count(`SELECT COUNT(*) FROM ${table}`)));
   const line = (product: keyof typeof PRODUCTS, qty: unknown) => ({
     product_id: PRODUCTS[product].id,
     name: 'x',
@@ -203,10 +222,10 @@ describe('bounded orders', () => {
     ],
   ])('a manual order with %s is refused and writes nothing', async (_, itemDetail, billingDetail, refusal) => {
     const dealer = await server.login('dealer');
-    const before = counts();
+    const before = await counts();
     const answer = await server.post('/v1/order/manual/checkout', { sellerID: USER_IDS.dealer, itemDetail, billingDetail }, dealer);
     expect(answer).toEqual({ status: 200, body: { message: refusal } });
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('a manual order at the unit cap is made, one unit row per unit', async () => {
@@ -222,15 +241,24 @@ describe('bounded orders', () => {
     );
     expect(answer.body.message).toBe('OK');
     expect(
-      count('SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?', answer.body.data.order_id),
+      await count(
+        'SELECT COUNT(*) FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ?',
+        answer.body.data.order_id,
+      ),
     ).toBe(MAX_ORDER_UNITS);
-    expect(server.db.prepare('SELECT lat, lng FROM orders WHERE id = ?').get(answer.body.data.order_id)).toEqual({ lat: -6.2, lng: 106.8 });
+    expect(await server.sql.get('SELECT lat, lng FROM orders WHERE id = ?', [answer.body.data.order_id])).toEqual({
+      lat: -6.2,
+      lng: 106.8,
+    });
   });
 
   it("takes an invoice photo larger than the default body limit, and refuses a body over the photo route's own", async () => {
     const promotor = await server.login('promotor');
     // A promotor sells from the stock of one of their stores.
-    server.db.prepare('INSERT OR REPLACE INTO store_stock (store_id, product_id, qty) VALUES (1, ?, 10)').run(PRODUCTS.printer.id);
+    await server.sql.run(
+      'INSERT INTO store_stock (store_id, product_id, qty) VALUES (1, ?, 10) ON CONFLICT (store_id, product_id) DO UPDATE SET qty = excluded.qty',
+      [PRODUCTS.printer.id],
+    );
     const photo = async (bytes: number) => `data:image/jpeg;base64,${(await testJpeg({ bytes })).toString('base64')}`;
     const body = (invoice: string) => ({
       sellerID: USER_IDS.promotor,
@@ -238,22 +266,22 @@ describe('bounded orders', () => {
       billingDetail: billing({ city_id: '', store: ['Toko A(Semarang)'], invoice }),
     });
     expect((await server.post('/v1/order/manual/checkout', body(await photo(MAX_PHOTO_BYTES - 1024)), promotor)).body.message).toBe('OK');
-    const before = counts();
+    const before = await counts();
     expect((await server.post('/v1/order/manual/checkout', body(await photo(3 * MAX_PHOTO_BYTES)), promotor)).body).toEqual({
       message: 'Data terlalu besar.',
     });
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it('a cart over the unit cap is refused and stays open', async () => {
-    const cartId = openCart(server, USER_IDS.customer, [
+    const cartId = await openCart(server, USER_IDS.customer, [
       ['printer', 9999],
       ['scanner', 1],
     ]);
-    const before = counts();
+    const before = await counts();
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), customer);
     expect(answer.body.message).toBe(UNIT_CAP_REFUSAL);
-    expect(counts()).toEqual(before);
-    expect(cartStatus(cartId)).toBe('open');
+    expect(await counts()).toEqual(before);
+    expect(await cartStatus(cartId)).toBe('open');
   });
 });

@@ -17,7 +17,7 @@ const tokens: Record<'buyer' | 'taker' | 'owner' | 'staff' | 'dealer2' | 'promot
 };
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server);
+  await ensureCatalogue(server);
   tokens.buyer = await server.login('customer');
   tokens.taker = await server.login('dealer');
   tokens.owner = await server.login('owner');
@@ -29,12 +29,11 @@ afterAll(() => server.close());
 
 /** A second master dealer, so that every seller role has an outsider to the dealer's parts. */
 async function loginAsSecondDealer(): Promise<string> {
-  server.db
-    .prepare(
-      `INSERT INTO users (role_id, email, password_hash, name, phone)
-       SELECT role_id, 'dealer2@tokovia.test', password_hash, 'Dealer Kedua', '081200000055' FROM users WHERE email = ?`,
-    )
-    .run(EMAILS.dealer);
+  await server.sql.run(
+    `INSERT INTO users (role_id, email, password_hash, name, phone)
+     SELECT role_id, 'dealer2@tokovia.test', password_hash, 'Dealer Kedua', '081200000055' FROM users WHERE email = ?`,
+    [EMAILS.dealer],
+  );
   const answer = await server.post<{ api_key: string }>('/v1/login', { email: 'dealer2@tokovia.test', password: DEMO_PASSWORD });
   return answer.body.data.api_key;
 }
@@ -107,27 +106,27 @@ const REFUSAL = {
 let serialCounter = 0;
 const nextSerial = (productId: number) => `SN${productId}-${String(++serialCounter).padStart(6, '0')}`;
 
-const statusOf = (orderId: number, categoryId = 1) =>
-  server.db.prepare('SELECT status FROM order_parts WHERE order_id = ? AND category_id = ?').pluck().get(orderId, categoryId) as string;
+const statusOf = async (orderId: number, categoryId = 1) =>
+  (await server.sql.value<string>('SELECT status FROM order_parts WHERE order_id = ? AND category_id = ?', [orderId, categoryId]))!;
 const unitsOf = (orderId: number) =>
-  server.db
-    .prepare('SELECT u.id, i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id')
-    .all(orderId) as { id: number; product_id: number }[];
+  server.sql.all<{ id: number; product_id: number }>(
+    'SELECT u.id, i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id',
+    [orderId],
+  );
 
 /** Everything an action on a part could change: the part's row, its prices, its units' serial numbers, its chat. */
-function stateOf(orderId: number) {
-  const db = server.db;
+async function stateOf(orderId: number) {
+  const { sql } = server;
   return {
-    part: db.prepare('SELECT * FROM order_parts WHERE order_id = ? ORDER BY category_id').all(orderId),
-    items: db
-      .prepare('SELECT product_id, qty, base_price, nego_price, discount FROM order_items WHERE order_id = ? ORDER BY id')
-      .all(orderId),
-    units: db
-      .prepare(
-        'SELECT u.id, u.serial_number, u.verified_at FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id',
-      )
-      .all(orderId),
-    chat: db.prepare('SELECT sender_id, message FROM order_chats WHERE order_id = ? ORDER BY id').all(orderId),
+    part: await sql.all('SELECT * FROM order_parts WHERE order_id = ? ORDER BY category_id', [orderId]),
+    items: await sql.all('SELECT product_id, qty, base_price, nego_price, discount FROM order_items WHERE order_id = ? ORDER BY id', [
+      orderId,
+    ]),
+    units: await sql.all(
+      'SELECT u.id, u.serial_number, u.verified_at FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE i.order_id = ? ORDER BY u.id',
+      [orderId],
+    ),
+    chat: await sql.all('SELECT sender_id, message FROM order_chats WHERE order_id = ? ORDER BY id', [orderId]),
   };
 }
 
@@ -150,7 +149,7 @@ async function partAt(stage: Stage): Promise<number> {
   await ok('/v1/order/offering', { ...part, item: [] }, tokens.taker);
   if (stage === 'approval') return orderId;
   await ok('/v1/order/approve', part, tokens.buyer);
-  for (const unit of unitsOf(orderId)) {
+  for (const unit of await unitsOf(orderId)) {
     await ok('/v1/order/licenseNumber/submit', { order_item_detail_id: unit.id, serial_number: nextSerial(unit.product_id) }, tokens.taker);
   }
   if (stage === 'approved') return orderId;
@@ -193,7 +192,7 @@ function refusalFor(action: Exclude<Action, 'serial'>, actor: Actor, stage: Stag
 async function attempt(action: Action, actor: Actor, orderId: number) {
   const part = { order_id: orderId, category_id: 1 };
   const token = tokens[actor];
-  const unit = unitsOf(orderId)[0];
+  const unit = (await unitsOf(orderId))[0];
   switch (action) {
     case 'take':
       return server.post('/v1/order/take', { user_id: 0, ...part }, token);
@@ -238,17 +237,17 @@ describe('the life of an order part', () => {
 
   it.each(cases)('at "%s", %s by %s', async (stage, action, actor) => {
     const orderId = await partAt(stage);
-    const before = stateOf(orderId);
+    const before = await stateOf(orderId);
     const answer = await attempt(action, actor, orderId);
     expect(answer.status).toBe(200);
     const succeeded = action === 'serial' ? answer.body.flag === 'success' : answer.body.message === 'OK';
     if (mayDo(action, actor, stage)) {
       expect(succeeded, JSON.stringify(answer.body)).toBe(true);
-      expect(statusOf(orderId)).toBe(LEADS_TO[action] === 'unchanged' ? stage : LEADS_TO[action]);
+      expect(await statusOf(orderId)).toBe(LEADS_TO[action] === 'unchanged' ? stage : LEADS_TO[action]);
     } else {
       expect(succeeded, JSON.stringify(answer.body)).toBe(false);
       // A refusal changes nothing: not the stage, the seller, a price, a serial number or the chat.
-      expect(stateOf(orderId)).toEqual(before);
+      expect(await stateOf(orderId)).toEqual(before);
       if (action === 'serial') expect(answer.body.message).toEqual(expect.any(String));
       // cancel, approve and close refuse with a list of texts; the others with one text.
       else if (['cancel', 'approve', 'close'].includes(action)) expect(answer.body.message).toEqual([refusalFor(action, actor, stage)]);
@@ -260,8 +259,8 @@ describe('the life of an order part', () => {
     const orderId = await partAt('approved');
     const part = { order_id: orderId, category_id: 1 };
     await ok('/v1/order/chat', { ...part, sender_id: USER_IDS.customer, message: 'Alamat saya di gang kedua' }, tokens.buyer);
-    const unit = unitsOf(orderId)[0];
-    const before = stateOf(orderId);
+    const unit = (await unitsOf(orderId))[0];
+    const before = await stateOf(orderId);
     for (const [path, body] of [
       ['/v1/order/chatList', part],
       ['/v1/order/offeringList', part],
@@ -274,7 +273,7 @@ describe('the life of an order part', () => {
       expect(answer.body.flag, path).not.toBe('success');
       expect(answer.body.data, path).toBeUndefined();
     }
-    expect(stateOf(orderId)).toEqual(before);
+    expect(await stateOf(orderId)).toEqual(before);
     // The taking seller reads the same part, so the refusals above are about who asks.
     expect((await server.post<unknown[]>('/v1/order/licenseList', part, tokens.taker)).body.data).toHaveLength(1);
   });
@@ -283,13 +282,13 @@ describe('the life of an order part', () => {
     const orderId = await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
     const answer = await server.post('/v1/order/take', { user_id: 1, order_id: orderId, category_id: 1 }, tokens.buyer);
     expect(answer.body.message).toBe('Hanya penjual yang dapat mengambil order.');
-    expect(statusOf(orderId)).toBe('new');
+    expect(await statusOf(orderId)).toBe('new');
   });
 
   it('keeps the reason and the rating; a rating outside 1–5 is refused, none is allowed', async () => {
     const cancelled = await partAt('offering');
     await ok('/v1/order/cancel', { order_id: cancelled, category_id: 1, user_id: 4, reason: 'Stok habis' }, tokens.taker);
-    const row = server.db.prepare('SELECT reason, cancelled_by FROM order_parts WHERE order_id = ?').get(cancelled);
+    const row = await server.sql.get('SELECT reason, cancelled_by FROM order_parts WHERE order_id = ?', [cancelled]);
     expect(row).toEqual({ reason: 'Stok habis', cancelled_by: USER_IDS.dealer });
 
     const complete = await partAt('complete');
@@ -297,9 +296,9 @@ describe('the life of an order part', () => {
       const answer = await server.post('/v1/order/close', { order_id: complete, category_id: 1, rating }, tokens.buyer);
       expect(answer.body.message).toEqual(['Penilaian harus 1 sampai 5 bintang.']);
     }
-    expect(statusOf(complete)).toBe('complete');
+    expect(await statusOf(complete)).toBe('complete');
     await ok('/v1/order/close', { order_id: complete, category_id: 1 }, tokens.buyer);
-    expect(server.db.prepare('SELECT status, rating FROM order_parts WHERE order_id = ?').get(complete)).toEqual({
+    expect(await server.sql.get('SELECT status, rating FROM order_parts WHERE order_id = ?', [complete])).toEqual({
       status: 'closed',
       rating: null,
     });
@@ -320,10 +319,10 @@ describe('take', () => {
       expect(winners).toHaveLength(1);
       const loser = dealer.body.message === 'OK' ? owner : dealer;
       expect(loser.body.message).toBe('Order sudah diambil penjual lain.');
-      const seller = server.db
-        .prepare('SELECT seller_id FROM order_parts WHERE order_id = ? AND category_id = ?')
-        .pluck()
-        .get(orderId, part.category_id);
+      const seller = await server.sql.value('SELECT seller_id FROM order_parts WHERE order_id = ? AND category_id = ?', [
+        orderId,
+        part.category_id,
+      ]);
       expect(seller).toBe(dealer.body.message === 'OK' ? USER_IDS.dealer : USER_IDS.owner);
     }
   });
@@ -351,20 +350,20 @@ describe('take', () => {
       expect(board.total, who).toBe(board.whole.length);
       expect(board.total, who).toBe(dealerBoard.total! - (dealerBoard.whole.length - board.whole.length));
       expect((await server.post('/v1/order/take', { user_id: 0, ...part }, token)).body.message, who).toBe(refusal);
-      expect(statusOf(own), who).toBe('new');
+      expect(await statusOf(own), who).toBe('new');
     }
     expect((await server.post('/v1/order/take', { user_id: 4, ...part }, tokens.taker)).body.message).toBe('OK');
   });
 });
 
 describe('offers', () => {
-  const nego = (orderId: number) =>
+  const nego = async (orderId: number) =>
     Object.fromEntries(
       (
-        server.db.prepare('SELECT product_id, nego_price FROM order_items WHERE order_id = ?').all(orderId) as {
-          product_id: number;
-          nego_price: number;
-        }[]
+        await server.sql.all<{ product_id: number; nego_price: number }>(
+          'SELECT product_id, nego_price FROM order_items WHERE order_id = ?',
+          [orderId],
+        )
       ).map((row) => [row.product_id, row.nego_price]),
     );
 
@@ -404,10 +403,10 @@ describe('offers', () => {
     await ok('/v1/order/take', { user_id: 4, ...part }, tokens.taker);
     const item = entries.map(([key, price]) => ({ product_id: String(PRODUCTS[key].id), price }));
     await ok('/v1/order/offering', { ...part, item }, tokens.taker);
-    expect(nego(orderId)).toEqual({ [PRODUCTS.printer.id]: expected.printer, [PRODUCTS.printerXl.id]: expected.printerXl });
+    expect(await nego(orderId)).toEqual({ [PRODUCTS.printer.id]: expected.printer, [PRODUCTS.printerXl.id]: expected.printerXl });
     const list = await server.post<OfferLine[]>('/v1/order/offeringList', part, tokens.taker);
     expect(list.body.data.map((line) => line.nego_price)).toEqual([expected.printer, expected.printerXl]);
-    expect(statusOf(orderId)).toBe('approval');
+    expect(await statusOf(orderId)).toBe('approval');
   });
 
   it.each([
@@ -431,8 +430,8 @@ describe('offers', () => {
     const answer = await server.post('/v1/order/offering', { order_id: orderId, category_id: 1, item }, tokens.taker);
     expect(answer.body.message).not.toBe('OK');
     if (message) expect(answer.body.message).toBe(message);
-    expect(nego(orderId)).toEqual({ [PRODUCTS.printer.id]: 1_500_000 });
-    expect(statusOf(orderId)).toBe('offering');
+    expect(await nego(orderId)).toEqual({ [PRODUCTS.printer.id]: 1_500_000 });
+    expect(await statusOf(orderId)).toBe('offering');
   });
 });
 
@@ -474,10 +473,10 @@ describe('serial numbers', () => {
 
     const early = await server.post('/v1/order/licenseNumber/submit/complete', part, tokens.taker);
     expect(early.body.message).toBe('Serial number belum lengkap.');
-    expect(statusOf(orderId)).toBe('approved');
+    expect(await statusOf(orderId)).toBe('approved');
 
     expect((await verify(second, `SN${PRODUCTS.printer.id}-424202`)).body.flag).toBe('success');
     await ok('/v1/order/licenseNumber/submit/complete', part, tokens.taker);
-    expect(statusOf(orderId)).toBe('delivery order');
+    expect(await statusOf(orderId)).toBe('delivery order');
   });
 });

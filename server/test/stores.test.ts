@@ -31,7 +31,7 @@ interface StockLine {
 const stock = (path: string, token = promotor) =>
   server.get<StockLine[]>(`/v1/promotor-store/products/${USER_IDS.promotor}/${path}`, token);
 const countIn = (storeId: number, productId: number) =>
-  server.db.prepare('SELECT qty FROM store_stock WHERE store_id = ? AND product_id = ?').pluck().get(storeId, productId);
+  server.sql.value('SELECT qty FROM store_stock WHERE store_id = ? AND product_id = ?', [storeId, productId]);
 
 describe('promotor stores', () => {
   it("lists the promotor's stores with code, name, address and city; a promotor without stores gets an empty list", async () => {
@@ -98,16 +98,16 @@ describe('stock update', () => {
     const answer = await update({ store_id: 1, product_id: 1, qty: 7 });
     expect(answer.body).toMatchObject({ flag: 'success', data: { qty: 7 } });
     expect(answer.body.message).toContain('7');
-    expect(countIn(1, 1)).toBe(7);
+    expect(await countIn(1, 1)).toBe(7);
     const listed = await stock('1?category_id=1');
     expect(listed.body.data.find((row) => row.product_id === 1)?.qty).toBe(7);
   });
 
   it('stocks a product the store never had, and keeps 0 as a count', async () => {
     expect((await update({ store_id: '2', product_id: '17', qty: 3 })).body.flag).toBe('success');
-    expect(countIn(2, 17)).toBe(3);
+    expect(await countIn(2, 17)).toBe(3);
     expect((await update({ store_id: 2, product_id: 17, qty: 0 })).body.flag).toBe('success');
-    expect(countIn(2, 17)).toBe(0);
+    expect(await countIn(2, 17)).toBe(0);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('stock update', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.flag).not.toBe('success');
     expect(answer.body.message).not.toBe('OK');
-    expect(countIn(1, 9)).toBe(12);
+    expect(await countIn(1, 9)).toBe(12);
   });
 });
 
@@ -133,10 +133,10 @@ describe('stock added with its serial numbers', () => {
   const verify = (productId: number, serial: string) =>
     server.post('/v1/product/serial-number/verify', { product_id: productId, serial_number: serial }, promotor);
   const serialsOf = (productId: number) =>
-    server.db.prepare('SELECT serial_number FROM stock_serials WHERE product_id = ? ORDER BY serial_number').pluck().all(productId);
+    server.sql.values('SELECT serial_number FROM stock_serials WHERE product_id = ? ORDER BY serial_number', [productId]);
 
   it('adds to the count as it is now: a sale between reading and saving is kept', async () => {
-    const before = Number(countIn(1, SOLD));
+    const before = Number(await countIn(1, SOLD));
     const sale = await server.post(
       '/v1/order/manual/checkout',
       {
@@ -153,19 +153,19 @@ describe('stock added with its serial numbers', () => {
       promotor,
     );
     expect(sale.body.message).toBe('OK');
-    expect(countIn(1, SOLD)).toBe(before - 2);
+    expect(await countIn(1, SOLD)).toBe(before - 2);
     // The app read `before` and sends that plus one as `qty`; the server adds one to what is there.
     const answer = await add({ product_id: SOLD, qty: before + 1, added: 1, serial_numbers: [' sn25-100001 '] });
     expect(answer.body).toMatchObject({ flag: 'success', data: { qty: before - 1 } });
     expect(answer.body.message).toBe(`Stok produk berhasil diperbarui menjadi ${before - 1}.`);
-    expect(countIn(1, SOLD)).toBe(before - 1);
-    expect(serialsOf(SOLD)).toEqual(['SN25-100001']);
+    expect(await countIn(1, SOLD)).toBe(before - 1);
+    expect(await serialsOf(SOLD)).toEqual(['SN25-100001']);
   });
 
   it('keeps both of two promotors saving at once, over a count kept as text', async () => {
-    server.db.prepare('INSERT OR IGNORE INTO promotor_stores (user_id, store_id) VALUES (?, 1)').run(secondPromotorId);
-    expect(countIn(1, 1)).toBe(7); // set by the total above; the seed kept it as text
-    server.db.prepare("UPDATE store_stock SET qty = '7' WHERE store_id = 1 AND product_id = 1").run();
+    await server.sql.run('INSERT INTO promotor_stores (user_id, store_id) VALUES (?, 1) ON CONFLICT DO NOTHING', [secondPromotorId]);
+    expect(await countIn(1, 1)).toBe(7); // set by the total above; the seed kept it as text
+    await server.sql.run("UPDATE store_stock SET qty = '7' WHERE store_id = 1 AND product_id = 1");
     const [first, second] = await Promise.all([
       add({ product_id: 1, qty: 9, added: 2, serial_numbers: ['SN1-200001', 'SN1-200002'] }),
       server.post(
@@ -175,21 +175,21 @@ describe('stock added with its serial numbers', () => {
       ),
     ]);
     expect([first.body.flag, second.body.flag]).toEqual(['success', 'success']);
-    expect(countIn(1, 1)).toBe(12);
-    expect(serialsOf(1)).toHaveLength(5);
+    expect(await countIn(1, 1)).toBe(12);
+    expect(await serialsOf(1)).toHaveLength(5);
   });
 
   it('refuses a number that already proved a unit, at the check and at the save, and keeps nothing of that save', async () => {
     expect((await verify(1, 'SN1-300001')).body.flag).toBe('success');
     expect((await add({ product_id: 1, qty: 0, added: 1, serial_numbers: ['SN1-300001'] })).body.flag).toBe('success');
-    const count = countIn(1, 1);
+    const count = await countIn(1, 1);
 
     const check = await verify(1, 'sn1-300001');
     expect(check.body).toEqual({ message: 'Serial number sudah digunakan.', flag: 'failed' });
     const reused = await add({ product_id: 1, qty: 0, added: 2, serial_numbers: ['SN1-300002', 'SN1-300001'] });
     expect(reused.body).toMatchObject({ message: 'Serial number sudah digunakan.', flag: 'failed' });
-    expect(countIn(1, 1)).toBe(count);
-    expect(serialsOf(1)).not.toContain('SN1-300002');
+    expect(await countIn(1, 1)).toBe(count);
+    expect(await serialsOf(1)).not.toContain('SN1-300002');
     // Another product's registry is its own.
     expect((await verify(9, 'SN9-300001')).body.flag).toBe('success');
   });
@@ -209,7 +209,7 @@ describe('stock added with its serial numbers', () => {
     const answer = await add({ product_id: 9, qty: 13, ...body });
     expect(answer.body.flag).not.toBe('success');
     expect(answer.body.message).toBe(message);
-    expect(countIn(1, 9)).toBe(12);
-    expect(serialsOf(9)).toEqual([]);
+    expect(await countIn(1, 9)).toBe(12);
+    expect(await serialsOf(9)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from '../../e2e/support/server.js';
-import { DEMO_PASSWORD, EMAILS, Reply } from './helpers.js';
+import { DEMO_PASSWORD, EMAILS, Reply, TEST_DATABASE_URL } from './helpers.js';
 import { checkoutBody, manualBilling } from './order-fixtures.js';
 
 const PHOTO = join(import.meta.dirname, '../../e2e/support/store-photo.jpg');
@@ -28,7 +28,8 @@ async function post<D = unknown>(server: TestServer, path: string, body: unknown
   return { status: response.status, body: (await response.json()) as Reply<D> };
 }
 
-describe('two servers on one database', () => {
+// The processes share a SQLite file, which the checks read directly: a run on PostgreSQL would only repeat this one.
+describe.skipIf(TEST_DATABASE_URL)('two servers on one database', () => {
   it('answer every one of 400 concurrent cart adds, and lose none', async () => {
     const tokens = await Promise.all(
       (['customer', 'owner'] as const).map(

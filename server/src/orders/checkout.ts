@@ -1,5 +1,5 @@
 import { findVoucherById, voucherFor } from '../cart/cart.js';
-import type { Db } from '../db/database.js';
+import { utcText, type Sql } from '../db/database.js';
 import type { Outcome } from '../envelope.js';
 import {
   MAX_ORDER_UNITS,
@@ -65,10 +65,11 @@ interface OrderLine {
   store_id: number | null;
 }
 
-const cityExists = (db: Db, id: number | null) => id !== null && db.prepare('SELECT 1 FROM cities WHERE id = ?').get(id) !== undefined;
+const cityExists = async (sql: Sql, id: number | null) =>
+  id !== null && (await sql.get('SELECT 1 FROM cities WHERE id = ?', [id])) !== undefined;
 
 /** Checks the delivery details; the city is asked for unless `cityRequired` is false. */
-function readDelivery(db: Db, fields: DeliveryFields, cityRequired: boolean): Outcome<Delivery> {
+async function readDelivery(sql: Sql, fields: DeliveryFields, cityRequired: boolean): Promise<Outcome<Delivery>> {
   const name = text(fields.name);
   const phone = text(fields.phone);
   const address2 = text(fields.address_2);
@@ -77,7 +78,7 @@ function readDelivery(db: Db, fields: DeliveryFields, cityRequired: boolean): Ou
   if (phone.length > MAX_PHONE_LENGTH) return { refusal: `Nomor ponsel maksimal ${MAX_PHONE_LENGTH} karakter.` };
   if (!address2) return { refusal: 'Alamat lengkap tidak boleh kosong.' };
   const cityId = idOf(fields.city_id);
-  if (cityRequired && !cityExists(db, cityId)) return { refusal: 'Kota tidak boleh kosong.' };
+  if (cityRequired && !(await cityExists(sql, cityId))) return { refusal: 'Kota tidak boleh kosong.' };
   const lat = coordinate(fields.lat, 90);
   const lng = coordinate(fields.lng, 180);
   if (lat === null || lng === null) return { refusal: 'Posisi peta tidak valid.' };
@@ -117,19 +118,17 @@ interface OrderHeader extends Delivery {
 }
 
 /** Writes the order, one part per category (at the given stage and seller), its items and one unit per item's qty. */
-function writeOrder(
-  db: Db,
+async function writeOrder(
+  sql: Sql,
   header: OrderHeader,
   lines: OrderLine[],
   part: { status: 'new' | 'approved'; seller_id: number | null },
-): number {
-  const order = db
-    .prepare(
-      `INSERT INTO orders (user_id, source, cart_id, voucher_id, voucher_code, discount_rate, name, email, phone,
-                           address_1, address_2, lat, lng, city_id, zip_code, nik, office_phone, stores)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+): Promise<number> {
+  const orderId = (await sql.value<number>(
+    `INSERT INTO orders (user_id, source, cart_id, voucher_id, voucher_code, discount_rate, name, email, phone,
+                         address_1, address_2, lat, lng, city_id, zip_code, nik, office_phone, stores)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
       header.user_id,
       header.source,
       header.cart_id ?? null,
@@ -148,44 +147,40 @@ function writeOrder(
       header.nik ?? '',
       header.office_phone ?? '',
       JSON.stringify(header.stores ?? []),
-    );
-  const orderId = Number(order.lastInsertRowid);
-  const stamped = part.status === 'approved' ? ", datetime('now'), datetime('now')" : ', NULL, NULL';
-  const insertPart = db.prepare(
-    `INSERT INTO order_parts (order_id, category_id, status, seller_id, discount, taken_at, approved_at) VALUES (?, ?, ?, ?, ?${stamped})`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, category_id, product_id, product_name, img_url, qty, base_price, nego_price, discount, store_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  // All units of an item in one statement.
-  const insertUnits = db.prepare(
-    'WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?) INSERT INTO order_units (item_id) SELECT ? FROM n',
-  );
+    ],
+  ))!;
+  // An approved part was taken and approved as it was made.
+  const stamped = part.status === 'approved' ? utcText() : null;
   const categories = [...new Set(lines.map((line) => line.category_id))];
   for (const categoryId of categories) {
     const partLines = lines.filter((line) => line.category_id === categoryId);
-    insertPart.run(
-      orderId,
-      categoryId,
-      part.status,
-      part.seller_id,
-      partLines.reduce((sum, line) => sum + line.discount, 0),
+    await sql.run(
+      'INSERT INTO order_parts (order_id, category_id, status, seller_id, discount, taken_at, approved_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [orderId, categoryId, part.status, part.seller_id, partLines.reduce((sum, line) => sum + line.discount, 0), stamped, stamped],
     );
     for (const line of partLines) {
-      const item = insertItem.run(
-        orderId,
-        categoryId,
-        line.product_id,
-        line.product_name,
-        line.img_url,
-        line.qty,
-        line.base_price,
-        line.unit_price,
-        line.discount,
-        line.store_id,
+      const itemId = await sql.value<number>(
+        `INSERT INTO order_items (order_id, category_id, product_id, product_name, img_url, qty, base_price, nego_price, discount, store_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          orderId,
+          categoryId,
+          line.product_id,
+          line.product_name,
+          line.img_url,
+          line.qty,
+          line.base_price,
+          line.unit_price,
+          line.discount,
+          line.store_id,
+        ],
       );
-      insertUnits.run(line.qty, item.lastInsertRowid);
+      // All units of an item in one statement.
+      await sql.run(
+        `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?)
+         INSERT INTO order_units (item_id) SELECT CAST(? AS INTEGER) FROM n`,
+        [line.qty, itemId],
+      );
     }
   }
   return orderId;
@@ -213,21 +208,25 @@ interface CartRow {
  * Turns the user's open cart into one order with one part per category, prices every line from the
  * catalogue, applies the voucher to every line of its category and closes the cart; all of it lands or none of it.
  */
-export function checkoutCart(db: Db, user: { id: number; role_id: number }, fields: CartCheckoutFields): Outcome<{ order_id: number }> {
+export async function checkoutCart(
+  sql: Sql,
+  user: { id: number; role_id: number },
+  fields: CartCheckoutFields,
+): Promise<Outcome<{ order_id: number }>> {
   const cartId = idOf(fields.cart_id);
   const cart =
     cartId === null
       ? undefined
-      : (db.prepare('SELECT id, user_id, status FROM carts WHERE id = ?').get(cartId) as { user_id: number; status: string } | undefined);
+      : await sql.get<{ user_id: number; status: string }>('SELECT id, user_id, status FROM carts WHERE id = ?', [cartId]);
   if (!cart || cart.user_id !== user.id) return { refusal: 'Keranjang tidak ditemukan.' };
   if (cart.status !== 'open') return { refusal: 'Keranjang sudah dipesan.' };
-  const delivery = readDelivery(db, fields, true);
+  const delivery = await readDelivery(sql, fields, true);
   if ('refusal' in delivery) return delivery;
 
   let voucher: { id: number; code: string; category_id: number; discount_rate: number } | null = null;
   if (given(fields.voucher_id)) {
     const voucherId = idOf(fields.voucher_id);
-    const found = voucherId === null ? undefined : findVoucherById(db, voucherId);
+    const found = voucherId === null ? undefined : await findVoucherById(sql, voucherId);
     if (!found || !found.active || !voucherFor(found, user.role_id)) return { refusal: 'Voucher tidak berlaku.' };
     // The category the app applied the voucher to must be the voucher's own.
     if (given(fields.voucher_category_id) && idOf(fields.voucher_category_id) !== found.category_id)
@@ -235,38 +234,38 @@ export function checkoutCart(db: Db, user: { id: number; role_id: number }, fiel
     voucher = found;
   }
 
-  const rows = db
-    .prepare(
+  // The lines are read in the transaction that closes the cart: a line added or removed meanwhile is either in the order or not made.
+  return sql.transaction(async (tx): Promise<Outcome<{ order_id: number }>> => {
+    const rows = await tx.all<CartRow>(
       `SELECT l.product_id, l.qty, p.product_name, p.price, p.img_url, p.category_id, p.active
          FROM cart_lines l JOIN products p ON p.id = l.product_id
         WHERE l.cart_id = ? ORDER BY p.category_id, l.id`,
-    )
-    .all(cartId) as CartRow[];
-  if (!rows.length) return { refusal: 'Keranjang masih kosong.' };
-  if (rows.some((row) => !row.active)) return { refusal: 'Ada produk yang tidak tersedia lagi.' };
-  const overCap = checkUnits(rows);
-  if (overCap) return { refusal: overCap };
+      [cartId],
+    );
+    if (!rows.length) return { refusal: 'Keranjang masih kosong.' };
+    if (rows.some((row) => !row.active)) return { refusal: 'Ada produk yang tidak tersedia lagi.' };
+    const overCap = checkUnits(rows);
+    if (overCap) return { refusal: overCap };
 
-  const rate = voucher?.discount_rate ?? 0;
-  const lines = rows.map((row): OrderLine => {
-    const discounted = voucher !== null && voucher.category_id === row.category_id;
-    return {
-      product_id: row.product_id,
-      category_id: row.category_id,
-      product_name: row.product_name,
-      img_url: row.img_url,
-      qty: row.qty,
-      base_price: row.price,
-      unit_price: discounted ? (row.price * (100 - rate)) / 100 : row.price,
-      discount: discounted ? (row.price * row.qty * rate) / 100 : 0,
-      store_id: null,
-    };
-  });
+    const rate = voucher?.discount_rate ?? 0;
+    const lines = rows.map((row): OrderLine => {
+      const discounted = voucher !== null && voucher.category_id === row.category_id;
+      return {
+        product_id: row.product_id,
+        category_id: row.category_id,
+        product_name: row.product_name,
+        img_url: row.img_url,
+        qty: row.qty,
+        base_price: row.price,
+        unit_price: discounted ? (row.price * (100 - rate)) / 100 : row.price,
+        discount: discounted ? (row.price * row.qty * rate) / 100 : 0,
+        store_id: null,
+      };
+    });
 
-  return db.transaction((): Outcome<{ order_id: number }> => {
     // Closing first makes a second checkout of the same cart (a double tap) find it closed.
-    const closed = db.prepare(`UPDATE carts SET status = 'closed' WHERE id = ? AND status = 'open'`).run(cartId);
-    if (closed.changes !== 1) return { refusal: 'Keranjang sudah dipesan.' };
+    const closed = await tx.run(`UPDATE carts SET status = 'closed' WHERE id = ? AND status = 'open'`, [cartId]);
+    if (closed !== 1) return { refusal: 'Keranjang sudah dipesan.' };
     const header: OrderHeader = {
       ...delivery.data,
       user_id: user.id,
@@ -276,8 +275,8 @@ export function checkoutCart(db: Db, user: { id: number; role_id: number }, fiel
       voucher_code: voucher?.code ?? null,
       discount_rate: rate,
     };
-    return { data: { order_id: writeOrder(db, header, lines, { status: 'new', seller_id: null }) } };
-  })();
+    return { data: { order_id: await writeOrder(tx, header, lines, { status: 'new', seller_id: null }) } };
+  });
 }
 
 /* The manual checkout. */
@@ -325,7 +324,7 @@ interface ProductRow {
  * the list price to a buyer in a known city.
  */
 export async function manualCheckout(
-  db: Db,
+  sql: Sql,
   uploadsDir: string,
   user: { id: number; role_id: number },
   entries: ManualEntry[],
@@ -334,7 +333,7 @@ export async function manualCheckout(
   if (!SELLER_ROLES.includes(user.role_id)) return { refusal: 'Hanya penjual yang dapat membuat order manual.' };
   const promotor = user.role_id === 6;
   if (!entries.length) return { refusal: 'Barang tidak boleh kosong.' };
-  const delivery = readDelivery(db, billing, !promotor);
+  const delivery = await readDelivery(sql, billing, !promotor);
   if ('refusal' in delivery) return delivery;
 
   let stores: string[] = [];
@@ -348,11 +347,13 @@ export async function manualCheckout(
     invoice = photo.data;
   }
 
-  const product = db.prepare('SELECT id, category_id, product_name, price, img_url, active FROM products WHERE id = ?');
   const lines = new Map<number, OrderLine>();
   for (const entry of entries) {
     const productId = idOf(entry.product_id);
-    const found = productId === null ? undefined : (product.get(productId) as ProductRow | undefined);
+    const found =
+      productId === null
+        ? undefined
+        : await sql.get<ProductRow>('SELECT id, category_id, product_name, price, img_url, active FROM products WHERE id = ?', [productId]);
     if (!found || !found.active) return { refusal: 'Produk tidak ditemukan.' };
     const qty = quantity(entry.qty);
     if (qty === null) return { refusal: `Jumlah ${found.product_name} tidak valid.` };
@@ -362,7 +363,7 @@ export async function manualCheckout(
     if (unitPrice > MAX_UNIT_PRICE) return { refusal: UNIT_PRICE_REFUSAL };
     let storeId: number | null = null;
     if (promotor) {
-      storeId = promotorStore(db, user.id, idOf(entry.store_id))?.id ?? null;
+      storeId = (await promotorStore(sql, user.id, idOf(entry.store_id)))?.id ?? null;
       if (storeId === null) return { refusal: `Toko untuk ${found.product_name} tidak ditemukan.` };
     }
     const known = lines.get(found.id);
@@ -383,17 +384,18 @@ export async function manualCheckout(
   }
   const overCap = checkUnits([...lines.values()]);
   if (overCap) return { refusal: overCap };
-  const short = (line: OrderLine) =>
-    `Stok ${line.product_name} di toko tidak cukup (tersisa ${stockOf(db, line.store_id!, line.product_id)}).`;
+  const short = async (from: Sql, line: OrderLine) =>
+    `Stok ${line.product_name} di toko tidak cukup (tersisa ${await stockOf(from, line.store_id!, line.product_id)}).`;
   if (promotor) {
-    for (const line of lines.values()) if (stockOf(db, line.store_id!, line.product_id) < line.qty) return { refusal: short(line) };
+    for (const line of lines.values())
+      if ((await stockOf(sql, line.store_id!, line.product_id)) < line.qty) return { refusal: await short(sql, line) };
   }
 
-  let orderId = 0;
-  const order = (): Outcome<{ order_id: number }> => {
+  const order = async (tx: Sql): Promise<number> => {
     // Taken in the same transaction as the order: a sale that does not fit the stock leaves both unchanged.
     if (promotor) {
-      for (const line of lines.values()) if (!takeFromStock(db, line.store_id!, line.product_id, line.qty)) throw new Refusal(short(line));
+      for (const line of lines.values())
+        if (!(await takeFromStock(tx, line.store_id!, line.product_id, line.qty))) throw new Refusal(await short(tx, line));
     }
     const header: OrderHeader = {
       ...delivery.data,
@@ -403,19 +405,18 @@ export async function manualCheckout(
       office_phone: text(billing.office_phone),
       stores,
     };
-    orderId = writeOrder(db, header, [...lines.values()], { status: 'approved', seller_id: user.id });
-    return { data: { order_id: orderId } };
+    return writeOrder(tx, header, [...lines.values()], { status: 'approved', seller_id: user.id });
   };
   try {
-    if (!invoice) return db.transaction(order)();
-    // The photo's file is written in the order's own transaction: a refused or failed order leaves no file.
-    let outcome: Outcome<{ order_id: number }> = { refusal: '' };
-    const recorded = recordPhoto(db, uploadsDir, 'invoices', 'manual-order', invoice, (path) => {
-      outcome = order();
-      db.prepare('UPDATE orders SET invoice_path = ? WHERE id = ?').run(path, orderId);
+    if (!invoice) return { data: { order_id: await sql.transaction(order) } };
+    // The photo's file is written before the order's transaction and removed again when the order is refused or fails.
+    let orderId = 0;
+    const recorded = await recordPhoto(sql, uploadsDir, 'invoices', 'manual-order', invoice, async (tx, path) => {
+      orderId = await order(tx);
+      await tx.run('UPDATE orders SET invoice_path = ? WHERE id = ?', [path, orderId]);
       return '';
     });
-    return recorded === null ? { refusal: 'Order gagal dibuat.' } : outcome;
+    return recorded === null ? { refusal: 'Order gagal dibuat.' } : { data: { order_id: orderId } };
   } catch (error) {
     if (error instanceof Refusal) return { refusal: error.message };
     throw error;

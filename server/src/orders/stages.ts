@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { utcText, type Sql } from '../db/database.js';
 import { idOf } from '../input.js';
 
 /*
@@ -107,17 +107,16 @@ export interface Acting {
 
 type IdValue = string | number | null | undefined;
 
-export function findPart(db: Db, orderId: IdValue, categoryId: IdValue): Part | null {
+export async function findPart(sql: Sql, orderId: IdValue, categoryId: IdValue): Promise<Part | null> {
   const order = idOf(orderId);
   const category = idOf(categoryId);
   if (order === null || category === null) return null;
-  const row = db
-    .prepare(
-      `SELECT p.order_id, p.category_id, p.status, p.seller_id, o.user_id AS buyer_id, COALESCE(b.owner_id, b.id) AS buyer_store
-         FROM order_parts p JOIN orders o ON o.id = p.order_id LEFT JOIN users b ON b.id = o.user_id
-        WHERE p.order_id = ? AND p.category_id = ?`,
-    )
-    .get(order, category) as Part | undefined;
+  const row = await sql.get<Part>(
+    `SELECT p.order_id, p.category_id, p.status, p.seller_id, o.user_id AS buyer_id, COALESCE(b.owner_id, b.id) AS buyer_store
+       FROM order_parts p JOIN orders o ON o.id = p.order_id LEFT JOIN users b ON b.id = o.user_id
+      WHERE p.order_id = ? AND p.category_id = ?`,
+    [order, category],
+  );
   return row ?? null;
 }
 
@@ -139,16 +138,22 @@ export function actorsOf(part: Part, user: Acting): Actor[] {
 export type MoveColumns = Partial<Record<'seller_id' | 'reason' | 'cancelled_by' | 'rating', string | number | null>>;
 
 /** Moves a part from one of the given stages to the next; false when it was no longer at one of them. */
-export function move(db: Db, part: Pick<Part, 'order_id' | 'category_id'>, from: Stage[], to: Stage, columns: MoveColumns = {}): boolean {
+export async function move(
+  sql: Sql,
+  part: Pick<Part, 'order_id' | 'category_id'>,
+  from: Stage[],
+  to: Stage,
+  columns: MoveColumns = {},
+): Promise<boolean> {
   const names = Object.keys(columns) as (keyof MoveColumns)[];
   const sets = names.map((name) => `, ${name} = ?`).join('');
-  const result = db
-    .prepare(
-      `UPDATE order_parts SET status = ?, ${STAMP[to]} = datetime('now'), updated_at = datetime('now')${sets}
-        WHERE order_id = ? AND category_id = ? AND status IN (${from.map(() => '?').join(', ')})`,
-    )
-    .run(to, ...names.map((name) => columns[name]), part.order_id, part.category_id, ...from);
-  return result.changes === 1;
+  const at = utcText();
+  const changed = await sql.run(
+    `UPDATE order_parts SET status = ?, ${STAMP[to]} = ?, updated_at = ?${sets}
+      WHERE order_id = ? AND category_id = ? AND status IN (${from.map(() => '?').join(', ')})`,
+    [to, at, at, ...names.map((name) => columns[name]), part.order_id, part.category_id, ...from],
+  );
+  return changed === 1;
 }
 
 export type Verdict = { part: Part; from: Stage[] } | { refusal: string };
@@ -173,21 +178,21 @@ export function allowed(action: Action, part: Part | null, user: Acting): Verdic
 }
 
 /** The refusal of a move that found the part at another stage (read again: it may have just moved). */
-export function wrongStage(action: Action, db: Db, part: Part): string {
-  if (action === 'take' && findPart(db, part.order_id, part.category_id)?.status === 'cancelled') return 'Order sudah dibatalkan.';
+export async function wrongStage(action: Action, sql: Sql, part: Part): Promise<string> {
+  if (action === 'take' && (await findPart(sql, part.order_id, part.category_id))?.status === 'cancelled') return 'Order sudah dibatalkan.';
   return STAGE_TABLE[action].wrongStage;
 }
 
 /** Checks the action by the table and makes the move in one conditional update. */
-export function act(
-  db: Db,
+export async function act(
+  sql: Sql,
   action: Action,
   part: Part | null,
   user: Acting,
   columns: MoveColumns = {},
-): { refusal: string } | { data: undefined } {
+): Promise<{ refusal: string } | { data: undefined }> {
   const verdict = allowed(action, part, user);
   if ('refusal' in verdict) return verdict;
-  if (move(db, verdict.part, verdict.from, STAGE_TABLE[action].to, columns)) return { data: undefined };
-  return { refusal: wrongStage(action, db, verdict.part) };
+  if (await move(sql, verdict.part, verdict.from, STAGE_TABLE[action].to, columns)) return { data: undefined };
+  return { refusal: await wrongStage(action, sql, verdict.part) };
 }

@@ -18,28 +18,28 @@ const VoucherBody = Body({ role_id: Id(), voucher_code: Text(LIMITS.shortText, {
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const { sql } = ctx;
 
   app.post('/v1/cart', tokenRoute(ctx, 'list', CartBody), async (request) => {
-    const cart = readCart(db, request.body.cart_id, request.user.id);
+    const cart = await readCart(sql, request.body.cart_id, request.user.id);
     return cart.found ? ok(cart.lines) : { message: ['Keranjang tidak ditemukan.'], data: [] };
   });
 
   app.post('/v1/cart/add', tokenRoute(ctx, 'text', AddBody), async (request) =>
-    answer(addToCart(db, request.user.id, request.body.product_id, request.body.qty)),
+    answer(await addToCart(sql, request.user.id, request.body.product_id, request.body.qty)),
   );
 
   app.post('/v1/cart/remove', tokenRoute(ctx, 'list', LineBody), async (request) =>
-    answer(removeFromCart(db, request.user.id, request.body.cart_id, request.body.product_id), 'list'),
+    answer(await removeFromCart(sql, request.user.id, request.body.cart_id, request.body.product_id), 'list'),
   );
 
   app.post('/v1/cart/qty', tokenRoute(ctx, 'list', StepBody), async (request) => {
     const { cart_id, product_id, qty } = request.body;
-    const outcome = stepQuantity(db, request.user.id, cart_id, product_id, qty);
+    const outcome = await stepQuantity(sql, request.user.id, cart_id, product_id, qty);
     return 'textRefusal' in outcome ? refuse(outcome.textRefusal) : answer(outcome, 'list');
   });
 
   app.post('/v1/voucher/check', tokenRoute(ctx, 'list', VoucherBody), async (request) =>
-    answer(checkVoucher(db, request.user.role_id, text(request.body.voucher_code)), 'list'),
+    answer(await checkVoucher(sql, request.user.role_id, text(request.body.voucher_code)), 'list'),
   );
 }

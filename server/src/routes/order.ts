@@ -108,7 +108,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v1/order/checkout', { ...tokenRoute(ctx, 'text', CheckoutBody), preHandler: ctx.guards.order }, async (request) => {
     try {
-      return answer(checkoutCart(db, request.user, request.body));
+      return answer(await checkoutCart(ctx.sql, request.user, request.body));
     } catch (error) {
       return failedOrder('checkout', error);
     }
@@ -118,7 +118,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const manual = { ...tokenRoute(ctx, 'text', ManualBody), bodyLimit: PHOTO_BODY_LIMIT, preHandler: ctx.guards.order };
   app.post('/v1/order/manual/checkout', manual, async (request) => {
     try {
-      return answer(await manualCheckout(db, ctx.uploadsDir, request.user, request.body.itemDetail, request.body.billingDetail ?? {}));
+      return answer(await manualCheckout(ctx.sql, ctx.uploadsDir, request.user, request.body.itemDetail, request.body.billingDetail ?? {}));
     } catch (error) {
       return failedOrder('manual checkout', error);
     }
@@ -150,51 +150,57 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   /* Actions on one part, by the stage table. */
 
   const partOf = (body: { order_id: string | number | null; category_id: string | number | null }) =>
-    findPart(db, body.order_id, body.category_id);
+    findPart(ctx.sql, body.order_id, body.category_id);
 
   app.post('/v1/order/take', tokenRoute(ctx, 'text', PartBody), async (request) =>
-    answer(act(db, 'take', partOf(request.body), request.user, { seller_id: request.user.id })),
+    answer(await act(ctx.sql, 'take', await partOf(request.body), request.user, { seller_id: request.user.id })),
   );
   app.post('/v1/order/cancel', tokenRoute(ctx, 'list', CancelBody), async (request) =>
     answer(
-      act(db, 'cancel', partOf(request.body), request.user, { reason: rawText(request.body.reason), cancelled_by: request.user.id }),
+      await act(ctx.sql, 'cancel', await partOf(request.body), request.user, {
+        reason: rawText(request.body.reason),
+        cancelled_by: request.user.id,
+      }),
       'list',
     ),
   );
   app.post('/v1/order/approve', tokenRoute(ctx, 'list', PartBody), async (request) =>
-    answer(act(db, 'approve', partOf(request.body), request.user), 'list'),
+    answer(await act(ctx.sql, 'approve', await partOf(request.body), request.user), 'list'),
   );
   app.post('/v1/order/complete', tokenRoute(ctx, 'text', PartBody), async (request) =>
-    answer(act(db, 'complete', partOf(request.body), request.user)),
+    answer(await act(ctx.sql, 'complete', await partOf(request.body), request.user)),
   );
   app.post('/v1/order/close', tokenRoute(ctx, 'list', CloseBody), async (request) => {
     const rating = text(request.body.rating);
     if (rating && !/^[1-5]$/.test(rating)) return refuseList('Penilaian harus 1 sampai 5 bintang.');
-    return answer(act(db, 'close', partOf(request.body), request.user, { rating: rating ? Number(rating) : null }), 'list');
+    return answer(
+      await act(ctx.sql, 'close', await partOf(request.body), request.user, { rating: rating ? Number(rating) : null }),
+      'list',
+    );
   });
 
   app.post('/v1/order/chatList', tokenRoute(ctx, 'text', PartBody), async (request) =>
-    answer(chatMessages(db, partOf(request.body), request.user.id)),
+    answer(await chatMessages(ctx.sql, await partOf(request.body), request.user.id)),
   );
   app.post('/v1/order/chat', tokenRoute(ctx, 'text', ChatBody), async (request) =>
-    answer(sendChat(db, partOf(request.body), request.user.id, request.body.sender_id, rawText(request.body.message))),
+    answer(await sendChat(ctx.sql, await partOf(request.body), request.user.id, request.body.sender_id, rawText(request.body.message))),
   );
 
   app.post('/v1/order/offeringList', tokenRoute(ctx, 'text', PartBody), async (request) =>
-    answer(offerLines(db, partOf(request.body), request.user)),
+    answer(await offerLines(ctx.sql, await partOf(request.body), request.user)),
   );
   app.post('/v1/order/offering', tokenRoute(ctx, 'text', OfferBody), async (request) =>
-    answer(submitOffer(db, partOf(request.body), request.user, request.body.item ?? [])),
+    answer(await submitOffer(ctx.sql, await partOf(request.body), request.user, request.body.item ?? [])),
   );
 
   app.post('/v1/order/licenseList', tokenRoute(ctx, 'text', PartBody), async (request) =>
-    answer(unitList(db, partOf(request.body), request.user)),
+    answer(await unitList(ctx.sql, await partOf(request.body), request.user)),
   );
   app.post('/v1/order/licenseNumber/submit', tokenRoute(ctx, 'text', UnitBody), async (request) =>
-    submitSerial(db, request.user, request.body.order_item_detail_id, request.body.serial_number),
+    submitSerial(ctx.sql, request.user, request.body.order_item_detail_id, request.body.serial_number),
   );
   app.post('/v1/order/licenseNumber/submit/complete', tokenRoute(ctx, 'text', PartBody), async (request) =>
-    answer(finalizeSerials(db, partOf(request.body), request.user)),
+    answer(await finalizeSerials(ctx.sql, await partOf(request.body), request.user)),
   );
 
   /* Units sold by the signed-in seller. */

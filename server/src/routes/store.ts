@@ -27,26 +27,26 @@ const noRecords = (text: string) => ({ ...refuse(text), data: [] });
 /** The stores of the signed-in promotor and their stock. The user in the address must be the session's own. */
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
+  const { sql } = ctx;
   const isSelf = (userId: string, sessionId: number) => storeIdOf(userId) === sessionId;
 
   app.get<StoreParams>('/v1/promotor-store/:userId', tokenRead(ctx, 'text'), async (request) => {
     if (!isSelf(request.params.userId, request.user.id)) return noRecords(NO_STORE);
-    return ok(promotorStores(db, request.user.id));
+    return ok(await promotorStores(sql, request.user.id));
   });
 
   app.get<StockParams>('/v1/promotor-store/products/:userId/:storeId', tokenRead(ctx, 'text'), async (request) => {
     if (!isSelf(request.params.userId, request.user.id)) return noRecords(NO_STORE);
-    const store = promotorStore(db, request.user.id, storeIdOf(request.params.storeId));
+    const store = await promotorStore(sql, request.user.id, storeIdOf(request.params.storeId));
     if (!store) return noRecords(NO_STORE);
     const category = categoryFilter(request.query.category_id);
     if (category === undefined) return noRecords('Kategori tidak ditemukan.');
-    return ok(storeStock(db, store.id, category));
+    return ok(await storeStock(sql, store.id, category));
   });
 
   // The app shows this reply's message as it is, so success is said in words.
   app.post('/v1/promotor-store/product/stock', tokenRoute(ctx, 'text', StockBody), async (request) => {
-    const result = setStock(db, request.user.id, request.body);
+    const result = await setStock(sql, request.user.id, request.body);
     if ('refusal' in result) return { ...refuse(result.refusal), flag: 'failed' };
     return { message: `Stok produk berhasil diperbarui menjadi ${result.qty}.`, flag: 'success', data: { qty: result.qty } };
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { utcText, type Sql } from '../db/database.js';
 import { MAX_LINE_QTY, STOCK_ADDED_REFUSAL, STOCK_COUNT_REFUSAL, idOf } from '../input.js';
 import { normalSerial, serialFitsProduct } from '../orders/serials.js';
 
@@ -39,40 +39,38 @@ export function categoryFilter(value: unknown): number | null | undefined {
   return storeIdOf(raw) ?? undefined;
 }
 
-export function promotorStores(db: Db, userId: number): StoreRecord[] {
-  return db
-    .prepare(
-      `SELECT s.id, s.code, s.name, s.address, c.name AS city_name
-         FROM promotor_stores ps JOIN stores s ON s.id = ps.store_id JOIN cities c ON c.id = s.city_id
-        WHERE ps.user_id = ? ORDER BY ps.sort_order, s.id`,
-    )
-    .all(userId) as StoreRecord[];
+export function promotorStores(sql: Sql, userId: number): Promise<StoreRecord[]> {
+  return sql.all<StoreRecord>(
+    `SELECT s.id, s.code, s.name, s.address, c.name AS city_name
+       FROM promotor_stores ps JOIN stores s ON s.id = ps.store_id JOIN cities c ON c.id = s.city_id
+      WHERE ps.user_id = ? ORDER BY ps.sort_order, s.id`,
+    [userId],
+  );
 }
 
 /** The store, when the promotor works in it. */
-export function promotorStore(db: Db, userId: number, storeId: number | null): StoreRecord | null {
+export async function promotorStore(sql: Sql, userId: number, storeId: number | null): Promise<StoreRecord | null> {
   if (storeId === null) return null;
   return (
-    (db
-      .prepare(
-        `SELECT s.id, s.code, s.name, s.address, c.name AS city_name
-           FROM promotor_stores ps JOIN stores s ON s.id = ps.store_id JOIN cities c ON c.id = s.city_id
-          WHERE ps.user_id = ? AND s.id = ?`,
-      )
-      .get(userId, storeId) as StoreRecord | undefined) ?? null
+    (await sql.get<StoreRecord>(
+      `SELECT s.id, s.code, s.name, s.address, c.name AS city_name
+         FROM promotor_stores ps JOIN stores s ON s.id = ps.store_id JOIN cities c ON c.id = s.city_id
+        WHERE ps.user_id = ? AND s.id = ?`,
+      [userId, storeId],
+    )) ?? null
   );
 }
 
 /** The stock records of one store, in catalogue order; `categoryId` null for every category. */
-export function storeStock(db: Db, storeId: number, categoryId: number | null): StockRecord[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.id AS product_id, p.product_name, p.img_url, p.category_id, st.qty
-         FROM store_stock st JOIN products p ON p.id = st.product_id JOIN categories c ON c.id = p.category_id
-        WHERE st.store_id = ? AND p.active = 1 AND (? IS NULL OR p.category_id = ?)
-        ORDER BY c.sort_order, p.id`,
-    )
-    .all(storeId, categoryId, categoryId) as StockRecord[];
+export function storeStock(sql: Sql, storeId: number, categoryId: number | null): Promise<StockRecord[]> {
+  // The cast gives PostgreSQL the type of a parameter that may be null.
+  return sql.all<StockRecord>(
+    `SELECT p.id, p.id AS product_id, p.product_name, p.img_url, p.category_id, st.qty
+       FROM store_stock st JOIN products p ON p.id = st.product_id JOIN categories c ON c.id = p.category_id
+      WHERE st.store_id = ? AND p.active = 1 AND (CAST(? AS INTEGER) IS NULL OR p.category_id = ?)
+      ORDER BY c.sort_order, p.id`,
+    [storeId, categoryId, categoryId],
+  );
 }
 
 export type StockUpdate = { qty: number } | { refusal: string };
@@ -89,8 +87,8 @@ export interface StockUpdateBody {
 }
 
 /** Whether a (normalised) serial number already proved a unit of the product in stock. */
-export function serialRecorded(db: Db, productId: number, serial: string): boolean {
-  return db.prepare('SELECT 1 FROM stock_serials WHERE product_id = ? AND serial_number = ?').get(productId, serial) !== undefined;
+export async function serialRecorded(sql: Sql, productId: number, serial: string): Promise<boolean> {
+  return (await sql.get('SELECT 1 FROM stock_serials WHERE product_id = ? AND serial_number = ?', [productId, serial])) !== undefined;
 }
 
 /**
@@ -99,23 +97,24 @@ export function serialRecorded(db: Db, productId: number, serial: string): boole
  * the count is kept, and each of the `serial_numbers` that proved the units is recorded once. Without
  * it, as older apps send it, `qty` is the new total.
  */
-export function setStock(db: Db, userId: number, body: StockUpdateBody): StockUpdate {
-  const store = promotorStore(db, userId, storeIdOf(body.store_id));
+export async function setStock(sql: Sql, userId: number, body: StockUpdateBody): Promise<StockUpdate> {
+  const store = await promotorStore(sql, userId, storeIdOf(body.store_id));
   if (!store) return { refusal: 'Toko tidak ditemukan.' };
   const productId = storeIdOf(body.product_id);
-  const product = productId === null ? undefined : db.prepare('SELECT id FROM products WHERE id = ? AND active = 1').get(productId);
+  const product = productId === null ? undefined : await sql.get('SELECT id FROM products WHERE id = ? AND active = 1', [productId]);
   if (!product || productId === null) return { refusal: 'Produk tidak ditemukan.' };
-  if (body.added !== undefined && body.added !== null) return addStock(db, userId, store.id, productId, body);
+  if (body.added !== undefined && body.added !== null) return addStock(sql, userId, store.id, productId, body);
   const qty = wholeCount(body.qty);
   if (qty === null) return { refusal: STOCK_COUNT_REFUSAL };
-  db.prepare(
+  await sql.run(
     `INSERT INTO store_stock (store_id, product_id, qty) VALUES (?, ?, ?)
-     ON CONFLICT (store_id, product_id) DO UPDATE SET qty = excluded.qty, updated_at = datetime('now')`,
-  ).run(store.id, productId, qty);
+     ON CONFLICT (store_id, product_id) DO UPDATE SET qty = excluded.qty, updated_at = ?`,
+    [store.id, productId, qty, utcText()],
+  );
   return { qty };
 }
 
-function addStock(db: Db, userId: number, storeId: number, productId: number, body: StockUpdateBody): StockUpdate {
+async function addStock(sql: Sql, userId: number, storeId: number, productId: number, body: StockUpdateBody): Promise<StockUpdate> {
   const added = wholeCount(body.added);
   if (added === null || added > MAX_LINE_QTY) return { refusal: STOCK_ADDED_REFUSAL };
   const given = Array.isArray(body.serial_numbers) ? body.serial_numbers : [];
@@ -123,24 +122,28 @@ function addStock(db: Db, userId: number, storeId: number, productId: number, bo
   if (serials.length !== added) return { refusal: SERIAL_COUNT_REFUSAL };
   if (serials.some((serial) => !serialFitsProduct(serial, productId))) return { refusal: 'Serial number tidak valid untuk produk ini.' };
   if (new Set(serials).size !== serials.length) return { refusal: SERIAL_USED };
-  const add = db.transaction((): StockUpdate => {
-    const record = db.prepare('INSERT OR IGNORE INTO stock_serials (product_id, serial_number, store_id, user_id) VALUES (?, ?, ?, ?)');
-    for (const serial of serials) {
-      if (record.run(productId, serial, storeId, userId).changes !== 1) throw new SerialTaken();
-    }
-    const qty = db
-      .prepare(
+  const add = () =>
+    sql.transaction(async (tx): Promise<StockUpdate> => {
+      for (const serial of serials) {
+        const recorded = await tx.run(
+          `INSERT INTO stock_serials (product_id, serial_number, store_id, user_id) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+          [productId, serial, storeId, userId],
+        );
+        if (recorded !== 1) throw new SerialTaken();
+      }
+      // Both counts are cast: a count kept as text adds up as a number.
+      const qty = await tx.value<number | string>(
         `INSERT INTO store_stock (store_id, product_id, qty) VALUES (?, ?, ?)
          ON CONFLICT (store_id, product_id) DO UPDATE
-           SET qty = CAST(store_stock.qty AS INTEGER) + excluded.qty, updated_at = datetime('now')
+           SET qty = CAST(store_stock.qty AS INTEGER) + CAST(excluded.qty AS INTEGER), updated_at = ?
          RETURNING qty`,
-      )
-      .pluck()
-      .get(storeId, productId, added) as number;
-    return { qty: Number(qty) };
-  });
+        [storeId, productId, added, utcText()],
+      );
+      return { qty: Number(qty) };
+    });
   try {
-    return add();
+    return await add();
   } catch (error) {
     // A number already recorded, also by a save that landed a moment before: nothing of this one is kept.
     if (error instanceof SerialTaken) return { refusal: SERIAL_USED };
@@ -154,21 +157,17 @@ class SerialTaken extends Error {}
  * Takes sold units out of a store's stock; false (and nothing taken) when the store holds fewer.
  * Called inside the order's transaction, so the sale and the stock change land together.
  */
-export function takeFromStock(db: Db, storeId: number, productId: number, units: number): boolean {
-  const taken = db
-    .prepare(
-      `UPDATE store_stock SET qty = CAST(qty AS INTEGER) - ?, updated_at = datetime('now')
-        WHERE store_id = ? AND product_id = ? AND CAST(qty AS INTEGER) >= ?`,
-    )
-    .run(units, storeId, productId, units);
-  return taken.changes === 1;
+export async function takeFromStock(sql: Sql, storeId: number, productId: number, units: number): Promise<boolean> {
+  const taken = await sql.run(
+    `UPDATE store_stock SET qty = CAST(qty AS INTEGER) - ?, updated_at = ?
+      WHERE store_id = ? AND product_id = ? AND CAST(qty AS INTEGER) >= ?`,
+    [units, utcText(), storeId, productId, units],
+  );
+  return taken === 1;
 }
 
 /** Units of a product the store holds now; 0 when it never stocked it. */
-export function stockOf(db: Db, storeId: number, productId: number): number {
-  const qty = db
-    .prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?')
-    .pluck()
-    .get(storeId, productId);
+export async function stockOf(sql: Sql, storeId: number, productId: number): Promise<number> {
+  const qty = await sql.value('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = ? AND product_id = ?', [storeId, productId]);
   return Number(qty ?? 0);
 }
