@@ -1,5 +1,5 @@
 import type { Sql } from '../db/database.js';
-import { formatPrice, PRODUCT_COLUMNS, type ProductRow } from '../catalogue/products.js';
+import { findProduct, formatPrice } from '../catalogue/products.js';
 import { MAX_LINE_QTY, idOf, quantity } from '../input.js';
 import type { Outcome } from '../envelope.js';
 
@@ -43,15 +43,6 @@ function openCartOf(sql: Sql, userId: number): Promise<{ id: number } | undefine
 }
 
 /** An active product by id, as the catalogue answers it. */
-function activeProduct(sql: Sql, id: Id): Promise<ProductRow | undefined> {
-  const number = idOf(id);
-  if (number === null) return Promise.resolve(undefined);
-  return sql.get<ProductRow>(
-    `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.active = 1`,
-    [number],
-  );
-}
-
 /**
  * The lines of the user's cart; a closed cart of theirs is empty, anyone else's is not found.
  * Without an id (the app lost it at a sign-out) the user's open cart answers, so the app shows what is held here.
@@ -75,7 +66,7 @@ export async function readCart(
 export async function addToCart(sql: Sql, userId: number, productId: Id, qtyValue: Id): Promise<Outcome<{ cart_id: number }>> {
   const qty = quantity(qtyValue);
   if (qty === null) return { refusal: `Jumlah produk harus berupa bilangan bulat antara 1 dan ${MAX_LINE_QTY}.` };
-  const product = await activeProduct(sql, productId);
+  const product = await findProduct(sql, productId);
   if (!product) return { refusal: 'Produk tidak ditemukan.' };
   return sql.transaction(async (tx): Promise<Outcome<{ cart_id: number }>> => {
     let cart = await openCartOf(tx, userId);

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { idOf } from '../input.js';
 
 /** The server's price format: digits grouped by three with "," (1250000 → "1,250,000"). */
@@ -27,10 +27,11 @@ export function productRecord(row: ProductRow) {
 }
 
 /** An active product by id, or undefined. */
-export function findProduct(db: Db, id: string | number | null | undefined): ProductRow | undefined {
+export async function findProduct(sql: Sql, id: string | number | null | undefined): Promise<ProductRow | undefined> {
   const number = idOf(id);
   if (number === null) return undefined;
-  return db
-    .prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.active = 1`)
-    .get(number) as ProductRow | undefined;
+  return sql.get<ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ? AND p.active = 1`,
+    [number],
+  );
 }
