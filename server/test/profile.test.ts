@@ -176,14 +176,14 @@ describe('demo accounts', () => {
   it('each has a profile complete enough to check out with it unchanged, as the buyer form carries it', async () => {
     // A database as seeded, untouched by the edits above.
     const server = await startTestServer();
-    ensureCatalogue(server);
+    await ensureCatalogue(server);
     for (const role of Object.keys(USER_IDS) as (keyof typeof USER_IDS)[]) {
       const token = await server.login(role);
       const profile = (await server.post<Profile>('/v1/profile', { user_id: USER_IDS[role] }, token)).body.data;
       for (const key of ['name', 'phone', 'map_address', 'detail_address', 'city_name'] as const)
         expect(profile[key], `${role} ${key}`).not.toBe('');
       expect(profile.lat * profile.lng, `${role} position`).not.toBe(0);
-      const cartId = openCart(server, USER_IDS[role], [['printer', 1]]);
+      const cartId = await openCart(server, USER_IDS[role], [['printer', 1]]);
       const answer = await server.post(
         '/v1/order/checkout',
         {
