@@ -9,7 +9,7 @@ let server: TestServer;
 let tokens: Record<'customer' | 'owner' | 'staff' | 'dealer', string>;
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server);
+  await ensureCatalogue(server);
   const [customer, owner, staff, dealer] = await Promise.all([
     server.login('customer'),
     server.login('owner'),
@@ -25,19 +25,29 @@ const key = (part: Part) => `${part.order_id}/${part.category_id}`;
 const post = (path: string, body: object, token: string) =>
   server.post<OrderListData>(path, { user_id: 0, product_id: '', ...body }, token);
 
-/** Counts the database statements run while `read` runs: a kept reply needs only the session and the version. */
-async function statementsOf<T>(db: TestServer['db'], read: () => Promise<T>): Promise<{ result: T; statements: number }> {
+/**
+ * Counts the database statements run while `read` runs, through the seam's methods (either database): a kept
+ * reply needs only the session and the version.
+ */
+async function statementsOf<T>(
+  sql: TestServer['sql'],
+  read: () => Promise<T>,
+): Promise<{ result: T; statements: number; partReads: number }> {
   let statements = 0;
-  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
-  const originals = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
-  for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
+  let partReads = 0;
+  const proto = Object.getPrototypeOf(sql) as Record<string, (...args: unknown[]) => unknown>;
+  const names = ['all', 'get', 'value', 'values', 'rows', 'run'] as const;
+  const originals = Object.fromEntries(names.map((name) => [name, proto[name]]));
+  for (const name of names) {
     proto[name] = function (this: unknown, ...args: unknown[]) {
       statements++;
+      if (/\border_parts\b/.test(String(args[0]))) partReads++;
       return originals[name].apply(this, args);
     };
   }
   try {
-    return { result: await read(), statements };
+    const result = await read();
+    return { result, statements, partReads };
   } finally {
     Object.assign(proto, originals);
   }
@@ -70,11 +80,13 @@ describe('kept pages', () => {
     ];
     for (const [name, read, change, expected] of cases) {
       await read();
-      const kept = await statementsOf(server.db, read);
+      const kept = await statementsOf(server.sql, read);
       const { orderId } = await change();
-      const after = await statementsOf(server.db, read);
+      const after = await statementsOf(server.sql, read);
       const shown = after.result.body.data.orders.some((part) => Number(part.order_id) === orderId);
       if (expected === 'kept') {
+        // Sent again as it was: not even the list's keys are read.
+        expect([kept.partReads, after.partReads], name).toEqual([0, 0]);
         expect(after.statements, name).toBe(kept.statements);
         expect(after.result.body, name).toEqual(kept.result.body);
       } else {
@@ -87,12 +99,13 @@ describe('kept pages', () => {
 
 describe('whole lists', () => {
   it('are kept while unchanged, show every change, and are shared only by sellers who see the same list', async () => {
-    const whole = (path: string, token: string) => statementsOf(server.db, () => post(path, {}, token));
+    const whole = (path: string, token: string) => statementsOf(server.sql, () => post(path, {}, token));
     const dealersBoard = () => whole('/v1/orders/new', tokens.dealer);
     const first = await dealersBoard();
     const again = await dealersBoard();
     expect(again.result.body).toEqual(first.result.body);
     expect(again.statements).toBeLessThan(first.statements);
+    expect(again.partReads).toBe(0);
 
     // A new part shows at once; the owner's own purchase is not in the owner's or the staff's whole list.
     const bought = await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]]);
@@ -115,7 +128,7 @@ describe('whole lists', () => {
       tokens.dealer,
     );
     const progress = (await whole('/v1/order/history/progress', tokens.owner)).result.body.data;
-    expect(progress.itemDetail[String(bought)][categoryName(server, 1)][0].nego_price).toBe(1_234_000);
+    expect(progress.itemDetail[String(bought)][await categoryName(server, 1)][0].nego_price).toBe(1_234_000);
   });
 
   it('are answered one at a time per user: a few wait their turn, more are refused; other users go on', async () => {

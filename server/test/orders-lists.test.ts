@@ -7,7 +7,7 @@ let server: TestServer;
 let customer: string, owner: string, dealer: string, staff: string;
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server);
+  await ensureCatalogue(server);
   [customer, owner, dealer, staff] = await Promise.all([
     server.login('customer'),
     server.login('owner'),
@@ -49,11 +49,13 @@ describe('the lists', () => {
       seller_id: null,
     });
     expect(mine[0].date).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}$/);
-    const printerCategory = categoryName(server, 1);
+    const printerCategory = await categoryName(server, 1);
     expect(board.body.data.itemDetail[String(orderId)][printerCategory]).toEqual([
       { product_id: PRODUCTS.printer.id, product_name: PRODUCTS.printer.name, qty: 2, base_price: 1_500_000, nego_price: 1_500_000 },
     ]);
-    expect(Object.keys(board.body.data.itemDetail[String(orderId)]).sort()).toEqual([printerCategory, categoryName(server, 2)].sort());
+    expect(Object.keys(board.body.data.itemDetail[String(orderId)]).sort()).toEqual(
+      [printerCategory, await categoryName(server, 2)].sort(),
+    );
   });
 
   it("move a part from new to progress, cancel and finish on both sides, with the taking seller's fields", async () => {
@@ -227,7 +229,10 @@ describe('manual orders and the sales report', () => {
     const parts = progress.orders.filter((part) => part.order_id === orderId);
     expect(parts.map((part) => part.status_progress)).toEqual(['approved', 'approved']);
     expect(parts[0]).toMatchObject({ name: 'Pembeli Toko', buyer_id: null, seller_id: USER_IDS.dealer });
-    expect(progress.itemDetail[String(orderId)][categoryName(server, 1)][0]).toMatchObject({ qty: 2, nego_price: PRODUCTS.printer.price });
+    expect(progress.itemDetail[String(orderId)][await categoryName(server, 1)][0]).toMatchObject({
+      qty: 2,
+      nego_price: PRODUCTS.printer.price,
+    });
 
     const part = { order_id: orderId, category_id: 1 };
     const units = (await server.post<UnitRecord[]>('/v1/order/licenseList', part, dealer)).body.data;
@@ -279,10 +284,10 @@ describe('manual orders and the sales report', () => {
       for (const categoryId of new Set(lines.map(([key]) => PRODUCTS[key].category_id))) {
         const part = { order_id: orderId, category_id: categoryId };
         for (const unit of (await server.post<UnitRecord[]>('/v1/order/licenseList', part, staff)).body.data) {
-          const productId = server.db
-            .prepare('SELECT i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE u.id = ?')
-            .pluck()
-            .get(unit.order_item_detail_id);
+          const productId = await server.sql.value<number>(
+            'SELECT i.product_id FROM order_units u JOIN order_items i ON i.id = u.item_id WHERE u.id = ?',
+            [unit.order_item_detail_id],
+          );
           const verified = await server.post(
             '/v1/order/licenseNumber/submit',
             { order_item_detail_id: unit.order_item_detail_id, serial_number: `SN${productId}-88${String(serial++).padStart(4, '0')}` },
@@ -305,7 +310,7 @@ describe('manual orders and the sales report', () => {
     await sell([['printer', 5]], false);
     const earlier = await sell([['printer', 1]], true);
     const year = new Date(Date.now() + 7 * 3600_000).getUTCFullYear();
-    server.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(`${year - 1}-02-28 20:00:00`, earlier); // 1 March in WIB
+    await server.sql.run('UPDATE orders SET created_at = ? WHERE id = ?', [`${year - 1}-02-28 20:00:00`, earlier]); // 1 March in WIB
 
     const report = async (month: string, y: number | string) =>
       (await server.post('/v1/report/sales', { user_id: USER_IDS.staff, month, year: y }, staff)).body.data;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
 import { CURSOR_REFUSAL, PAGE_SIZE_REFUSAL } from '../src/input.js';
-import { LIST_CONDITIONS, RECORDS_SQL, listSql } from '../src/orders/lists.js';
+import { listQueries } from '../src/orders/lists.js';
 import type { Id } from '../../src/common/ids.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { startTestServer, TestServer } from './helpers.js';
@@ -11,7 +11,7 @@ let server: TestServer;
 let tokens: Record<'customer' | 'owner' | 'staff' | 'dealer', string>;
 beforeAll(async () => {
   server = await startTestServer();
-  ensureCatalogue(server);
+  await ensureCatalogue(server);
   const [customer, owner, staff, dealer] = await Promise.all([
     server.login('customer'),
     server.login('owner'),
@@ -74,13 +74,13 @@ describe('paged lists', () => {
 
   it("list one order's parts in the categories' display order, also across a page boundary", async () => {
     // Category 7 is shown before category 2 (display order 1, 7, 2, 3, ...).
-    server.db
-      .prepare(`INSERT OR IGNORE INTO products (id, category_id, product_name, price) VALUES (9701, 7, 'Uji Printer Kasir', 800000)`)
-      .run();
-    const cartId = Number(server.db.prepare('INSERT INTO carts (user_id) VALUES (?)').run(USER_IDS.owner).lastInsertRowid);
-    server.db.prepare(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND id <> ? AND status = 'open'`).run(USER_IDS.owner, cartId);
+    await server.sql.run(
+      `INSERT INTO products (id, category_id, product_name, price) VALUES (9701, 7, 'Uji Printer Kasir', 800000) ON CONFLICT DO NOTHING`,
+    );
+    const cartId = (await server.sql.value<number>('INSERT INTO carts (user_id) VALUES (?) RETURNING id', [USER_IDS.owner]))!;
+    await server.sql.run(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND id <> ? AND status = 'open'`, [USER_IDS.owner, cartId]);
     for (const productId of [9201, 9701, 9101])
-      server.db.prepare('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, 1)').run(cartId, productId);
+      await server.sql.run('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, 1)', [cartId, productId]);
     const placed = await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(USER_IDS.owner, cartId), tokens.owner);
     const orderId = placed.body.data.order_id;
     const expected = [`${orderId}/1`, `${orderId}/7`, `${orderId}/2`];
@@ -138,7 +138,7 @@ describe('paged lists', () => {
     await server.post('/v1/order/cancel', { order_id: a, category_id: 1, user_id: 4, reason: 'stok habis' }, tokens.dealer);
     await server.post('/v1/order/cancel', { order_id: d, category_id: 2, user_id: 2, reason: '' }, tokens.owner);
     // The finish list through the database, as the serial numbers would bring it there.
-    server.db.prepare(`UPDATE order_parts SET status = 'complete' WHERE order_id = ? AND category_id = 2`).run(b);
+    await server.sql.run(`UPDATE order_parts SET status = 'complete' WHERE order_id = ? AND category_id = 2`, [b]);
 
     const cases: [string, keyof typeof tokens][] = [];
     for (const list of LISTS) {
@@ -198,7 +198,7 @@ describe('paged lists', () => {
       return { page, mine: page.orders.find((shown) => key(shown) === key(part)), items: page.itemDetail[String(orderId)] };
     };
 
-    const counted = countStatements(server.db);
+    const counted = countStatements(server.sql);
     const first = await progress();
     const read = counted.take();
     const again = await progress();
@@ -206,7 +206,7 @@ describe('paged lists', () => {
     expect(counted.take()).toBeLessThan(read);
     counted.stop();
 
-    const categoryName = server.db.prepare('SELECT name FROM categories WHERE id = 1').pluck().get() as string;
+    const categoryName = (await server.sql.value<string>('SELECT name FROM categories WHERE id = 1'))!;
     type Shown = Awaited<ReturnType<typeof progress>>;
     const changes: [string, () => unknown, (now: Shown) => unknown, unknown][] = [
       [
@@ -217,19 +217,19 @@ describe('paged lists', () => {
       ],
       [
         'the seller renames the store',
-        () => server.db.prepare(`UPDATE users SET store_name = 'Toko Baru' WHERE id = 2`).run(),
+        () => server.sql.run(`UPDATE users SET store_name = 'Toko Baru' WHERE id = 2`),
         (now) => now.mine?.reseller_store_name,
         'Toko Baru',
       ],
       [
         "the order's address is corrected",
-        () => server.db.prepare(`UPDATE orders SET address_2 = 'Jl. Baru No. 2' WHERE id = ?`).run(orderId),
+        () => server.sql.run(`UPDATE orders SET address_2 = 'Jl. Baru No. 2' WHERE id = ?`, [orderId]),
         (now) => now.mine?.address_2,
         'Jl. Baru No. 2',
       ],
       [
         'the category is renamed',
-        () => server.db.prepare(`UPDATE categories SET name = 'Printer Baru' WHERE id = 1`).run(),
+        () => server.sql.run(`UPDATE categories SET name = 'Printer Baru' WHERE id = 1`),
         (now) => [now.mine?.category_name, Object.keys(now.page.itemDetail[String(orderId)])],
         ['Printer Baru', ['Printer Baru']],
       ],
@@ -244,53 +244,56 @@ describe('paged lists', () => {
       await change();
       expect(shown(await progress()), name).toEqual(expected);
     }
-    server.db.prepare(`UPDATE users SET store_name = 'Toko Santoso Printing' WHERE id = 2`).run();
-    server.db.prepare(`UPDATE categories SET name = ? WHERE id = 1`).run(categoryName);
+    await server.sql.run(`UPDATE users SET store_name = 'Toko Santoso Printing' WHERE id = 2`);
+    await server.sql.run(`UPDATE categories SET name = ? WHERE id = 1`, [categoryName]);
   });
 
   it('read every list from an index in its order, with no sort and no query per part', async () => {
     const local = await startTestServer();
     try {
       insertSampleOrders(local.db, 3000, { buyers: 20, sellers: 10 });
-      const params = {
-        orderedAt: '~',
-        orderId: 2 ** 53 - 1,
-        categoryRank: 2 ** 53 - 1,
-        categoryId: 2 ** 53 - 1,
-        limit: 21,
-        userId: USER_IDS.owner,
-        list: 'progress',
-        productId: null,
-      };
-      const plans: [string, string, Record<string, unknown>, string][] = [
-        [
-          'board new',
-          listSql(LIST_CONDITIONS.boardNew),
-          { ...params, storeId: USER_IDS.owner, list: undefined, productId: undefined },
-          'order_parts_all_by_list',
-        ],
-        ['board own', listSql(LIST_CONDITIONS.boardOwn), params, 'order_parts_seller_by_list'],
-        ['board own with a product', listSql(LIST_CONDITIONS.boardOwn), { ...params, productId: 9101 }, 'order_parts_seller_by_list'],
-        ['history', listSql(LIST_CONDITIONS.history), { ...params, productId: undefined }, 'order_parts_buyer_by_list'],
-      ];
-      for (const [name, sql, raw, index] of plans) {
-        const bound = Object.fromEntries(Object.entries(raw).filter(([, value]) => value !== undefined));
-        const steps = (local.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(bound) as { detail: string }[]).map((step) => step.detail);
-        expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
-        expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
+      // The query plans are SQLite's own; the statements a page costs are counted on either database.
+      if (local.sql.dialect === 'sqlite') {
+        const queries = listQueries('sqlite');
+        const params = {
+          orderedAt: '9999-12-31 23:59:59',
+          orderId: 2 ** 53 - 1,
+          categoryRank: 2 ** 53 - 1,
+          categoryId: 2 ** 53 - 1,
+          limit: 21,
+          userId: USER_IDS.owner,
+          list: 'progress',
+          productId: null,
+        };
+        const plans: [string, string, Record<string, unknown>, string][] = [
+          [
+            'board new',
+            queries.boardNew,
+            { ...params, storeId: USER_IDS.owner, list: undefined, productId: undefined },
+            'order_parts_all_by_list',
+          ],
+          ['board own', queries.boardOwn, params, 'order_parts_seller_by_list'],
+          ['board own with a product', queries.boardOwn, { ...params, productId: 9101 }, 'order_parts_seller_by_list'],
+          ['history', queries.history, { ...params, productId: undefined }, 'order_parts_buyer_by_list'],
+        ];
+        const plan = async (text: string, bound: Record<string, unknown>) =>
+          (await local.sql.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${text}`, bound)).map((step) => step.detail);
+        for (const [name, text, raw, index] of plans) {
+          const steps = await plan(text, Object.fromEntries(Object.entries(raw).filter(([, value]) => value !== undefined)));
+          expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
+          expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
+        }
+        // The records of the listed parts: each through its key, the item lines through the item index, sorted only within their part.
+        const records = await plan(queries.records, { parts: '[[1,1]]' });
+        expect(records.join('\n')).toMatch(/SEARCH p USING INDEX sqlite_autoindex_order_parts_1 \(order_id=\? AND category_id=\?\)/);
+        expect(records.join('\n')).toMatch(/SEARCH i USING INDEX order_items_part \(order_id=\? AND category_id=\?\)/);
+        expect(records.filter((step) => /TEMP B-TREE/.test(step))).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
+        expect(records.join('\n')).not.toMatch(/SCAN (p|o|i)\b/);
       }
-      // The records of the listed parts: each through its key, the item lines through the item index, sorted only within their part.
-      const records = (local.db.prepare(`EXPLAIN QUERY PLAN ${RECORDS_SQL}`).all({ parts: '[[1,1]]' }) as { detail: string }[]).map(
-        (step) => step.detail,
-      );
-      expect(records.join('\n')).toMatch(/SEARCH p USING INDEX sqlite_autoindex_order_parts_1 \(order_id=\? AND category_id=\?\)/);
-      expect(records.join('\n')).toMatch(/SEARCH i USING INDEX order_items_part \(order_id=\? AND category_id=\?\)/);
-      expect(records.filter((step) => /TEMP B-TREE/.test(step))).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
-      expect(records.join('\n')).not.toMatch(/SCAN (p|o|i)\b/);
 
       // One page costs a fixed number of statements, however many parts it lists.
       const dealer = await local.login('dealer');
-      const counted = countStatements(local.db);
+      const counted = countStatements(local.sql);
       await local.post<OrderListData>(boardPath('new'), { user_id: 4, limit: 5 }, dealer);
       const few = counted.take();
       expect(few).toBeGreaterThan(1);
@@ -303,12 +306,13 @@ describe('paged lists', () => {
   });
 });
 
-/** Counts the statements the database runs, through better-sqlite3's prepared-statement methods. */
-function countStatements(db: TestServer['db']) {
+/** Counts the statements the server runs, through the database seam's methods (either database). */
+function countStatements(sql: TestServer['sql']) {
   let runs = 0;
-  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
-  const originals = { all: proto.all, get: proto.get, run: proto.run, iterate: proto.iterate };
-  for (const name of Object.keys(originals) as (keyof typeof originals)[]) {
+  const proto = Object.getPrototypeOf(sql) as Record<string, (...args: unknown[]) => unknown>;
+  const names = ['all', 'get', 'value', 'values', 'rows', 'run'] as const;
+  const originals = Object.fromEntries(names.map((name) => [name, proto[name]]));
+  for (const name of names) {
     proto[name] = function (this: unknown, ...args: unknown[]) {
       runs++;
       return originals[name].apply(this, args);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
-import type { Db } from '../db/database.js';
+import type { Sql } from '../db/database.js';
 import { ok, refuse } from '../envelope.js';
 import { CURSOR_REFUSAL, MAX_PAGE_SIZE, PAGE_SIZE_REFUSAL } from '../input.js';
 import { Refusal } from '../routing.js';
@@ -10,8 +10,11 @@ import { Refusal } from '../routing.js';
  * the categories' display order, read a page at a time on (order date, order id, category place,
  * category id): each list is one range of an index in the order it is shown, its count is kept in
  * order_list_counts and its version in order_list_versions, and its parts' records are written by
- * the database as JSON and kept by revision.
+ * the database as JSON and kept by revision. SQLite and PostgreSQL read the same queries but for
+ * the JSON building and the date, whose two fragments stand side by side, chosen by `sql.dialect`.
  */
+
+type Dialect = Sql['dialect'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -46,9 +49,12 @@ interface Position {
   categoryId: number;
 }
 
-/** Above every stored position, so the first page uses the same query as the others. */
+/**
+ * Above every stored position, so the first page uses the same query as the others; a date, so that
+ * it sorts above every stored one in any collation.
+ */
 const TOP: Position = {
-  orderedAt: '~',
+  orderedAt: '9999-12-31 23:59:59',
   orderId: Number.MAX_SAFE_INTEGER,
   categoryRank: Number.MAX_SAFE_INTEGER,
   categoryId: Number.MAX_SAFE_INTEGER,
@@ -148,39 +154,54 @@ class ListText {
 }
 
 /* ---------------------------------------------------------------------------------------------
- * Queries, prepared once per database.
+ * Queries: constant texts, one set per dialect (the seam prepares and keeps each once).
  * ------------------------------------------------------------------------------------------- */
 
 /** The order date as the app shows it, in Western Indonesian Time: "23 Des 2026 09:41". */
-const SHOWN_DATE = `COALESCE(
+const SHOWN_DATE: Record<Dialect, string> = {
+  sqlite: `COALESCE(
   CAST(strftime('%d', p.ordered_at, '+7 hours') AS INTEGER) || ' ' ||
   substr('JanFebMarAprMeiJunJulAguSepOktNovDes', CAST(strftime('%m', p.ordered_at, '+7 hours') AS INTEGER) * 3 - 2, 3) || ' ' ||
-  strftime('%Y %H:%M', p.ordered_at, '+7 hours'), p.ordered_at)`;
+  strftime('%Y %H:%M', p.ordered_at, '+7 hours'), p.ordered_at)`,
+  // The stored text is UTC "YYYY-MM-DD HH:MM:SS" here too.
+  postgres: `(to_char(CAST(p.ordered_at AS timestamp) + interval '7 hours', 'FMDD') || ' ' ||
+  substr('JanFebMarAprMeiJunJulAguSepOktNovDes', CAST(to_char(CAST(p.ordered_at AS timestamp) + interval '7 hours', 'MM') AS INTEGER) * 3 - 2, 3) || ' ' ||
+  to_char(CAST(p.ordered_at AS timestamp) + interval '7 hours', 'YYYY HH24:MI'))`,
+};
 
 /** A seller's field, under reseller_* or dealer_* by the seller's role; a blank one is null. */
 const sellerField = (column: string, dealer: boolean) =>
-  `CASE WHEN p.seller_id IS NOT NULL AND s.role_id ${dealer ? '=' : 'IS NOT'} 5 AND trim(s.${column}) <> '' THEN s.${column} END`;
+  `CASE WHEN p.seller_id IS NOT NULL AND COALESCE(s.role_id, 0) ${dealer ? '=' : '<>'} 5 AND trim(s.${column}) <> '' THEN s.${column} END`;
 const SELLER_FIELDS = (['store_name', 'name', 'phone', 'address_1', 'address_2'] as const).map((column) => [
   column.replace('_1', '1').replace('_2', '2'),
   column,
 ]);
 
-const PART_JSON = `json_object(
-  'order_id', p.order_id, 'category_id', p.category_id, 'category_name', c.name, 'date', ${SHOWN_DATE},
+/** JSON built by the database, as text on both, so that the replies are joined from the same strings. */
+const JSON_OBJECT: Record<Dialect, (members: string) => string> = {
+  sqlite: (members) => `json_object(${members})`,
+  postgres: (members) => `json_build_object(${members})::text`,
+};
+
+const PART_MEMBERS = (dialect: Dialect) => `
+  'order_id', p.order_id, 'category_id', p.category_id, 'category_name', c.name, 'date', ${SHOWN_DATE[dialect]},
   'role_name', COALESCE(br.name, 'Pembeli Langsung'),
   'name', o.name, 'phone', o.phone, 'telephone', o.phone, 'address_2', o.address_2, 'address_1', o.address_1,
   'status_progress', p.status, 'buyer_id', p.buyer_id, 'seller_id', p.seller_id, 'reason', p.reason, 'rating', p.rating,
   ${SELLER_FIELDS.map(([field, column]) => `'reseller_${field}', ${sellerField(column, false)}`).join(', ')},
-  ${SELLER_FIELDS.map(([field, column]) => `'dealer_${field}', ${sellerField(column, true)}`).join(', ')})`;
+  ${SELLER_FIELDS.map(([field, column]) => `'dealer_${field}', ${sellerField(column, true)}`).join(', ')}`;
+
+const ITEM_MEMBERS = `'product_id', i.product_id, 'product_name', i.product_name, 'qty', i.qty, 'base_price', i.base_price, 'nego_price', i.nego_price`;
+const ITEMS_OF_PART = `FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id`;
 
 /** The part's item lines, by line id, through the item index. */
-const ITEMS_JSON = `(SELECT json_group_array(json_object(
-    'product_id', i.product_id, 'product_name', i.product_name, 'qty', i.qty, 'base_price', i.base_price, 'nego_price', i.nego_price)
-    ORDER BY i.id)
-  FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id)`;
+const ITEMS_JSON: Record<Dialect, string> = {
+  sqlite: `(SELECT json_group_array(json_object(${ITEM_MEMBERS}) ORDER BY i.id) ${ITEMS_OF_PART})`,
+  postgres: `(SELECT COALESCE(json_agg(json_build_object(${ITEM_MEMBERS}) ORDER BY i.id), '[]')::text ${ITEMS_OF_PART})`,
+};
 
-/** A part's record and item lines as text, with its revision. */
-const RECORD_COLUMNS = `${PART_JSON}, ${ITEMS_JSON}, p.order_id, p.category_id, json_quote(c.name), p.rev`;
+/** A part's category name as a JSON string. */
+const QUOTED_NAME: Record<Dialect, string> = { sqlite: 'json_quote(c.name)', postgres: 'to_json(c.name)::text' };
 
 const PART_JOINS = `
   JOIN orders o ON o.id = p.order_id
@@ -189,10 +210,27 @@ const PART_JOINS = `
   LEFT JOIN roles br ON br.id = b.role_id
   LEFT JOIN users s ON s.id = p.seller_id`;
 
-const AFTER = `(p.ordered_at, p.order_id, p.category_rank, p.category_id) < (@orderedAt, @orderId, @categoryRank, @categoryId)`;
+/** The parts named by a JSON array of [order id, category id] pairs. */
+const PARTS_NAMED: Record<Dialect, string> = {
+  sqlite: `json_each(@parts) j JOIN order_parts p ON p.order_id = j.value ->> 0 AND p.category_id = j.value ->> 1`,
+  postgres: `json_array_elements(CAST(@parts AS json)) j
+    JOIN order_parts p ON p.order_id = CAST(j.value ->> 0 AS INTEGER) AND p.category_id = CAST(j.value ->> 1 AS INTEGER)`,
+};
+
+/** After a position; on PostgreSQL the ids are bound as bigint, so that the top of the list (or any cursor's id) fits. */
+const AFTER: Record<Dialect, string> = {
+  sqlite: `(p.ordered_at, p.order_id, p.category_rank, p.category_id) < (@orderedAt, @orderId, @categoryRank, @categoryId)`,
+  postgres: `(p.ordered_at, p.order_id, p.category_rank, p.category_id) <
+    (@orderedAt, CAST(@orderId AS BIGINT), CAST(@categoryRank AS BIGINT), CAST(@categoryId AS BIGINT))`,
+};
 const NEWEST_FIRST = `ORDER BY p.ordered_at DESC, p.order_id DESC, p.category_rank DESC, p.category_id DESC LIMIT @limit`;
-const HOLDS_PRODUCT = `(@productId IS NULL OR EXISTS (
-  SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`;
+/** The part holds the product, or no product is asked; PostgreSQL is told the type of a parameter that may be null. */
+const HOLDS_PRODUCT: Record<Dialect, string> = {
+  sqlite: `(@productId IS NULL OR EXISTS (
+  SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`,
+  postgres: `(CAST(@productId AS BIGINT) IS NULL OR EXISTS (
+  SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`,
+};
 
 /** The other accounts of a store: the owner's staff (a seller on its own is a store of one). */
 const STORE_STAFF = `(SELECT u.id FROM users u WHERE u.owner_id = @storeId)`;
@@ -200,24 +238,13 @@ const STORE_STAFF = `(SELECT u.id FROM users u WHERE u.owner_id = @storeId)`;
 /** The store a seller belongs to: its owner's account, or its own. */
 export const storeOf = (user: { id: number; owner_id?: number | null }) => user.owner_id ?? user.id;
 
-/** The WHERE of each kind of list; each matches one of the indexes by list. */
-export const LIST_CONDITIONS = {
-  boardNew: `p.list = 'new' AND (p.buyer_id IS NULL OR (p.buyer_id <> @storeId AND p.buyer_id NOT IN ${STORE_STAFF})) AND ${AFTER}`,
-  boardOwn: `p.seller_id = @userId AND p.list = @list AND ${AFTER} AND ${HOLDS_PRODUCT}`,
-  history: `p.buyer_id = @userId AND p.list = @list AND ${AFTER}`,
-} as const;
-
 /** A list's parts after a position: their keys, positions and revisions, in the list's order. */
-export const listSql = (condition: string) =>
+const listSql = (condition: string) =>
   `SELECT p.order_id, p.category_id, p.ordered_at, p.category_rank, p.rev FROM order_parts p WHERE ${condition} ${NEWEST_FIRST}`;
 
-/** The records of some parts, each found through its key (the item lines through the item index). */
-export const RECORDS_SQL = `SELECT ${RECORD_COLUMNS} FROM json_each(@parts) j
-  JOIN order_parts p ON p.order_id = j.value ->> 0 AND p.category_id = j.value ->> 1 ${PART_JOINS}`;
-
-const EPOCH = `(SELECT n FROM order_lists_version)`;
+const EPOCH = `CAST((SELECT n FROM order_lists_version) AS TEXT)`;
 const versionOf = (scope: string, owner: string, list: string) =>
-  `${EPOCH} || '.' || COALESCE((SELECT n FROM order_list_versions WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
+  `${EPOCH} || '.' || CAST(COALESCE((SELECT n FROM order_list_versions WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0) AS TEXT)`;
 const countOf = (scope: string, owner: string, list: string) =>
   `COALESCE((SELECT n FROM order_list_counts WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
 /** The new parts bought by a store's accounts (the owner's, then the staff's), which the store's sellers do not see. */
@@ -225,28 +252,29 @@ const STORE_NEW = `(${countOf("'buyer'", '@storeId', "'new'")} +
   COALESCE((SELECT SUM(c.n) FROM users u JOIN order_list_counts c ON c.scope = 'buyer' AND c.owner = u.id AND c.list = 'new'
     WHERE u.owner_id = @storeId), 0))`;
 
-function statements(db: Db) {
+/** Every query of the lists in one dialect; each list's WHERE matches one of the indexes by list. */
+export function listQueries(dialect: Dialect) {
+  const after = AFTER[dialect];
   return {
-    boardNew: db.prepare(listSql(LIST_CONDITIONS.boardNew)).raw(),
-    boardOwn: db.prepare(listSql(LIST_CONDITIONS.boardOwn)).raw(),
-    history: db.prepare(listSql(LIST_CONDITIONS.history)).raw(),
-    records: db.prepare(RECORDS_SQL).raw(),
-    epoch: db.prepare(`SELECT n FROM order_lists_version`).pluck(),
+    boardNew: listSql(
+      `p.list = 'new' AND (p.buyer_id IS NULL OR (p.buyer_id <> @storeId AND p.buyer_id NOT IN ${STORE_STAFF})) AND ${after}`,
+    ),
+    boardOwn: listSql(`p.seller_id = @userId AND p.list = @list AND ${after} AND ${HOLDS_PRODUCT[dialect]}`),
+    history: listSql(`p.buyer_id = @userId AND p.list = @list AND ${after}`),
+    // The records of some parts, each found through its key (the item lines through the item index), with their revisions.
+    records: `SELECT ${JSON_OBJECT[dialect](PART_MEMBERS(dialect))}, ${ITEMS_JSON[dialect]}, p.order_id, p.category_id, ${QUOTED_NAME[dialect]}, p.rev
+      FROM ${PARTS_NAMED[dialect]} ${PART_JOINS}`,
+    epoch: `SELECT n FROM order_lists_version`,
     // A list's version, its full count and (the board's new list) the parts the user's store bought, in one statement.
-    stateBoardNew: db.prepare(`SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")}, ${STORE_NEW}`).raw(),
-    stateOwn: db.prepare(`SELECT ${versionOf("'seller'", '@userId', '@list')}, ${countOf("'seller'", '@userId', '@list')}, 0`).raw(),
-    stateHistory: db.prepare(`SELECT ${versionOf("'buyer'", '@userId', '@list')}, ${countOf("'buyer'", '@userId', '@list')}, 0`).raw(),
+    stateBoardNew: `SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")}, ${STORE_NEW}`,
+    stateOwn: `SELECT ${versionOf("'seller'", '@userId', '@list')}, ${countOf("'seller'", '@userId', '@list')}, 0`,
+    stateHistory: `SELECT ${versionOf("'buyer'", '@userId', '@list')}, ${countOf("'buyer'", '@userId', '@list')}, 0`,
     // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
-    holding: db.prepare(`SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT}`).pluck(),
+    holding: `SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT[dialect]}`,
   };
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof statements>>();
-const statementsOf = (db: Db) => {
-  let found = prepared.get(db);
-  if (!found) prepared.set(db, (found = statements(db)));
-  return found;
-};
+const QUERIES: Record<Dialect, ReturnType<typeof listQueries>> = { sqlite: listQueries('sqlite'), postgres: listQueries('postgres') };
 
 type KeyRow = [order_id: number, category_id: number, ordered_at: string, category_rank: number, rev: number];
 type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
@@ -259,31 +287,39 @@ interface KeptRecord {
 
 /** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
 const KEPT_RECORDS = 30_000;
-const keptRecords = new WeakMap<Db, { epoch: number; records: Map<string, KeptRecord> }>();
+const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<string, KeptRecord> }>();
 
-function rowsAfter(db: Db, filter: ListFilter, after: Position, limit: number): PartRow[] {
-  const q = statementsOf(db);
+async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number): Promise<PartRow[]> {
+  const q = QUERIES[sql.dialect];
   const params = { ...after, limit, userId: filter.userId };
-  const keys = (
-    filter.side === 'history'
-      ? q.history.all({ ...params, list: filter.list })
-      : filter.list === 'new'
-        ? q.boardNew.all({ ...params, storeId: filter.storeId })
-        : q.boardOwn.all({ ...params, list: filter.list, productId: filter.productId })
-  ) as KeyRow[];
+  const keys = await (filter.side === 'history'
+    ? sql.rows<KeyRow>(q.history, { ...params, list: filter.list })
+    : filter.list === 'new'
+      ? sql.rows<KeyRow>(q.boardNew, { ...params, storeId: filter.storeId })
+      : sql.rows<KeyRow>(q.boardOwn, { ...params, list: filter.list, productId: filter.productId }));
   if (!keys.length) return [];
 
-  const epoch = q.epoch.get() as number;
-  let kept = keptRecords.get(db);
-  if (!kept || kept.epoch !== epoch) keptRecords.set(db, (kept = { epoch, records: new Map() }));
+  const epoch = (await sql.value<number>(q.epoch))!;
+  let kept = keptRecords.get(sql);
+  if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map() }));
   const { records } = kept;
-  const stale = keys.filter(([orderId, categoryId, , , rev]) => records.get(partKey(orderId, categoryId))?.rev !== rev);
+  // The page's kept records are taken now: other requests may drop them from the kept ones while the stale ones are read.
+  const found = new Map<string, KeptRecord>();
+  const stale: [number, number][] = [];
+  for (const [orderId, categoryId, , , rev] of keys) {
+    const key = partKey(orderId, categoryId);
+    const record = records.get(key);
+    if (record?.rev === rev) found.set(key, record);
+    else stale.push([orderId, categoryId]);
+  }
   if (stale.length) {
-    const read = q.records.all({ parts: JSON.stringify(stale.map(([orderId, categoryId]) => [orderId, categoryId])) }) as RecordRow[];
+    const read = await sql.rows<RecordRow>(q.records, { parts: JSON.stringify(stale) });
     for (const [part, items, orderId, categoryId, categoryKey, rev] of read) {
       const key = partKey(orderId, categoryId);
+      const record = { rev, part, items, categoryKey };
+      found.set(key, record);
       records.delete(key);
-      records.set(key, { rev, part, items, categoryKey });
+      records.set(key, record);
     }
     for (const oldest of records.keys()) {
       if (records.size <= KEPT_RECORDS) break;
@@ -292,8 +328,8 @@ function rowsAfter(db: Db, filter: ListFilter, after: Position, limit: number): 
   }
   const rows: PartRow[] = [];
   for (const [orderId, categoryId, orderedAt, categoryRank] of keys) {
-    // Gone only if another process deleted the part between the two reads.
-    const record = records.get(partKey(orderId, categoryId));
+    // Gone only if the part was deleted between the two reads.
+    const record = found.get(partKey(orderId, categoryId));
     if (record) rows.push([record.part, record.items, orderId, categoryId, record.categoryKey, orderedAt, categoryRank]);
   }
   return rows;
@@ -310,20 +346,19 @@ export interface ListState {
   ownStoreParts: number;
 }
 
-export function listState(db: Db, filter: ListFilter): ListState {
-  const q = statementsOf(db);
-  const [version, total, ownStoreParts] = (
-    filter.side === 'history'
-      ? q.stateHistory.get({ userId: filter.userId, list: filter.list })
-      : filter.list === 'new'
-        ? q.stateBoardNew.get({ storeId: filter.storeId })
-        : q.stateOwn.get({ userId: filter.userId, list: filter.list })
-  ) as [string, number, number];
+export async function listState(sql: Sql, filter: ListFilter): Promise<ListState> {
+  const q = QUERIES[sql.dialect];
+  type StateRow = [version: string, total: number, ownStoreParts: number];
+  const [[version, total, ownStoreParts]] = await (filter.side === 'history'
+    ? sql.rows<StateRow>(q.stateHistory, { userId: filter.userId, list: filter.list })
+    : filter.list === 'new'
+      ? sql.rows<StateRow>(q.stateBoardNew, { storeId: filter.storeId })
+      : sql.rows<StateRow>(q.stateOwn, { userId: filter.userId, list: filter.list }));
   if (filter.side === 'board' && filter.list === 'new') return { version, total: total - ownStoreParts, ownStoreParts };
   if (filter.side === 'board' && filter.productId !== null) {
     return {
       version,
-      total: q.holding.get({ userId: filter.userId, list: filter.list, productId: filter.productId }) as number,
+      total: (await sql.value<number>(q.holding, { userId: filter.userId, list: filter.list, productId: filter.productId }))!,
       ownStoreParts,
     };
   }
@@ -331,9 +366,9 @@ export function listState(db: Db, filter: ListFilter): ListState {
 }
 
 /** One page of a list as its reply's JSON text: at most `limit` parts after `after`, their item lines, the count and the next cursor. */
-export function pageText(db: Db, filter: ListFilter, limit: number, after: Position, total: number): string {
+export async function pageText(sql: Sql, filter: ListFilter, limit: number, after: Position, total: number): Promise<string> {
   // One row more than asked tells whether another page follows.
-  const rows = rowsAfter(db, filter, after, limit + 1);
+  const rows = await rowsAfter(sql, filter, after, limit + 1);
   const shown = rows.length > limit ? rows.slice(0, limit) : rows;
   const text = new ListText();
   text.add(shown);
@@ -345,14 +380,15 @@ export function pageText(db: Db, filter: ListFilter, limit: number, after: Posit
  * The whole list, for a request without paging, as the reply's JSON text: read a chunk at a time,
  * giving other requests their turn between chunks however long the list is.
  */
-async function readWholeList(db: Db, filter: ListFilter): Promise<Buffer> {
+async function readWholeList(sql: Sql, filter: ListFilter): Promise<Buffer> {
   const text = new ListText();
   let after = TOP;
   for (;;) {
-    const rows = rowsAfter(db, filter, after, CHUNK);
+    const rows = await rowsAfter(sql, filter, after, CHUNK);
     text.add(rows);
     if (rows.length < CHUNK) break;
     after = positionOf(rows[rows.length - 1]);
+    // A statement answered at once (SQLite, in process) does not let other requests in: this does.
     await turn();
   }
   return Buffer.from(`{"message":"OK","data":{${text.members()}}}`);
@@ -363,13 +399,13 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 export const WHOLE_LIST_BUSY = 'Daftar sebelumnya masih dimuat. Silakan coba lagi sebentar lagi.';
 
 /** A list route's answer: a page, the whole list, or the refusal of a bad paging member. */
-export async function answerList(db: Db, filter: ListFilter | null, body: { limit?: unknown; before?: unknown }, reply: FastifyReply) {
+export async function answerList(sql: Sql, filter: ListFilter | null, body: { limit?: unknown; before?: unknown }, reply: FastifyReply) {
   // A user with no such list (a customer's board) has it empty.
   const probe = filter ?? ({ side: 'board', list: 'new', userId: 0, storeId: 0 } as const);
   const page = pageRequest(probe, body);
   if ('refusal' in page) return refuse(page.refusal);
   if (!filter) return ok(page.whole ? { orders: [], itemDetail: {} } : { orders: [], itemDetail: {}, total: 0, next: null });
-  if (!page.whole) return reply.type(JSON_TYPE).send(pageReply(db, filter, page.limit, page.after));
+  if (!page.whole) return reply.type(JSON_TYPE).send(await pageReply(sql, filter, page.limit, page.after));
 
   // One whole list at a time per user; it holds its turn until its reply has gone out (or the client left).
   let closed = false;
@@ -378,14 +414,14 @@ export async function answerList(db: Db, filter: ListFilter | null, body: { limi
     closed = true;
     release?.();
   });
-  release = await wholeListTurn(db, filter.userId);
+  release = await wholeListTurn(sql, filter.userId);
   if (!release) return refuse(WHOLE_LIST_BUSY);
   if (closed) {
     release();
     return reply;
   }
   try {
-    return reply.type(JSON_TYPE).send(await wholeListReply(db, filter));
+    return reply.type(JSON_TYPE).send(await wholeListReply(sql, filter));
   } catch (error) {
     release();
     throw error;
@@ -413,24 +449,27 @@ export const listRateLimit = (perMinute: number): RateLimitOptions => ({
 
 /* ---------------------------------------------------------------------------------------------
  * Kept replies. Boards and histories are polled every 15 s and mostly find nothing changed, so a
- * reply is kept with its list's version and sent again while that is current.
+ * reply is kept with its list's version and sent again while that is current. The version is read
+ * from the database on every request, so a reply kept by this process is not sent again after
+ * another process serving the same database changed the list.
  * ------------------------------------------------------------------------------------------- */
 
 const KEPT_PAGES = 2000;
-const keptPages = new WeakMap<Db, Map<string, { version: string; body: Buffer }>>();
+const keptPages = new WeakMap<Sql, Map<string, { version: string; body: Buffer }>>();
 
 /** One page's reply as JSON (a first page kept as bytes, so a kept page is not encoded again). */
-export function pageReply(db: Db, filter: ListFilter, limit: number, after: Position): Buffer {
-  let kept = keptPages.get(db);
-  if (!kept) keptPages.set(db, (kept = new Map<string, { version: string; body: Buffer }>()));
-  const state = listState(db, filter);
+export async function pageReply(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<Buffer> {
+  let kept = keptPages.get(sql);
+  if (!kept) keptPages.set(sql, (kept = new Map<string, { version: string; body: Buffer }>()));
+  // Read before the page, so a change made while it is read leaves the kept copy stale.
+  const state = await listState(sql, filter);
   // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
-  if (after !== TOP) return Buffer.from(pageText(db, filter, limit, after, state.total));
+  if (after !== TOP) return Buffer.from(await pageText(sql, filter, limit, after, state.total));
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
   const key = `${listTag(filter)} ${filter.userId} ${product} ${limit}`;
   const found = kept.get(key);
   kept.delete(key);
-  const body = found && found.version === state.version ? found.body : Buffer.from(pageText(db, filter, limit, after, state.total));
+  const body = found && found.version === state.version ? found.body : Buffer.from(await pageText(sql, filter, limit, after, state.total));
   // The most recently asked page goes last; the least recently asked one is dropped first.
   kept.set(key, { version: state.version, body });
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
@@ -448,10 +487,10 @@ interface WholeLists {
   /** Per user: whether a whole list is being answered, and who waits for the turn. */
   turns: Map<number, (() => void)[]>;
 }
-const wholeLists = new WeakMap<Db, WholeLists>();
-const wholeListsOf = (db: Db) => {
-  let found = wholeLists.get(db);
-  if (!found) wholeLists.set(db, (found = { kept: new Map(), bytes: 0, reading: new Map(), turns: new Map() }));
+const wholeLists = new WeakMap<Sql, WholeLists>();
+const wholeListsOf = (sql: Sql) => {
+  let found = wholeLists.get(sql);
+  if (!found) wholeLists.set(sql, (found = { kept: new Map(), bytes: 0, reading: new Map(), turns: new Map() }));
   return found;
 };
 
@@ -459,8 +498,8 @@ const wholeListsOf = (db: Db) => {
 const WHOLE_LIST_WAITING = 7;
 
 /** Waits for the user's turn to be answered a whole list; null when too many already wait. Answers the release. */
-async function wholeListTurn(db: Db, userId: number): Promise<(() => void) | null> {
-  const { turns } = wholeListsOf(db);
+async function wholeListTurn(sql: Sql, userId: number): Promise<(() => void) | null> {
+  const { turns } = wholeListsOf(sql);
   const waiting = turns.get(userId);
   if (waiting) {
     if (waiting.length >= WHOLE_LIST_WAITING) return null;
@@ -490,10 +529,10 @@ function wholeListKey(filter: ListFilter, state: ListState): string {
 }
 
 /** The whole list's reply: kept, being read for another request, or read now and kept. */
-export async function wholeListReply(db: Db, filter: ListFilter): Promise<Buffer> {
-  const lists = wholeListsOf(db);
+export async function wholeListReply(sql: Sql, filter: ListFilter): Promise<Buffer> {
+  const lists = wholeListsOf(sql);
   // Read before the list, so a change made while it is read leaves the kept copy stale.
-  const state = listState(db, filter);
+  const state = await listState(sql, filter);
   const { version } = state;
   const key = wholeListKey(filter, state);
   const found = lists.kept.get(key);
@@ -507,7 +546,7 @@ export async function wholeListReply(db: Db, filter: ListFilter): Promise<Buffer
   }
   const reading = lists.reading.get(key);
   if (reading && reading.version === version) return reading.body;
-  const body = readWholeList(db, filter);
+  const body = readWholeList(sql, filter);
   lists.reading.set(key, { version, body });
   try {
     const read = await body;
@@ -526,18 +565,31 @@ export async function wholeListReply(db: Db, filter: ListFilter): Promise<Buffer
   }
 }
 
-/** Units sold by a seller in a year or one of its months (WIB): parts whose serial numbers were entered. */
-export function salesReport(db: Db, sellerId: number, year: string, month: string | null) {
-  const period = month === null ? "strftime('%Y', o.created_at, '+7 hours') = ?" : "strftime('%Y-%m', o.created_at, '+7 hours') = ?";
-  return db
-    .prepare(
-      `SELECT i.product_name, SUM(i.qty) AS qty
+/** The sales report's period: the order's year, or year and month, in WIB. */
+const SALES_PERIOD: Record<Dialect, { year: string; month: string }> = {
+  sqlite: { year: "strftime('%Y', o.created_at, '+7 hours') = ?", month: "strftime('%Y-%m', o.created_at, '+7 hours') = ?" },
+  postgres: {
+    year: "to_char(CAST(o.created_at AS timestamp) + interval '7 hours', 'YYYY') = ?",
+    month: "to_char(CAST(o.created_at AS timestamp) + interval '7 hours', 'YYYY-MM') = ?",
+  },
+};
+const salesSql = (period: string) => `SELECT i.product_name, SUM(i.qty) AS qty
          FROM order_items i
          JOIN order_parts p ON p.order_id = i.order_id AND p.category_id = i.category_id
          JOIN orders o ON o.id = i.order_id
         WHERE p.seller_id = ? AND p.status IN ('delivery order', 'complete', 'closed') AND ${period}
         GROUP BY i.product_id, i.product_name
-        ORDER BY qty DESC, i.product_name`,
-    )
-    .all(sellerId, month === null ? year : `${year}-${month}`);
+        ORDER BY qty DESC, i.product_name`;
+const SALES: Record<Dialect, { year: string; month: string }> = {
+  sqlite: { year: salesSql(SALES_PERIOD.sqlite.year), month: salesSql(SALES_PERIOD.sqlite.month) },
+  postgres: { year: salesSql(SALES_PERIOD.postgres.year), month: salesSql(SALES_PERIOD.postgres.month) },
+};
+
+/** Units sold by a seller in a year or one of its months (WIB): parts whose serial numbers were entered. */
+export async function salesReport(sql: Sql, sellerId: number, year: string, month: string | null) {
+  const texts = SALES[sql.dialect];
+  return sql.all<{ product_name: string; qty: number }>(month === null ? texts.year : texts.month, [
+    sellerId,
+    month === null ? year : `${year}-${month}`,
+  ]);
 }

@@ -15,7 +15,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
     app.post(
       `/v1/order/history/${list}`,
       { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } },
-      async (request, reply) => answerList(ctx.db, { side: 'history', list, userId: request.user.id }, request.body, reply),
+      async (request, reply) => answerList(ctx.sql, { side: 'history', list, userId: request.user.id }, request.body, reply),
     );
   }
 }

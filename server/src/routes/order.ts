@@ -133,7 +133,7 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   // Every untaken part, except those bought by an account of the seller's own store.
   app.post('/v1/orders/new', listRoute(), async (request, reply) =>
     answerList(
-      db,
+      ctx.sql,
       sells(request.user) ? { side: 'board', list: 'new', userId: request.user.id, storeId: storeOf(request.user) } : null,
       request.body,
       reply,
@@ -143,7 +143,12 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   for (const list of ['progress', 'cancel', 'finish'] as const) {
     app.post(`/v1/orders/${list}`, listRoute(), async (request, reply) => {
       const productId = list === 'cancel' ? null : idOf(request.body.product_id);
-      return answerList(db, sells(request.user) ? { side: 'board', list, userId: request.user.id, productId } : null, request.body, reply);
+      return answerList(
+        ctx.sql,
+        sells(request.user) ? { side: 'board', list, userId: request.user.id, productId } : null,
+        request.body,
+        reply,
+      );
     });
   }
 
@@ -209,6 +214,6 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
     const year = text(request.body.year);
     if (!/^\d{4}$/.test(year)) return refuse('Tahun tidak valid.');
     if (month !== 'all' && !/^(0[1-9]|1[0-2])$/.test(month)) return refuse('Bulan tidak valid.');
-    return ok(salesReport(db, request.user.id, year, month === 'all' ? null : month));
+    return ok(await salesReport(ctx.sql, request.user.id, year, month === 'all' ? null : month));
   });
 }
