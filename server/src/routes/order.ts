@@ -100,7 +100,6 @@ const ManualBody = Body(
 
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
-  const { db } = ctx;
   const failedOrder = (what: string, error: unknown) => {
     ctx.logError(`${what} failed`, error);
     return refuse('Order gagal dibuat.');
