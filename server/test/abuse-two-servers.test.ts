@@ -1,24 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from '../../e2e/support/server.js';
 import { LIMIT_TEXTS, LIMITS } from '../src/plugins/guards.js';
 import { SN_CLAIMED } from '../src/programs/invoices.js';
-import { DEMO_PASSWORD, EMAILS, Reply } from './helpers.js';
+import { DEMO_PASSWORD, EMAILS, Reply, sharedDatabase } from './helpers.js';
+import type { Sql } from '../src/db/database.js';
 import { testJpeg } from './photo-fixtures.js';
 
 // Two server processes on one database file and one uploads folder, as when a second instance runs beside the first.
 let dir: string;
+let shared: ReturnType<typeof sharedDatabase>;
+let db: Sql;
 let servers: TestServer[];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tokovia-abuse-'));
-  const env = { DB_FILE: join(dir, 'shared.sqlite'), UPLOADS_DIR: join(dir, 'uploads') };
+  shared = sharedDatabase(dir);
+  db = await shared.open();
+  const env = { ...shared.env, UPLOADS_DIR: join(dir, 'uploads') };
   servers = await Promise.all([startServer(env), startServer(env)]);
 }, 60_000);
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()));
+  await db.close();
+  await shared.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -65,9 +71,7 @@ describe('two servers on one database', () => {
     });
     expect(await Promise.all(uploads)).toEqual(Array(10).fill('OK'));
 
-    const db = new Database(join(dir, 'shared.sqlite'), { readonly: true });
-    const recorded = db.prepare('SELECT invoice FROM invoices WHERE id = ?').pluck().get(invoiceId);
-    db.close();
+    const recorded = await db.value('SELECT invoice FROM invoices WHERE id = ?', [invoiceId]);
     const files = readdirSync(join(dir, 'uploads', 'invoices')).filter((name) => name.startsWith(`${invoiceId}-`));
     expect(files.map((name) => `uploads/invoices/${name}`)).toEqual([recorded]);
   }, 30_000);

@@ -6,6 +6,7 @@ import { buildServer, type ServerOptions } from '../src/app.js';
 import { CREATION_LIMITS, LIMITS } from '../src/plugins/guards.js';
 import type { Envelope } from '../src/envelope.js';
 import { openPostgres } from '../src/db/sql.js';
+import { openDatabase } from '../src/db/database.js';
 
 /** With TEST_DATABASE_URL set, every test server gets a fresh schema of that PostgreSQL database instead of a SQLite file. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
@@ -51,6 +52,23 @@ export interface Answer<B = unknown> {
  * expects, and a reply without it fails the test right there.
  */
 export type Reply<D = unknown> = Omit<Envelope<D>, 'data'> & { data: D };
+
+/**
+ * One database for server processes the test starts itself: `env` points them at it (a SQLite file, or a fresh
+ * PostgreSQL schema); `open()` gives the test its own handle on it, to arrange and check.
+ */
+export function sharedDatabase(dir: string) {
+  const target = testDatabase(dir);
+  const env: Record<string, string> = target.databaseUrl
+    ? { DATABASE_URL: target.databaseUrl, DATABASE_SCHEMA: target.databaseSchema! }
+    : { DB_FILE: target.dbFile };
+  return {
+    env,
+    /** Made and migrated before the processes start, so they never race to make the schema. */
+    open: () => openDatabase({ file: target.dbFile, url: target.databaseUrl, schema: target.databaseSchema }),
+    drop: () => target.drop(),
+  };
+}
 
 /**
  * Per-user and registration limits out of the way: most tests place far more orders and claims as one user, and

@@ -1,24 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from '../../e2e/support/server.js';
-import { DEMO_PASSWORD, EMAILS, Reply, TEST_DATABASE_URL } from './helpers.js';
+import { DEMO_PASSWORD, EMAILS, Reply, sharedDatabase } from './helpers.js';
+import type { Sql } from '../src/db/database.js';
 import { checkoutBody, manualBilling } from './order-fixtures.js';
 
 const PHOTO = join(import.meta.dirname, '../../e2e/support/store-photo.jpg');
 
-// Two server processes on one database file, as when a second instance is started beside the first.
+// Two server processes on one database, as when a second instance is started beside the first.
 let dir: string;
+let shared: ReturnType<typeof sharedDatabase>;
+let db: Sql;
 let servers: TestServer[];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tokovia-shared-'));
-  const env = { DB_FILE: join(dir, 'shared.sqlite') };
-  servers = [await startServer(env), await startServer(env)];
+  shared = sharedDatabase(dir);
+  db = await shared.open();
+  servers = [await startServer(shared.env), await startServer(shared.env)];
 }, 60_000);
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()));
+  await db.close();
+  await shared.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -28,8 +33,7 @@ async function post<D = unknown>(server: TestServer, path: string, body: unknown
   return { status: response.status, body: (await response.json()) as Reply<D> };
 }
 
-// The processes share a SQLite file, which the checks read directly: a run on PostgreSQL would only repeat this one.
-describe.skipIf(TEST_DATABASE_URL)('two servers on one database', () => {
+describe('two servers on one database', () => {
   it('answer every one of 400 concurrent cart adds, and lose none', async () => {
     const tokens = await Promise.all(
       (['customer', 'owner'] as const).map(
@@ -43,10 +47,8 @@ describe.skipIf(TEST_DATABASE_URL)('two servers on one database', () => {
     const answers = await Promise.all(adds);
     expect(answers.filter((answer) => answer.status !== 200 || answer.body.message !== 'OK')).toEqual([]);
 
-    const db = new Database(join(dir, 'shared.sqlite'), { readonly: true });
-    const units = db.prepare("SELECT SUM(l.qty) FROM cart_lines l JOIN carts c ON c.id = l.cart_id WHERE c.status = 'open'").pluck().get();
-    const openCarts = db.prepare("SELECT user_id, COUNT(*) AS carts FROM carts WHERE status = 'open' GROUP BY user_id").all();
-    db.close();
+    const units = await db.value("SELECT SUM(l.qty) FROM cart_lines l JOIN carts c ON c.id = l.cart_id WHERE c.status = 'open'");
+    const openCarts = await db.all("SELECT user_id, COUNT(*) AS carts FROM carts WHERE status = 'open' GROUP BY user_id ORDER BY user_id");
     expect(units).toBe(400);
     // Each user still has one open cart: no two adds opened one each.
     expect(openCarts).toEqual([
@@ -75,18 +77,32 @@ describe.skipIf(TEST_DATABASE_URL)('two servers on one database', () => {
       ]);
       expect([byDealer, byOwner].map((answer) => answer.status)).toEqual([200, 200]);
       expect([byDealer.body.message, byOwner.body.message].filter((message) => message === 'OK')).toHaveLength(1);
-      const db = new Database(join(dir, 'shared.sqlite'), { readonly: true });
-      const seller = db.prepare('SELECT seller_id FROM order_parts WHERE order_id = ? AND category_id = 1').pluck().get(part.order_id);
-      db.close();
+      const seller = await db.value('SELECT seller_id FROM order_parts WHERE order_id = ? AND category_id = 1', [part.order_id]);
       expect(seller).toBe(byDealer.body.message === 'OK' ? 4 : 2);
+    }
+  }, 60_000);
+
+  it('turns one cart checked out on both at once into one order', async () => {
+    const customer = await login(servers[0], 'customer');
+    for (let round = 0; round < 5; round++) {
+      const cart = await post<{ cart_id: number }>(servers[0], '/v1/cart/add', { product_id: 2, qty: 1 }, customer);
+      const cartId = cart.body.data.cart_id;
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          post<{ order_id: number }>(servers[i % 2], '/v1/order/checkout', checkoutBody(1, cartId), customer),
+        ),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(Array(6).fill(200));
+      const made = answers.filter((answer) => answer.body.message === 'OK');
+      expect(made, JSON.stringify(answers.map((answer) => answer.body.message))).toHaveLength(1);
+      expect(await db.value('SELECT COUNT(*) FROM orders WHERE cart_id = ?', [cartId])).toBe(1);
+      expect(await db.value('SELECT status FROM carts WHERE id = ?', [cartId])).not.toBe('open');
     }
   }, 60_000);
 
   it("sells a store's last units once when manual orders for them reach both at once", async () => {
     const promotor = await login(servers[0], 'promotor');
-    const writer = new Database(join(dir, 'shared.sqlite'));
-    writer.prepare('UPDATE store_stock SET qty = 5 WHERE store_id = 1 AND product_id = 25').run();
-    writer.close();
+    await db.run('UPDATE store_stock SET qty = 5 WHERE store_id = 1 AND product_id = 25');
     const sale = (server: TestServer) =>
       post(
         server,
@@ -105,9 +121,7 @@ describe.skipIf(TEST_DATABASE_URL)('two servers on one database', () => {
       answers.filter((answer) => answer.body.message === 'OK'),
       JSON.stringify(answers.map((a) => a.body.message)),
     ).toHaveLength(5);
-    const db = new Database(join(dir, 'shared.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = 1 AND product_id = 25').pluck().get()).toBe(0);
-    db.close();
+    expect(await db.value('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = 1 AND product_id = 25')).toBe(0);
   }, 60_000);
 });
 
