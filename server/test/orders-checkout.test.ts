@@ -108,25 +108,31 @@ describe('checkout', () => {
     ]);
   });
 
-  it.each([
-    ['a missing name', { name: '  ' }],
-    ['a missing phone', { phone: '' }],
-    ['a phone longer than 15 characters', { phone: '0812345678901234' }],
-    ['a missing full address', { address_2: '' }],
-    ['a missing city', { city_id: null }],
-    ['an unknown city', { city_id: 999 }],
-    ['an unknown voucher', { voucher_id: 424242, voucher_category_id: 1 }],
-    ['a voucher claimed for another category', { voucher_id: 'VOUCHER', voucher_category_id: 2 }],
-  ])('refuses %s and leaves the cart open', async (_, over) => {
-    const voucherId = await addVoucher(server, `UJI-${Math.random()}`, 1, 5);
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a missing name', { name: '  ' }, 'Nama tidak boleh kosong.'],
+    ['a missing phone', { phone: '' }, 'Nomor ponsel tidak boleh kosong.'],
+    ['a phone longer than 15 characters', { phone: '0812345678901234' }, 'Nomor ponsel maksimal 15 karakter.'],
+    ['a missing full address', { address_2: '' }, 'Alamat lengkap tidak boleh kosong.'],
+    ['a missing city', { city_id: null }, 'Kota tidak boleh kosong.'],
+    ['an unknown city', { city_id: 999 }, 'Kota tidak boleh kosong.'],
+    ['an unknown voucher', { voucher_id: 424242, voucher_category_id: 1 }, 'Voucher tidak berlaku.'],
+    ['a voucher claimed for another category', { voucher_id: 'VOUCHER', voucher_category_id: 2 }, 'Voucher tidak berlaku.'],
+    ['a voucher no longer active', { voucher_id: 'INACTIVE VOUCHER', voucher_category_id: 1 }, 'Voucher tidak berlaku.'],
+    ["a voucher of other roles than the buyer's", { voucher_id: 'RESELLERS VOUCHER', voucher_category_id: 1 }, 'Voucher tidak berlaku.'],
+  ])('refuses %s and leaves the cart open', async (_, over, refusal) => {
     const body = { ...over } as Record<string, unknown>;
-    if (body.voucher_id === 'VOUCHER') body.voucher_id = voucherId;
+    if (body.voucher_id === 'VOUCHER') body.voucher_id = await addVoucher(server, `UJI-${Math.random()}`, 1, 5);
+    if (body.voucher_id === 'INACTIVE VOUCHER') {
+      body.voucher_id = await addVoucher(server, `UJI-${Math.random()}`, 1, 5);
+      await server.sql.run('UPDATE vouchers SET active = 0 WHERE id = ?', [body.voucher_id]);
+    }
+    // The customer is role 2; this voucher is for resellers' staff only.
+    if (body.voucher_id === 'RESELLERS VOUCHER') body.voucher_id = await addVoucher(server, `UJI-${Math.random()}`, 1, 5, '3');
     const cartId = await openCart(server, USER_IDS.customer, [['printer', 1]]);
     const before = await count('SELECT COUNT(*) FROM orders');
     const answer = await server.post('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId, body), customer);
     expect(answer.status).toBe(200);
-    expect(typeof answer.body.message).toBe('string');
-    expect(answer.body.message).not.toBe('OK');
+    expect(answer.body.message).toBe(refusal);
     expect(await count('SELECT COUNT(*) FROM orders')).toBe(before);
     expect(await cartStatus(cartId)).toBe('open');
   });

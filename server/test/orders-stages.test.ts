@@ -56,6 +56,8 @@ const ACTORS: Actor[] = ['buyer', 'taker', ...OUTSIDERS];
  * Nobody else may do anything: another seller of any role is no party to a part once it is taken.
  */
 type Who = 'the buyer' | 'the seller who took it' | 'any seller';
+/** Every stage a part goes through, in order, and the end of a cancelled one. */
+const EVERY_STAGE: Stage[] = ['new', 'offering', 'approval', 'approved', 'delivery order', 'complete', 'closed', 'cancelled'];
 const MAY: Record<Action, { who: Who; at: Stage[] }[]> = {
   take: [{ who: 'any seller', at: ['new'] }],
   cancel: [
@@ -231,9 +233,13 @@ describe('the life of an order part', () => {
     });
   });
 
+  it('knows the same stages as the server', () => {
+    expect([...STAGES]).toEqual(EVERY_STAGE);
+  });
+
   // Every action × every stage × the buyer, the taking seller and an outsider of each seller role.
   const cases: [Stage, Action, Actor][] = [];
-  for (const stage of STAGES) for (const action of ACTIONS) for (const actor of ACTORS) cases.push([stage, action, actor]);
+  for (const stage of EVERY_STAGE) for (const action of ACTIONS) for (const actor of ACTORS) cases.push([stage, action, actor]);
 
   it.each(cases)('at "%s", %s by %s', async (stage, action, actor) => {
     const orderId = await partAt(stage);

@@ -129,6 +129,7 @@ describe('invoice creation', () => {
     ['no date', { date: '' }, ['Tanggal invoice tidak boleh kosong.']],
     ['a day that does not exist', { date: '2026-02-30' }, ['Tanggal invoice tidak valid.']],
     ['a date written day first', { date: '05/12/2026' }, ['Tanggal invoice tidak valid.']],
+    ['a date before 1900', { date: '1899-12-31' }, ['Tanggal invoice tidak valid.']],
     ['no dealer', { dealer: '' }, ['Master dealer tidak boleh kosong.']],
     ['a dealer with a blank before the parenthesis', { dealer: 'Maju (Bandung)' }, ['Master dealer tidak terdaftar.']],
     ['no city', { city: '   ' }, ['Kota tidak boleh kosong.']],
