@@ -33,7 +33,7 @@ export async function startBenchServer(
   const dbFile = join(dir, 'bench.sqlite');
   const seeding = await buildServer({ dbFile, uploadsDir: join(dir, 'uploads'), demoPassword: DEMO_PASSWORD });
   const db = seeding.ctx.db;
-  insertSampleOrders(db, orders);
+  await insertSampleOrders(seeding.ctx.sql, orders);
   const sellers = db.transaction(() => {
     const add = db.prepare(
       `INSERT INTO users (role_id, email, password_hash, name, phone, store_name) VALUES (5, ?, '!', ?, '081300000000', ?)`,

@@ -110,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sql = await openDatabase({ file: options.dbFile, url: options.databaseUrl, schema: options.databaseSchema });
   // The SQLite connection itself, for what does not go through the seam yet.
   const db = sql.db!;
-  await seedDatabase(db, { demoPassword, demoPasswordHash: await hashPassword(demoPassword) });
+  await seedDatabase(sql, { demoPassword, demoPasswordHash: await hashPassword(demoPassword) });
 
   const app = Fastify({
     // Errors and warnings are always logged; the line per request only with the request log on. Secrets never are.

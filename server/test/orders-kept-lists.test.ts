@@ -134,7 +134,7 @@ describe('whole lists', () => {
   it('are answered one at a time per user: a few wait their turn, more are refused; other users go on', async () => {
     const local = await startTestServer();
     try {
-      insertSampleOrders(local.db, 4000, { buyers: 5, sellers: 3 });
+      await insertSampleOrders(local.sql, 4000, { buyers: 5, sellers: 3 });
       const [dealer, owner] = [await local.login('dealer'), await local.login('owner')];
       const whole = (token: string) => local.post<OrderListData>('/v1/orders/new', { user_id: 0 }, token);
       // Twelve at once from one user, while none of it is kept yet: one runs, seven wait, four are refused.

@@ -94,7 +94,7 @@ describe('paged lists', () => {
   it('answer the whole list as before when no paging member is sent, also past many chunks', async () => {
     const local = await startTestServer();
     try {
-      insertSampleOrders(local.db, 1200, { buyers: 3, sellers: 2 });
+      await insertSampleOrders(local.sql, 1200, { buyers: 3, sellers: 2 });
       const dealer = await local.login('dealer');
       const answer = await local.post<OrderListData>(boardPath('new'), { user_id: 4 }, dealer);
       expect(answer.status).toBe(200);
@@ -251,7 +251,7 @@ describe('paged lists', () => {
   it('read every list from an index in its order, with no sort and no query per part', async () => {
     const local = await startTestServer();
     try {
-      insertSampleOrders(local.db, 3000, { buyers: 20, sellers: 10 });
+      await insertSampleOrders(local.sql, 3000, { buyers: 20, sellers: 10 });
       // The query plans are SQLite's own; the statements a page costs are counted on either database.
       if (local.sql.dialect === 'sqlite') {
         const queries = listQueries('sqlite');

@@ -28,7 +28,11 @@ export async function openDatabase(target: DatabaseTarget): Promise<Sql & { db?:
       // The schema is made on a plain connection first: the pool's connections name it in their search path.
       const setup = openPostgres(target.url, { max: 1 });
       try {
-        await setup.exec(`CREATE SCHEMA IF NOT EXISTS ${schemaName(target.schema)}`);
+        // Under the lock: two processes creating the same schema at once otherwise fail on the catalog's own key.
+        await setup.transaction(async (tx) => {
+          await tx.value('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+          await tx.exec(`CREATE SCHEMA IF NOT EXISTS ${schemaName(target.schema!)}`);
+        });
       } finally {
         await setup.close();
       }
@@ -59,15 +63,22 @@ export async function migrate(sql: Sql, dir = sql.dialect === 'postgres' ? POSTG
   const applied: string[] = [];
   for (const name of pending) {
     const script = readFileSync(join(dir, name), 'utf8');
-    await sql.transaction(async (tx) => {
+    const done = await sql.transaction(async (tx) => {
       // Another process starting on the same database may be migrating it at this moment.
       if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
       await tx.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-      if (await tx.value('SELECT 1 FROM schema_migrations WHERE name = ?', [name])) return;
+      // Recorded first, by an insert rather than a look: on PostgreSQL the transaction reads the snapshot taken
+      // before the lock was granted, where another process's record committed meanwhile is not seen, but the
+      // insert meets it, fails as a conflict and the transaction runs again on a fresh snapshot.
+      const claimed = await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?) ON CONFLICT (name) DO NOTHING', [
+        name,
+        new Date().toISOString(),
+      ]);
+      if (claimed === 0) return false;
       await tx.exec(script);
-      await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [name, new Date().toISOString()]);
-      applied.push(name);
+      return true;
     });
+    if (done) applied.push(name);
   }
   return applied;
 }

@@ -209,6 +209,11 @@ export function pgText(text: string): PgText {
       const stop = end === -1 ? text.length : end;
       out += text.slice(i, stop);
       i = stop - 1;
+    } else if (char === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      const stop = end === -1 ? text.length : end + 2;
+      out += text.slice(i, stop);
+      i = stop - 1;
     } else if (char === '?') {
       out += `$${++positional}`;
     } else if (char === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {

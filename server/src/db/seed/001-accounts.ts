@@ -1,6 +1,6 @@
-import type { Db } from '../database.js';
+import type { Sql } from '../database.js';
 import { newAchievementKey } from '../passwords.js';
-import type { SeedContext } from '../seed.js';
+import { continueIds, type SeedContext } from '../seed.js';
 
 export const ROLES = [
   { id: 2, name: 'Customer' },
@@ -108,18 +108,20 @@ export const DEMO_USERS = [
   },
 ];
 
-export function seed(db: Db, context: SeedContext): void {
-  const role = db.prepare('INSERT INTO roles (id, name) VALUES (?, ?)');
-  for (const { id, name } of ROLES) role.run(id, name);
+export async function seed(sql: Sql, context: SeedContext): Promise<void> {
+  for (const { id, name } of ROLES) await sql.run('INSERT INTO roles (id, name) VALUES (?, ?)', [id, name]);
+  await continueIds(sql, 'roles');
 
-  const city = db.prepare('INSERT INTO cities (id, name, province, lat, lng) VALUES (?, ?, ?, ?, ?)');
-  for (const row of CITIES) city.run(...row);
+  for (const row of CITIES) await sql.run('INSERT INTO cities (id, name, province, lat, lng) VALUES (?, ?, ?, ?, ?)', row);
+  await continueIds(sql, 'cities');
 
-  const user =
-    db.prepare(`INSERT INTO users (id, role_id, email, password_hash, name, phone, address_1, address_2, city_id, zip_code, lat, lng, store_name, owner_id, achievement_key)
-    VALUES (@id, @role_id, @email, @password_hash, @name, @phone, @address_1, @address_2, @city_id, @zip_code, @lat, @lng, @store_name, @owner_id, @achievement_key)`);
   for (const demo of DEMO_USERS) {
     // The achievement page opens with this key alone, so it is as unguessable as a session token.
-    user.run({ ...demo, password_hash: context.demoPasswordHash, achievement_key: newAchievementKey() });
+    await sql.run(
+      `INSERT INTO users (id, role_id, email, password_hash, name, phone, address_1, address_2, city_id, zip_code, lat, lng, store_name, owner_id, achievement_key)
+    VALUES (@id, @role_id, @email, @password_hash, @name, @phone, @address_1, @address_2, @city_id, @zip_code, @lat, @lng, @store_name, @owner_id, @achievement_key)`,
+      { ...demo, password_hash: context.demoPasswordHash, achievement_key: newAchievementKey() },
+    );
   }
+  await continueIds(sql, 'users');
 }

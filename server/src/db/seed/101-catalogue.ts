@@ -1,4 +1,5 @@
-import type { Db } from '../database.js';
+import type { Sql } from '../database.js';
+import { continueIds } from '../seed.js';
 
 /** The seven categories; sort_order gives the display order 1, 7, 2, 3, 4, 5, 6. */
 export const CATEGORIES: [id: number, name: string, sortOrder: number][] = [
@@ -363,48 +364,49 @@ export const NEWS: SeedNews[] = [
   },
 ];
 
-export function seed(db: Db): void {
-  const category = db.prepare('INSERT INTO categories (id, name, sort_order) VALUES (?, ?, ?)');
-  for (const row of CATEGORIES) category.run(...row);
+export async function seed(sql: Sql): Promise<void> {
+  for (const row of CATEGORIES) await sql.run('INSERT INTO categories (id, name, sort_order) VALUES (?, ?, ?)', row);
+  await continueIds(sql, 'categories');
 
-  const product = db.prepare(
-    `INSERT INTO products (id, category_id, product_name, price, img_url, description, brochure_url, link_url, sn_prefix)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const item of PRODUCTS) {
     const name = slug(item.product_name);
-    product.run(
-      item.id,
-      item.category_id,
-      item.product_name,
-      item.price,
-      `images/product/${item.id}.svg`,
-      productDescription(item),
-      `brochure/${name}.pdf`,
-      `https://video.voltane.example/tutorial/${name}`,
-      item.sn_prefix,
+    await sql.run(
+      `INSERT INTO products (id, category_id, product_name, price, img_url, description, brochure_url, link_url, sn_prefix)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        item.id,
+        item.category_id,
+        item.product_name,
+        item.price,
+        `images/product/${item.id}.svg`,
+        productDescription(item),
+        `brochure/${name}.pdf`,
+        `https://video.voltane.example/tutorial/${name}`,
+        item.sn_prefix,
+      ],
     );
   }
+  await continueIds(sql, 'products');
 
-  const voucher = db.prepare('INSERT INTO vouchers (code, category_id, discount_rate, roles) VALUES (?, ?, ?, ?)');
-  for (const row of VOUCHERS) voucher.run(...row);
+  for (const row of VOUCHERS) await sql.run('INSERT INTO vouchers (code, category_id, discount_rate, roles) VALUES (?, ?, ?, ?)', row);
 
-  const news = db.prepare(
-    `INSERT INTO news (id, title, image, description, is_reseller_promo, roles, sort_order, updated_at)
+  for (const [index, entry] of NEWS.entries()) {
+    await sql.run(
+      `INSERT INTO news (id, title, image, description, is_reseller_promo, roles, sort_order, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const newsItem = db.prepare('INSERT INTO news_items (news_id, item, sort_order) VALUES (?, ?, ?)');
-  NEWS.forEach((entry, index) => {
-    news.run(
-      entry.id,
-      entry.title,
-      `images/promo/${entry.id}.svg`,
-      entry.description,
-      entry.is_reseller_promo,
-      entry.roles,
-      index + 1,
-      entry.updated_at,
+      [
+        entry.id,
+        entry.title,
+        `images/promo/${entry.id}.svg`,
+        entry.description,
+        entry.is_reseller_promo,
+        entry.roles,
+        index + 1,
+        entry.updated_at,
+      ],
     );
-    entry.items?.forEach((item, position) => newsItem.run(entry.id, item, position + 1));
-  });
+    for (const [position, item] of (entry.items ?? []).entries())
+      await sql.run('INSERT INTO news_items (news_id, item, sort_order) VALUES (?, ?, ?)', [entry.id, item, position + 1]);
+  }
+  await continueIds(sql, 'news');
 }

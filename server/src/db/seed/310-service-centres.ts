@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Sql } from '../database.js';
 
 /** [city_id, name, address (with a little markup), telephone]. Bekasi (5) has none on purpose. */
 export const SERVICE_CENTRES: [number, string, string, string][] = [
@@ -20,7 +20,7 @@ export const SERVICE_CENTRES: [number, string, string, string][] = [
   [14, 'Voltane Authorized Service Makassar', 'Jl. Sam Ratulangi No. 102<br>Mamajang, Makassar', '0411-871245'],
 ];
 
-export function seed(db: Db): void {
-  const insert = db.prepare('INSERT INTO service_centres (city_id, cp_name, address, telephone) VALUES (?, ?, ?, ?)');
-  for (const row of SERVICE_CENTRES) insert.run(...row);
+export async function seed(sql: Sql): Promise<void> {
+  for (const row of SERVICE_CENTRES)
+    await sql.run('INSERT INTO service_centres (city_id, cp_name, address, telephone) VALUES (?, ?, ?, ?)', row);
 }

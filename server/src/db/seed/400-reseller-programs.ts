@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Sql } from '../database.js';
 import { serialNumbers } from '../../programs/invoices.js';
 
 /** Master dealers in several cities; the first is the demo dealer account's own business. */
@@ -88,32 +88,52 @@ export const OWNER_INVOICES: {
   { date: '2026-12-12', total: 300000, approved: null, sales: '', dealer: 'Maju(Bandung)', created: '2026-12-13 15:45:00', lines: [] },
 ];
 
-export function seed(db: Db): void {
-  const dealer = db.prepare('INSERT INTO master_dealers (store_name, city_name, user_id, sort_order) VALUES (?, ?, ?, ?)');
-  MASTER_DEALERS.forEach(([storeName, cityName, userId], index) => dealer.run(storeName, cityName, userId, index + 1));
+/** approved_total as the column takes it: on PostgreSQL a JSON value, so that a number stays a number and a text a text. */
+const approvedValue = (sql: Sql, approved: number | string | null) =>
+  sql.dialect === 'postgres' && approved !== null ? JSON.stringify(approved) : approved;
 
-  const invoice = db.prepare(
-    `INSERT INTO invoices (newspromo_id, user_id, date, total, approved_total, invoice, sales, master_dealer, city, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Bandung', ?)`,
-  );
-  const line = db.prepare('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)');
+export async function seed(sql: Sql): Promise<void> {
+  for (const [index, [storeName, cityName, userId]] of MASTER_DEALERS.entries())
+    await sql.run('INSERT INTO master_dealers (store_name, city_name, user_id, sort_order) VALUES (?, ?, ?, ?)', [
+      storeName,
+      cityName,
+      userId,
+      index + 1,
+    ]);
+
   // The demo programs run from the start of the year; the seeded claims' serial numbers count as claimed.
-  db.prepare("UPDATE news SET starts_on = '2026-01-01' WHERE is_reseller_promo = 1").run();
-  const serial = db.prepare('INSERT OR IGNORE INTO invoice_serials (newspromo_id, sn, invoice_id) VALUES (?, ?, ?)');
-  OWNER_INVOICES.forEach((entry, index) => {
-    const { lastInsertRowid } = invoice.run(
-      LABEL_PROGRAM,
-      OWNER,
-      entry.date,
-      entry.total,
-      entry.approved,
-      `invoices/sample/${index + 1}.svg`,
-      entry.sales,
-      entry.dealer,
-      entry.created,
-    );
-    entry.lines.forEach(([item, qty, price, sn], position) => line.run(Number(lastInsertRowid), item, qty, price, sn, position + 1));
+  await sql.run("UPDATE news SET starts_on = '2026-01-01' WHERE is_reseller_promo = 1");
+  for (const [index, entry] of OWNER_INVOICES.entries()) {
+    const invoiceId = (await sql.value<number>(
+      `INSERT INTO invoices (newspromo_id, user_id, date, total, approved_total, invoice, sales, master_dealer, city, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Bandung', ?) RETURNING id`,
+      [
+        LABEL_PROGRAM,
+        OWNER,
+        entry.date,
+        entry.total,
+        approvedValue(sql, entry.approved),
+        `invoices/sample/${index + 1}.svg`,
+        entry.sales,
+        entry.dealer,
+        entry.created,
+      ],
+    ))!;
+    for (const [position, [item, qty, price, sn]] of entry.lines.entries())
+      await sql.run('INSERT INTO invoice_lines (invoice_id, item, qty, price, sn, position) VALUES (?, ?, ?, ?, ?, ?)', [
+        invoiceId,
+        item,
+        qty,
+        price,
+        sn,
+        position + 1,
+      ]);
     for (const [, , , sn] of entry.lines)
-      for (const number of serialNumbers(sn)) serial.run(LABEL_PROGRAM, number, Number(lastInsertRowid));
-  });
+      for (const number of serialNumbers(sn))
+        await sql.run('INSERT INTO invoice_serials (newspromo_id, sn, invoice_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+          LABEL_PROGRAM,
+          number,
+          invoiceId,
+        ]);
+  }
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../database.js';
-import type { SeedContext } from '../seed.js';
+import type { Sql } from '../database.js';
+import { continueIds, type SeedContext } from '../seed.js';
 
 export const SECOND_PROMOTOR = { email: 'promotor2@tokovia.test', name: 'Agus Prasetyo', phone: '081234567806', city_id: 9 };
 
@@ -24,26 +24,25 @@ export const STOCK: [number, number, number | string][] = [
 ];
 
 /** The demo promotor works in both stores; the second promotor in none. */
-export function seed(db: Db, context: SeedContext): void {
-  const promotorId = db.prepare("SELECT id FROM users WHERE email = 'promotor@tokovia.test'").pluck().get() as number;
-  db.prepare(
+export async function seed(sql: Sql, context: SeedContext): Promise<void> {
+  const promotorId = (await sql.value<number>("SELECT id FROM users WHERE email = 'promotor@tokovia.test'"))!;
+  await sql.run(
     `INSERT INTO users (role_id, email, password_hash, name, phone, city_id, achievement_key)
      VALUES (6, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    SECOND_PROMOTOR.email,
-    context.demoPasswordHash,
-    SECOND_PROMOTOR.name,
-    SECOND_PROMOTOR.phone,
-    SECOND_PROMOTOR.city_id,
-    'ach-' + randomBytes(12).toString('hex'),
+    [
+      SECOND_PROMOTOR.email,
+      context.demoPasswordHash,
+      SECOND_PROMOTOR.name,
+      SECOND_PROMOTOR.phone,
+      SECOND_PROMOTOR.city_id,
+      'ach-' + randomBytes(12).toString('hex'),
+    ],
   );
 
-  const store = db.prepare('INSERT INTO stores (id, code, name, address, city_id) VALUES (?, ?, ?, ?, ?)');
-  const assign = db.prepare('INSERT INTO promotor_stores (user_id, store_id, sort_order) VALUES (?, ?, ?)');
-  STORES.forEach((row, index) => {
-    store.run(...row);
-    assign.run(promotorId, row[0], index);
-  });
-  const stock = db.prepare('INSERT INTO store_stock (store_id, product_id, qty) VALUES (?, ?, ?)');
-  for (const row of STOCK) stock.run(...row);
+  for (const [index, row] of STORES.entries()) {
+    await sql.run('INSERT INTO stores (id, code, name, address, city_id) VALUES (?, ?, ?, ?, ?)', row);
+    await sql.run('INSERT INTO promotor_stores (user_id, store_id, sort_order) VALUES (?, ?, ?)', [promotorId, row[0], index]);
+  }
+  await continueIds(sql, 'stores');
+  for (const row of STOCK) await sql.run('INSERT INTO store_stock (store_id, product_id, qty) VALUES (?, ?, ?)', row);
 }
