@@ -108,8 +108,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   setUploadsCeiling(uploadsDir, options.uploadsCeilingBytes ?? uploadsCeilingOf(process.env.UPLOADS_MAX_MB));
 
   const sql = await openDatabase({ file: options.dbFile, url: options.databaseUrl, schema: options.databaseSchema });
-  // The SQLite connection itself, for what does not go through the seam yet.
-  const db = sql.db!;
   await seedDatabase(sql, { demoPassword, demoPasswordHash: await hashPassword(demoPassword) });
 
   const app = Fastify({
@@ -148,7 +146,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const ctx: RouteContext = {
-    db,
     sql,
     demo,
     uploadsDir,

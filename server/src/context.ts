@@ -1,10 +1,9 @@
-import type { Db, Sql } from './db/database.js';
+import type { Sql } from './db/database.js';
 import { requireUser } from './plugins/auth.js';
 import type { Guards } from './plugins/guards.js';
 
 /** What every route file receives. */
 export interface RouteContext {
-  db: Db;
   /** The database, SQLite or PostgreSQL. */
   sql: Sql;
   /** Demo facilities (gazetteer, SMS outbox) are on. */

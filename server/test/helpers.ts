@@ -126,7 +126,6 @@ export async function startTestServer(
   return {
     url: address,
     app,
-    db: app.ctx.db,
     /** The server's database, SQLite or PostgreSQL. */
     sql: app.ctx.sql,
     database,

@@ -1,13 +1,9 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type Database from 'better-sqlite3';
 import { openPostgres, openSqlite, type Sql } from './sql.js';
 
 export { BUSY_TIMEOUT_MS, utcText, type Sql } from './sql.js';
-
-/** The SQLite connection itself, for the code that still reaches it directly. */
-export type Db = Database.Database;
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** SQLite's migrations; PostgreSQL's, of the same names, are in its folder below. */
@@ -22,7 +18,7 @@ export interface DatabaseTarget {
 }
 
 /** Opens (creating if need be) the database and brings its schema up to date. */
-export async function openDatabase(target: DatabaseTarget): Promise<Sql & { db?: Db }> {
+export async function openDatabase(target: DatabaseTarget): Promise<Sql> {
   if (target.url) {
     if (target.schema) {
       // The schema is made on a plain connection first: the pool's connections name it in their search path.
