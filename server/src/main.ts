@@ -11,6 +11,7 @@ const demo = process.env.DEMO_MODE !== 'off';
 const app = await buildServer({
   dbFile: process.env.DB_FILE ?? join(dataDir, 'tokovia.sqlite'),
   databaseUrl: process.env.DATABASE_URL || undefined,
+  databaseSchema: process.env.DATABASE_SCHEMA || undefined,
   uploadsDir: process.env.UPLOADS_DIR ?? join(dataDir, 'uploads'),
   wwwDir: process.env.WWW_DIR ?? 'www',
   demo,

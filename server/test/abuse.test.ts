@@ -204,7 +204,9 @@ describe('rate limits over time', () => {
     await server.app.close();
     const { buildServer } = await import('../src/app.js');
     const again = await buildServer({
-      dbFile: join(server.dir, 'test.sqlite'),
+      dbFile: server.database.dbFile,
+      databaseUrl: server.database.databaseUrl,
+      databaseSchema: server.database.databaseSchema,
       uploadsDir: join(server.dir, 'uploads'),
       now: () => clock.now,
     });

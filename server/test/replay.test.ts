@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
-import { APPROVED } from '../src/programs/invoices.js';
+import { approvedOf } from '../src/programs/invoices.js';
 import {
   ABANDONED_CLAIM_MS,
   READ_ROUTES,
@@ -149,9 +149,10 @@ describe('a repeated request_id', () => {
 
   it('of a photo upload comes as its header and is answered once', async () => {
     // A claim still waiting for approval: an approved claim's photo cannot be replaced.
-    const invoice = await server.sql.value<number>(`SELECT id FROM invoices WHERE user_id = ? AND NOT ${APPROVED} LIMIT 1`, [
-      USER_IDS.owner,
-    ]);
+    const invoice = await server.sql.value<number>(
+      `SELECT id FROM invoices WHERE user_id = ? AND NOT ${approvedOf(server.sql.dialect)} LIMIT 1`,
+      [USER_IDS.owner],
+    );
     expect(invoice).toBeDefined();
     const id = newId();
     const upload = async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, startTestServer, TestServer } from './helpers.js';
+import { TEST_DATABASE_URL } from './helpers.js';
 import { USER_IDS } from './order-fixtures.js';
 import { testJpeg } from './photo-fixtures.js';
 
@@ -63,7 +64,8 @@ describe('store stock', () => {
     expect(empty.body.message).toBe('OK');
     expect(all.body.data).toEqual(empty.body.data);
     expect(empty.body.data.map((row) => [row.product_id, row.qty])).toEqual([
-      [1, '5'],
+      // SQLite keeps the seeded text count as it was written; PostgreSQL's column holds numbers only.
+      [1, TEST_DATABASE_URL ? 5 : '5'],
       [9, 12],
       [13, 0],
       [18, 3],

@@ -1,4 +1,5 @@
 import type { Sql } from '../db/database.js';
+import type { Dialect } from '../db/sql.js';
 import { MAX_UNIT_PRICE, UNIT_PRICE_REFUSAL, given, idOf, quantity, text } from '../input.js';
 
 /** Reseller programs: which a user may claim, the master dealers, invoice claims and their lists. */
@@ -254,10 +255,14 @@ export async function invoiceList(
 }
 
 /**
- * An approver's figure counts as an approval when it is a number above zero ("0", "0.00", "" and null do not). A
- * blank is read as 0 here: PostgreSQL does not read it as a number at all.
+ * An approver's figure counts as an approval when it is a number above zero ("0", "0.00", "" and null do not). The
+ * figure is kept as written, a number or a text; a text counts by the number it starts with, as SQLite reads it.
+ * PostgreSQL keeps it as JSON (a number or a string) and reads that leading number itself.
  */
-export const APPROVED = `CAST(CASE WHEN trim(CAST(approved_total AS TEXT)) = '' THEN '0' ELSE CAST(approved_total AS TEXT) END AS REAL) > 0`;
+export const approvedOf = (dialect: Dialect) =>
+  dialect === 'postgres'
+    ? `COALESCE(CAST(substring(approved_total #>> '{}' from '^\\s*([-+]?[0-9]*\\.?[0-9]+)') AS DOUBLE PRECISION), 0) > 0`
+    : `CAST(CASE WHEN trim(CAST(approved_total AS TEXT)) = '' THEN '0' ELSE CAST(approved_total AS TEXT) END AS REAL) > 0`;
 /** 1/0 from SQLite, true/false from PostgreSQL; null when no figure was written. */
 type Approved = number | boolean | null;
 
@@ -269,10 +274,10 @@ export async function ownInvoice(
 ): Promise<{ id: number; approved: Approved } | undefined> {
   const id = idOf(invoiceId);
   if (id === null) return undefined;
-  return sql.get<{ id: number; approved: Approved }>(`SELECT id, ${APPROVED} AS approved FROM invoices WHERE id = ? AND user_id = ?`, [
-    id,
-    userId,
-  ]);
+  return sql.get<{ id: number; approved: Approved }>(
+    `SELECT id, ${approvedOf(sql.dialect)} AS approved FROM invoices WHERE id = ? AND user_id = ?`,
+    [id, userId],
+  );
 }
 
 /**
@@ -281,7 +286,7 @@ export async function ownInvoice(
  */
 export async function setInvoicePhoto(sql: Sql, invoiceId: number, path: string): Promise<string | null> {
   const current = await sql.get<{ invoice: string; approved: Approved }>(
-    `SELECT invoice, ${APPROVED} AS approved FROM invoices WHERE id = ?`,
+    `SELECT invoice, ${approvedOf(sql.dialect)} AS approved FROM invoices WHERE id = ?`,
     [invoiceId],
   );
   if (!current || current.approved) return null;
