@@ -4,11 +4,15 @@
  * (the first page polled again, nothing changed), a page read afresh (cursors the server has not
  * kept, cycling through the whole list) and while orders arrive. BENCH_SECONDS sets each
  * measurement's length (default 5), BENCH_SIZES the order counts (default 10000,50000).
+ * With `--db postgres --workers 4` (or `--db sqlite`), SQLite's single process beside several: see databases.ts.
  */
 import autocannon from 'autocannon';
+import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { encodeCursor, listState, pageText, type ListFilter } from '../src/orders/lists.js';
+import { workerCountOf } from '../src/cluster.js';
 import { startBenchServer } from './bench-server.js';
+import { compareDatabases } from './databases.js';
 import { placeOrdersMeanwhile } from './orders-meanwhile.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -76,7 +80,7 @@ async function benchSize(orders: number): Promise<string[]> {
   try {
     const api = `${server.url}/api/public`;
     const [seller, buyer] = [await server.login('dealer@tokovia.test'), await server.login('owner@tokovia.test')];
-    const db = new Database(server.dbFile, { readonly: true });
+    const db = new Database(server.dbFile!, { readonly: true });
     const lists: { name: string; path: string; token: string; filter: ListFilter; where: string; body: object }[] = [
       {
         name: 'orders/new',
@@ -174,7 +178,7 @@ async function benchSize(orders: number): Promise<string[]> {
       let start = performance.now();
       for (let n = 0; n < 2000; n++) read(db, n * 7);
       const warm = ((performance.now() - start) / 2000) * 1000;
-      const cold = new Database(server.dbFile, { readonly: true });
+      const cold = new Database(server.dbFile!, { readonly: true });
       const count = Math.max(1, Math.min(100, Math.floor(positions.length / 20)));
       start = performance.now();
       // Pages 20 positions apart share no part.
@@ -191,7 +195,13 @@ async function benchSize(orders: number): Promise<string[]> {
   }
 }
 
-for (const size of SIZES) {
-  const lines = await benchSize(size);
-  console.log(lines.join('\n') + '\n');
+const { values: args } = parseArgs({ options: { db: { type: 'string' }, workers: { type: 'string' } } });
+if (args.db !== undefined || args.workers !== undefined) {
+  if (args.db !== undefined && args.db !== 'sqlite' && args.db !== 'postgres') throw new Error('--db is sqlite or postgres');
+  await compareDatabases({ db: (args.db ?? 'sqlite') as 'sqlite' | 'postgres', workers: workerCountOf(args.workers ?? '1') });
+} else {
+  for (const size of SIZES) {
+    const lines = await benchSize(size);
+    console.log(lines.join('\n') + '\n');
+  }
 }
