@@ -70,6 +70,22 @@ async function signedInUsers(sql: Sql, role: number, prefix: string, count: numb
   });
 }
 
+/** Fills a new database: the demo seed, the generated orders and the signed-in users. */
+async function seed(
+  orders: number,
+  options: { dbFile: string; databaseUrl?: string; uploadsDir: string; sellers?: number; buyers?: number },
+): Promise<{ sellers: Account[]; buyers: Account[] }> {
+  const seeding = await buildServer({ ...options, demoPassword: DEMO_PASSWORD });
+  const sql = seeding.ctx.sql;
+  const db = seeding.ctx.db;
+  insertSampleOrders(db, orders);
+  const sellers = await signedInUsers(sql, 5, 'bench-seller', options.sellers ?? 0);
+  const buyers = await signedInUsers(sql, 2, 'bench-buyer', options.buyers ?? 0);
+  await sql.exec('ANALYZE');
+  await seeding.close();
+  return { sellers, buyers };
+}
+
 /**
  * The demo seed and `orders` generated orders, with `sellers` master dealers and `buyers` customers signed in, in a
  * SQLite file, or with `postgresUrl` in a new database of that PostgreSQL server (its role may create databases).
@@ -82,21 +98,25 @@ export async function prepareBenchData(
   const dbFile = join(dir, 'bench.sqlite');
   const name = `tokovia_bench_${process.pid}`;
   const base = options.postgresUrl ? databaseUrl(options.postgresUrl, `${name}_base`) : undefined;
-  if (options.postgresUrl) await onPostgres(options.postgresUrl, `CREATE DATABASE ${name}_base`);
-  const seeding = await buildServer({ dbFile, databaseUrl: base, uploadsDir: join(dir, 'uploads'), demoPassword: DEMO_PASSWORD });
-  const sql = seeding.ctx.sql;
-  const db = seeding.ctx.db;
-  insertSampleOrders(db, orders);
-  const sellers = await signedInUsers(sql, 5, 'bench-seller', options.sellers ?? 0);
-  const buyers = await signedInUsers(sql, 2, 'bench-buyer', options.buyers ?? 0);
-  await sql.exec('ANALYZE');
-  await seeding.close();
+  const remove = async () => {
+    if (options.postgresUrl) await onPostgres(options.postgresUrl, `DROP DATABASE IF EXISTS ${name}_base WITH (FORCE)`);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  let users: { sellers: Account[]; buyers: Account[] };
+  try {
+    if (options.postgresUrl) await onPostgres(options.postgresUrl, `CREATE DATABASE ${name}_base`);
+    users = await seed(orders, { dbFile, databaseUrl: base, uploadsDir: join(dir, 'uploads'), ...options });
+  } catch (error) {
+    // Whatever stayed open of a failed seeding is cut off by the forced drop.
+    await remove();
+    throw error;
+  }
 
   let copies = 0;
   return {
     engine: options.postgresUrl ? 'postgres' : 'sqlite',
-    sellers,
-    buyers,
+    ...users,
+    remove,
     async copy(): ReturnType<BenchData['copy']> {
       const copyDir = join(dir, `copy-${++copies}`);
       mkdirSync(join(copyDir, 'uploads'), { recursive: true });
@@ -114,10 +134,6 @@ export async function prepareBenchData(
           rmSync(copyDir, { recursive: true, force: true });
         },
       };
-    },
-    async remove() {
-      if (options.postgresUrl) await onPostgres(options.postgresUrl, `DROP DATABASE IF EXISTS ${name}_base WITH (FORCE)`);
-      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

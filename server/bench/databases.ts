@@ -162,8 +162,9 @@ export async function compareDatabases(options: { db: 'sqlite' | 'postgres'; wor
   const counts = [...new Set([...Array.from({ length: 31 }, (_, n) => 2 ** n).filter((n) => n < options.workers), options.workers])];
   console.error(`Preparing ${ORDERS.toLocaleString('en')} orders, ${SELLERS} sellers and ${BUYERS} buyers`);
   const sqlite = await prepareBenchData(ORDERS, { sellers: SELLERS, buyers: BUYERS });
-  const other = options.db === 'postgres' ? await prepareBenchData(ORDERS, { sellers: SELLERS, buyers: BUYERS, postgresUrl }) : sqlite;
+  let other = sqlite;
   try {
+    if (options.db === 'postgres') other = await prepareBenchData(ORDERS, { sellers: SELLERS, buyers: BUYERS, postgresUrl });
     const figures = [await measureServer(sqlite, 1)];
     for (const workers of counts) if (other !== sqlite || workers > 1) figures.push(await measureServer(other, workers));
     console.log(
