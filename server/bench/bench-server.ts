@@ -174,8 +174,7 @@ export async function startServerOn(
         const match = /listening on (http:\/\/\S+)/.exec(output);
         if (match) {
           clearTimeout(timer);
-          // It listens on 127.0.0.1 only: the banner's "localhost" may first resolve to ::1.
-          done(match[1].replace('//localhost:', '//127.0.0.1:'));
+          done(match[1]);
         }
       });
       child.once('exit', (code) => fail(new Error(`The server exited (${code}):\n${output}`)));

@@ -84,23 +84,23 @@ async function measureServer(data: BenchData, workers: number): Promise<Figures>
   console.error(`${name}: starting`);
   // Saturation asks one user's lists far faster than anyone may, and the buyers order far more than anyone does.
   const server = await startServerOn(data, { workers, env: { LIST_REQUESTS_PER_MINUTE: '100000000', USER_LIMITS_SCALE: '100000' } });
+  // It listens on 127.0.0.1 only; "localhost" may be tried as ::1 first, on every new connection.
+  const url = server.url.replace('//localhost:', '//127.0.0.1:');
   try {
     const pages = boardPages(data.sellers);
     // A short warm-up, so the figures do not include compiling the server's code or filling the database's caches.
-    await saturate(server.url, pages, 3);
+    await saturate(url, pages, 3);
 
     console.error(`${name}: ${SELLERS} sellers polling for ${POLL_SECONDS} s while ${BUYERS} buyers check out`);
     const [polled, ordered] = await Promise.all([
-      poll(`${server.url}/api/public`, data.sellers, PAGE, { seconds: POLL_SECONDS, ownConnections: true }),
-      checkOut(`${server.url}/api/public`, data.buyers, { perSecond: CHECKOUTS_PER_SECOND, seconds: POLL_SECONDS }),
+      poll(`${url}/api/public`, data.sellers, PAGE, { seconds: POLL_SECONDS, ownConnections: true }),
+      checkOut(`${url}/api/public`, data.buyers, { perSecond: CHECKOUTS_PER_SECOND, seconds: POLL_SECONDS }),
     ]);
 
     console.error(`${name}: saturation`);
     const dealer = data.sellers[0];
-    const kept = await saturate(server.url, [
-      { ...pages.find((page) => page.token === dealer.token && page.path.endsWith('/orders/new'))! },
-    ]);
-    const boards = await saturate(server.url, pages);
+    const kept = await saturate(url, [{ ...pages.find((page) => page.token === dealer.token && page.path.endsWith('/orders/new'))! }]);
+    const boards = await saturate(url, pages);
     return {
       name,
       polling: { ...summary(polled), perSecond: polled.length / POLL_SECONDS },

@@ -34,7 +34,10 @@ if (workers > 1 && cluster.isPrimary) {
     workers,
     onListening: (listeningPort) => {
       printBanner(listeningPort);
-      if (process.env.QUIET !== '1') console.log(`${workers} server processes (WORKERS) share the port`);
+      if (process.env.QUIET === '1') return;
+      console.log(`${workers} server processes (WORKERS) share the port`);
+      // Each process keeps the messages it sent itself.
+      if (demo) console.log('  The demo outbox shows only what the process answering it sent: run the demo with one process');
     },
   });
 } else {
