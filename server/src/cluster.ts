@@ -10,7 +10,7 @@ export function workerCountOf(setting: string | undefined): number {
 }
 
 /** The first wait before a worker that died is started again; it doubles while workers keep dying young. */
-export const RESTART_DELAY_MS = 500;
+const RESTART_DELAY_MS = 500;
 const MAX_RESTART_DELAY_MS = 15_000;
 /** A worker that lived this long died of something other than its start: the wait goes back to the first. */
 const HEALTHY_AFTER_MS = 30_000;
@@ -19,8 +19,6 @@ export interface PrimaryOptions {
   workers: number;
   /** Once, when the first `workers` processes all listen (not again for a restarted one). */
   onListening(port: number): void;
-  log?: (line: string) => void;
-  exit?: (code: number) => void;
 }
 
 /**
@@ -31,7 +29,9 @@ export interface PrimaryOptions {
  * all of them exited cleanly.
  */
 export function runPrimary(options: PrimaryOptions): void {
-  const { workers, onListening, log = (line) => console.log(line), exit = (code) => process.exit(code) } = options;
+  const { workers, onListening } = options;
+  const log = (line: string) => console.log(line);
+  const exit = (code: number) => process.exit(code);
   const started = new Map<Worker, number>();
   const listening = new Set<Worker>();
   const restarts = new Set<NodeJS.Timeout>();
