@@ -23,6 +23,8 @@ interface Saturation {
   rps: number;
   p99: number;
   errors: number;
+  /** The load generator's own share of one core meanwhile: near 100 %, it and not the server set the figure. */
+  clientCpu: number;
 }
 
 /** Requests cycled through by all connections together, each request the next one; a failure is anything but an "OK" envelope. */
@@ -32,6 +34,8 @@ async function saturate(
   seconds = SATURATION_SECONDS,
 ): Promise<Saturation> {
   let next = 0;
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   const result = await autocannon({
     url,
     method: 'POST',
@@ -47,10 +51,12 @@ async function saturate(
     ],
     verifyBody: (body: string) => body.startsWith('{"message":"OK"'),
   } as autocannon.Options);
+  const used = process.cpuUsage(cpu);
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+    clientCpu: (used.user + used.system) / 1000 / (performance.now() - started),
   };
 }
 
@@ -114,6 +120,7 @@ async function measureServer(data: BenchData, workers: number): Promise<Figures>
 }
 
 const ms = (value: number) => value.toFixed(0);
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
 const rate = (value: number) => value.toLocaleString('en', { maximumFractionDigits: 0 });
 
 function table(figures: Figures[]): string[] {
@@ -132,6 +139,7 @@ function table(figures: Figures[]): string[] {
       (f) => `${rate(f.boards.rps)} · ${f.boards.p99} · ${f.boards.errors}`,
     ],
     [`… against ${base.name}`, (f) => `${(f.boards.rps / base.boards.rps).toFixed(2)} ×`],
+    ["The load generator's CPU at saturation (one core = 100 %)", (f) => `${percent(f.kept.clientCpu)} · ${percent(f.boards.clientCpu)}`],
   ];
   return [
     `| ${ORDERS.toLocaleString('en')} orders | ${figures.map((f) => f.name).join(' | ')} |`,
