@@ -116,7 +116,7 @@ const sellers: string[] = [];
 for (let i = 0; i < POLLERS; i++) sellers.push(await login('owner@tokovia.test'));
 const promotor = await login('promotor@tokovia.test');
 // Enough stock for any number of orders: a refusal then comes from a limit, not from the shelf.
-app.ctx.db.prepare('UPDATE store_stock SET qty = 1000000 WHERE store_id = 1 AND product_id = 25').run();
+await app.ctx.sql.run('UPDATE store_stock SET qty = 1000000 WHERE store_id = 1 AND product_id = 25');
 
 const alone = await poll(sellers, Date.now() + SECONDS * 1000);
 const before = stored();

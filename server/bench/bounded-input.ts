@@ -33,8 +33,8 @@ const bodies = {
   },
 };
 
-const orders = () => app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-const before = orders();
+const orders = async () => (await app.ctx.sql.value<number>('SELECT COUNT(*) FROM orders'))!;
+const before = await orders();
 for (const [name, body] of Object.entries(bodies)) {
   const times: number[] = [];
   let message: unknown;
@@ -48,6 +48,6 @@ for (const [name, body] of Object.entries(bodies)) {
     `${name.padEnd(24)} median ${times[7].toFixed(1).padStart(6)} ms  max ${times[14].toFixed(1).padStart(6)} ms  → ${JSON.stringify(message)}`,
   );
 }
-console.log(`orders written: ${orders() - before}`);
+console.log(`orders written: ${(await orders()) - before}`);
 await app.close();
 rmSync(dir, { recursive: true, force: true });

@@ -4,11 +4,16 @@
  * (the first page polled again, nothing changed), a page read afresh (cursors the server has not
  * kept, cycling through the whole list) and while orders arrive. BENCH_SECONDS sets each
  * measurement's length (default 5), BENCH_SIZES the order counts (default 10000,50000).
+ * With `--db postgres --workers 4` (or `--db sqlite`), SQLite's single process beside several: see databases.ts.
  */
 import autocannon from 'autocannon';
+import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { encodeCursor, listState, pageText, type ListFilter } from '../src/orders/lists.js';
+import { openSqlite, type Sql } from '../src/db/sql.js';
+import { workerCountOf } from '../src/cluster.js';
 import { startBenchServer } from './bench-server.js';
+import { compareDatabases } from './databases.js';
 import { placeOrdersMeanwhile } from './orders-meanwhile.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -76,7 +81,7 @@ async function benchSize(orders: number): Promise<string[]> {
   try {
     const api = `${server.url}/api/public`;
     const [seller, buyer] = [await server.login('dealer@tokovia.test'), await server.login('owner@tokovia.test')];
-    const db = new Database(server.dbFile, { readonly: true });
+    const db = new Database(server.dbFile!, { readonly: true });
     const lists: { name: string; path: string; token: string; filter: ListFilter; where: string; body: object }[] = [
       {
         name: 'orders/new',
@@ -166,23 +171,26 @@ async function benchSize(orders: number): Promise<string[]> {
 
     // What reading one page from the database costs, without HTTP and without a kept reply: with the parts'
     // records kept (every position read once before), and on a connection that has kept nothing.
-    const reads = lists.map((list) => {
+    const warmSql = openSqlite(server.dbFile!);
+    const reads: string[] = [];
+    for (const list of lists) {
       const positions = positionsOf(db, list.where);
-      const { total } = listState(db, list.filter);
-      const read = (on: Database.Database, n: number) => pageText(on, list.filter, 20, positions[n % positions.length], total);
-      for (let n = 0; n < positions.length; n++) read(db, n);
+      const { total } = await listState(warmSql, list.filter);
+      const read = (on: Sql, n: number) => pageText(on, list.filter, 20, positions[n % positions.length], total);
+      for (let n = 0; n < positions.length; n++) await read(warmSql, n);
       let start = performance.now();
-      for (let n = 0; n < 2000; n++) read(db, n * 7);
+      for (let n = 0; n < 2000; n++) await read(warmSql, n * 7);
       const warm = ((performance.now() - start) / 2000) * 1000;
-      const cold = new Database(server.dbFile, { readonly: true });
+      const cold = openSqlite(server.dbFile!);
       const count = Math.max(1, Math.min(100, Math.floor(positions.length / 20)));
       start = performance.now();
       // Pages 20 positions apart share no part.
-      for (let n = 0; n < count; n++) read(cold, n * 20);
+      for (let n = 0; n < count; n++) await read(cold, n * 20);
       const coldMs = ((performance.now() - start) / count) * 1000;
-      cold.close();
-      return `${list.name} ${warm.toFixed(0)} µs (nothing kept: ${coldMs.toFixed(0)} µs)`;
-    });
+      await cold.close();
+      reads.push(`${list.name} ${warm.toFixed(0)} µs (nothing kept: ${coldMs.toFixed(0)} µs)`);
+    }
+    await warmSql.close();
     db.close();
     lines.push('', `Reading one page of 20 from the database (no HTTP, no kept reply): ${reads.join(', ')}.`);
     return lines;
@@ -191,7 +199,13 @@ async function benchSize(orders: number): Promise<string[]> {
   }
 }
 
-for (const size of SIZES) {
-  const lines = await benchSize(size);
-  console.log(lines.join('\n') + '\n');
+const { values: args } = parseArgs({ options: { db: { type: 'string' }, workers: { type: 'string' } } });
+if (args.db !== undefined || args.workers !== undefined) {
+  if (args.db !== undefined && args.db !== 'sqlite' && args.db !== 'postgres') throw new Error('--db is sqlite or postgres');
+  await compareDatabases({ db: (args.db ?? 'sqlite') as 'sqlite' | 'postgres', workers: workerCountOf(args.workers ?? '1') });
+} else {
+  for (const size of SIZES) {
+    const lines = await benchSize(size);
+    console.log(lines.join('\n') + '\n');
+  }
 }

@@ -7,79 +7,27 @@
  */
 import { startBenchServer } from './bench-server.js';
 import { placeOrdersMeanwhile } from './orders-meanwhile.js';
+import { poll as pollBoards, summary, type Account, type Outcome } from './polling.js';
 
 const SELLERS = Number(process.env.LOAD_SELLERS ?? 500);
 const ORDERS = Number(process.env.LOAD_ORDERS ?? 10_000);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 45);
-const POLL_MS = 15_000;
-const LISTS: [string, object][] = [
-  ['/v1/orders/new', {}],
-  ['/v1/orders/progress', { product_id: '' }],
-  ['/v1/orders/cancel', {}],
-  ['/v1/orders/finish', { product_id: '' }],
-];
-
-interface Outcome {
-  ms: number;
-  bytes: number;
-  failure: string | null;
-}
-
-async function ask(url: string, token: string, body: object): Promise<Outcome> {
-  const started = performance.now();
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    const ms = performance.now() - started;
-    if (response.status !== 200) return { ms, bytes: text.length, failure: `status ${response.status}` };
-    // The envelope's message comes first: read it without parsing megabytes.
-    const failure = text.startsWith('{"message":"OK"') ? null : text.slice(0, 120);
-    return { ms, bytes: text.length, failure };
-  } catch (error) {
-    return { ms: performance.now() - started, bytes: 0, failure: (error as Error).message };
-  }
-}
-
-/** Every seller polls its four lists together every 15 s, the sellers' rounds spread over the interval. */
-async function poll(api: string, sellers: { id: number; token: string }[], paging: object): Promise<Outcome[]> {
-  const outcomes: Promise<Outcome>[] = [];
-  const end = performance.now() + SECONDS * 1000;
-  await Promise.all(
-    sellers.map(async (seller, n) => {
-      await new Promise((done) => setTimeout(done, (n / sellers.length) * POLL_MS));
-      while (performance.now() < end) {
-        const round = LISTS.map(([path, body]) => ask(api + path, seller.token, { user_id: seller.id, ...body, ...paging }));
-        outcomes.push(...round);
-        await new Promise((done) => setTimeout(done, POLL_MS));
-      }
-    }),
-  );
-  return Promise.all(outcomes);
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
 
 function row(name: string, outcomes: Outcome[]): string {
-  const ms = outcomes.map((outcome) => outcome.ms).sort((a, b) => a - b);
-  const failures = outcomes.filter((outcome) => outcome.failure);
-  const mb = outcomes.reduce((sum, outcome) => sum + outcome.bytes, 0) / 1e6;
+  const { count, failures, firstFailure, p50, p99, max, mb } = summary(outcomes);
   const cells = [
     name.padEnd(44),
-    String(outcomes.length).padStart(8),
-    String(failures.length).padStart(8),
-    percentile(ms, 50).toFixed(0).padStart(6),
-    percentile(ms, 99).toFixed(0).padStart(6),
-    (ms.at(-1) ?? 0).toFixed(0).padStart(6),
+    String(count).padStart(8),
+    String(failures).padStart(8),
+    p50.toFixed(0).padStart(6),
+    p99.toFixed(0).padStart(6),
+    max.toFixed(0).padStart(6),
     mb.toFixed(0).padStart(7),
   ];
-  const first = failures[0]?.failure;
-  return `| ${cells.join(' | ')} |${first ? ` first failure: ${first}` : ''}`;
+  return `| ${cells.join(' | ')} |${firstFailure ? ` first failure: ${firstFailure}` : ''}`;
 }
+
+const poll = (api: string, sellers: Account[], paging: object) => pollBoards(api, sellers, paging, { seconds: SECONDS });
 
 const server = await startBenchServer(ORDERS, { sellers: SELLERS });
 try {

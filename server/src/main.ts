@@ -1,5 +1,7 @@
+import cluster from 'node:cluster';
 import { join } from 'node:path';
-import { buildServer } from './app.js';
+import { buildServer, type ServerOptions } from './app.js';
+import { runPrimary, workerCountOf } from './cluster.js';
 import { startBanner } from './demo/banner.js';
 import { closeOnSignals } from './shutdown.js';
 
@@ -7,8 +9,9 @@ const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '0.0.0.0';
 const dataDir = process.env.DATA_DIR ?? '.data';
 const demo = process.env.DEMO_MODE !== 'off';
+const workers = workerCountOf(process.env.WORKERS);
 
-const app = await buildServer({
+const options: ServerOptions = {
   dbFile: process.env.DB_FILE ?? join(dataDir, 'tokovia.sqlite'),
   databaseUrl: process.env.DATABASE_URL || undefined,
   databaseSchema: process.env.DATABASE_SCHEMA || undefined,
@@ -18,11 +21,30 @@ const app = await buildServer({
   siteUrl: process.env.SITE_URL || undefined,
   logger: process.env.LOG_REQUESTS === '1',
   listRequestsPerMinute: Number(process.env.LIST_REQUESTS_PER_MINUTE) || undefined,
-});
+};
 
-const address = await app.listen({ port, host });
-const url = new URL(address);
-const banner = startBanner(`http://localhost:${url.port}`, demo);
-console.log((process.env.QUIET === '1' ? banner.slice(0, 1) : banner).join('\n'));
+function printBanner(listeningPort: number | string) {
+  const banner = startBanner(`http://localhost:${listeningPort}`, demo);
+  console.log((process.env.QUIET === '1' ? banner.slice(0, 1) : banner).join('\n'));
+}
 
-closeOnSignals(app);
+if (workers > 1 && cluster.isPrimary) {
+  // The migrations and the demo seed run here, once, before any worker opens the database.
+  await (await buildServer(options)).close();
+  runPrimary({
+    workers,
+    onListening: (listeningPort) => {
+      printBanner(listeningPort);
+      if (process.env.QUIET === '1') return;
+      console.log(`${workers} server processes (WORKERS) share the port`);
+      // Each process keeps the messages it sent itself.
+      if (demo) console.log('  The demo outbox shows only what the process answering it sent: run the demo with one process');
+    },
+  });
+} else {
+  const app = await buildServer(options);
+  const address = await app.listen({ port, host });
+  // A worker leaves the banner to its primary, which prints it once for all.
+  if (cluster.isPrimary) printBanner(new URL(address).port);
+  closeOnSignals(app);
+}
