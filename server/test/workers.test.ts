@@ -5,10 +5,33 @@ import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { openPostgres } from '../src/db/sql.js';
+import { TEST_DATABASE_URL } from './helpers.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
-/** `npm run serve` with `WORKERS=2`, as it is deployed, on a SQLite file in a folder of its own. */
+/**
+ * A database of its own for one cluster: a SQLite file in the folder, or with TEST_DATABASE_URL a new database of
+ * that PostgreSQL server (the server takes a whole database, not a schema of one).
+ */
+async function clusterDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return { env: {}, drop: async () => undefined };
+  const name = `tokovia_workers_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const sql = openPostgres(TEST_DATABASE_URL!, { max: 1 });
+    try {
+      await sql.exec(statement);
+    } finally {
+      await sql.close();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = Object.assign(new URL(TEST_DATABASE_URL), { pathname: `/${name}` }).href;
+  return { env: { DATABASE_URL: url }, drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** `npm run serve` with `WORKERS=2`, as it is deployed, with a data folder of its own. */
 function startCluster(dir: string, env: Record<string, string> = {}) {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
@@ -57,15 +80,18 @@ const alive = (pid: number) => {
 
 describe('WORKERS=2', () => {
   let dir: string;
+  let database: Awaited<ReturnType<typeof clusterDatabase>>;
   let cluster: ReturnType<typeof startCluster>;
   let port: number;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tokovia-workers-'));
-    cluster = startCluster(dir);
+    database = await clusterDatabase();
+    cluster = startCluster(dir, database.env);
     port = Number((await cluster.waitFor(/listening on http:\/\/localhost:(\d+)/, 60_000))[1]);
   }, 70_000);
-  afterAll(() => {
+  afterAll(async () => {
     if (cluster.child.exitCode === null && cluster.child.signalCode === null) cluster.child.kill('SIGKILL');
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
