@@ -58,8 +58,7 @@ describe('health route', () => {
     server = null;
   });
 
-  // Closed here, the PostgreSQL pool could not be closed again with the server.
-  it.skipIf(TEST_DATABASE_URL)('answers 200 while the database reads, 503 when it fails, never cached', async () => {
+  it('answers 200 while the database reads, 503 when it fails, never cached', async () => {
     server = await startTestServer();
     const healthy = await fetch(server.url + '/health');
     expect(healthy.status).toBe(200);

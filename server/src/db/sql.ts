@@ -316,7 +316,8 @@ class PostgresSql implements Sql {
   }
 
   async close() {
-    await this.pool.end();
+    // A second close (the server closing a pool already ended) is a no-op, as it is on SQLite.
+    if (!this.pool.ended) await this.pool.end();
   }
 }
 
