@@ -3,7 +3,11 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from '../../e2e/support/server.js';
-import { LIMIT_TEXTS, LIMITS } from '../src/plugins/guards.js';
+import { BATCH_WRITE_MS, LIMIT_TEXTS, LIMITS } from '../src/plugins/guards.js';
+import { LIST_LIMIT_TEXT } from '../src/orders/lists.js';
+
+/** The servers' own default: requests one user may make to one list route a minute. */
+const LIST_REQUESTS_PER_MINUTE = 120;
 import { SN_CLAIMED } from '../src/programs/invoices.js';
 import { DEMO_PASSWORD, EMAILS, Reply, sharedDatabase } from './helpers.js';
 import type { Sql } from '../src/db/database.js';
@@ -53,6 +57,19 @@ describe('two servers on one database', () => {
         expect((await login(server, EMAILS.staff, 'salah-salah')).message).toEqual(['Email atau password salah.']);
     expect(await login(servers[0], EMAILS.staff)).toEqual({ message: [LIMIT_TEXTS.login] });
     expect(await login(servers[1], EMAILS.staff)).toEqual({ message: [LIMIT_TEXTS.login] });
+  }, 30_000);
+
+  it("count one user's list requests together, each process's count reaching the other within its write interval", async () => {
+    const dealer = (await login(servers[0], EMAILS.dealer)).data.api_key;
+    const page = (server: TestServer) => post(server, '/v1/orders/new', { user_id: 4, limit: 20 }, dealer);
+    // Half the minute's allowance through each process, then what the database holds is the sum of both.
+    for (const server of servers) for (let i = 0; i < LIST_REQUESTS_PER_MINUTE / 2; i++) expect((await page(server)).message).toBe('OK');
+    await new Promise((resolve) => setTimeout(resolve, BATCH_WRITE_MS * 3));
+    expect(await db.value("SELECT SUM(count) FROM rate_counters WHERE key LIKE '%lists|/api/public/v1/orders/new|4'")).toBe(
+      LIST_REQUESTS_PER_MINUTE,
+    );
+    expect(await page(servers[0])).toEqual({ message: LIST_LIMIT_TEXT });
+    expect(await page(servers[1])).toEqual({ message: LIST_LIMIT_TEXT });
   }, 30_000);
 
   it('leave one photo file, the recorded one, after ten simultaneous uploads of one invoice', async () => {

@@ -92,11 +92,80 @@ const INCR = `INSERT INTO rate_counters (key, count, window_start, window_ms) VA
 const READ = 'SELECT count, window_start FROM rate_counters WHERE key = ? AND window_start + window_ms > ?';
 const DECR = `UPDATE rate_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
      WHERE key = ? AND window_start + window_ms > ? RETURNING count, window_start`;
+/** Adds a process's gathered count of one window (the first of a new window starts it). */
+const ADD = `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES (?, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start THEN excluded.count
+         ELSE rate_counters.count + excluded.count END,
+       window_start = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start
+         THEN excluded.window_start ELSE rate_counters.window_start END,
+       window_ms = excluded.window_ms
+     RETURNING count, window_start`;
 const CLEAR = 'DELETE FROM rate_counters WHERE key = ?';
 const PRUNE = 'DELETE FROM rate_counters WHERE window_start + window_ms <= ?';
 
+/**
+ * How often a process writes the counts of its batched limits (the list routes'): the most another process's view
+ * of such a count lags behind. A list request is a read; counting each one with a write of its own would make every
+ * poll a commit.
+ */
+export const BATCH_WRITE_MS = 250;
+
+/** A batched counter of one key, for one window: what the other processes had counted, and this one's requests. */
+interface BatchedCount {
+  windowStart: number;
+  windowMs: number;
+  /** The count of the other processes, as the database last answered it. */
+  others: number;
+  /** This process's requests in the window; how many of them have been sent to the database, and written there. */
+  local: number;
+  sent: number;
+  written: number;
+  /** When `others` was last read or written, and that read. */
+  readAt: number;
+  ready: Promise<void>;
+}
+
 export function databaseRateStore(sql: Sql, now: () => number) {
   let counted = 0;
+  const batched = new Map<string, BatchedCount>();
+  let writing: Promise<void> | null = null;
+
+  /** Sends the batched counts gathered since the last write, in one transaction; keys of ended windows are dropped. */
+  const writeBatched = async () => {
+    const time = now();
+    const due: [string, BatchedCount, number][] = [];
+    for (const [key, entry] of batched) {
+      if (entry.local > entry.sent) due.push([key, entry, entry.local]);
+      else if (entry.windowStart + entry.windowMs <= time) batched.delete(key);
+    }
+    if (!due.length) return;
+    const sentBefore = due.map(([, entry]) => entry.sent);
+    for (const [, entry, upTo] of due) entry.sent = upTo;
+    try {
+      const rows = await sql.transaction(async (tx) => {
+        const answers: (CounterRow | undefined)[] = [];
+        for (const [key, entry, upTo] of due)
+          answers.push(await tx.get<CounterRow>(ADD, [key, upTo - sentBefore[answers.length], entry.windowStart, entry.windowMs]));
+        return answers;
+      });
+      rows.forEach((row, n) => {
+        const [, entry, upTo] = due[n];
+        entry.written = upTo;
+        if (!row) return;
+        entry.windowStart = row.window_start;
+        entry.others = Math.max(0, row.count - upTo);
+        entry.readAt = now();
+      });
+    } catch {
+      // Sent again with the next write.
+      due.forEach(([, entry], n) => (entry.sent = sentBefore[n]));
+    }
+  };
+  const timer = setInterval(() => {
+    writing ??= writeBatched().finally(() => (writing = null));
+  }, BATCH_WRITE_MS);
+  timer.unref();
 
   const answer = (found: Promise<CounterRow | undefined>, windowMs: number, callback: StoreCallback) =>
     void found.then(
@@ -109,14 +178,49 @@ export function databaseRateStore(sql: Sql, now: () => number) {
     constructor(
       _options?: unknown,
       readonly prefix = '',
+      /** Counted in this process and written every BATCH_WRITE_MS (the list routes), not a write per request. */
+      readonly batch = false,
     ) {}
+    /** Stops the batched writes, after one last (the server is closing). */
+    static async stop() {
+      clearInterval(timer);
+      await writing;
+      await writeBatched();
+    }
     incr(key: string, callback: StoreCallback, windowMs: number) {
+      if (this.batch) return this.incrBatched(this.prefix + key, callback, windowMs);
       // Now and then the windows that ended are dropped, so the table holds only live counters.
       const pruned = ++counted % 1000 === 0 ? sql.run(PRUNE, [now()]) : Promise.resolve(0);
       answer(
         pruned.then(() => sql.get<CounterRow>(INCR, [this.prefix + key, now(), windowMs])),
         windowMs,
         callback,
+      );
+    }
+    /** Exact within the process; another process's requests count once written, at most BATCH_WRITE_MS later. */
+    private incrBatched(key: string, callback: StoreCallback, windowMs: number) {
+      const time = now();
+      let entry = batched.get(key);
+      // The counts of an ended window are dropped with it, written or not.
+      if (entry && entry.windowStart + entry.windowMs <= time) entry = undefined;
+      if (!entry) {
+        entry = { windowStart: time, windowMs, others: 0, local: 0, sent: 0, written: 0, readAt: -Infinity, ready: Promise.resolve() };
+        batched.set(key, entry);
+      }
+      const counting = entry;
+      // The other processes' count, read again once it is older than a write interval: a read, not a commit.
+      if (time - counting.readAt >= BATCH_WRITE_MS) {
+        counting.readAt = time;
+        counting.ready = sql.get<CounterRow>(READ, [key, time]).then((row) => {
+          if (!row) return;
+          counting.windowStart = row.window_start;
+          counting.others = Math.max(0, row.count - counting.written);
+        });
+      }
+      const position = ++counting.local;
+      counting.ready.then(
+        () => callback(null, { current: counting.others + position, ttl: Math.max(0, counting.windowStart + windowMs - now()) }),
+        (error: Error) => callback(error, { current: 0, ttl: 0 }),
       );
     }
     read(key: string, callback: StoreCallback, windowMs: number) {
@@ -129,9 +233,9 @@ export function databaseRateStore(sql: Sql, now: () => number) {
     async clear(key: string) {
       await sql.run(CLEAR, [this.prefix + key]);
     }
-    child(options: { routeInfo?: { method?: string | string[]; url?: string } }) {
+    child(options: { routeInfo?: { method?: string | string[]; url?: string }; batchedCounts?: boolean }) {
       const route = options.routeInfo?.url ? `${[options.routeInfo.method].flat().join(',')} ${options.routeInfo.url}|` : '';
-      return new DatabaseRateStore(undefined, this.prefix + route);
+      return new DatabaseRateStore(undefined, this.prefix + route, options.batchedCounts === true);
     }
   };
 }
@@ -207,6 +311,7 @@ export async function registerGuards(
   const Store = databaseRateStore(sql, now);
   const accounts = new Store();
   await app.register(fastifyRateLimit, { global: false, store: Store as never });
+  app.addHook('onClose', () => Store.stop());
 
   const counter = (name: string, limit: Limit, key: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `${name}|${key(request)}` });
