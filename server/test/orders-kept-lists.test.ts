@@ -40,7 +40,8 @@ async function statementsOf<T>(
   const originals = Object.fromEntries(names.map((name) => [name, proto[name]]));
   for (const name of names) {
     proto[name] = function (this: unknown, ...args: unknown[]) {
-      statements++;
+      // The list limit's counters are read when their copy is older than a write interval: timing, not the list.
+      if (!String(args[0]).includes('rate_counters')) statements++;
       if (/\border_parts\b/.test(String(args[0]))) partReads++;
       return originals[name].apply(this, args);
     };

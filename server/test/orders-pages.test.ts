@@ -306,7 +306,10 @@ describe('paged lists', () => {
   });
 });
 
-/** Counts the statements the server runs, through the database seam's methods (either database). */
+/**
+ * Counts the statements the server runs, through the database seam's methods (either database). The list limit's
+ * counters are left out: they are read when their copy is older than a write interval, which depends on timing.
+ */
 function countStatements(sql: TestServer['sql']) {
   let runs = 0;
   const proto = Object.getPrototypeOf(sql) as Record<string, (...args: unknown[]) => unknown>;
@@ -314,7 +317,7 @@ function countStatements(sql: TestServer['sql']) {
   const originals = Object.fromEntries(names.map((name) => [name, proto[name]]));
   for (const name of names) {
     proto[name] = function (this: unknown, ...args: unknown[]) {
-      runs++;
+      if (!String(args[0]).includes('rate_counters')) runs++;
       return originals[name].apply(this, args);
     };
   }

@@ -243,7 +243,7 @@ function pgArgs(parsed: PgText, params: Params | undefined): unknown[] {
 
 /** What a serializable transaction may fail with when another one got there first; it is tried again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 12;
+const MAX_ATTEMPTS = 30;
 
 type Queryable = Pick<pg.Pool | pg.PoolClient, 'query'>;
 
@@ -307,8 +307,8 @@ class PostgresSql implements Sql {
         await client.query('ROLLBACK').catch(() => undefined);
         const code = (error as { code?: string }).code;
         if (!code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error;
-        // Apart a little, at random, so two that met do not meet again.
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+        // Apart, at random and longer each time (up to 100 ms), so those that met do not meet again.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 2 ** attempt)));
       } finally {
         client.release();
       }
