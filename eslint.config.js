@@ -87,6 +87,12 @@ export default tseslint.config(
               message:
                 "Use 'app-back-button' (src/components/back-button.ts) and the nearest IonNav: Ionic's NavController drives Angular's router, which would join the first load.",
             })),
+            {
+              name: '@capacitor/preferences',
+              message:
+                "Use SessionStore (src/platform/session-store.ts): the package's entry point fetches its web code as a chunk of its own, which the login's first read waits for.",
+              allowTypeImports: true,
+            },
             ...['@capacitor/app', '@capacitor/app-launcher', '@capacitor/camera', '@capacitor/device', '@capacitor/geolocation']
               .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor/barcode-scanner'])
               .map((name) => ({
