@@ -21,8 +21,8 @@ import { afterRenderTask } from '../platform/in-turns';
   template: `
     @if (shown()) {
       <ion-button class="cart-button" [attr.aria-label]="accessibleName()" (click)="showCart()">
-        <!-- From the shipped SVGs, not the ionicons/icons module, which is first-load weight. -->
-        <ion-icon aria-hidden="true" slot="icon-only" src="svg/cart.svg"></ion-icon>
+        <!-- From the shipped SVGs, not the ionicons/icons module, which is first-load weight; fetched once laid out. -->
+        <ion-icon aria-hidden="true" slot="icon-only" lazy src="svg/cart.svg"></ion-icon>
         @if (carts(); as lines) {
           <ion-badge color="danger" class="cart-count">{{ lines.length }}</ion-badge>
         }

@@ -1,9 +1,9 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   Type,
   computed,
   forwardRef,
@@ -28,7 +28,7 @@ import { TabBar } from '../../platform/tab-bar';
 import { Id } from '../../common/ids';
 import { TabName, tabsForRole } from './tab-sets';
 import { PageLoader } from '../../platform/lazy-page';
-import { nextTask } from '../../platform/in-turns';
+import { drawInNextTask } from '../../platform/in-turns';
 import { HomePage } from '../home/home';
 
 // The plain elements: Ionic's Angular wrapper of the tabs drives a router outlet and brings every Ionic
@@ -64,10 +64,7 @@ export class TabsPage implements TabBar {
   readonly flag = signal<Id | null | undefined>(undefined);
   /** The tabs are built only once the role is known, so every tab screen finds it set. */
   readonly role = computed(() => this.flag() ?? null);
-  /**
-   * The other tabs' (empty, hidden) elements and the tab icons' drawings come once Home is built;
-   * the icons keep their place until then.
-   */
+  /** The other tabs' elements (empty and hidden until selected) come once Home is built. */
   readonly restShown = signal(false);
   readonly orderBadge = signal('');
   readonly historyBadge = signal('');
@@ -106,8 +103,7 @@ export class TabsPage implements TabBar {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly changeDetector = inject(ChangeDetectorRef);
-  private destroyed = false;
+  private readonly injector = inject(Injector);
 
   constructor() {
     void this.build();
@@ -117,31 +113,20 @@ export class TabsPage implements TabBar {
     const element = this.host.nativeElement;
     const onEnter = (event: Event) => void this.trackDepth(event);
     element.addEventListener('ionViewWillEnter', onEnter, true);
-    this.destroyRef.onDestroy(() => {
-      element.removeEventListener('ionViewWillEnter', onEnter, true);
-      this.destroyed = true;
-    });
+    this.destroyRef.onDestroy(() => element.removeEventListener('ionViewWillEnter', onEnter, true));
   }
 
   /**
-   * In steps, each drawn at once in a task of its own (not in the next frame's, which also lays out
-   * and paints the step before): the task that opened this page has taken down the login; then the
-   * tab bar with Home's tab; then Home; then the other tabs and the icons' drawings. Built at once
-   * they would hold the main thread for a quarter of a second.
+   * In steps, each in a task of its own: the task that opened this page has taken down the login;
+   * then the tab bar with Home's tab; then Home; then the other tabs. Built at once they would hold
+   * the main thread for a quarter of a second. The icons (`lazy`) fetch their drawings once laid out.
    */
   private async build(): Promise<void> {
     const role = await this.store.get('role_id');
-    await this.step(() => this.flag.set(role));
+    await drawInNextTask(this.injector, () => this.flag.set(role));
     this.shell.tabBarDrawn();
-    await this.step(() => this.roots.update((roots) => ({ home: HomePage, ...roots })));
-    await this.step(() => this.restShown.set(true));
-  }
-
-  private async step(change: () => void): Promise<void> {
-    await nextTask();
-    if (this.destroyed) return;
-    change();
-    this.changeDetector.detectChanges();
+    await drawInNextTask(this.injector, () => this.roots.update((roots) => ({ home: HomePage, ...roots })));
+    await drawInNextTask(this.injector, () => this.restShown.set(true));
   }
 
   badgeOf(tab: TabName): string {
