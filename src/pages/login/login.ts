@@ -59,10 +59,25 @@ export class LoginPage implements OnInit {
     }
   }
 
-  /** Resolves once every field has drawn its native input, so the splash never uncovers a form still being built. */
-  private async formDrawn(): Promise<void> {
-    const fields = this.host.nativeElement.querySelectorAll<HTMLElement & { componentOnReady(): Promise<unknown> }>('ion-input');
-    await Promise.all([...fields].map((field) => field.componentOnReady()));
+  /**
+   * Resolves once every field holds its native input (Ionic draws them just after Angular, in the same
+   * task), so the splash never uncovers a form still being built.
+   */
+  private formDrawn(): Promise<void> {
+    const host = this.host.nativeElement;
+    const drawn = () => {
+      const fields = host.querySelectorAll('ion-input');
+      return fields.length > 0 && host.querySelectorAll('ion-input input').length === fields.length;
+    };
+    if (drawn()) return Promise.resolve();
+    return new Promise((done) => {
+      const watch = new MutationObserver(() => {
+        if (!drawn()) return;
+        watch.disconnect();
+        done();
+      });
+      watch.observe(host, { childList: true, subtree: true });
+    });
   }
 
   async doLogin(): Promise<void> {
