@@ -61,7 +61,7 @@ export default tseslint.config(
   {
     // The package's main entry brings every Ionic component a screen uses into the first load; a
     // device plugin's entry point brings its web fallback into the build; the icon module puts
-    // drawings into JavaScript.
+    // drawings into JavaScript; Ionic's back button and NavController bring Angular's router.
     files: ['src/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -81,6 +81,17 @@ export default tseslint.config(
             {
               name: '@ionic/angular/ion-datetime',
               message: "Use 'src/components/date-field.ts': the calendar ships about 20 kB of script for one field.",
+            },
+            ...['@ionic/angular/ion-back-button', '@ionic/angular/nav-controller'].map((name) => ({
+              name,
+              message:
+                "Use 'app-back-button' (src/components/back-button.ts) and the nearest IonNav: Ionic's NavController drives Angular's router, which would join the first load.",
+            })),
+            {
+              name: '@capacitor/preferences',
+              message:
+                "Use SessionStore (src/platform/session-store.ts): the package's entry point fetches its web code as a chunk of its own, which the login's first read waits for.",
+              allowTypeImports: true,
             },
             ...['@capacitor/app', '@capacitor/app-launcher', '@capacitor/camera', '@capacitor/device', '@capacitor/geolocation']
               .concat(['@capacitor/splash-screen', '@capacitor-firebase/messaging', '@capacitor/barcode-scanner'])

@@ -134,6 +134,8 @@ test.describe('sign-in and the role tabs', () => {
     await expect(search).toBeVisible();
     // A button drawn as a search bar: nothing on Home takes text.
     await expect(page.locator('page-home input, page-home textarea')).toHaveCount(0);
+    // The sign-in's loading indicator fades out over Home; a tap while it still covers the screen lands on it.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.mouse.click(...(await centreOf(search)));
     await expect(activePage(page).locator('ion-title')).toHaveText('Cari Produk');
   });

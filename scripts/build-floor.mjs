@@ -1,5 +1,6 @@
 // Builds the floor app of bench/floor (the login, tab bar and Home with nothing else) into bench/floor/www,
-// with the app's own packages and build settings, and copies in the images and icons those screens show.
+// with the app's own packages, build settings and builder (scripts/ng-builder), and copies in the images
+// and icons those screens show.
 import { cpSync, mkdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,10 +8,11 @@ import { AppEvents } from '../platform/app-events';
 import { StoredCart } from '../providers/cart/stored-cart';
 import { pushPage } from '../platform/lazy-page';
 import { onReconnect } from '../platform/shown-again';
+import { afterRenderTask } from '../platform/in-turns';
 
 /**
  * The cart button of the navigation bar (placed inside the toolbar's `<ion-buttons slot="end">`)
- * with the number of cart lines. It reads the cart when created and on every `cart` event for as
+ * with the number of cart lines. It reads the cart once first drawn and on every `cart` event for as
  * long as its screen lives, also while the button is hidden.
  */
 @Component({
@@ -20,8 +21,8 @@ import { onReconnect } from '../platform/shown-again';
   template: `
     @if (shown()) {
       <ion-button class="cart-button" [attr.aria-label]="accessibleName()" (click)="showCart()">
-        <!-- From the shipped SVGs, not the ionicons/icons module, which is first-load weight. -->
-        <ion-icon aria-hidden="true" slot="icon-only" src="svg/cart.svg"></ion-icon>
+        <!-- From the shipped SVGs, not the ionicons/icons module, which is first-load weight; fetched once laid out. -->
+        <ion-icon aria-hidden="true" slot="icon-only" lazy src="svg/cart.svg"></ion-icon>
         @if (carts(); as lines) {
           <ion-badge color="danger" class="cart-count">{{ lines.length }}</ion-badge>
         }
@@ -63,7 +64,8 @@ export class CartButton {
   private readonly nav = inject(IonNav);
 
   constructor() {
-    void this.cartList();
+    // Read once the button is drawn, in a task of its own, so the screen that shows it is not held up.
+    void afterRenderTask(inject(Injector)).then(() => this.cartList());
     inject(AppEvents).listen('cart', () => void this.cartList(), inject(DestroyRef));
     // A count that could not be read offline is read once the connection returns.
     onReconnect(() => void this.cartList());

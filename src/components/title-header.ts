@@ -1,18 +1,18 @@
 import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButton } from './back-button';
 
 /** The navigation bar of a pushed screen: the back control and the screen's title; extra controls are projected to the end. */
 @Component({
   selector: 'app-title-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" aria-label="Kembali"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><app-back-button /></ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ng-content />
       </ion-toolbar>

@@ -16,6 +16,7 @@ export class AppShell {
   private readonly pages = inject(ROOT_PAGES);
   private readonly store = inject(SessionStore);
   private rootNav: IonNav | null = null;
+  private tabBarShown: (() => void) | null = null;
 
   attach(nav: IonNav): void {
     this.rootNav = nav;
@@ -27,9 +28,20 @@ export class AppShell {
     await this.root().setRoot(this.pages.login, {}, { animated: false });
   }
 
-  /** A fresh tab bar, Home selected, every tab at its root. */
+  /**
+   * A fresh tab bar, Home selected, every tab at its root. Resolves once the bar is drawn (the tab
+   * bar page builds it in a task after its own), so a splash taken away then uncovers it.
+   */
   async showTabs(): Promise<void> {
+    const shown = new Promise<void>((resolve) => (this.tabBarShown = resolve));
     await this.root().setRoot(this.pages.tabs, {}, { animated: false });
+    await shown;
+  }
+
+  /** Told by the tab bar page once its bar, or its notice for a role without tabs, is drawn. */
+  tabBarDrawn(): void {
+    this.tabBarShown?.();
+    this.tabBarShown = null;
   }
 
   /** A new home screen as the root of the given tab's stack. */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Id } from '../common/ids';
 
@@ -42,6 +43,12 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+/**
+ * Bound by its native name with its web code at hand: the package's entry point fetches the web code
+ * as a chunk of its own at the first read, and the login's stored-user check would wait for it.
+ */
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: new PreferencesWeb() });
 
 export const preferencesBackend: KeyValueBackend = {
   async get(key) {

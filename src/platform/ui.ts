@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { AlertInput, AlertOptions, ToastOptions } from '@ionic/core';
 import { SessionEnded } from '../providers/api/api-request';
+import { nextTask } from './in-turns';
 
 export const LOADING_TEXT = 'Mohon menunggu...';
 /** Shown after a transport failure of an action the user started. */
@@ -239,7 +240,11 @@ export class Ui {
   showLoading(text = LOADING_TEXT): () => Promise<void> {
     let closed = false;
     const created = this.overlays()
-      .then(({ loadings }) => loadings.create({ message: text }))
+      // Built in a task of its own, so the tap that asked for it (and the request it sends) is not held up.
+      .then(async ({ loadings }) => {
+        await nextTask();
+        return loadings.create({ message: text });
+      })
       .then(async (loading) => {
         if (closed) loading.remove();
         else await loading.present();

@@ -1,4 +1,4 @@
-import { Component, afterNextRender, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, afterNextRender, DestroyRef, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -15,6 +15,7 @@ import { PushRegistration } from '../../providers/fcm/push-registration';
 import { NewsServiceProvider } from '../../providers/news/news';
 import { isStaffRole } from '../tabs/tab-sets';
 import { pushPage } from '../../platform/lazy-page';
+import { afterRenderTask } from '../../platform/in-turns';
 import { PromoSlide, PromoSlides } from './promo-slides';
 
 @Component({
@@ -42,6 +43,7 @@ export class HomePage implements OnInit {
   private readonly newsService = inject(NewsServiceProvider);
   private readonly pushRegistration = inject(PushRegistration);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   constructor() {
     // The push waits for this screen's first showing; the board it opens removes the key.
@@ -58,9 +60,12 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.getFCMToken();
-    void this.getNewsPromo();
     this.imgBaseUrl.set(this.urls.IMG_URL);
+    // The screen is drawn first; the promotions' request and the push registration follow in a task of their own.
+    void afterRenderTask(this.injector).then(() => {
+      void this.getNewsPromo();
+      void this.getFCMToken();
+    });
   }
 
   /** The push-token flow: fetch and register, or check the stored token. */

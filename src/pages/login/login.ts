@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +34,7 @@ export class LoginPage implements OnInit {
   private readonly loginService = inject(LoginServiceProvider);
   private readonly splash = inject(SplashFacility);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   ngOnInit(): void {
     void this.isAuthenticated();
@@ -50,6 +50,8 @@ export class LoginPage implements OnInit {
       if (userId !== null) await this.shell.showTabs();
       else {
         this.showForm.set(true);
+        // Drawn in the task that started the app, not in one of its own after it: the splash goes a frame sooner.
+        this.changeDetector.detectChanges();
         await this.formDrawn();
       }
     } finally {
@@ -58,8 +60,8 @@ export class LoginPage implements OnInit {
   }
 
   /**
-   * Resolves in the frame the form's fields are first drawn (each ion-input holds its native input), so
-   * the splash never uncovers a form still being built.
+   * Resolves once every field holds its native input (Ionic draws them just after Angular, in the same
+   * task), so the splash never uncovers a form still being built.
    */
   private formDrawn(): Promise<void> {
     const host = this.host.nativeElement;
@@ -67,20 +69,15 @@ export class LoginPage implements OnInit {
       const fields = host.querySelectorAll('ion-input');
       return fields.length > 0 && host.querySelectorAll('ion-input input').length === fields.length;
     };
-    return new Promise((done) =>
-      afterNextRender(
-        () => {
-          if (drawn()) return done();
-          const watch = new MutationObserver(() => {
-            if (!drawn()) return;
-            watch.disconnect();
-            done();
-          });
-          watch.observe(host, { childList: true, subtree: true });
-        },
-        { injector: this.injector },
-      ),
-    );
+    if (drawn()) return Promise.resolve();
+    return new Promise((done) => {
+      const watch = new MutationObserver(() => {
+        if (!drawn()) return;
+        watch.disconnect();
+        done();
+      });
+      watch.observe(host, { childList: true, subtree: true });
+    });
   }
 
   async doLogin(): Promise<void> {

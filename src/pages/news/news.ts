@@ -1,6 +1,6 @@
 import { KeyboardScroll } from '../../components/keyboard-scroll';
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButton } from '../../components/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,7 +28,7 @@ import { pushPage } from '../../platform/lazy-page';
   imports: [
     LogoHeader,
     IonButtons,
-    IonBackButton,
+    BackButton,
     OutsideLinks,
     IonContent,
     KeyboardScroll,

@@ -5,23 +5,22 @@ import {
   ElementRef,
   Injector,
   Type,
-  afterNextRender,
   computed,
   forwardRef,
   inject,
   signal,
 } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { AppEvents } from '../../platform/app-events';
 import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
@@ -29,10 +28,13 @@ import { TabBar } from '../../platform/tab-bar';
 import { Id } from '../../common/ids';
 import { TabName, tabsForRole } from './tab-sets';
 import { PageLoader } from '../../platform/lazy-page';
+import { drawInNextTask } from '../../platform/in-turns';
 import { HomePage } from '../home/home';
 
-// The plain tabs element: Ionic's Angular wrapper drives a router outlet and brings every Ionic component with it.
-defineTabs();
+// The plain elements: Ionic's Angular wrapper of the tabs drives a router outlet and brings every Ionic
+// component with it, and the wrappers of the others add an Angular component to each of the bar's
+// thirty-odd elements, which the sign-in would build in its busiest task.
+for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton, defineIcon, defineLabel, defineBadge]) define();
 
 interface TabView {
   name: TabName;
@@ -46,7 +48,7 @@ interface TabView {
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav, IonContent, IonButton],
+  imports: [IonNav, IonContent, IonButton],
   providers: [{ provide: TabBar, useExisting: forwardRef(() => TabsPage) }],
 })
 export class TabsPage implements TabBar {
@@ -62,6 +64,8 @@ export class TabsPage implements TabBar {
   readonly flag = signal<Id | null | undefined>(undefined);
   /** The tabs are built only once the role is known, so every tab screen finds it set. */
   readonly role = computed(() => this.flag() ?? null);
+  /** The other tabs' elements (empty and hidden until selected) come once Home is built. */
+  readonly restShown = signal(false);
   readonly orderBadge = signal('');
   readonly historyBadge = signal('');
   /** Top on Android (and the web), bottom on iOS. */
@@ -102,13 +106,7 @@ export class TabsPage implements TabBar {
   private readonly injector = inject(Injector);
 
   constructor() {
-    void this.store.get('role_id').then((role) => {
-      this.flag.set(role);
-      // The tab bar and Home are built in frames of their own: in one they hold up the main thread too long.
-      afterNextRender(() => void requestAnimationFrame(() => this.roots.update((roots) => ({ home: HomePage, ...roots }))), {
-        injector: this.injector,
-      });
-    });
+    void this.build();
     this.events.listen('updateHistoryBadge', ({ historyBadge }) => this.historyBadge.set(historyBadge ?? ''), this.destroyRef);
     this.events.listen('updateOrderBadge', ({ orderBadge }) => this.orderBadge.set(orderBadge ?? ''), this.destroyRef);
 
@@ -116,6 +114,19 @@ export class TabsPage implements TabBar {
     const onEnter = (event: Event) => void this.trackDepth(event);
     element.addEventListener('ionViewWillEnter', onEnter, true);
     this.destroyRef.onDestroy(() => element.removeEventListener('ionViewWillEnter', onEnter, true));
+  }
+
+  /**
+   * In steps, each in a task of its own: the task that opened this page has taken down the login;
+   * then the tab bar with Home's tab; then Home; then the other tabs. Built at once they would hold
+   * the main thread for a quarter of a second. The icons (`lazy`) fetch their drawings once laid out.
+   */
+  private async build(): Promise<void> {
+    const role = await this.store.get('role_id');
+    await drawInNextTask(this.injector, () => this.flag.set(role));
+    this.shell.tabBarDrawn();
+    await drawInNextTask(this.injector, () => this.roots.update((roots) => ({ home: HomePage, ...roots })));
+    await drawInNextTask(this.injector, () => this.restShown.set(true));
   }
 
   badgeOf(tab: TabName): string {
