@@ -82,6 +82,8 @@ async function walkCommonMenu(walk: Walk, page: Page): Promise<void> {
 /** Home, the product list and detail, the Promo and Service tabs. */
 async function walkShop(walk: Walk, page: Page, buys: boolean): Promise<void> {
   await expect(page.locator('page-home .category').first()).toBeVisible();
+  // The sign-in's loading indicator fades out over Home; its message, half faded, is not what a user reads.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await walk.check('Home');
   await page.locator('page-home .category[data-category="2"]').click();
   const products = page.locator('page-product');
