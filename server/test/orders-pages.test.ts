@@ -280,8 +280,14 @@ describe('paged lists', () => {
           (await local.sql.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${text}`, bound)).map((step) => step.detail);
         for (const [name, text, raw, index] of plans) {
           const steps = await plan(text, Object.fromEntries(Object.entries(raw).filter(([, value]) => value !== undefined)));
-          expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
-          expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
+          expect(
+            steps.find((step) => /^(SEARCH|SCAN) p\b/.test(step)),
+            name,
+          ).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
+          // The page's own keys are put back in order as they are gathered; the list itself is never sorted.
+          const sorts = steps.filter((step) => /TEMP B-TREE/.test(step));
+          expect(sorts, name).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
+          expect(steps.join('\n'), name).not.toMatch(/SCAN (p|o|i)\b/);
         }
         // The records of the listed parts: each through its key, the item lines through the item index, sorted only within their part.
         const records = await plan(queries.records, { parts: '[[1,1]]' });

@@ -29,9 +29,12 @@ export async function startSession(sql: Sql, userId: number, now = Date.now()): 
   return token;
 }
 
-/** Every token-carrying request runs it: one read by the sessions' key. */
+/**
+ * Every token-carrying request runs it: one read by the sessions' key. The hash is cast so that SQLite compiles
+ * the statement once, not again for every token bound (as it does once ANALYZE has sampled the key).
+ */
 const SESSION_USER = `SELECT u.id, u.role_id, u.email, u.name, u.owner_id, s.last_used_at, s.started_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.active = 1`;
+       WHERE s.token_hash = CAST(? AS TEXT) AND u.active = 1`;
 
 /** The active user of a live session, or null; a use keeps the session alive. */
 export async function findSessionUser(sql: Sql, token: string | undefined, now = Date.now()): Promise<SessionUser | null> {
