@@ -319,7 +319,7 @@ interface KeptRecord {
 
 /** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
 const KEPT_RECORDS = 30_000;
-const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<string, KeptRecord> }>();
+const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<number | string, KeptRecord> }>();
 
 /** The statement of a list, with its parameters. */
 function listStatement(sql: Sql, filter: ListFilter, kind: 'rows' | 'state' | 'version'): [string, Record<string, unknown>] {
@@ -371,7 +371,7 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
   const { records } = kept;
   // The page's kept records are taken now: other requests may drop them from the kept ones while the stale ones are read.
   const found = new Array<KeptRecord | undefined>(keys.length);
-  const names = new Array<string>(keys.length);
+  const names = new Array<number | string>(keys.length);
   const stale: [number, number][] = [];
   for (let n = 0; n < keys.length; n++) {
     const [orderId, categoryId, , , rev] = keys[n];
@@ -380,7 +380,7 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
     else stale.push([orderId, categoryId]);
   }
   if (stale.length) {
-    const read = new Map<string, KeptRecord>();
+    const read = new Map<number | string, KeptRecord>();
     for (const [part, items, orderId, categoryId, categoryKey, rev] of await sql.rows<RecordRow>(QUERIES[sql.dialect].records, {
       parts: JSON.stringify(stale),
     })) {
@@ -406,7 +406,10 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
   return { rows, state };
 }
 
-const partKey = (orderId: number, categoryId: number) => `${orderId}/${categoryId}`;
+/** A part's key among the kept records: one number while the ids allow it (looked up far faster than a text). */
+const CATEGORY_SPAN = 2 ** 21;
+const partKey = (orderId: number, categoryId: number): number | string =>
+  orderId < 2 ** 32 && categoryId < CATEGORY_SPAN ? orderId * CATEGORY_SPAN + categoryId : `${orderId}/${categoryId}`;
 
 export interface ListState {
   /** Raised by every change the list shows; kept replies are good while it is unchanged. */

@@ -81,28 +81,73 @@ type StoreCallback = (error: Error | null, result: { current: number; ttl: numbe
  * The rate-limit counters of `@fastify/rate-limit`, kept in the database: every server process on the file counts
  * together and a restart forgets nothing. One statement counts a request, so parallel requests never lose a count.
  * `now` is the clock (moved by tests).
+ *
+ * The requests that arrive in one turn of the event loop are counted by one statement: a write costs far more than
+ * the rows it writes, and a busy server counts many requests at once. Each request still gets its own count, the one
+ * it would have got counted alone in the order it came: a key counted n times in a statement rose by n.
  */
-const INCR = `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES (?, 1, ?, ?)
+const upsert = (
+  rows: number,
+) => `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')}
      ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start THEN 1 ELSE rate_counters.count + 1 END,
+       count = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start
+         THEN excluded.count ELSE rate_counters.count + excluded.count END,
        window_start = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start
          THEN excluded.window_start ELSE rate_counters.window_start END,
        window_ms = excluded.window_ms
-     RETURNING count, window_start`;
+     RETURNING key, count, window_start`;
+/** Keys counted by one statement at most (four parameters each). */
+const MOST_KEYS = 200;
+const COUNTS = Array.from({ length: MOST_KEYS }, (_, n) => upsert(n + 1));
 const READ = 'SELECT count, window_start FROM rate_counters WHERE key = ? AND window_start + window_ms > ?';
 const DECR = `UPDATE rate_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
      WHERE key = ? AND window_start + window_ms > ? RETURNING count, window_start`;
 const CLEAR = 'DELETE FROM rate_counters WHERE key = ?';
 const PRUNE = 'DELETE FROM rate_counters WHERE window_start + window_ms <= ?';
 
+/** The requests of one turn that count the same key, in the order they came. */
+interface Waiting {
+  windowMs: number;
+  callbacks: StoreCallback[];
+}
+
 export function databaseRateStore(sql: Sql, now: () => number) {
   let counted = 0;
+  let waiting: Map<string, Waiting> | null = null;
 
   const answer = (found: Promise<CounterRow | undefined>, windowMs: number, callback: StoreCallback) =>
     void found.then(
       (row) => callback(null, row ? { current: row.count, ttl: Math.max(0, row.window_start + windowMs - now()) } : { current: 0, ttl: 0 }),
       (error: Error) => callback(error, { current: 0, ttl: 0 }),
     );
+
+  /** Counts every key of a turn, each once by the number of its requests, and answers them; a failure answers the rest. */
+  const countTurn = async (turn: Map<string, Waiting>) => {
+    const keys = [...turn.keys()];
+    try {
+      const at = now();
+      // Now and then the windows that ended are dropped, so the table holds only live counters.
+      const before = counted;
+      for (const { callbacks } of turn.values()) counted += callbacks.length;
+      if (Math.floor(before / 1000) !== Math.floor(counted / 1000)) await sql.run(PRUNE, [at]);
+      for (let start = 0; start < keys.length; start += MOST_KEYS) {
+        const some = keys.slice(start, start + MOST_KEYS);
+        const rows = await sql.all<CounterRow & { key: string }>(
+          COUNTS[some.length - 1],
+          some.flatMap((key) => [key, turn.get(key)!.callbacks.length, at, turn.get(key)!.windowMs]),
+        );
+        for (const row of rows) {
+          const { windowMs, callbacks } = turn.get(row.key)!;
+          turn.delete(row.key);
+          const ttl = Math.max(0, row.window_start + windowMs - now());
+          callbacks.forEach((callback, n) => callback(null, { current: row.count - callbacks.length + 1 + n, ttl }));
+        }
+      }
+      if (turn.size) throw new Error('rate counters not counted');
+    } catch (error) {
+      for (const { callbacks } of turn.values()) for (const callback of callbacks) callback(error as Error, { current: 0, ttl: 0 });
+    }
+  };
 
   return class DatabaseRateStore {
     /** The plugin passes its options first; route-level limits count apart per route, the guards' own counters name themselves. */
@@ -111,13 +156,19 @@ export function databaseRateStore(sql: Sql, now: () => number) {
       readonly prefix = '',
     ) {}
     incr(key: string, callback: StoreCallback, windowMs: number) {
-      // Now and then the windows that ended are dropped, so the table holds only live counters.
-      const pruned = ++counted % 1000 === 0 ? sql.run(PRUNE, [now()]) : Promise.resolve(0);
-      answer(
-        pruned.then(() => sql.get<CounterRow>(INCR, [this.prefix + key, now(), windowMs])),
-        windowMs,
-        callback,
-      );
+      if (!waiting) {
+        const turn = (waiting = new Map<string, Waiting>());
+        setImmediate(() => {
+          waiting = null;
+          void countTurn(turn);
+        });
+      }
+      const full = this.prefix + key;
+      const found = waiting.get(full);
+      if (!found) waiting.set(full, { windowMs, callbacks: [callback] });
+      else if (found.windowMs === windowMs) found.callbacks.push(callback);
+      // One key has one window; another would be a second row for the key in one statement.
+      else setImmediate(() => this.incr(key, callback, windowMs));
     }
     read(key: string, callback: StoreCallback, windowMs: number) {
       answer(sql.get<CounterRow>(READ, [this.prefix + key, now()]), windowMs, callback);
