@@ -9,7 +9,7 @@
 import autocannon from 'autocannon';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { encodeCursor, pageText, type ListFilter } from '../src/orders/lists.js';
+import { encodeCursor, pageBody, type ListFilter } from '../src/orders/lists.js';
 import { openSqlite, type Sql } from '../src/db/sql.js';
 import { workerCountOf } from '../src/cluster.js';
 import { startBenchServer } from './bench-server.js';
@@ -175,7 +175,7 @@ async function benchSize(orders: number): Promise<string[]> {
     const reads: string[] = [];
     for (const list of lists) {
       const positions = positionsOf(db, list.where);
-      const read = (on: Sql, n: number) => pageText(on, list.filter, 20, positions[n % positions.length]);
+      const read = (on: Sql, n: number) => pageBody(on, list.filter, 20, positions[n % positions.length]);
       for (let n = 0; n < positions.length; n++) await read(warmSql, n);
       let start = performance.now();
       for (let n = 0; n < 2000; n++) await read(warmSql, n * 7);

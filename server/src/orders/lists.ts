@@ -112,44 +112,71 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
 }
 
 /* ---------------------------------------------------------------------------------------------
- * Records. The database writes each part's record and its item lines as JSON text, and the texts
- * are kept by the part's revision: a page reads its parts' keys from the list's index and only the
- * records that changed since they were last written, then joins texts.
+ * Records. The database writes each part's record and its item lines as JSON text, and they are
+ * kept, as the bytes a reply holds, by the part's revision: a page reads its parts' keys from the
+ * list's index and only the records that changed since they were last written, then joins bytes.
  * ------------------------------------------------------------------------------------------- */
 
-/** A listed part as the query reads it, in the order of PART_COLUMNS. */
-type PartRow = [
-  part: string,
-  items: string,
-  order_id: number,
-  category_id: number,
-  /** The category name as a JSON string: the part's key in its order's entry of itemDetail. */
-  category_key: string,
-  ordered_at: string,
-  category_rank: number,
-];
+/** A part's record as kept: its pieces of a reply, UTF-8 encoded once. */
+interface KeptRecord {
+  rev: number;
+  /** The part's member of `orders`. */
+  part: Buffer;
+  /** Its order's key in `itemDetail`: `"<order id>":{`. */
+  orderKey: Buffer;
+  /** Its entry in its order's member of `itemDetail`: `<category name>:<item lines>`. */
+  entry: Buffer;
+}
 
-const positionOf = (row: PartRow): Position => ({ orderedAt: row[5], orderId: row[2], categoryRank: row[6], categoryId: row[3] });
+/** A listed part: its record and its position. */
+type PartRow = [record: KeptRecord, order_id: number, category_id: number, ordered_at: string, category_rank: number];
 
-/** The list's parts and their item lines, as the `orders` and `itemDetail` members' JSON text, fed a run of rows at a time. */
-class ListText {
-  private readonly orders: string[] = [];
-  private readonly items: string[] = [];
+const positionOf = (row: PartRow): Position => ({ orderedAt: row[3], orderId: row[1], categoryRank: row[4], categoryId: row[2] });
+
+const bytes = (text: string) => Buffer.from(text);
+const [COMMA, CLOSE] = [',', '}'].map((char) => char.charCodeAt(0));
+const [REPLY_HEAD, ITEMS_HEAD] = ['{"message":"OK","data":{"orders":[', '],"itemDetail":{'].map(bytes);
+
+/**
+ * A reply listing parts: `{"message":"OK","data":{"orders":[…],"itemDetail":{…}` and its end, fed a run of rows at a
+ * time; its pieces are the records' bytes and single characters, copied once into the reply.
+ */
+class ListReply {
+  private readonly orders: (Buffer | number)[] = [REPLY_HEAD];
+  private readonly items: (Buffer | number)[] = [ITEMS_HEAD];
   private lastOrder: number | null = null;
 
   add(rows: PartRow[]): void {
-    for (const [part, items, orderId, , categoryKey] of rows) {
-      this.orders.push(part);
+    for (const [record, orderId] of rows) {
+      if (this.lastOrder !== null) this.orders.push(COMMA);
+      this.orders.push(record.part);
       // One order's parts are next to each other in every list, so its entry is written in one go.
-      if (orderId !== this.lastOrder) this.items.push(`${this.lastOrder === null ? '' : '},'}"${orderId}":{${categoryKey}:${items}`);
-      else this.items.push(`,${categoryKey}:${items}`);
+      if (orderId !== this.lastOrder) {
+        if (this.lastOrder !== null) this.items.push(CLOSE, COMMA);
+        this.items.push(record.orderKey, record.entry);
+      } else this.items.push(COMMA, record.entry);
       this.lastOrder = orderId;
     }
   }
 
-  /** `"orders":[…],"itemDetail":{…}` */
-  members(): string {
-    return `"orders":[${this.orders.join(',')}],"itemDetail":{${this.items.join('')}${this.lastOrder === null ? '' : '}'}}`;
+  /** The reply's bytes, the data's further members (`,"total":…`) and its closing braces in `end`. */
+  bytes(end: string): Buffer {
+    const tail = bytes(this.lastOrder === null ? `}${end}` : `}}${end}`);
+    let size = tail.length;
+    for (const piece of this.orders) size += typeof piece === 'number' ? 1 : piece.length;
+    for (const piece of this.items) size += typeof piece === 'number' ? 1 : piece.length;
+    const reply = Buffer.allocUnsafe(size);
+    let at = 0;
+    for (const pieces of [this.orders, this.items])
+      for (const piece of pieces) {
+        if (typeof piece === 'number') reply[at++] = piece;
+        else {
+          reply.set(piece, at);
+          at += piece.length;
+        }
+      }
+    reply.set(tail, at);
+    return reply;
   }
 }
 
@@ -310,12 +337,6 @@ const QUERIES: Record<Dialect, ReturnType<typeof listQueries>> = { sqlite: listQ
 type StateColumns = [epoch: number, listVersion: number, count: number, ownStoreParts: number];
 type KeyRow = [order_id: number, category_id: number, ordered_at: string, category_rank: number, rev: number];
 type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
-interface KeptRecord {
-  rev: number;
-  part: string;
-  items: string;
-  categoryKey: string;
-}
 
 /** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
 const KEPT_RECORDS = 30_000;
@@ -385,7 +406,7 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
       parts: JSON.stringify(stale),
     })) {
       const key = partKey(orderId, categoryId);
-      const record = { rev, part, items, categoryKey };
+      const record = { rev, part: bytes(part), orderKey: bytes(`"${orderId}":{`), entry: bytes(`${categoryKey}:${items}`) };
       read.set(key, record);
       records.delete(key);
       records.set(key, record);
@@ -401,15 +422,17 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
     const [orderId, categoryId, orderedAt, categoryRank] = keys[n];
     // Gone only if the part was deleted between the two reads.
     const record = found[n];
-    if (record) rows.push([record.part, record.items, orderId, categoryId, record.categoryKey, orderedAt, categoryRank]);
+    if (record) rows.push([record, orderId, categoryId, orderedAt, categoryRank]);
   }
   return { rows, state };
 }
 
-/** A part's key among the kept records: one number while the ids allow it (looked up far faster than a text). */
-const CATEGORY_SPAN = 2 ** 21;
+/**
+ * A part's key among the kept records: a small integer while the ids allow it (a Map finds one far faster than a
+ * text or a larger number), else a text.
+ */
 const partKey = (orderId: number, categoryId: number): number | string =>
-  orderId < 2 ** 32 && categoryId < CATEGORY_SPAN ? orderId * CATEGORY_SPAN + categoryId : `${orderId}/${categoryId}`;
+  orderId < 2 ** 23 && categoryId < 128 ? orderId * 128 + categoryId : `${orderId}/${categoryId}`;
 
 export interface ListState {
   /** Raised by every change the list shows; kept replies are good while it is unchanged. */
@@ -437,15 +460,15 @@ async function listVersion(sql: Sql, filter: ListFilter): Promise<string> {
  * One page of a list as its reply's JSON text: at most `limit` parts after `after`, their item lines, the count and
  * the next cursor; with the version the page was read at.
  */
-export async function pageText(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<{ text: string; version: string }> {
+export async function pageBody(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<{ body: Buffer; version: string }> {
   // One row more than asked tells whether another page follows.
   const { rows, state: columns } = await rowsAfter(sql, filter, after, limit + 1);
   const state = await stateOf(sql, filter, columns);
   const shown = rows.length > limit ? rows.slice(0, limit) : rows;
-  const text = new ListText();
-  text.add(shown);
+  const reply = new ListReply();
+  reply.add(shown);
   const next = rows.length > limit ? JSON.stringify(encodeCursor(filter, positionOf(shown[shown.length - 1]))) : 'null';
-  return { text: `{"message":"OK","data":{${text.members()},"total":${state.total},"next":${next}}}`, version: state.version };
+  return { body: reply.bytes(`,"total":${state.total},"next":${next}}}`), version: state.version };
 }
 
 /**
@@ -453,17 +476,17 @@ export async function pageText(sql: Sql, filter: ListFilter, limit: number, afte
  * giving other requests their turn between chunks however long the list is.
  */
 async function readWholeList(sql: Sql, filter: ListFilter): Promise<Buffer> {
-  const text = new ListText();
+  const reply = new ListReply();
   let after = TOP;
   for (;;) {
     const { rows } = await rowsAfter(sql, filter, after, CHUNK);
-    text.add(rows);
+    reply.add(rows);
     if (rows.length < CHUNK) break;
     after = positionOf(rows[rows.length - 1]);
     // A statement answered at once (SQLite, in process) does not let other requests in: this does.
     await turn();
   }
-  return Buffer.from(`{"message":"OK","data":{${text.members()}}}`);
+  return reply.bytes('}}');
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -532,7 +555,7 @@ const keptPages = new WeakMap<Sql, Map<string, { version: string; body: Buffer }
 /** One page's reply as JSON (a first page kept as bytes, so a kept page is not encoded again). */
 export async function pageReply(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<Buffer> {
   // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
-  if (after !== TOP) return Buffer.from((await pageText(sql, filter, limit, after)).text);
+  if (after !== TOP) return (await pageBody(sql, filter, limit, after)).body;
   let kept = keptPages.get(sql);
   if (!kept) keptPages.set(sql, (kept = new Map<string, { version: string; body: Buffer }>()));
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
@@ -542,10 +565,7 @@ export async function pageReply(sql: Sql, filter: ListFilter, limit: number, aft
   // A kept page is checked against the list's version alone; a page read afresh is kept with the version its
   // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale.
   let page = found && found.version === (await listVersion(sql, filter)) ? found : null;
-  if (!page) {
-    const read = await pageText(sql, filter, limit, after);
-    page = { version: read.version, body: Buffer.from(read.text) };
-  }
+  page ??= await pageBody(sql, filter, limit, after);
   // The most recently asked page goes last; the least recently asked one is dropped first.
   kept.set(key, page);
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
