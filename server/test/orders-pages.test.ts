@@ -284,10 +284,7 @@ describe('paged lists', () => {
             steps.find((step) => /^(SEARCH|SCAN) p\b/.test(step)),
             name,
           ).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
-          // The page's own keys are put back in order as they are gathered; the list itself is never sorted.
-          const sorts = steps.filter((step) => /TEMP B-TREE/.test(step));
-          expect(sorts, name).toEqual(['USE TEMP B-TREE FOR json_group_array(ORDER BY)']);
-          expect(steps.join('\n'), name).not.toMatch(/SCAN (p|o|i)\b/);
+          expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
         }
         // The records of the listed parts: each through its key, the item lines through the item index, sorted only within their part.
         const records = await plan(queries.records, { parts: '[[1,1]]' });

@@ -282,14 +282,10 @@ const BOARD_NEW_STATE = `${versionOf("'all'", '0', "'new'")}, ${countOf("'all'",
 const OWN_STATE = `${versionOf("'seller'", intParam('userId'), textParam('list'))}, ${countOf("'seller'", intParam('userId'), textParam('list'))}, 0`;
 const HISTORY_STATE = `${versionOf("'buyer'", intParam('userId'), textParam('list'))}, ${countOf("'buyer'", intParam('userId'), textParam('list'))}, 0`;
 
-/**
- * The keys of the parts a subquery `k` reads, as one JSON array of [order id, category id, date, category place,
- * revision] in the list's order (ordered again: an aggregate keeps no order of its own, but this sorts one page).
- */
-const KEYS_ORDER = `ORDER BY k.ordered_at DESC, k.order_id DESC, k.category_rank DESC, k.category_id DESC`;
+/** The keys of the parts a subquery `k` reads, as one JSON array of [order id, category id, date, category place, revision]. */
 const KEYS_JSON: Record<Dialect, string> = {
-  sqlite: `json_group_array(json_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev) ${KEYS_ORDER})`,
-  postgres: `COALESCE(json_agg(json_build_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev) ${KEYS_ORDER}), '[]')::text`,
+  sqlite: `json_group_array(json_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev))`,
+  postgres: `COALESCE(json_agg(json_build_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev)), '[]')::text`,
 };
 
 /**
@@ -336,6 +332,8 @@ const QUERIES: Record<Dialect, ReturnType<typeof listQueries>> = { sqlite: listQ
 /** A list's state as its queries read it, in the order of the state columns. */
 type StateColumns = [epoch: number, listVersion: number, count: number, ownStoreParts: number];
 type KeyRow = [order_id: number, category_id: number, ordered_at: string, category_rank: number, rev: number];
+/** The list's order, newest first: below zero when `a` comes before `b`. */
+const listOrder = (a: KeyRow, b: KeyRow) => (a[2] > b[2] ? -1 : a[2] < b[2] ? 1 : b[0] - a[0] || b[3] - a[3] || b[1] - a[1]);
 type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
 
 /** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
@@ -386,6 +384,12 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
   const state: StateColumns = [epoch, listVersion, count, ownStoreParts];
   const keys = JSON.parse(keysJson) as KeyRow[];
   if (!keys.length) return { rows: [], state };
+  // An aggregate keeps no order of its own: the keys come as the index gave them, and are put back in order if not.
+  for (let n = 1; n < keys.length; n++)
+    if (listOrder(keys[n - 1], keys[n]) > 0) {
+      keys.sort(listOrder);
+      break;
+    }
 
   let kept = keptRecords.get(sql);
   if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map() }));
