@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from '../../e2e/support/server.js';
+import { LIST_LIMIT_TEXT } from '../src/orders/lists.js';
 import { LIMIT_TEXTS, LIMITS } from '../src/plugins/guards.js';
 import { SN_CLAIMED } from '../src/programs/invoices.js';
 import { DEMO_PASSWORD, EMAILS, Reply, sharedDatabase } from './helpers.js';
@@ -53,6 +54,23 @@ describe('two servers on one database', () => {
         expect((await login(server, EMAILS.staff, 'salah-salah')).message).toEqual(['Email atau password salah.']);
     expect(await login(servers[0], EMAILS.staff)).toEqual({ message: [LIMIT_TEXTS.login] });
     expect(await login(servers[1], EMAILS.staff)).toEqual({ message: [LIMIT_TEXTS.login] });
+  }, 30_000);
+
+  it("count one user's list requests together, a burst sent to both at once one by one", async () => {
+    const token = (await login(servers[0], EMAILS.dealer)).data.api_key;
+    const page = async (n: number) => {
+      const response = await fetch(`${servers[n % 2].url}/api/public/v1/orders/progress`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', token },
+        body: JSON.stringify({ user_id: 4, product_id: '', limit: 5 }),
+      });
+      return { left: response.headers.get('x-ratelimit-remaining'), message: ((await response.json()) as { message: unknown }).message };
+    };
+    const answers = await Promise.all(Array.from({ length: 130 }, (_, n) => page(n)));
+    // The standard limit, 120 a minute per user and list, over both servers; each request got its own count.
+    const answered = answers.filter((answer) => answer.message === 'OK');
+    expect(answered.map((answer) => Number(answer.left)).sort((a, b) => a - b)).toEqual(Array.from({ length: 120 }, (_, n) => n));
+    expect(answers.filter((answer) => answer.message === LIST_LIMIT_TEXT)).toHaveLength(10);
   }, 30_000);
 
   it('leave one photo file, the recorded one, after ten simultaneous uploads of one invoice', async () => {
