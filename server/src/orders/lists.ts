@@ -564,13 +564,14 @@ export async function pageReply(sql: Sql, filter: ListFilter, limit: number, aft
   if (!kept) keptPages.set(sql, (kept = new Map<string, { version: string; body: Buffer }>()));
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
   const key = `${listTag(filter)} ${filter.userId} ${product} ${limit}`;
-  const found = kept.get(key);
-  kept.delete(key);
   // A kept page is checked against the list's version alone; a page read afresh is kept with the version its
-  // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale.
+  // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale. It stays
+  // kept while it is checked: the same page asked meanwhile finds it too.
+  const found = kept.get(key);
   let page = found && found.version === (await listVersion(sql, filter)) ? found : null;
   page ??= await pageBody(sql, filter, limit, after);
   // The most recently asked page goes last; the least recently asked one is dropped first.
+  kept.delete(key);
   kept.set(key, page);
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
   return page.body;
