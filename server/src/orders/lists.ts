@@ -137,45 +137,56 @@ const bytes = (text: string) => Buffer.from(text);
 const [COMMA, CLOSE] = [',', '}'].map((char) => char.charCodeAt(0));
 const [REPLY_HEAD, ITEMS_HEAD] = ['{"message":"OK","data":{"orders":[', '],"itemDetail":{'].map(bytes);
 
+/** Copies bytes into a reply at a place; answers the place after them. */
+const put = (piece: Buffer, reply: Buffer, at: number) => {
+  reply.set(piece, at);
+  return at + piece.length;
+};
+
 /**
  * A reply listing parts: `{"message":"OK","data":{"orders":[…],"itemDetail":{…}` and its end, fed a run of rows at a
- * time; its pieces are the records' bytes and single characters, copied once into the reply.
+ * time, and copied once from the records' bytes.
  */
 class ListReply {
-  private readonly orders: (Buffer | number)[] = [REPLY_HEAD];
-  private readonly items: (Buffer | number)[] = [ITEMS_HEAD];
+  private readonly records: KeptRecord[] = [];
+  /** Whether each part is its order's first: one order's parts are next to each other in every list. */
+  private readonly opens: boolean[] = [];
   private lastOrder: number | null = null;
 
   add(rows: PartRow[]): void {
     for (const [record, orderId] of rows) {
-      if (this.lastOrder !== null) this.orders.push(COMMA);
-      this.orders.push(record.part);
-      // One order's parts are next to each other in every list, so its entry is written in one go.
-      if (orderId !== this.lastOrder) {
-        if (this.lastOrder !== null) this.items.push(CLOSE, COMMA);
-        this.items.push(record.orderKey, record.entry);
-      } else this.items.push(COMMA, record.entry);
+      this.records.push(record);
+      this.opens.push(orderId !== this.lastOrder);
       this.lastOrder = orderId;
     }
   }
 
   /** The reply's bytes, the data's further members (`,"total":…`) and its closing braces in `end`. */
   bytes(end: string): Buffer {
-    const tail = bytes(this.lastOrder === null ? `}${end}` : `}}${end}`);
-    let size = tail.length;
-    for (const piece of this.orders) size += typeof piece === 'number' ? 1 : piece.length;
-    for (const piece of this.items) size += typeof piece === 'number' ? 1 : piece.length;
+    const { records, opens } = this;
+    const tail = bytes(records.length ? `}}${end}` : `}${end}`);
+    let size = REPLY_HEAD.length + Math.max(0, records.length - 1) + ITEMS_HEAD.length + tail.length;
+    for (let n = 0; n < records.length; n++)
+      size += records[n].part.length + records[n].entry.length + (opens[n] ? records[n].orderKey.length + (n ? 2 : 0) : 1);
     const reply = Buffer.allocUnsafe(size);
-    let at = 0;
-    for (const pieces of [this.orders, this.items])
-      for (const piece of pieces) {
-        if (typeof piece === 'number') reply[at++] = piece;
-        else {
-          reply.set(piece, at);
-          at += piece.length;
+    let at = put(REPLY_HEAD, reply, 0);
+    for (let n = 0; n < records.length; n++) {
+      if (n) reply[at++] = COMMA;
+      at = put(records[n].part, reply, at);
+    }
+    at = put(ITEMS_HEAD, reply, at);
+    for (let n = 0; n < records.length; n++) {
+      if (!opens[n]) reply[at++] = COMMA;
+      else {
+        if (n) {
+          reply[at++] = CLOSE;
+          reply[at++] = COMMA;
         }
+        at = put(records[n].orderKey, reply, at);
       }
-    reply.set(tail, at);
+      at = put(records[n].entry, reply, at);
+    }
+    put(tail, reply, at);
     return reply;
   }
 }
@@ -471,7 +482,8 @@ export async function pageBody(sql: Sql, filter: ListFilter, limit: number, afte
   const shown = rows.length > limit ? rows.slice(0, limit) : rows;
   const reply = new ListReply();
   reply.add(shown);
-  const next = rows.length > limit ? JSON.stringify(encodeCursor(filter, positionOf(shown[shown.length - 1]))) : 'null';
+  // A cursor is base64url: a JSON string as it is.
+  const next = rows.length > limit ? `"${encodeCursor(filter, positionOf(shown[shown.length - 1]))}"` : 'null';
   return { body: reply.bytes(`,"total":${state.total},"next":${next}}}`), version: state.version };
 }
 
