@@ -128,11 +128,6 @@ interface KeptRecord {
   entry: Buffer;
 }
 
-/** A listed part: its record and its position. */
-type PartRow = [record: KeptRecord, order_id: number, category_id: number, ordered_at: string, category_rank: number];
-
-const positionOf = (row: PartRow): Position => ({ orderedAt: row[3], orderId: row[1], categoryRank: row[4], categoryId: row[2] });
-
 const bytes = (text: string) => Buffer.from(text);
 const [COMMA, CLOSE] = [',', '}'].map((char) => char.charCodeAt(0));
 const [REPLY_HEAD, ITEMS_HEAD] = ['{"message":"OK","data":{"orders":[', '],"itemDetail":{'].map(bytes);
@@ -153,9 +148,12 @@ class ListReply {
   private readonly opens: boolean[] = [];
   private lastOrder: number | null = null;
 
-  add(rows: PartRow[]): void {
-    for (const [record, orderId] of rows) {
-      this.records.push(record);
+  /** The first `count` parts of a run (a part gone meanwhile has no record, and is not listed). */
+  add({ keys, records }: Run, count = keys.length): void {
+    for (let n = 0; n < count && n < keys.length; n++) {
+      const [orderId] = keys[n];
+      if (!records[n]) continue;
+      this.records.push(records[n]!);
       this.opens.push(orderId !== this.lastOrder);
       this.lastOrder = orderId;
     }
@@ -343,6 +341,14 @@ const QUERIES: Record<Dialect, ReturnType<typeof listQueries>> = { sqlite: listQ
 /** A list's state as its queries read it, in the order of the state columns. */
 type StateColumns = [epoch: number, listVersion: number, count: number, ownStoreParts: number];
 type KeyRow = [order_id: number, category_id: number, ordered_at: string, category_rank: number, rev: number];
+const positionOf = ([orderId, categoryId, orderedAt, categoryRank]: KeyRow): Position => ({ orderedAt, orderId, categoryRank, categoryId });
+/** A run of a list's parts: their keys in the list's order, each one's record beside it, and the list's state. */
+interface Run {
+  keys: KeyRow[];
+  /** None for a part gone between the two reads. */
+  records: (KeptRecord | undefined)[];
+  state: StateColumns;
+}
 /** The list's order, newest first: below zero when `a` comes before `b`. */
 const listOrder = (a: KeyRow, b: KeyRow) => (a[2] > b[2] ? -1 : a[2] < b[2] ? 1 : b[0] - a[0] || b[3] - a[3] || b[1] - a[1]);
 type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
@@ -385,7 +391,7 @@ async function stateOf(sql: Sql, filter: ListFilter, [epoch, listVersion, count,
 }
 
 /** A run of a list's parts after a position, with the list's state as the same statement read it. */
-async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number): Promise<{ rows: PartRow[]; state: StateColumns }> {
+async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number): Promise<Run> {
   const [text, params] = listStatement(sql, filter, 'rows');
   const [[epoch, listVersion, count, ownStoreParts, keysJson]] = await sql.rows<[...StateColumns, string]>(text, {
     ...params,
@@ -394,7 +400,7 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
   });
   const state: StateColumns = [epoch, listVersion, count, ownStoreParts];
   const keys = JSON.parse(keysJson) as KeyRow[];
-  if (!keys.length) return { rows: [], state };
+  if (!keys.length) return { keys, records: [], state };
   // An aggregate keeps no order of its own: the keys come as the index gave them, and are put back in order if not.
   for (let n = 1; n < keys.length; n++)
     if (listOrder(keys[n - 1], keys[n]) > 0) {
@@ -432,14 +438,7 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
     }
     for (let n = 0; n < keys.length; n++) found[n] ??= read.get(names[n]);
   }
-  const rows: PartRow[] = [];
-  for (let n = 0; n < keys.length; n++) {
-    const [orderId, categoryId, orderedAt, categoryRank] = keys[n];
-    // Gone only if the part was deleted between the two reads.
-    const record = found[n];
-    if (record) rows.push([record, orderId, categoryId, orderedAt, categoryRank]);
-  }
-  return { rows, state };
+  return { keys, records: found, state };
 }
 
 /**
@@ -476,14 +475,13 @@ async function listVersion(sql: Sql, filter: ListFilter): Promise<string> {
  * the next cursor; with the version the page was read at.
  */
 export async function pageBody(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<{ body: Buffer; version: string }> {
-  // One row more than asked tells whether another page follows.
-  const { rows, state: columns } = await rowsAfter(sql, filter, after, limit + 1);
-  const state = await stateOf(sql, filter, columns);
-  const shown = rows.length > limit ? rows.slice(0, limit) : rows;
+  // One part more than asked tells whether another page follows.
+  const run = await partsAfter(sql, filter, after, limit + 1);
+  const state = await stateOf(sql, filter, run.state);
   const reply = new ListReply();
-  reply.add(shown);
+  reply.add(run, limit);
   // A cursor is base64url: a JSON string as it is.
-  const next = rows.length > limit ? `"${encodeCursor(filter, positionOf(shown[shown.length - 1]))}"` : 'null';
+  const next = run.keys.length > limit ? `"${encodeCursor(filter, positionOf(run.keys[limit - 1]))}"` : 'null';
   return { body: reply.bytes(`,"total":${state.total},"next":${next}}}`), version: state.version };
 }
 
@@ -495,10 +493,10 @@ async function readWholeList(sql: Sql, filter: ListFilter): Promise<Buffer> {
   const reply = new ListReply();
   let after = TOP;
   for (;;) {
-    const { rows } = await rowsAfter(sql, filter, after, CHUNK);
-    reply.add(rows);
-    if (rows.length < CHUNK) break;
-    after = positionOf(rows[rows.length - 1]);
+    const run = await partsAfter(sql, filter, after, CHUNK);
+    reply.add(run);
+    if (run.keys.length < CHUNK) break;
+    after = positionOf(run.keys[CHUNK - 1]);
     // A statement answered at once (SQLite, in process) does not let other requests in: this does.
     await turn();
   }
