@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer } from '../src/app.js';
@@ -21,6 +21,11 @@ export interface BenchServer {
   dbFile?: string;
   /** Signs in a demo account and answers its token. */
   login(email: string): Promise<string>;
+  /**
+   * The CPU time the server's event loop (its main thread) has used so far, in ms: what one process's throughput
+   * is bound by. Null with several processes, or where the system does not tell (Linux does).
+   */
+  loopCpuMs(): number | null;
   stop(): Promise<void>;
 }
 
@@ -189,6 +194,14 @@ export async function startServerOn(
     sellers: data.sellers,
     buyers: data.buyers,
     dbFile: copy.dbFile,
+    loopCpuMs() {
+      if ((options.workers ?? 1) > 1 || child.pid === undefined) return null;
+      try {
+        return Number(readFileSync(`/proc/${child.pid}/task/${child.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+      } catch {
+        return null;
+      }
+    },
     async login(email) {
       const response = await fetch(`${url}/api/public/v1/login`, {
         method: 'POST',

@@ -2,14 +2,16 @@
  * Throughput and latency of the board's and history's lists, beside the bare `GET /v1/cities` of
  * the same server in the same run: `npm run bench:server`. Every list is measured as a kept page
  * (the first page polled again, nothing changed), a page read afresh (cursors the server has not
- * kept, cycling through the whole list) and while orders arrive. BENCH_SECONDS sets each
+ * kept, cycling through the whole list, after the list was read through once so that its parts'
+ * records are kept) and while orders arrive. Beside req/s: the server's event-loop CPU per request
+ * and the load generator's CPU (this process; near 100 % it would be the bottleneck). BENCH_SECONDS sets each
  * measurement's length (default 5), BENCH_SIZES the order counts (default 10000,50000).
  * With `--db postgres --workers 4` (or `--db sqlite`), SQLite's single process beside several: see databases.ts.
  */
 import autocannon from 'autocannon';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { encodeCursor, listState, pageText, type ListFilter } from '../src/orders/lists.js';
+import { encodeCursor, pageBody, type ListFilter } from '../src/orders/lists.js';
 import { openSqlite, type Sql } from '../src/db/sql.js';
 import { workerCountOf } from '../src/cluster.js';
 import { startBenchServer } from './bench-server.js';
@@ -27,6 +29,10 @@ interface Figures {
   p99: number;
   errors: number;
   bytes: number;
+  /** The load generator's CPU (this process), in % of one core: near 100 it would be the bottleneck. */
+  clientCpu?: number;
+  /** The server's event loop CPU per request, in µs (a second view of the cost, less moved by a busy machine). */
+  loopUs?: number;
 }
 
 interface Target {
@@ -36,8 +42,10 @@ interface Target {
   bodies: string[];
 }
 
-async function measure(url: string, target?: Omit<Target, 'path'>, connections = CONNECTIONS): Promise<Figures> {
+/** One measurement; `cpu` (the server's loop CPU clock) only when it runs alone, since both clocks are shared. */
+async function measure(url: string, target?: Omit<Target, 'path'>, connections = CONNECTIONS, cpu?: () => number | null): Promise<Figures> {
   let next = 0;
+  const [clientStart, loopStart, start] = [process.cpuUsage(), cpu?.(), performance.now()];
   const result = await autocannon({
     url,
     method: target ? 'POST' : 'GET',
@@ -46,20 +54,30 @@ async function measure(url: string, target?: Omit<Target, 'path'>, connections =
     duration: SECONDS,
     requests: target ? [{ setupRequest: (request) => ({ ...request, body: target.bodies[next++ % target.bodies.length] }) }] : undefined,
   });
+  const [client, loopEnd, wall] = [process.cpuUsage(clientStart), cpu?.(), performance.now() - start];
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     bytes: result.requests.total ? result.throughput.total / result.requests.total : 0,
+    ...(cpu
+      ? {
+          clientCpu: ((client.user + client.system) / 1000 / wall) * 100,
+          ...(loopStart != null && loopEnd != null && result.requests.total
+            ? { loopUs: ((loopEnd - loopStart) * 1000) / result.requests.total }
+            : {}),
+        }
+      : {}),
   };
 }
 
+const optional = (value: number | undefined, width: number) => (value === undefined ? '–' : value.toFixed(0)).padStart(width);
 const row = (name: string, figures: Figures, base?: Figures) =>
-  `| ${name.padEnd(62)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? base.rps.toFixed(0).padStart(7) : '      –'} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} |`;
+  `| ${name.padEnd(62)} | ${figures.rps.toFixed(0).padStart(7)} | ${String(figures.p99).padStart(6)} | ${base ? base.rps.toFixed(0).padStart(7) : '      –'} | ${base ? (figures.rps / base.rps).toFixed(2).padStart(5) : '    –'} | ${(figures.bytes / 1024).toFixed(1).padStart(8)} | ${String(figures.errors).padStart(6)} | ${optional(figures.loopUs, 11)} | ${optional(base?.loopUs, 9)} | ${optional(figures.clientCpu, 12)} |`;
 
 const HEADER = [
-  '| Request                                                        |   req/s | p99 ms |    bare | ratio | KB/reply | errors |',
-  '|---|---:|---:|---:|---:|---:|---:|',
+  '| Request                                                        |   req/s | p99 ms |    bare | ratio | KB/reply | errors | loop µs/req | bare µs/req | client CPU % |',
+  '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
 ];
 
 /** The positions of a list's parts, newest first, read beside the server. */
@@ -128,32 +146,48 @@ async function benchSize(orders: number): Promise<string[]> {
       return { token: list.token, bodies, count: cursors.length };
     };
 
+    /** Reads the whole list once in pages of 100, as an app scrolls it: its parts' records are then kept. */
+    const readThrough = async (list: (typeof lists)[number]) => {
+      let before: string | null = null;
+      do {
+        const response: Response = await fetch(api + list.path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: list.token },
+          body: JSON.stringify({ ...list.body, limit: 100, ...(before ? { before } : {}) }),
+        });
+        before = ((await response.json()) as { data: { next: string | null } }).data.next;
+      } while (before);
+    };
+
+    const alone = (url: string, target?: Omit<Target, 'path'>) => measure(url, target, CONNECTIONS, () => server.loopCpuMs());
     // A short warm-up, so the first figures do not include compiling the server's code.
     await measure(`${api}/v1/cities`);
     await measure(api + lists[0].path, firstPage(lists[0]));
     // The machine's load moves: each line is set beside the bare route measured just before it.
-    let bare = await measure(`${api}/v1/cities`);
+    let bare = await alone(`${api}/v1/cities`);
     const paired = async (name: string, path: string, target: Omit<Target, 'path'>) => {
-      bare = await measure(`${api}/v1/cities`);
-      return row(name, await measure(api + path, target), bare);
+      bare = await alone(`${api}/v1/cities`);
+      return row(name, await alone(api + path, target), bare);
     };
     const lines = [
-      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each; bare = GET /v1/cities just before:`,
+      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each; bare = GET /v1/cities just before;`,
+      "a list is read through once (pages of 100) before its pages are read afresh, so its parts' records are kept:",
       '',
       ...HEADER,
     ];
     for (const list of lists) {
       lines.push(await paired(`${list.name}: kept page (limit 20)`, list.path, firstPage(list)));
       const fresh = freshPages(list);
+      await readThrough(list);
       lines.push(await paired(`${list.name}: read afresh (${fresh.count} parts × limits 11–30)`, list.path, fresh));
     }
 
     // With orders arriving: the board's new list shows each one; the dealer's own list and the owner's history do not.
     const customer = await server.login('customer@tokovia.test');
     for (const list of [lists[0], lists[1], lists[2]]) {
-      bare = await measure(`${api}/v1/cities`);
+      bare = await alone(`${api}/v1/cities`);
       const arriving = placeOrdersMeanwhile(api, customer, 1, SECONDS * 1000);
-      const figures = await measure(api + list.path, firstPage(list));
+      const figures = await alone(api + list.path, firstPage(list));
       lines.push(row(`${list.name}: first page, 1 new order/s (${await arriving} placed)`, figures, bare));
     }
     bare = await measure(`${api}/v1/cities`);
@@ -175,8 +209,7 @@ async function benchSize(orders: number): Promise<string[]> {
     const reads: string[] = [];
     for (const list of lists) {
       const positions = positionsOf(db, list.where);
-      const { total } = await listState(warmSql, list.filter);
-      const read = (on: Sql, n: number) => pageText(on, list.filter, 20, positions[n % positions.length], total);
+      const read = (on: Sql, n: number) => pageBody(on, list.filter, 20, positions[n % positions.length]);
       for (let n = 0; n < positions.length; n++) await read(warmSql, n);
       let start = performance.now();
       for (let n = 0; n < 2000; n++) await read(warmSql, n * 7);

@@ -5,7 +5,7 @@ import { listQueries } from '../src/orders/lists.js';
 import type { Id } from '../../src/common/ids.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { startTestServer, TestServer } from './helpers.js';
-import { PlacedOrder, USER_IDS, checkoutBody, ensureCatalogue, placeOrder } from './order-fixtures.js';
+import { PlacedOrder, USER_IDS, categoryName, checkoutBody, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
 let server: TestServer;
 let tokens: Record<'customer' | 'owner' | 'staff' | 'dealer', string>;
@@ -89,6 +89,36 @@ describe('paged lists', () => {
     // Pages of one part each break inside the order and still keep its order.
     const paged = await allPages(historyPath('new'), tokens.owner, 1);
     expect(paged.slice(0, 3)).toEqual(expected);
+  });
+
+  it('show each part its own record when the ids are large: a category past the first hundred beside the next order', async () => {
+    // Order n's part of category 131 and order n + 1's part of category 3 must not be taken for one another.
+    await server.sql.run(`INSERT INTO categories (id, name, sort_order) VALUES (131, 'Uji Kategori Jauh', 131) ON CONFLICT DO NOTHING`);
+    await server.sql.run(
+      `INSERT INTO products (id, category_id, product_name, price) VALUES (9731, 131, 'Uji Produk Jauh', 50000), (9303, 3, 'Uji Scanner Kecil', 60000)
+         ON CONFLICT DO NOTHING`,
+    );
+    const order = async (productId: number) => {
+      const cartId = (await server.sql.value<number>('INSERT INTO carts (user_id) VALUES (?) RETURNING id', [USER_IDS.customer]))!;
+      await server.sql.run(`UPDATE carts SET status = 'closed' WHERE user_id = ? AND id <> ? AND status = 'open'`, [
+        USER_IDS.customer,
+        cartId,
+      ]);
+      await server.sql.run('INSERT INTO cart_lines (cart_id, product_id, qty) VALUES (?, ?, 1)', [cartId, productId]);
+      return (await server.post<PlacedOrder>('/v1/order/checkout', checkoutBody(USER_IDS.customer, cartId), tokens.customer)).body.data
+        .order_id;
+    };
+    const far = Number(await order(9731));
+    const next = Number(await order(9303));
+    expect(next).toBe(far + 1);
+    const scanner = await categoryName(server, 3);
+    const page = (await server.post<OrderListData>(historyPath('new'), { user_id: 1, limit: 2 }, tokens.customer)).body.data;
+    expect(page.orders.map((part) => [key(part), part.category_name])).toEqual([
+      [`${next}/3`, scanner],
+      [`${far}/131`, 'Uji Kategori Jauh'],
+    ]);
+    expect(page.itemDetail[String(next)][scanner].map((item) => item.product_name)).toEqual(['Uji Scanner Kecil']);
+    expect(page.itemDetail[String(far)]['Uji Kategori Jauh'].map((item) => item.product_name)).toEqual(['Uji Produk Jauh']);
   });
 
   it('answer the whole list as before when no paging member is sent, also past many chunks', async () => {
@@ -280,7 +310,10 @@ describe('paged lists', () => {
           (await local.sql.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${text}`, bound)).map((step) => step.detail);
         for (const [name, text, raw, index] of plans) {
           const steps = await plan(text, Object.fromEntries(Object.entries(raw).filter(([, value]) => value !== undefined)));
-          expect(steps[0], name).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
+          expect(
+            steps.find((step) => /^(SEARCH|SCAN) p\b/.test(step)),
+            name,
+          ).toMatch(new RegExp(`^SEARCH p USING (COVERING )?INDEX ${index} \\(`));
           expect(steps.join('\n'), name).not.toMatch(/TEMP B-TREE|SCAN (p|o|i)\b/);
         }
         // The records of the listed parts: each through its key, the item lines through the item index, sorted only within their part.

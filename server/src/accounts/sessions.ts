@@ -29,24 +29,27 @@ export async function startSession(sql: Sql, userId: number, now = Date.now()): 
   return token;
 }
 
-/** Every token-carrying request runs it: one read by the sessions' key. */
+/**
+ * Every token-carrying request runs it: one read by the sessions' key. The hash is cast so that SQLite compiles
+ * the statement once, not again for every token bound (as it does once ANALYZE has sampled the key).
+ */
 const SESSION_USER = `SELECT u.id, u.role_id, u.email, u.name, u.owner_id, s.last_used_at, s.started_at FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND u.active = 1`;
+       WHERE s.token_hash = CAST(? AS TEXT) AND u.active = 1`;
 
 /** The active user of a live session, or null; a use keeps the session alive. */
 export async function findSessionUser(sql: Sql, token: string | undefined, now = Date.now()): Promise<SessionUser | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const row = await sql.get<SessionUser & { last_used_at: number; started_at: number }>(SESSION_USER, [tokenHash]);
+  type Row = [id: number, role_id: number, email: string, name: string, owner_id: number | null, last_used_at: number, started_at: number];
+  const [row] = await sql.rows<Row>(SESSION_USER, [tokenHash]);
   if (!row) return null;
-  if (row.last_used_at <= now - SESSION_IDLE_MS || row.started_at <= now - SESSION_LIFETIME_MS) {
+  const [id, role_id, email, name, owner_id, lastUsedAt, startedAt] = row;
+  if (lastUsedAt <= now - SESSION_IDLE_MS || startedAt <= now - SESSION_LIFETIME_MS) {
     await sql.run('DELETE FROM sessions WHERE token_hash = ?', [tokenHash]);
     return null;
   }
-  if (row.last_used_at <= now - TOUCH_EVERY_MS)
-    await sql.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash]);
-  const { last_used_at: _lastUse, started_at: _start, ...user } = row;
-  return user;
+  if (lastUsedAt <= now - TOUCH_EVERY_MS) await sql.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [now, tokenHash]);
+  return { id, role_id, email, name, owner_id };
 }
 
 /** Whether the session with this token hash still exists and has not gone idle. */

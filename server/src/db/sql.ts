@@ -53,29 +53,33 @@ const sqliteArgs = (params: Params | undefined): unknown[] => (params === undefi
 
 class SqliteSql implements Sql {
   readonly dialect = 'sqlite' as const;
-  private readonly statements: Map<string, Statement>;
+  /** Prepared statements by text: those answering objects, and the `raw` ones answering arrays. */
+  private readonly statements: { objects: Map<string, Statement>; arrays: Map<string, Statement> };
   /** Held by the open transaction, if any; the transaction's own handle does not wait for it. */
   private readonly lock: { held: Promise<void> | null };
   private readonly depth: number;
 
   constructor(
     readonly db: Database.Database,
-    shared?: { statements: Map<string, Statement>; lock: { held: Promise<void> | null }; depth: number },
+    shared?: { statements: SqliteSql['statements']; lock: { held: Promise<void> | null }; depth: number },
   ) {
-    this.statements = shared?.statements ?? new Map<string, Statement>();
+    this.statements = shared?.statements ?? { objects: new Map(), arrays: new Map() };
     this.lock = shared?.lock ?? { held: null };
     this.depth = shared?.depth ?? 0;
   }
 
-  /** A prepared statement, kept by its text; `raw` ones answer arrays (a statement's mode is its own). */
+  /**
+   * A prepared statement, kept by its text; `raw` ones answer arrays (a statement's mode is its own). The text is
+   * the key as given: a constant's hash is worked out once, where a key made per call was hashed and compared in full.
+   */
   private statement(text: string, raw = false): Statement {
-    const key = raw ? `raw:${text}` : text;
-    let statement = this.statements.get(key);
+    const kept = raw ? this.statements.arrays : this.statements.objects;
+    let statement = kept.get(text);
     if (!statement) {
       statement = this.db.prepare(text);
       if (raw) statement.raw(true);
       // The domain layer's texts are constants, and a handful are built per list.
-      if (this.statements.size < 2000) this.statements.set(key, statement);
+      if (kept.size < 2000) kept.set(text, statement);
     }
     return statement;
   }

@@ -112,44 +112,80 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
 }
 
 /* ---------------------------------------------------------------------------------------------
- * Records. The database writes each part's record and its item lines as JSON text, and the texts
- * are kept by the part's revision: a page reads its parts' keys from the list's index and only the
- * records that changed since they were last written, then joins texts.
+ * Records. The database writes each part's record and its item lines as JSON text, and they are
+ * kept, as the bytes a reply holds, by the part's revision: a page reads its parts' keys from the
+ * list's index and only the records that changed since they were last written, then joins bytes.
  * ------------------------------------------------------------------------------------------- */
 
-/** A listed part as the query reads it, in the order of PART_COLUMNS. */
-type PartRow = [
-  part: string,
-  items: string,
-  order_id: number,
-  category_id: number,
-  /** The category name as a JSON string: the part's key in its order's entry of itemDetail. */
-  category_key: string,
-  ordered_at: string,
-  category_rank: number,
-];
+/** A part's record as kept: its pieces of a reply, UTF-8 encoded once. */
+interface KeptRecord {
+  rev: number;
+  /** The part's member of `orders`. */
+  part: Buffer;
+  /** Its order's key in `itemDetail`: `"<order id>":{`. */
+  orderKey: Buffer;
+  /** Its entry in its order's member of `itemDetail`: `<category name>:<item lines>`. */
+  entry: Buffer;
+}
 
-const positionOf = (row: PartRow): Position => ({ orderedAt: row[5], orderId: row[2], categoryRank: row[6], categoryId: row[3] });
+const bytes = (text: string) => Buffer.from(text);
+const [COMMA, CLOSE] = [',', '}'].map((char) => char.charCodeAt(0));
+const [REPLY_HEAD, ITEMS_HEAD] = ['{"message":"OK","data":{"orders":[', '],"itemDetail":{'].map(bytes);
 
-/** The list's parts and their item lines, as the `orders` and `itemDetail` members' JSON text, fed a run of rows at a time. */
-class ListText {
-  private readonly orders: string[] = [];
-  private readonly items: string[] = [];
+/** Copies bytes into a reply at a place; answers the place after them. */
+const put = (piece: Buffer, reply: Buffer, at: number) => {
+  reply.set(piece, at);
+  return at + piece.length;
+};
+
+/**
+ * A reply listing parts: `{"message":"OK","data":{"orders":[…],"itemDetail":{…}` and its end, fed a run of rows at a
+ * time, and copied once from the records' bytes.
+ */
+class ListReply {
+  private readonly records: KeptRecord[] = [];
+  /** Whether each part is its order's first: one order's parts are next to each other in every list. */
+  private readonly opens: boolean[] = [];
   private lastOrder: number | null = null;
 
-  add(rows: PartRow[]): void {
-    for (const [part, items, orderId, , categoryKey] of rows) {
-      this.orders.push(part);
-      // One order's parts are next to each other in every list, so its entry is written in one go.
-      if (orderId !== this.lastOrder) this.items.push(`${this.lastOrder === null ? '' : '},'}"${orderId}":{${categoryKey}:${items}`);
-      else this.items.push(`,${categoryKey}:${items}`);
+  /** The first `count` parts of a run (a part gone meanwhile has no record, and is not listed). */
+  add({ keys, records }: Run, count = keys.length): void {
+    for (let n = 0; n < count && n < keys.length; n++) {
+      const [orderId] = keys[n];
+      if (!records[n]) continue;
+      this.records.push(records[n]!);
+      this.opens.push(orderId !== this.lastOrder);
       this.lastOrder = orderId;
     }
   }
 
-  /** `"orders":[…],"itemDetail":{…}` */
-  members(): string {
-    return `"orders":[${this.orders.join(',')}],"itemDetail":{${this.items.join('')}${this.lastOrder === null ? '' : '}'}}`;
+  /** The reply's bytes, the data's further members (`,"total":…`) and its closing braces in `end`. */
+  bytes(end: string): Buffer {
+    const { records, opens } = this;
+    const tail = bytes(records.length ? `}}${end}` : `}${end}`);
+    let size = REPLY_HEAD.length + Math.max(0, records.length - 1) + ITEMS_HEAD.length + tail.length;
+    for (let n = 0; n < records.length; n++)
+      size += records[n].part.length + records[n].entry.length + (opens[n] ? records[n].orderKey.length + (n ? 2 : 0) : 1);
+    const reply = Buffer.allocUnsafe(size);
+    let at = put(REPLY_HEAD, reply, 0);
+    for (let n = 0; n < records.length; n++) {
+      if (n) reply[at++] = COMMA;
+      at = put(records[n].part, reply, at);
+    }
+    at = put(ITEMS_HEAD, reply, at);
+    for (let n = 0; n < records.length; n++) {
+      if (!opens[n]) reply[at++] = COMMA;
+      else {
+        if (n) {
+          reply[at++] = CLOSE;
+          reply[at++] = COMMA;
+        }
+        at = put(records[n].orderKey, reply, at);
+      }
+      at = put(records[n].entry, reply, at);
+    }
+    put(tail, reply, at);
+    return reply;
   }
 }
 
@@ -217,107 +253,182 @@ const PARTS_NAMED: Record<Dialect, string> = {
     JOIN order_parts p ON p.order_id = CAST(j.value ->> 0 AS INTEGER) AND p.category_id = CAST(j.value ->> 1 AS INTEGER)`,
 };
 
-/** After a position; on PostgreSQL the ids are bound as bigint, so that the top of the list (or any cursor's id) fits. */
-const AFTER: Record<Dialect, string> = {
-  sqlite: `(p.ordered_at, p.order_id, p.category_rank, p.category_id) < (@orderedAt, @orderId, @categoryRank, @categoryId)`,
-  postgres: `(p.ordered_at, p.order_id, p.category_rank, p.category_id) <
-    (@orderedAt, CAST(@orderId AS BIGINT), CAST(@categoryRank AS BIGINT), CAST(@categoryId AS BIGINT))`,
-};
-const NEWEST_FIRST = `ORDER BY p.ordered_at DESC, p.order_id DESC, p.category_rank DESC, p.category_id DESC LIMIT @limit`;
-/** The part holds the product, or no product is asked; PostgreSQL is told the type of a parameter that may be null. */
-const HOLDS_PRODUCT: Record<Dialect, string> = {
-  sqlite: `(@productId IS NULL OR EXISTS (
-  SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`,
-  postgres: `(CAST(@productId AS BIGINT) IS NULL OR EXISTS (
-  SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = @productId))`,
-};
+/**
+ * A bound value as the list queries compare it: cast, on both databases. SQLite compiles a statement again at
+ * every run whose bound value could change its plan (a LIMIT, or an indexed column ANALYZE has sampled), and that
+ * cost more than the read itself; a cast keeps the value out of the planner's sight, so each is compiled once.
+ * PostgreSQL is told each parameter's type (bigint, so that the top of the list or any cursor's id fits).
+ */
+const intParam = (name: string) => `CAST(@${name} AS BIGINT)`;
+const textParam = (name: string) => `CAST(@${name} AS TEXT)`;
+
+/** After a position. */
+const AFTER = `(p.ordered_at, p.order_id, p.category_rank, p.category_id) <
+  (${textParam('orderedAt')}, ${intParam('orderId')}, ${intParam('categoryRank')}, ${intParam('categoryId')})`;
+const NEWEST = `ORDER BY p.ordered_at DESC, p.order_id DESC, p.category_rank DESC, p.category_id DESC`;
+/** The part holds the product, or no product is asked. */
+const HOLDS_PRODUCT = `(${intParam('productId')} IS NULL OR EXISTS (
+  SELECT 1 FROM order_items i WHERE i.order_id = p.order_id AND i.category_id = p.category_id AND i.product_id = ${intParam('productId')}))`;
 
 /** The other accounts of a store: the owner's staff (a seller on its own is a store of one). */
-const STORE_STAFF = `(SELECT u.id FROM users u WHERE u.owner_id = @storeId)`;
+const STORE_STAFF = `(SELECT u.id FROM users u WHERE u.owner_id = ${intParam('storeId')})`;
 
 /** The store a seller belongs to: its owner's account, or its own. */
 export const storeOf = (user: { id: number; owner_id?: number | null }) => user.owner_id ?? user.id;
 
-/** A list's parts after a position: their keys, positions and revisions, in the list's order. */
-const listSql = (condition: string) =>
-  `SELECT p.order_id, p.category_id, p.ordered_at, p.category_rank, p.rev FROM order_parts p WHERE ${condition} ${NEWEST_FIRST}`;
-
-const EPOCH = `CAST((SELECT n FROM order_lists_version) AS TEXT)`;
+/** A list's version: the epoch (raised by the rare changes every list shows) and the list's own, as two columns. */
 const versionOf = (scope: string, owner: string, list: string) =>
-  `${EPOCH} || '.' || CAST(COALESCE((SELECT n FROM order_list_versions WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0) AS TEXT)`;
+  `(SELECT n FROM order_lists_version), COALESCE((SELECT n FROM order_list_versions WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
 const countOf = (scope: string, owner: string, list: string) =>
   `COALESCE((SELECT n FROM order_list_counts WHERE scope = ${scope} AND owner = ${owner} AND list = ${list}), 0)`;
 /** The new parts bought by a store's accounts (the owner's, then the staff's), which the store's sellers do not see. */
-const STORE_NEW = `(${countOf("'buyer'", '@storeId', "'new'")} +
+const STORE_NEW = `(${countOf("'buyer'", intParam('storeId'), "'new'")} +
   COALESCE((SELECT SUM(c.n) FROM users u JOIN order_list_counts c ON c.scope = 'buyer' AND c.owner = u.id AND c.list = 'new'
-    WHERE u.owner_id = @storeId), 0))`;
+    WHERE u.owner_id = ${intParam('storeId')}), 0))`;
+
+/** Each list's version, full count and (the board's new list) the parts the user's store bought: the STATE_COLUMNS. */
+const BOARD_NEW_STATE = `${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")}, ${STORE_NEW}`;
+const OWN_STATE = `${versionOf("'seller'", intParam('userId'), textParam('list'))}, ${countOf("'seller'", intParam('userId'), textParam('list'))}, 0`;
+const HISTORY_STATE = `${versionOf("'buyer'", intParam('userId'), textParam('list'))}, ${countOf("'buyer'", intParam('userId'), textParam('list'))}, 0`;
+
+/** The keys of the parts a subquery `k` reads, as one JSON array of [order id, category id, date, category place, revision]. */
+const KEYS_JSON: Record<Dialect, string> = {
+  sqlite: `json_group_array(json_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev))`,
+  postgres: `COALESCE(json_agg(json_build_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev)), '[]')::text`,
+};
+
+/**
+ * A list's state and its parts after a position (their keys, positions and revisions, in the list's order), in one
+ * row: a page is one statement, and one snapshot, however many parts it lists. The keys come as one JSON text, since
+ * handing over a row costs more than reading it.
+ */
+const listSql = (dialect: Dialect, state: string, condition: string) =>
+  `SELECT ${state}, (SELECT ${KEYS_JSON[dialect]} FROM (
+    SELECT p.order_id, p.category_id, p.ordered_at, p.category_rank, p.rev FROM order_parts p WHERE ${condition} ${NEWEST} LIMIT ${intParam('limit')}
+  ) k)`;
 
 /** Every query of the lists in one dialect; each list's WHERE matches one of the indexes by list. */
 export function listQueries(dialect: Dialect) {
-  const after = AFTER[dialect];
   return {
     boardNew: listSql(
-      `p.list = 'new' AND (p.buyer_id IS NULL OR (p.buyer_id <> @storeId AND p.buyer_id NOT IN ${STORE_STAFF})) AND ${after}`,
+      dialect,
+      BOARD_NEW_STATE,
+      `p.list = 'new' AND (p.buyer_id IS NULL OR (p.buyer_id <> ${intParam('storeId')} AND p.buyer_id NOT IN ${STORE_STAFF})) AND ${AFTER}`,
     ),
-    boardOwn: listSql(`p.seller_id = @userId AND p.list = @list AND ${after} AND ${HOLDS_PRODUCT[dialect]}`),
-    history: listSql(`p.buyer_id = @userId AND p.list = @list AND ${after}`),
+    boardOwn: listSql(
+      dialect,
+      OWN_STATE,
+      `p.seller_id = ${intParam('userId')} AND p.list = ${textParam('list')} AND ${AFTER} AND ${HOLDS_PRODUCT}`,
+    ),
+    history: listSql(dialect, HISTORY_STATE, `p.buyer_id = ${intParam('userId')} AND p.list = ${textParam('list')} AND ${AFTER}`),
     // The records of some parts, each found through its key (the item lines through the item index), with their revisions.
     records: `SELECT ${JSON_OBJECT[dialect](PART_MEMBERS(dialect))}, ${ITEMS_JSON[dialect]}, p.order_id, p.category_id, ${QUOTED_NAME[dialect]}, p.rev
       FROM ${PARTS_NAMED[dialect]} ${PART_JOINS}`,
-    epoch: `SELECT n FROM order_lists_version`,
-    // A list's version, its full count and (the board's new list) the parts the user's store bought, in one statement.
-    stateBoardNew: `SELECT ${versionOf("'all'", '0', "'new'")}, ${countOf("'all'", '0', "'new'")}, ${STORE_NEW}`,
-    stateOwn: `SELECT ${versionOf("'seller'", '@userId', '@list')}, ${countOf("'seller'", '@userId', '@list')}, 0`,
-    stateHistory: `SELECT ${versionOf("'buyer'", '@userId', '@list')}, ${countOf("'buyer'", '@userId', '@list')}, 0`,
+    // A list's state alone (the state of an empty page, and of a whole list), and its version alone (a kept page's check).
+    stateBoardNew: `SELECT ${BOARD_NEW_STATE}`,
+    stateOwn: `SELECT ${OWN_STATE}`,
+    stateHistory: `SELECT ${HISTORY_STATE}`,
+    versionBoardNew: `SELECT ${versionOf("'all'", '0', "'new'")}`,
+    versionOwn: `SELECT ${versionOf("'seller'", intParam('userId'), textParam('list'))}`,
+    versionHistory: `SELECT ${versionOf("'buyer'", intParam('userId'), textParam('list'))}`,
     // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
-    holding: `SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = @userId AND p.list = @list AND ${HOLDS_PRODUCT[dialect]}`,
+    holding: `SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = ${intParam('userId')} AND p.list = ${textParam('list')} AND ${HOLDS_PRODUCT}`,
   };
 }
 
 const QUERIES: Record<Dialect, ReturnType<typeof listQueries>> = { sqlite: listQueries('sqlite'), postgres: listQueries('postgres') };
 
+/** A list's state as its queries read it, in the order of the state columns. */
+type StateColumns = [epoch: number, listVersion: number, count: number, ownStoreParts: number];
 type KeyRow = [order_id: number, category_id: number, ordered_at: string, category_rank: number, rev: number];
-type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
-interface KeptRecord {
-  rev: number;
-  part: string;
-  items: string;
-  categoryKey: string;
+const positionOf = ([orderId, categoryId, orderedAt, categoryRank]: KeyRow): Position => ({ orderedAt, orderId, categoryRank, categoryId });
+/** A run of a list's parts: their keys in the list's order, each one's record beside it, and the list's state. */
+interface Run {
+  keys: KeyRow[];
+  /** None for a part gone between the two reads. */
+  records: (KeptRecord | undefined)[];
+  state: StateColumns;
 }
+/** The list's order, newest first: below zero when `a` comes before `b`. */
+const listOrder = (a: KeyRow, b: KeyRow) => (a[2] > b[2] ? -1 : a[2] < b[2] ? 1 : b[0] - a[0] || b[3] - a[3] || b[1] - a[1]);
+type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
 
 /** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
 const KEPT_RECORDS = 30_000;
-const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<string, KeptRecord> }>();
+const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<number | string, KeptRecord> }>();
 
-async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number): Promise<PartRow[]> {
+/** The statement of a list, with its parameters. */
+function listStatement(sql: Sql, filter: ListFilter, kind: 'rows' | 'state' | 'version'): [string, Record<string, unknown>] {
   const q = QUERIES[sql.dialect];
-  const params = { ...after, limit, userId: filter.userId };
-  const keys = await (filter.side === 'history'
-    ? sql.rows<KeyRow>(q.history, { ...params, list: filter.list })
-    : filter.list === 'new'
-      ? sql.rows<KeyRow>(q.boardNew, { ...params, storeId: filter.storeId })
-      : sql.rows<KeyRow>(q.boardOwn, { ...params, list: filter.list, productId: filter.productId }));
-  if (!keys.length) return [];
+  if (filter.side === 'history') {
+    return [
+      kind === 'rows' ? q.history : kind === 'state' ? q.stateHistory : q.versionHistory,
+      { userId: filter.userId, list: filter.list },
+    ];
+  }
+  if (filter.list === 'new') {
+    return [kind === 'rows' ? q.boardNew : kind === 'state' ? q.stateBoardNew : q.versionBoardNew, { storeId: filter.storeId }];
+  }
+  const params = { userId: filter.userId, list: filter.list, productId: filter.productId };
+  return [kind === 'rows' ? q.boardOwn : kind === 'state' ? q.stateOwn : q.versionOwn, params];
+}
 
-  const epoch = (await sql.value<number>(q.epoch))!;
+const versionText = (epoch: number, listVersion: number) => `${epoch}.${listVersion}`;
+
+/** The list's state from its state columns; a product filter's count is read apart. */
+async function stateOf(sql: Sql, filter: ListFilter, [epoch, listVersion, count, ownStoreParts]: StateColumns): Promise<ListState> {
+  const version = versionText(epoch, listVersion);
+  if (filter.side === 'board' && filter.list === 'new') return { version, total: count - ownStoreParts, ownStoreParts };
+  if (filter.side === 'board' && filter.productId !== null) {
+    const holding = await sql.value<number>(QUERIES[sql.dialect].holding, {
+      userId: filter.userId,
+      list: filter.list,
+      productId: filter.productId,
+    });
+    return { version, total: holding!, ownStoreParts };
+  }
+  return { version, total: count, ownStoreParts };
+}
+
+/** A run of a list's parts after a position, with the list's state as the same statement read it. */
+async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number): Promise<Run> {
+  const [text, params] = listStatement(sql, filter, 'rows');
+  const [[epoch, listVersion, count, ownStoreParts, keysJson]] = await sql.rows<[...StateColumns, string]>(text, {
+    ...params,
+    ...after,
+    limit,
+  });
+  const state: StateColumns = [epoch, listVersion, count, ownStoreParts];
+  const keys = JSON.parse(keysJson) as KeyRow[];
+  if (!keys.length) return { keys, records: [], state };
+  // An aggregate keeps no order of its own: the keys come as the index gave them, and are put back in order if not.
+  for (let n = 1; n < keys.length; n++)
+    if (listOrder(keys[n - 1], keys[n]) > 0) {
+      keys.sort(listOrder);
+      break;
+    }
+
   let kept = keptRecords.get(sql);
   if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map() }));
   const { records } = kept;
   // The page's kept records are taken now: other requests may drop them from the kept ones while the stale ones are read.
-  const found = new Map<string, KeptRecord>();
+  const found = new Array<KeptRecord | undefined>(keys.length);
+  const names = new Array<number | string>(keys.length);
   const stale: [number, number][] = [];
-  for (const [orderId, categoryId, , , rev] of keys) {
-    const key = partKey(orderId, categoryId);
-    const record = records.get(key);
-    if (record?.rev === rev) found.set(key, record);
+  for (let n = 0; n < keys.length; n++) {
+    const [orderId, categoryId, , , rev] = keys[n];
+    const record = records.get((names[n] = partKey(orderId, categoryId)));
+    if (record?.rev === rev) found[n] = record;
     else stale.push([orderId, categoryId]);
   }
   if (stale.length) {
-    const read = await sql.rows<RecordRow>(q.records, { parts: JSON.stringify(stale) });
-    for (const [part, items, orderId, categoryId, categoryKey, rev] of read) {
+    const read = new Map<number | string, KeptRecord>();
+    for (const [part, items, orderId, categoryId, categoryKey, rev] of await sql.rows<RecordRow>(QUERIES[sql.dialect].records, {
+      parts: JSON.stringify(stale),
+    })) {
       const key = partKey(orderId, categoryId);
-      const record = { rev, part, items, categoryKey };
-      found.set(key, record);
+      const record = { rev, part: bytes(part), orderKey: bytes(`"${orderId}":{`), entry: bytes(`${categoryKey}:${items}`) };
+      read.set(key, record);
       records.delete(key);
       records.set(key, record);
     }
@@ -325,17 +436,17 @@ async function rowsAfter(sql: Sql, filter: ListFilter, after: Position, limit: n
       if (records.size <= KEPT_RECORDS) break;
       records.delete(oldest);
     }
+    for (let n = 0; n < keys.length; n++) found[n] ??= read.get(names[n]);
   }
-  const rows: PartRow[] = [];
-  for (const [orderId, categoryId, orderedAt, categoryRank] of keys) {
-    // Gone only if the part was deleted between the two reads.
-    const record = found.get(partKey(orderId, categoryId));
-    if (record) rows.push([record.part, record.items, orderId, categoryId, record.categoryKey, orderedAt, categoryRank]);
-  }
-  return rows;
+  return { keys, records: found, state };
 }
 
-const partKey = (orderId: number, categoryId: number) => `${orderId}/${categoryId}`;
+/**
+ * A part's key among the kept records: a small integer while the ids allow it (a Map finds one far faster than a
+ * text or a larger number), else a text.
+ */
+const partKey = (orderId: number, categoryId: number): number | string =>
+  orderId < 2 ** 23 && categoryId < 128 ? orderId * 128 + categoryId : `${orderId}/${categoryId}`;
 
 export interface ListState {
   /** Raised by every change the list shows; kept replies are good while it is unchanged. */
@@ -347,33 +458,31 @@ export interface ListState {
 }
 
 export async function listState(sql: Sql, filter: ListFilter): Promise<ListState> {
-  const q = QUERIES[sql.dialect];
-  type StateRow = [version: string, total: number, ownStoreParts: number];
-  const [[version, total, ownStoreParts]] = await (filter.side === 'history'
-    ? sql.rows<StateRow>(q.stateHistory, { userId: filter.userId, list: filter.list })
-    : filter.list === 'new'
-      ? sql.rows<StateRow>(q.stateBoardNew, { storeId: filter.storeId })
-      : sql.rows<StateRow>(q.stateOwn, { userId: filter.userId, list: filter.list }));
-  if (filter.side === 'board' && filter.list === 'new') return { version, total: total - ownStoreParts, ownStoreParts };
-  if (filter.side === 'board' && filter.productId !== null) {
-    return {
-      version,
-      total: (await sql.value<number>(q.holding, { userId: filter.userId, list: filter.list, productId: filter.productId }))!,
-      ownStoreParts,
-    };
-  }
-  return { version, total, ownStoreParts };
+  const [text, params] = listStatement(sql, filter, 'state');
+  const [columns] = await sql.rows<StateColumns>(text, params);
+  return stateOf(sql, filter, columns);
 }
 
-/** One page of a list as its reply's JSON text: at most `limit` parts after `after`, their item lines, the count and the next cursor. */
-export async function pageText(sql: Sql, filter: ListFilter, limit: number, after: Position, total: number): Promise<string> {
-  // One row more than asked tells whether another page follows.
-  const rows = await rowsAfter(sql, filter, after, limit + 1);
-  const shown = rows.length > limit ? rows.slice(0, limit) : rows;
-  const text = new ListText();
-  text.add(shown);
-  const next = rows.length > limit ? JSON.stringify(encodeCursor(filter, positionOf(shown[shown.length - 1]))) : 'null';
-  return `{"message":"OK","data":{${text.members()},"total":${total},"next":${next}}}`;
+/** The list's version alone: what a kept reply is checked against. */
+async function listVersion(sql: Sql, filter: ListFilter): Promise<string> {
+  const [text, params] = listStatement(sql, filter, 'version');
+  const [[epoch, listVersion]] = await sql.rows<[number, number]>(text, params);
+  return versionText(epoch, listVersion);
+}
+
+/**
+ * One page of a list as its reply's JSON text: at most `limit` parts after `after`, their item lines, the count and
+ * the next cursor; with the version the page was read at.
+ */
+export async function pageBody(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<{ body: Buffer; version: string }> {
+  // One part more than asked tells whether another page follows.
+  const run = await partsAfter(sql, filter, after, limit + 1);
+  const state = await stateOf(sql, filter, run.state);
+  const reply = new ListReply();
+  reply.add(run, limit);
+  // A cursor is base64url: a JSON string as it is.
+  const next = run.keys.length > limit ? `"${encodeCursor(filter, positionOf(run.keys[limit - 1]))}"` : 'null';
+  return { body: reply.bytes(`,"total":${state.total},"next":${next}}}`), version: state.version };
 }
 
 /**
@@ -381,17 +490,17 @@ export async function pageText(sql: Sql, filter: ListFilter, limit: number, afte
  * giving other requests their turn between chunks however long the list is.
  */
 async function readWholeList(sql: Sql, filter: ListFilter): Promise<Buffer> {
-  const text = new ListText();
+  const reply = new ListReply();
   let after = TOP;
   for (;;) {
-    const rows = await rowsAfter(sql, filter, after, CHUNK);
-    text.add(rows);
-    if (rows.length < CHUNK) break;
-    after = positionOf(rows[rows.length - 1]);
+    const run = await partsAfter(sql, filter, after, CHUNK);
+    reply.add(run);
+    if (run.keys.length < CHUNK) break;
+    after = positionOf(run.keys[CHUNK - 1]);
     // A statement answered at once (SQLite, in process) does not let other requests in: this does.
     await turn();
   }
-  return Buffer.from(`{"message":"OK","data":{${text.members()}}}`);
+  return reply.bytes('}}');
 }
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -461,21 +570,23 @@ const keptPages = new WeakMap<Sql, Map<string, { version: string; body: Buffer }
 
 /** One page's reply as JSON (a first page kept as bytes, so a kept page is not encoded again). */
 export async function pageReply(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<Buffer> {
+  // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
+  if (after !== TOP) return (await pageBody(sql, filter, limit, after)).body;
   let kept = keptPages.get(sql);
   if (!kept) keptPages.set(sql, (kept = new Map<string, { version: string; body: Buffer }>()));
-  // Read before the page, so a change made while it is read leaves the kept copy stale.
-  const state = await listState(sql, filter);
-  // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
-  if (after !== TOP) return Buffer.from(await pageText(sql, filter, limit, after, state.total));
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
   const key = `${listTag(filter)} ${filter.userId} ${product} ${limit}`;
+  // A kept page is checked against the list's version alone; a page read afresh is kept with the version its
+  // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale. It stays
+  // kept while it is checked: the same page asked meanwhile finds it too.
   const found = kept.get(key);
-  kept.delete(key);
-  const body = found && found.version === state.version ? found.body : Buffer.from(await pageText(sql, filter, limit, after, state.total));
+  let page = found && found.version === (await listVersion(sql, filter)) ? found : null;
+  page ??= await pageBody(sql, filter, limit, after);
   // The most recently asked page goes last; the least recently asked one is dropped first.
-  kept.set(key, { version: state.version, body });
+  kept.delete(key);
+  kept.set(key, page);
   if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
-  return body;
+  return page.body;
 }
 
 /** Bytes of whole lists kept at most; the least recently asked goes first. */
