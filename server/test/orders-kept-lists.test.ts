@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
 import { LIST_LIMIT_TEXT, LIST_LIMIT_WINDOW_MS, WHOLE_LIST_BUSY } from '../src/orders/lists.js';
 import type { OrderListData } from '../../src/common/order.js';
+import { BATCH_WRITE_MS } from '../src/plugins/guards.js';
 import { startTestServer, TestServer } from './helpers.js';
 import { USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
@@ -176,6 +177,41 @@ describe('list routes', () => {
       expect((await page('/v1/orders/new', dealer)).body.message).toBe('OK');
     } finally {
       vi.useRealTimers();
+      await local.close();
+    }
+  });
+  it("read the other processes' count once per window far below the limit, and again once stale from half of it", async () => {
+    const local = await startTestServer();
+    try {
+      const dealer = await local.login('dealer');
+      const page = () => local.post('/v1/orders/new', { user_id: 0, product_id: '', limit: 5 }, dealer);
+      const countReads = async (requests: number) => {
+        let reads = 0;
+        const proto = Object.getPrototypeOf(local.sql) as { get: (...args: unknown[]) => unknown };
+        const original = proto.get;
+        proto.get = function (this: unknown, ...args: unknown[]) {
+          if (/^SELECT count, window_start FROM rate_counters/.test(String(args[0]))) reads++;
+          return original.apply(this, args);
+        };
+        try {
+          for (let n = 0; n < requests; n++) expect((await page()).body.message).toBe('OK');
+        } finally {
+          proto.get = original;
+        }
+        return reads;
+      };
+      // Past the next write (which brings the count back too) and one write interval after it.
+      const stale = () => new Promise((resolve) => setTimeout(resolve, 2 * BATCH_WRITE_MS + 50));
+      const half = local.app.ctx.listRequestsPerMinute / 2;
+      expect(await countReads(10)).toBe(1);
+      await stale();
+      expect(await countReads(half - 12)).toBe(0);
+      // The next one reaches half the limit: a stale count is read again, a fresh one is not.
+      await stale();
+      expect(await countReads(2)).toBe(1);
+      await stale();
+      expect(await countReads(1)).toBe(1);
+    } finally {
       await local.close();
     }
   });

@@ -187,8 +187,8 @@ export function databaseRateStore(sql: Sql, now: () => number) {
       await writing;
       await writeBatched();
     }
-    incr(key: string, callback: StoreCallback, windowMs: number) {
-      if (this.batch) return this.incrBatched(this.prefix + key, callback, windowMs);
+    incr(key: string, callback: StoreCallback, windowMs: number, max?: number) {
+      if (this.batch) return this.incrBatched(this.prefix + key, callback, windowMs, max ?? 0);
       // Now and then the windows that ended are dropped, so the table holds only live counters.
       const pruned = ++counted % 1000 === 0 ? sql.run(PRUNE, [now()]) : Promise.resolve(0);
       answer(
@@ -197,8 +197,13 @@ export function databaseRateStore(sql: Sql, now: () => number) {
         callback,
       );
     }
-    /** Exact within the process; another process's requests count once written, at most BATCH_WRITE_MS later. */
-    private incrBatched(key: string, callback: StoreCallback, windowMs: number) {
+    /**
+     * Exact within the process; another process's requests count once written, at most BATCH_WRITE_MS later. The
+     * others' count is read when a key is first counted in a window, and again (once stale) from half the limit on.
+     * Below half, the next write (within BATCH_WRITE_MS) brings it back instead: a poll far from its limit costs no
+     * statement, and the few requests a process may let through meanwhile are those of one write interval.
+     */
+    private incrBatched(key: string, callback: StoreCallback, windowMs: number, max: number) {
       const time = now();
       let entry = batched.get(key);
       // The counts of an ended window are dropped with it, written or not.
@@ -209,7 +214,8 @@ export function databaseRateStore(sql: Sql, now: () => number) {
       }
       const counting = entry;
       // The other processes' count, read again once it is older than a write interval: a read, not a commit.
-      if (time - counting.readAt >= BATCH_WRITE_MS) {
+      const nearLimit = counting.others + counting.local + 1 >= max / 2;
+      if (counting.readAt === -Infinity || (nearLimit && time - counting.readAt >= BATCH_WRITE_MS)) {
         counting.readAt = time;
         counting.ready = sql.get<CounterRow>(READ, [key, time]).then((row) => {
           if (!row) return;
