@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LIMIT_TEXTS, LIMITS, scaledLimits } from '../src/plugins/guards.js';
+import { LIMIT_TEXTS, LIMITS, databaseRateStore, scaledLimits } from '../src/plugins/guards.js';
 import { DEMO_PASSWORD, EMAILS, startTestServer, TestServer } from './helpers.js';
 
 // Counters are per server, so each case gets a fresh one.
@@ -130,5 +130,32 @@ describe('security headers', () => {
   it("lets the installed app, on its own origin, show the server's images", async () => {
     const response = await fetch(`${server.url}/api/public/v1/cities`);
     expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('batched rate counters', () => {
+  it('write every key of a batch past one statement, and each process learns the others’ count from its write', async () => {
+    const keys = Array.from({ length: 450 }, (_, n) => `k${(n * 7919) % 450}`);
+    const count = (
+      store: {
+        incr: (key: string, done: (error: Error | null, result: { current: number }) => void, windowMs: number, max: number) => void;
+      },
+      key: string,
+    ) =>
+      new Promise<number>((done, fail) => store.incr(key, (error, result) => (error ? fail(error) : done(result.current)), 60_000, 1000));
+    const [First, Second] = [databaseRateStore(server.sql, Date.now), databaseRateStore(server.sql, Date.now)];
+    const [first, second] = [new First(undefined, 'batch|', true), new Second(undefined, 'batch|', true)];
+    for (const key of keys) {
+      await count(first, key);
+      await count(first, key);
+      await count(second, key);
+    }
+    await First.stop();
+    await Second.stop();
+    const rows = await server.sql.all<{ key: string; count: number }>("SELECT key, count FROM rate_counters WHERE key LIKE 'batch|%'");
+    expect(rows).toHaveLength(450);
+    expect(new Set(rows.map((row) => Number(row.count)))).toEqual(new Set([3]));
+    // The second wrote last: its write answered the first's two, so its next request is the fourth.
+    expect(await Promise.all(keys.slice(0, 3).map((key) => count(second, key)))).toEqual([4, 4, 4]);
   });
 });

@@ -92,15 +92,22 @@ const INCR = `INSERT INTO rate_counters (key, count, window_start, window_ms) VA
 const READ = 'SELECT count, window_start FROM rate_counters WHERE key = ? AND window_start + window_ms > ?';
 const DECR = `UPDATE rate_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
      WHERE key = ? AND window_start + window_ms > ? RETURNING count, window_start`;
-/** Adds a process's gathered count of one window (the first of a new window starts it). */
-const ADD = `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES (?, ?, ?, ?)
+/**
+ * Adds a process's gathered counts, one row per key (the first of a new window starts it). A batch's keys go in
+ * sorted and in few statements: the processes' batches touch the same rows, and would otherwise wait on each other.
+ */
+const addCounts = (rows: number) => `INSERT INTO rate_counters (key, count, window_start, window_ms)
+     VALUES ${Array(rows).fill('(?, ?, ?, ?)').join(', ')}
      ON CONFLICT (key) DO UPDATE SET
        count = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start THEN excluded.count
          ELSE rate_counters.count + excluded.count END,
        window_start = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start
          THEN excluded.window_start ELSE rate_counters.window_start END,
        window_ms = excluded.window_ms
-     RETURNING count, window_start`;
+     RETURNING key, count, window_start`;
+/** Keys written by one statement at most (four parameters each). */
+const KEYS_PER_WRITE = 200;
+const ADD_FULL = addCounts(KEYS_PER_WRITE);
 const CLEAR = 'DELETE FROM rate_counters WHERE key = ?';
 const PRUNE = 'DELETE FROM rate_counters WHERE window_start + window_ms <= ?';
 
@@ -131,7 +138,10 @@ export function databaseRateStore(sql: Sql, now: () => number) {
   const batched = new Map<string, BatchedCount>();
   let writing: Promise<void> | null = null;
 
-  /** Sends the batched counts gathered since the last write, in one transaction; keys of ended windows are dropped. */
+  /**
+   * Sends the batched counts gathered since the last write; keys of ended windows are dropped. Each statement is
+   * atomic on its own: one that fails leaves its keys to be sent again with the next write.
+   */
   const writeBatched = async () => {
     const time = now();
     const due: [string, BatchedCount, number][] = [];
@@ -139,27 +149,26 @@ export function databaseRateStore(sql: Sql, now: () => number) {
       if (entry.local > entry.sent) due.push([key, entry, entry.local]);
       else if (entry.windowStart + entry.windowMs <= time) batched.delete(key);
     }
-    if (!due.length) return;
-    const sentBefore = due.map(([, entry]) => entry.sent);
-    for (const [, entry, upTo] of due) entry.sent = upTo;
-    try {
-      const rows = await sql.transaction(async (tx) => {
-        const answers: (CounterRow | undefined)[] = [];
-        for (const [key, entry, upTo] of due)
-          answers.push(await tx.get<CounterRow>(ADD, [key, upTo - sentBefore[answers.length], entry.windowStart, entry.windowMs]));
-        return answers;
-      });
-      rows.forEach((row, n) => {
-        const [, entry, upTo] = due[n];
-        entry.written = upTo;
-        if (!row) return;
-        entry.windowStart = row.window_start;
-        entry.others = Math.max(0, row.count - upTo);
-        entry.readAt = now();
-      });
-    } catch {
-      // Sent again with the next write.
-      due.forEach(([, entry], n) => (entry.sent = sentBefore[n]));
+    due.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    for (let start = 0; start < due.length; start += KEYS_PER_WRITE) {
+      const some = due.slice(start, start + KEYS_PER_WRITE);
+      const sentBefore = some.map(([, entry]) => entry.sent);
+      const params = some.flatMap(([key, entry, upTo], n) => [key, upTo - sentBefore[n], entry.windowStart, entry.windowMs]);
+      for (const [, entry, upTo] of some) entry.sent = upTo;
+      try {
+        const text = some.length === KEYS_PER_WRITE ? ADD_FULL : addCounts(some.length);
+        const rows = new Map((await sql.all<CounterRow & { key: string }>(text, params)).map((row) => [row.key, row]));
+        for (const [key, entry, upTo] of some) {
+          entry.written = upTo;
+          const row = rows.get(key);
+          if (!row) continue;
+          entry.windowStart = row.window_start;
+          entry.others = Math.max(0, row.count - upTo);
+          entry.readAt = now();
+        }
+      } catch {
+        some.forEach(([, entry], n) => (entry.sent = sentBefore[n]));
+      }
     }
   };
   const timer = setInterval(() => {
