@@ -173,6 +173,18 @@ describe.each(DIALECTS)('the seam on %s', (dialect) => {
     expect(attempts).toBeGreaterThan(2);
   });
 
+  it.skipIf(dialect !== 'postgres')('prepares a statement once per connection and runs it again with other values', async () => {
+    const text = 'SELECT COUNT(*) AS n FROM notes WHERE tag = ? AND n >= ?';
+    // Inside one transaction every statement runs on one connection, whose prepared statements the view lists.
+    const [first, second, prepared] = await sql.transaction(async (tx) => [
+      await tx.value<number>(text, ['none', 0]),
+      await tx.value<number>(text, ['', 0]),
+      await tx.values<string>('SELECT statement FROM pg_prepared_statements'),
+    ]);
+    expect([first, second]).toEqual([0, await sql.value<number>(`SELECT COUNT(*) FROM notes WHERE tag = ''`)]);
+    expect(prepared.filter((statement) => statement === pgText(text).text)).toHaveLength(1);
+  });
+
   it('applies every migration once and records it; opening the database again applies none', async () => {
     const names = migrationNames(dialect === 'postgres' ? POSTGRES_MIGRATIONS_DIR : MIGRATIONS_DIR);
     expect(await sql.values('SELECT name FROM schema_migrations ORDER BY name')).toEqual(names);

@@ -187,9 +187,16 @@ interface PgText {
   text: string;
   /** For named parameters: the name of each `$n`, in order. */
   names: string[] | null;
+  /** The prepared statement's name on every connection, for the texts kept here; others are parsed each time. */
+  statement?: string;
 }
 
 const pgTexts = new Map<string, PgText>();
+/**
+ * Texts run as prepared statements: each connection parses and plans them once, not on every run. The domain
+ * layer's texts are constants and a few built per size; past this many, a text is parsed each time it runs.
+ */
+const PREPARED_TEXTS = 1000;
 
 /**
  * `?` and `@name` become `$1…`; quoted strings, quoted names and comments are left as they are. A name used
@@ -230,7 +237,8 @@ export function pgText(text: string): PgText {
       out += char;
     }
   }
-  const parsed = { text: out, names: names.length ? names : null };
+  const parsed: PgText = { text: out, names: names.length ? names : null };
+  if (pgTexts.size < PREPARED_TEXTS) parsed.statement = `s${pgTexts.size}`;
   if (pgTexts.size < 5000) pgTexts.set(text, parsed);
   return parsed;
 }
@@ -262,7 +270,12 @@ class PostgresSql implements Sql {
 
   private async query(text: string, params: Params | undefined, rowMode?: 'array') {
     const parsed = pgText(text);
-    return this.client.query({ text: parsed.text, values: pgArgs(parsed, params), ...(rowMode ? { rowMode } : {}) });
+    return this.client.query({
+      text: parsed.text,
+      values: pgArgs(parsed, params),
+      ...(parsed.statement ? { name: parsed.statement } : {}),
+      ...(rowMode ? { rowMode } : {}),
+    });
   }
 
   async all<T>(text: string, params?: Params) {
