@@ -77,18 +77,6 @@ interface CounterRow {
 }
 type StoreCallback = (error: Error | null, result: { current: number; ttl: number }) => void;
 
-/**
- * The rate-limit counters of `@fastify/rate-limit`, kept in the database: every server process on the file counts
- * together and a restart forgets nothing. One statement counts a request, so parallel requests never lose a count.
- * `now` is the clock (moved by tests).
- */
-const INCR = `INSERT INTO rate_counters (key, count, window_start, window_ms) VALUES (?, 1, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET
-       count = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start THEN 1 ELSE rate_counters.count + 1 END,
-       window_start = CASE WHEN rate_counters.window_start + rate_counters.window_ms <= excluded.window_start
-         THEN excluded.window_start ELSE rate_counters.window_start END,
-       window_ms = excluded.window_ms
-     RETURNING count, window_start`;
 const READ = 'SELECT count, window_start FROM rate_counters WHERE key = ? AND window_start + window_ms > ?';
 const DECR = `UPDATE rate_counters SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END
      WHERE key = ? AND window_start + window_ms > ? RETURNING count, window_start`;
@@ -108,6 +96,8 @@ const addCounts = (rows: number) => `INSERT INTO rate_counters (key, count, wind
 /** Keys written by one statement at most (four parameters each). */
 const KEYS_PER_WRITE = 200;
 const ADD_FULL = addCounts(KEYS_PER_WRITE);
+/** One request counted (by its own statement, so parallel requests never lose a count). */
+const COUNT_ONE = addCounts(1);
 const CLEAR = 'DELETE FROM rate_counters WHERE key = ?';
 const PRUNE = 'DELETE FROM rate_counters WHERE window_start + window_ms <= ?';
 
@@ -133,6 +123,11 @@ interface BatchedCount {
   ready: Promise<void>;
 }
 
+/**
+ * The rate-limit counters of `@fastify/rate-limit`, kept in the database: every server process on the database
+ * counts together and a restart forgets nothing. One statement counts a request (the list routes' go in batches),
+ * so parallel requests never lose a count. `now` is the clock (moved by tests).
+ */
 export function databaseRateStore(sql: Sql, now: () => number) {
   let counted = 0;
   const batched = new Map<string, BatchedCount>();
@@ -201,7 +196,7 @@ export function databaseRateStore(sql: Sql, now: () => number) {
       // Now and then the windows that ended are dropped, so the table holds only live counters.
       const pruned = ++counted % 1000 === 0 ? sql.run(PRUNE, [now()]) : Promise.resolve(0);
       answer(
-        pruned.then(() => sql.get<CounterRow>(INCR, [this.prefix + key, now(), windowMs])),
+        pruned.then(() => sql.get<CounterRow>(COUNT_ONE, [this.prefix + key, 1, now(), windowMs])),
         windowMs,
         callback,
       );
