@@ -95,9 +95,9 @@ const addCounts = (rows: number) => `INSERT INTO rate_counters (key, count, wind
      RETURNING key, count, window_start`;
 /** Keys written by one statement at most (four parameters each). */
 const KEYS_PER_WRITE = 200;
-const ADD_FULL = addCounts(KEYS_PER_WRITE);
-/** One request counted (by its own statement, so parallel requests never lose a count). */
-const COUNT_ONE = addCounts(1);
+/** The statement for each number of keys, built once. */
+const ADD_TEXTS: string[] = [];
+const addText = (rows: number) => (ADD_TEXTS[rows] ??= addCounts(rows));
 const CLEAR = 'DELETE FROM rate_counters WHERE key = ?';
 const PRUNE = 'DELETE FROM rate_counters WHERE window_start + window_ms <= ?';
 
@@ -151,8 +151,7 @@ export function databaseRateStore(sql: Sql, now: () => number) {
       const params = some.flatMap(([key, entry, upTo], n) => [key, upTo - sentBefore[n], entry.windowStart, entry.windowMs]);
       for (const [, entry, upTo] of some) entry.sent = upTo;
       try {
-        const text = some.length === KEYS_PER_WRITE ? ADD_FULL : addCounts(some.length);
-        const rows = new Map((await sql.all<CounterRow & { key: string }>(text, params)).map((row) => [row.key, row]));
+        const rows = new Map((await sql.all<CounterRow & { key: string }>(addText(some.length), params)).map((row) => [row.key, row]));
         for (const [key, entry, upTo] of some) {
           entry.written = upTo;
           const row = rows.get(key);
@@ -196,7 +195,7 @@ export function databaseRateStore(sql: Sql, now: () => number) {
       // Now and then the windows that ended are dropped, so the table holds only live counters.
       const pruned = ++counted % 1000 === 0 ? sql.run(PRUNE, [now()]) : Promise.resolve(0);
       answer(
-        pruned.then(() => sql.get<CounterRow>(COUNT_ONE, [this.prefix + key, 1, now(), windowMs])),
+        pruned.then(() => sql.get<CounterRow>(addText(1), [this.prefix + key, 1, now(), windowMs])),
         windowMs,
         callback,
       );
@@ -217,7 +216,7 @@ export function databaseRateStore(sql: Sql, now: () => number) {
         batched.set(key, entry);
       }
       const counting = entry;
-      // The other processes' count, read again once it is older than a write interval: a read, not a commit.
+      // The other processes' count: a read, not a commit, and only when the answer could turn on it.
       const nearLimit = counting.others + counting.local + 1 >= max / 2;
       if (counting.readAt === -Infinity || (nearLimit && time - counting.readAt >= BATCH_WRITE_MS)) {
         counting.readAt = time;
