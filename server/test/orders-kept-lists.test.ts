@@ -200,16 +200,20 @@ describe('list routes', () => {
         }
         return reads;
       };
-      // Past the next write (which brings the count back too) and one write interval after it.
-      const stale = () => new Promise((resolve) => setTimeout(resolve, 2 * BATCH_WRITE_MS + 50));
+      // Past the next write (which brings the count back too, however long it takes) and one write interval after it.
+      const stale = async (written: number) => {
+        const count = () => local.sql.value<number>("SELECT count FROM rate_counters WHERE key LIKE '%lists|/api/public/v1/orders/new|%'");
+        await expect.poll(count, { timeout: 10_000, interval: 20 }).toBe(written);
+        await new Promise((resolve) => setTimeout(resolve, BATCH_WRITE_MS + 100));
+      };
       const half = local.app.ctx.listRequestsPerMinute / 2;
       expect(await countReads(10)).toBe(1);
-      await stale();
+      await stale(10);
       expect(await countReads(half - 12)).toBe(0);
       // The next one reaches half the limit: a stale count is read again, a fresh one is not.
-      await stale();
+      await stale(half - 2);
       expect(await countReads(2)).toBe(1);
-      await stale();
+      await stale(half);
       expect(await countReads(1)).toBe(1);
     } finally {
       await local.close();
