@@ -173,16 +173,19 @@ describe.each(DIALECTS)('the seam on %s', (dialect) => {
     expect(attempts).toBeGreaterThan(2);
   });
 
-  it.skipIf(dialect !== 'postgres')('prepares a statement once per connection and runs it again with other values', async () => {
+  it.skipIf(dialect !== 'postgres')('prepares and plans a statement once per connection, and runs it again with other values', async () => {
     const text = 'SELECT COUNT(*) AS n FROM notes WHERE tag = ? AND n >= ?';
     // Inside one transaction every statement runs on one connection, whose prepared statements the view lists.
-    const [first, second, prepared] = await sql.transaction(async (tx) => [
+    const [first, second, , prepared] = await sql.transaction(async (tx) => [
       await tx.value<number>(text, ['none', 0]),
       await tx.value<number>(text, ['', 0]),
-      await tx.values<string>('SELECT statement FROM pg_prepared_statements'),
+      await tx.value<number>(text, ['', 1]),
+      await tx.rows<[string, number, number]>('SELECT statement, CAST(generic_plans AS INTEGER), CAST(custom_plans AS INTEGER) FROM pg_prepared_statements'),
     ]);
     expect([first, second]).toEqual([0, await sql.value<number>(`SELECT COUNT(*) FROM notes WHERE tag = ''`)]);
-    expect(prepared.filter((statement) => statement === pgText(text).text)).toHaveLength(1);
+    // One generic plan used for every run: none planned for its values (PostgreSQL's own choice plans the first five so).
+    const runs = prepared.filter(([statement]) => statement === pgText(text).text).map(([, generic, custom]) => ({ generic, custom }));
+    expect(runs).toEqual([{ generic: 3, custom: 0 }]);
   });
 
   it('applies every migration once and records it; opening the database again applies none', async () => {

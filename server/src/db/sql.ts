@@ -338,13 +338,20 @@ class PostgresSql implements Sql {
   }
 }
 
+/**
+ * Each connection's settings. A prepared statement is planned once, as on SQLite: the texts are written for that
+ * (the lists read one index range whatever their values), and PostgreSQL's own choice planned the lists' statements
+ * anew on every run, since a plan that does not know the page size looks dearer, which cost twice the run itself.
+ */
+const CONNECTION_SETTINGS = '-c plan_cache_mode=force_generic_plan';
+
 /** A pool on the database the URL names; `schema` puts every table of this server in that schema (tests). */
 export function openPostgres(url: string, options: { schema?: string; max?: number } = {}): Sql {
   if (options.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(options.schema)) throw new Error('invalid schema name');
   const pool = new pg.Pool({
     connectionString: url,
     max: options.max ?? Number(process.env.DATABASE_POOL_SIZE || 10),
-    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    options: options.schema ? `${CONNECTION_SETTINGS} -c search_path=${options.schema}` : CONNECTION_SETTINGS,
   });
   // An idle connection the server drops must not take the process down; the next query opens another.
   pool.on('error', () => undefined);
