@@ -6,6 +6,9 @@
  * saturation. `--db sqlite --workers 4` sets SQLite's own processes beside its single one instead.
  */
 import autocannon from 'autocannon';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { prepareBenchData, startServerOn, type BenchData } from './bench-server.js';
 import { BOARD_LISTS, checkOut, poll, summary, type Account } from './polling.js';
 
@@ -23,41 +26,52 @@ interface Saturation {
   rps: number;
   p99: number;
   errors: number;
-  /** The load generator's own share of one core meanwhile: near 100 %, it and not the server set the figure. */
+  /** The load generator's share of a core per thread meanwhile: near 100 %, it and not the server set the figure. */
   clientCpu: number;
 }
 
-/** Requests cycled through by all connections together, each request the next one; a failure is anything but an "OK" envelope. */
+/**
+ * The load generator's threads: one thread of autocannon reaches about one core near 10,000 requests a second, and
+ * would then set the figure of several server processes itself.
+ */
+const LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 4);
+
+/**
+ * Requests cycled through by all connections together, each request the next one of its thread; a failure is
+ * anything but an "OK" envelope. The requests reach the threads through a file, as autocannon's threads load their
+ * functions from files.
+ */
 async function saturate(
   url: string,
   requests: { path: string; token: string; body: string }[],
   seconds = SATURATION_SECONDS,
 ): Promise<Saturation> {
-  let next = 0;
+  const dir = mkdtempSync(join(tmpdir(), 'tokovia-load-'));
+  const file = join(dir, 'requests.json');
+  writeFileSync(file, JSON.stringify(requests));
+  process.env.BENCH_REQUESTS_FILE = file;
   const cpu = process.cpuUsage();
   const started = performance.now();
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const { path, token, body } = requests[next++ % requests.length];
-          return { ...request, path, body, headers: { 'content-type': 'application/json', token } };
-        },
-      },
-    ],
-    verifyBody: (body: string) => body.startsWith('{"message":"OK"'),
-  } as autocannon.Options);
-  const used = process.cpuUsage(cpu);
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
-    clientCpu: (used.user + used.system) / 1000 / (performance.now() - started),
-  };
+  try {
+    const result = await autocannon({
+      url,
+      method: 'POST',
+      connections: CONNECTIONS,
+      duration: seconds,
+      workers: LOAD_THREADS,
+      requests: [{ setupRequest: join(import.meta.dirname, 'saturate-request.cjs') }],
+      verifyBody: join(import.meta.dirname, 'saturate-verify.cjs'),
+    } as unknown as autocannon.Options);
+    const used = process.cpuUsage(cpu);
+    return {
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      errors: result.errors + result.timeouts + result.non2xx + result.mismatches,
+      clientCpu: (used.user + used.system) / 1000 / (performance.now() - started) / LOAD_THREADS,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** The first page of each seller's four board lists, shuffled so that neighbouring requests ask different users. */
@@ -139,7 +153,10 @@ function table(figures: Figures[]): string[] {
       (f) => `${rate(f.boards.rps)} · ${f.boards.p99} · ${f.boards.errors}`,
     ],
     [`… against ${base.name}`, (f) => `${(f.boards.rps / base.boards.rps).toFixed(2)} ×`],
-    ["The load generator's CPU at saturation (one core = 100 %)", (f) => `${percent(f.kept.clientCpu)} · ${percent(f.boards.clientCpu)}`],
+    [
+      `The load generator's CPU at saturation (${LOAD_THREADS} threads, per thread, one core = 100 %)`,
+      (f) => `${percent(f.kept.clientCpu)} · ${percent(f.boards.clientCpu)}`,
+    ],
   ];
   return [
     `| ${ORDERS.toLocaleString('en')} orders | ${figures.map((f) => f.name).join(' | ')} |`,
