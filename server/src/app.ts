@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sql,
     demo,
     uploadsDir,
-    auth: (form) => requireUser(sql, form),
+    auth: (form, options) => requireUser(sql, form, options),
     outbox,
     guards,
     siteUrl: () => options.siteUrl?.replace(/\/+$/, '') ?? listeningUrl(app),

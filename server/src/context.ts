@@ -10,8 +10,8 @@ export interface RouteContext {
   demo: boolean;
   /** Where uploaded files are kept; served under the site root. */
   uploadsDir: string;
-  /** Pre-handler for token-carrying routes. */
-  auth: (messageForm?: 'text' | 'list') => ReturnType<typeof requireUser>;
+  /** Pre-handler for token-carrying routes; `recent` takes a session this process looked up before (the polled lists). */
+  auth: (messageForm?: 'text' | 'list', options?: { recent?: boolean }) => ReturnType<typeof requireUser>;
   /** Demo outbox: SMS codes and e-mails the demo "sends". */
   outbox: DemoOutbox;
   /** Rate limits of the login, SMS code and password-reset routes. */

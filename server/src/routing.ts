@@ -33,6 +33,14 @@ export function tokenRoute<B extends TSchema>(ctx: RouteContext, form: MessageFo
   return { schema: { body }, config: { messageForm: form }, preValidation: ctx.auth(form) };
 }
 
+/**
+ * A token-carrying route polled every few seconds (the order lists): it may be answered on the session as this
+ * process looked it up before, and then reads the session epoch in its own statement (`request.sessionEpoch`).
+ */
+export function polledRoute<B extends TSchema>(ctx: RouteContext, form: MessageForm, body: B) {
+  return { schema: { body }, config: { messageForm: form }, preValidation: ctx.auth(form, { recent: true }) };
+}
+
 /** A token-carrying route without a body (a GET). */
 export function tokenRead(ctx: RouteContext, form: MessageForm) {
   return { config: { messageForm: form }, preValidation: ctx.auth(form) };

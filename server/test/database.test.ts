@@ -180,7 +180,9 @@ describe.each(DIALECTS)('the seam on %s', (dialect) => {
       await tx.value<number>(text, ['none', 0]),
       await tx.value<number>(text, ['', 0]),
       await tx.value<number>(text, ['', 1]),
-      await tx.rows<[string, number, number]>('SELECT statement, CAST(generic_plans AS INTEGER), CAST(custom_plans AS INTEGER) FROM pg_prepared_statements'),
+      await tx.rows<[string, number, number]>(
+        'SELECT statement, CAST(generic_plans AS INTEGER), CAST(custom_plans AS INTEGER) FROM pg_prepared_statements',
+      ),
     ]);
     expect([first, second]).toEqual([0, await sql.value<number>(`SELECT COUNT(*) FROM notes WHERE tag = ''`)]);
     // One generic plan used for every run: none planned for its values (PostgreSQL's own choice plans the first five so).

@@ -3,7 +3,7 @@ import { insertSampleOrders } from '../src/db/sample-orders.js';
 import { LIST_LIMIT_TEXT, LIST_LIMIT_WINDOW_MS, WHOLE_LIST_BUSY } from '../src/orders/lists.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { BATCH_WRITE_MS } from '../src/plugins/guards.js';
-import { startTestServer, TestServer } from './helpers.js';
+import { EMAILS, startTestServer, TestServer } from './helpers.js';
 import { USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
 let server: TestServer;
@@ -95,6 +95,31 @@ describe('kept pages', () => {
         expect(after.statements, name).toBeGreaterThan(kept.statements);
         expect(shown, name).toBe(true);
       }
+    }
+  });
+  it('cost one statement on a session looked up before; the session is looked up again only once one ended or a user changed', async () => {
+    const board = () => post('/v1/orders/new', { limit: 20 }, tokens.dealer);
+    await board();
+    const cases: [string, () => Promise<unknown>, number][] = [
+      ['nothing changed', async () => undefined, 1],
+      // Each sign-in clears idle sessions, mostly none: that ends no session.
+      ['another user signed in', () => server.login('customer'), 1],
+      // The version and the epoch with it, the session's lookup, the version again.
+      ['another session ended', async () => server.post('/v1/logout', {}, await server.login('staff')), 3],
+      [
+        "another user's e-mail changed and changed back",
+        async () => {
+          for (const email of ['pelanggan-lain@tokovia.test', EMAILS.customer])
+            await server.sql.run('UPDATE users SET email = ? WHERE id = ?', [email, USER_IDS.customer]);
+        },
+        3,
+      ],
+    ];
+    for (const [name, change, expected] of cases) {
+      await change();
+      const first = await statementsOf(server.sql, board);
+      const next = await statementsOf(server.sql, board);
+      expect([first.result.body.message, first.statements, next.statements], name).toEqual(['OK', expected, 1]);
     }
   });
 });

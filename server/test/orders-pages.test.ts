@@ -324,8 +324,9 @@ describe('paged lists', () => {
         expect(records.join('\n')).not.toMatch(/SCAN (p|o|i)\b/);
       }
 
-      // One page costs a fixed number of statements, however many parts it lists.
+      // One page costs a fixed number of statements, however many parts it lists (the session looked up before).
       const dealer = await local.login('dealer');
+      await local.post<OrderListData>(boardPath('new'), { user_id: 4, limit: 1 }, dealer);
       const counted = countStatements(local.sql);
       await local.post<OrderListData>(boardPath('new'), { user_id: 4, limit: 5 }, dealer);
       const few = counted.take();

@@ -6,6 +6,7 @@ import { startServer, type TestServer } from '../../e2e/support/server.js';
 import { DEMO_PASSWORD, EMAILS, Reply, sharedDatabase } from './helpers.js';
 import type { Sql } from '../src/db/database.js';
 import { checkoutBody, manualBilling } from './order-fixtures.js';
+import { SESSION_ENDED_CODE, TOKEN_REFUSAL } from '../src/envelope.js';
 
 const PHOTO = join(import.meta.dirname, '../../e2e/support/store-photo.jpg');
 
@@ -123,6 +124,50 @@ describe('two servers on one database', () => {
     ).toHaveLength(5);
     expect(await db.value('SELECT CAST(qty AS INTEGER) FROM store_stock WHERE store_id = 1 AND product_id = 25')).toBe(0);
   }, 60_000);
+
+  it('refuse or change the lists of a session at once after another server ended it or changed its user', async () => {
+    type Board = { orders: unknown[]; total?: number };
+    // A page and the whole list (no paging), on the second server.
+    const boards = async (token: string) =>
+      Promise.all(
+        [{ limit: 5 }, {}].map(async (paging) => (await post<Board>(servers[1], '/v1/orders/new', { user_id: 4, ...paging }, token)).body),
+      );
+    const ended = { message: TOKEN_REFUSAL, code: SESSION_ENDED_CODE };
+    const cases: [string, (token: string) => Promise<unknown>, (replies: Reply<Board>[]) => void][] = [
+      ['signed out', (token) => post(servers[0], '/v1/logout', {}, token), (replies) => expect(replies).toEqual([ended, ended])],
+      [
+        'the account deactivated',
+        () => db.run('UPDATE users SET active = 0 WHERE id = 4'),
+        (replies) => expect(replies).toEqual([ended, ended]),
+      ],
+      // A customer has no board: the lists are answered empty, as for the user the account is now.
+      [
+        'the account made a customer',
+        () => db.run('UPDATE users SET role_id = 2 WHERE id = 4'),
+        (replies) =>
+          expect(replies.map((reply) => [reply.message, reply.data.orders])).toEqual([
+            ['OK', []],
+            ['OK', []],
+          ]),
+      ],
+    ];
+    try {
+      for (const [name, change, expectReplies] of cases) {
+        const dealer = await login(servers[0], 'dealer');
+        // Answered on the second server, and once more there on the session it looked up.
+        for (let ask = 0; ask < 2; ask++)
+          expect(
+            (await boards(dealer)).map((reply) => reply.data.orders.length > 0),
+            name,
+          ).toEqual([true, true]);
+        await change(dealer);
+        expectReplies(await boards(dealer));
+        await db.run('UPDATE users SET active = 1, role_id = 5 WHERE id = 4');
+      }
+    } finally {
+      await db.run('UPDATE users SET active = 1, role_id = 5 WHERE id = 4');
+    }
+  });
 });
 
 async function login(server: TestServer, role: keyof typeof EMAILS): Promise<string> {

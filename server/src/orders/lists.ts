@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
+import { findSessionUser, SESSION_EPOCH, tokenHeader, type SessionUser } from '../accounts/sessions.js';
 import type { Sql } from '../db/database.js';
+import { sessionRefusal } from '../plugins/auth.js';
 import { ok, refuse } from '../envelope.js';
 import { CURSOR_REFUSAL, MAX_PAGE_SIZE, PAGE_SIZE_REFUSAL } from '../input.js';
 import { Refusal } from '../routing.js';
@@ -300,12 +302,12 @@ const KEYS_JSON: Record<Dialect, string> = {
 /**
  * A list's state and its parts after a position (their keys, positions and revisions, in the list's order), in one
  * row: a page is one statement, and one snapshot, however many parts it lists. The keys come as one JSON text, since
- * handing over a row costs more than reading it.
+ * handing over a row costs more than reading it. The session epoch comes last, to check a session looked up before.
  */
 const listSql = (dialect: Dialect, state: string, condition: string) =>
   `SELECT ${state}, (SELECT ${KEYS_JSON[dialect]} FROM (
     SELECT p.order_id, p.category_id, p.ordered_at, p.category_rank, p.rev FROM order_parts p WHERE ${condition} ${NEWEST} LIMIT ${intParam('limit')}
-  ) k)`;
+  ) k), ${SESSION_EPOCH}`;
 
 /** Every query of the lists in one dialect; each list's WHERE matches one of the indexes by list. */
 export function listQueries(dialect: Dialect) {
@@ -324,13 +326,14 @@ export function listQueries(dialect: Dialect) {
     // The records of some parts, each found through its key (the item lines through the item index), with their revisions.
     records: `SELECT ${JSON_OBJECT[dialect](PART_MEMBERS(dialect))}, ${ITEMS_JSON[dialect]}, p.order_id, p.category_id, ${QUOTED_NAME[dialect]}, p.rev
       FROM ${PARTS_NAMED[dialect]} ${PART_JOINS}`,
-    // A list's state alone (the state of an empty page, and of a whole list), and its version alone (a kept page's check).
+    // A list's state alone (the state of an empty page, and of a whole list), and its version alone with the session
+    // epoch (a kept page's check).
     stateBoardNew: `SELECT ${BOARD_NEW_STATE}`,
     stateOwn: `SELECT ${OWN_STATE}`,
     stateHistory: `SELECT ${HISTORY_STATE}`,
-    versionBoardNew: `SELECT ${versionOf("'all'", '0', "'new'")}`,
-    versionOwn: `SELECT ${versionOf("'seller'", intParam('userId'), textParam('list'))}`,
-    versionHistory: `SELECT ${versionOf("'buyer'", intParam('userId'), textParam('list'))}`,
+    versionBoardNew: `SELECT ${versionOf("'all'", '0', "'new'")}, ${SESSION_EPOCH}`,
+    versionOwn: `SELECT ${versionOf("'seller'", intParam('userId'), textParam('list'))}, ${SESSION_EPOCH}`,
+    versionHistory: `SELECT ${versionOf("'buyer'", intParam('userId'), textParam('list'))}, ${SESSION_EPOCH}`,
     // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
     holding: `SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = ${intParam('userId')} AND p.list = ${textParam('list')} AND ${HOLDS_PRODUCT}`,
   };
@@ -390,14 +393,29 @@ async function stateOf(sql: Sql, filter: ListFilter, [epoch, listVersion, count,
   return { version, total: count, ownStoreParts };
 }
 
-/** A run of a list's parts after a position, with the list's state as the same statement read it. */
-async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number): Promise<Run> {
+/**
+ * Thrown where a request answered on a session looked up before finds that the session epoch moved since: the
+ * session is looked up again and the request answered anew.
+ */
+class SessionMoved extends Error {}
+
+/** Checks the session epoch a statement read against the one a recent session was looked up at (null: none to check). */
+function checkSession(expected: number | null, read: number): void {
+  if (expected !== null && expected !== read) throw new SessionMoved();
+}
+
+/**
+ * A run of a list's parts after a position, with the list's state as the same statement read it; `session` is the
+ * epoch of a session looked up before, to be checked in the same statement.
+ */
+async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number, session: number | null = null): Promise<Run> {
   const [text, params] = listStatement(sql, filter, 'rows');
-  const [[epoch, listVersion, count, ownStoreParts, keysJson]] = await sql.rows<[...StateColumns, string]>(text, {
+  const [[epoch, listVersion, count, ownStoreParts, keysJson, sessionEpoch]] = await sql.rows<[...StateColumns, string, number]>(text, {
     ...params,
     ...after,
     limit,
   });
+  checkSession(session, sessionEpoch);
   const state: StateColumns = [epoch, listVersion, count, ownStoreParts];
   const keys = JSON.parse(keysJson) as KeyRow[];
   if (!keys.length) return { keys, records: [], state };
@@ -463,10 +481,11 @@ export async function listState(sql: Sql, filter: ListFilter): Promise<ListState
   return stateOf(sql, filter, columns);
 }
 
-/** The list's version alone: what a kept reply is checked against. */
-async function listVersion(sql: Sql, filter: ListFilter): Promise<string> {
+/** The list's version alone: what a kept reply is checked against (with a recent session's epoch). */
+async function listVersion(sql: Sql, filter: ListFilter, session: number | null): Promise<string> {
   const [text, params] = listStatement(sql, filter, 'version');
-  const [[epoch, listVersion]] = await sql.rows<[number, number]>(text, params);
+  const [[epoch, listVersion, sessionEpoch]] = await sql.rows<[number, number, number]>(text, params);
+  checkSession(session, sessionEpoch);
   return versionText(epoch, listVersion);
 }
 
@@ -474,9 +493,15 @@ async function listVersion(sql: Sql, filter: ListFilter): Promise<string> {
  * One page of a list as its reply's JSON text: at most `limit` parts after `after`, their item lines, the count and
  * the next cursor; with the version the page was read at.
  */
-export async function pageBody(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<{ body: Buffer; version: string }> {
+export async function pageBody(
+  sql: Sql,
+  filter: ListFilter,
+  limit: number,
+  after: Position,
+  session: number | null = null,
+): Promise<{ body: Buffer; version: string }> {
   // One part more than asked tells whether another page follows.
-  const run = await partsAfter(sql, filter, after, limit + 1);
+  const run = await partsAfter(sql, filter, after, limit + 1, session);
   const state = await stateOf(sql, filter, run.state);
   const reply = new ListReply();
   reply.add(run, limit);
@@ -507,14 +532,48 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export const WHOLE_LIST_BUSY = 'Daftar sebelumnya masih dimuat. Silakan coba lagi sebentar lagi.';
 
-/** A list route's answer: a page, the whole list, or the refusal of a bad paging member. */
-export async function answerList(sql: Sql, filter: ListFilter | null, body: { limit?: unknown; before?: unknown }, reply: FastifyReply) {
+/**
+ * A list route's answer: a page, the whole list, or the refusal of a bad paging member, for the filter of the
+ * signed-in user (null: a user with no such list). A request on a session looked up before is answered if the
+ * page's statement finds the session epoch unchanged; else, and where no statement is read to check it with, the
+ * session is looked up first.
+ */
+export async function answerList(
+  sql: Sql,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filterOf: (user: SessionUser) => ListFilter | null,
+) {
+  const body = request.body as { limit?: unknown; before?: unknown };
+  if (request.sessionEpoch !== null) {
+    try {
+      return await answerListAs(sql, filterOf(request.user), body, reply, request.sessionEpoch);
+    } catch (error) {
+      if (!(error instanceof SessionMoved)) throw error;
+    }
+    const user = await findSessionUser(sql, tokenHeader(request.headers));
+    if (!user) return sessionRefusal(request.routeOptions.config.messageForm ?? 'text');
+    request.user = user;
+    request.sessionEpoch = null;
+  }
+  return answerListAs(sql, filterOf(request.user), body, reply, null);
+}
+
+async function answerListAs(
+  sql: Sql,
+  filter: ListFilter | null,
+  body: { limit?: unknown; before?: unknown },
+  reply: FastifyReply,
+  session: number | null,
+) {
   // A user with no such list (a customer's board) has it empty.
   const probe = filter ?? ({ side: 'board', list: 'new', userId: 0, storeId: 0 } as const);
   const page = pageRequest(probe, body);
+  // Only a page's statements check a recent session: any other answer waits for the session's lookup.
+  if (session !== null && ('refusal' in page || !filter || page.whole)) throw new SessionMoved();
   if ('refusal' in page) return refuse(page.refusal);
   if (!filter) return ok(page.whole ? { orders: [], itemDetail: {} } : { orders: [], itemDetail: {}, total: 0, next: null });
-  if (!page.whole) return reply.type(JSON_TYPE).send(await pageReply(sql, filter, page.limit, page.after));
+  if (!page.whole) return reply.type(JSON_TYPE).send(await pageReply(sql, filter, page.limit, page.after, session));
 
   // One whole list at a time per user; it holds its turn until its reply has gone out (or the client left).
   let closed = false;
@@ -569,9 +628,15 @@ const KEPT_PAGES = 2000;
 const keptPages = new WeakMap<Sql, Map<string, { version: string; body: Buffer }>>();
 
 /** One page's reply as JSON (a first page kept as bytes, so a kept page is not encoded again). */
-export async function pageReply(sql: Sql, filter: ListFilter, limit: number, after: Position): Promise<Buffer> {
+export async function pageReply(
+  sql: Sql,
+  filter: ListFilter,
+  limit: number,
+  after: Position,
+  session: number | null = null,
+): Promise<Buffer> {
   // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
-  if (after !== TOP) return (await pageBody(sql, filter, limit, after)).body;
+  if (after !== TOP) return (await pageBody(sql, filter, limit, after, session)).body;
   let kept = keptPages.get(sql);
   if (!kept) keptPages.set(sql, (kept = new Map<string, { version: string; body: Buffer }>()));
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
@@ -580,8 +645,8 @@ export async function pageReply(sql: Sql, filter: ListFilter, limit: number, aft
   // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale. It stays
   // kept while it is checked: the same page asked meanwhile finds it too.
   const found = kept.get(key);
-  let page = found && found.version === (await listVersion(sql, filter)) ? found : null;
-  page ??= await pageBody(sql, filter, limit, after);
+  let page = found && found.version === (await listVersion(sql, filter, session)) ? found : null;
+  page ??= await pageBody(sql, filter, limit, after, found ? null : session);
   // The most recently asked page goes last; the least recently asked one is dropped first.
   kept.delete(key);
   kept.set(key, page);

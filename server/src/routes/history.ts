@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { RouteContext } from '../context.js';
 import { Body, Id, Paging } from '../input.js';
 import { answerList, listRateLimit } from '../orders/lists.js';
-import { tokenRoute } from '../routing.js';
+import { polledRoute } from '../routing.js';
 
 const ListBody = Body({ user_id: Id(), ...Paging });
 
@@ -11,11 +11,11 @@ const ListBody = Body({ user_id: Id(), ...Paging });
 export function routes(base: FastifyInstance, ctx: RouteContext): void {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   for (const list of ['new', 'progress', 'cancel', 'finish'] as const) {
-    const route = tokenRoute(ctx, 'text', ListBody);
+    const route = polledRoute(ctx, 'text', ListBody);
     app.post(
       `/v1/order/history/${list}`,
       { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } },
-      async (request, reply) => answerList(ctx.sql, { side: 'history', list, userId: request.user.id }, request.body, reply),
+      async (request, reply) => answerList(ctx.sql, request, reply, (user) => ({ side: 'history', list, userId: user.id })),
     );
   }
 }

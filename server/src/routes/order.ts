@@ -30,7 +30,7 @@ import { SELLER_ROLES, act, findPart } from '../orders/stages.js';
 import { answerList, listRateLimit, salesReport, storeOf } from '../orders/lists.js';
 import { offerLines, submitOffer } from '../orders/offers.js';
 import { finalizeSerials, submitSerial, unitList } from '../orders/serials.js';
-import { tokenRoute } from '../routing.js';
+import { polledRoute, tokenRoute } from '../routing.js';
 
 const NOT_FOUND = 'Order tidak ditemukan.';
 const partIds = {
@@ -126,28 +126,20 @@ export function routes(base: FastifyInstance, ctx: RouteContext): void {
   /* The seller's board. A user who is not a seller has empty lists; the lists are always the signed-in user's. */
   const sells = (user: { role_id: number }) => SELLER_ROLES.includes(user.role_id);
   const listRoute = () => {
-    const route = tokenRoute(ctx, 'text', ListBody);
+    const route = polledRoute(ctx, 'text', ListBody);
     return { ...route, config: { ...route.config, rateLimit: listRateLimit(ctx.listRequestsPerMinute) } };
   };
   // Every untaken part, except those bought by an account of the seller's own store.
   app.post('/v1/orders/new', listRoute(), async (request, reply) =>
-    answerList(
-      ctx.sql,
-      sells(request.user) ? { side: 'board', list: 'new', userId: request.user.id, storeId: storeOf(request.user) } : null,
-      request.body,
-      reply,
+    answerList(ctx.sql, request, reply, (user) =>
+      sells(user) ? { side: 'board', list: 'new', userId: user.id, storeId: storeOf(user) } : null,
     ),
   );
   // The parts the seller took; progress and finish take a product filter, "" meaning every product.
   for (const list of ['progress', 'cancel', 'finish'] as const) {
     app.post(`/v1/orders/${list}`, listRoute(), async (request, reply) => {
       const productId = list === 'cancel' ? null : idOf(request.body.product_id);
-      return answerList(
-        ctx.sql,
-        sells(request.user) ? { side: 'board', list, userId: request.user.id, productId } : null,
-        request.body,
-        reply,
-      );
+      return answerList(ctx.sql, request, reply, (user) => (sells(user) ? { side: 'board', list, userId: user.id, productId } : null));
     });
   }
 
