@@ -19,6 +19,11 @@ import { compareDatabases } from './databases.js';
 import { placeOrdersMeanwhile } from './orders-meanwhile.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+/**
+ * A line and its bare route are measured in turns, this many of each (SECONDS / ROUNDS s each): the machine's load
+ * moves within seconds, and falls on both alike.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const CONNECTIONS = 10;
 /** Pages read afresh ask 11 to 30 parts from every position, more pages than the server keeps. */
@@ -40,23 +45,37 @@ interface Target {
   token: string;
   /** The bodies sent in turn. */
   bodies: string[];
+  /** The next body's place: a measurement in rounds goes on where the last round stopped. */
+  next?: number;
 }
 
 /** One measurement; `cpu` (the server's loop CPU clock) only when it runs alone, since both clocks are shared. */
-async function measure(url: string, target?: Omit<Target, 'path'>, connections = CONNECTIONS, cpu?: () => number | null): Promise<Figures> {
-  let next = 0;
+async function measure(
+  url: string,
+  target?: Omit<Target, 'path'>,
+  connections = CONNECTIONS,
+  cpu?: () => number | null,
+  seconds = SECONDS,
+): Promise<Figures> {
   const [clientStart, loopStart, start] = [process.cpuUsage(), cpu?.(), performance.now()];
   const result = await autocannon({
     url,
     method: target ? 'POST' : 'GET',
     headers: target ? { 'content-type': 'application/json', token: target.token } : {},
     connections,
-    duration: SECONDS,
-    requests: target ? [{ setupRequest: (request) => ({ ...request, body: target.bodies[next++ % target.bodies.length] }) }] : undefined,
+    duration: seconds,
+    requests: target
+      ? [
+          {
+            setupRequest: (request) => ({ ...request, body: target.bodies[(target.next = (target.next ?? 0) + 1) % target.bodies.length] }),
+          },
+        ]
+      : undefined,
   });
   const [client, loopEnd, wall] = [process.cpuUsage(clientStart), cpu?.(), performance.now() - start];
   return {
-    rps: result.requests.average,
+    // Counted over the whole run: a short round has fewer whole seconds than autocannon samples by.
+    rps: result.requests.total / result.duration,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
     bytes: result.requests.total ? result.throughput.total / result.requests.total : 0,
@@ -68,6 +87,22 @@ async function measure(url: string, target?: Omit<Target, 'path'>, connections =
             : {}),
         }
       : {}),
+  };
+}
+
+/** Rounds of one measurement as one: requests a second and bytes averaged, the worst p99, errors summed. */
+function together(rounds: Figures[]): Figures {
+  const mean = (pick: (figures: Figures) => number | undefined) => {
+    const values = rounds.map(pick).filter((value): value is number => value !== undefined);
+    return values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : undefined;
+  };
+  return {
+    rps: mean((f) => f.rps)!,
+    p99: Math.max(...rounds.map((f) => f.p99)),
+    errors: rounds.reduce((sum, f) => sum + f.errors, 0),
+    bytes: mean((f) => f.bytes)!,
+    clientCpu: mean((f) => f.clientCpu),
+    loopUs: mean((f) => f.loopUs),
   };
 }
 
@@ -159,18 +194,24 @@ async function benchSize(orders: number): Promise<string[]> {
       } while (before);
     };
 
-    const alone = (url: string, target?: Omit<Target, 'path'>) => measure(url, target, CONNECTIONS, () => server.loopCpuMs());
+    const alone = (url: string, target?: Omit<Target, 'path'>, seconds = SECONDS) =>
+      measure(url, target, CONNECTIONS, () => server.loopCpuMs(), seconds);
     // A short warm-up, so the first figures do not include compiling the server's code.
     await measure(`${api}/v1/cities`);
     await measure(api + lists[0].path, firstPage(lists[0]));
-    // The machine's load moves: each line is set beside the bare route measured just before it.
+    // The machine's load moves: each line is measured in turns with the bare route.
     let bare = await alone(`${api}/v1/cities`);
     const paired = async (name: string, path: string, target: Omit<Target, 'path'>) => {
-      bare = await alone(`${api}/v1/cities`);
-      return row(name, await alone(api + path, target), bare);
+      const [bares, lines]: Figures[][] = [[], []];
+      for (let round = 0; round < ROUNDS; round++) {
+        bares.push(await alone(`${api}/v1/cities`, undefined, SECONDS / ROUNDS));
+        lines.push(await alone(api + path, target, SECONDS / ROUNDS));
+      }
+      bare = together(bares);
+      return row(name, together(lines), bare);
     };
     const lines = [
-      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each; bare = GET /v1/cities just before;`,
+      `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} turns with bare = GET /v1/cities;`,
       "a list is read through once (pages of 100) before its pages are read afresh, so its parts' records are kept:",
       '',
       ...HEADER,
