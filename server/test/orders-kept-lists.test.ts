@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertSampleOrders } from '../src/db/sample-orders.js';
-import { LIST_LIMIT_TEXT, LIST_LIMIT_WINDOW_MS, WHOLE_LIST_BUSY } from '../src/orders/lists.js';
+import {
+  LIST_LIMIT_TEXT,
+  LIST_LIMIT_WINDOW_MS,
+  WHOLE_LIST_BUSY,
+  listQueries,
+  pageBody,
+  pageReply,
+  pageRequest,
+  type ListFilter,
+} from '../src/orders/lists.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { BATCH_WRITE_MS } from '../src/plugins/guards.js';
 import { EMAILS, startTestServer, TestServer } from './helpers.js';
@@ -27,29 +36,33 @@ const post = (path: string, body: object, token: string) =>
   server.post<OrderListData>(path, { user_id: 0, product_id: '', ...body }, token);
 
 /**
- * Counts the database statements run while `read` runs, through the seam's methods (either database): a kept
- * reply needs only the session and the version.
+ * Counts the database statements run while `read` runs, through the seam's methods (either database), with their
+ * texts: a kept reply on a session looked up before needs only the version.
  */
 async function statementsOf<T>(
   sql: TestServer['sql'],
   read: () => Promise<T>,
-): Promise<{ result: T; statements: number; partReads: number }> {
+): Promise<{ result: T; statements: number; partReads: number; texts: string[] }> {
   let statements = 0;
   let partReads = 0;
+  const texts: string[] = [];
   const proto = Object.getPrototypeOf(sql) as Record<string, (...args: unknown[]) => unknown>;
   const names = ['all', 'get', 'value', 'values', 'rows', 'run'] as const;
   const originals = Object.fromEntries(names.map((name) => [name, proto[name]]));
   for (const name of names) {
     proto[name] = function (this: unknown, ...args: unknown[]) {
       // The list limit's counters are read when their copy is older than a write interval: timing, not the list.
-      if (!String(args[0]).includes('rate_counters')) statements++;
+      if (!String(args[0]).includes('rate_counters')) {
+        statements++;
+        texts.push(String(args[0]));
+      }
       if (/\border_parts\b/.test(String(args[0]))) partReads++;
       return originals[name].apply(this, args);
     };
   }
   try {
     const result = await read();
-    return { result, statements, partReads };
+    return { result, statements, partReads, texts };
   } finally {
     Object.assign(proto, originals);
   }
@@ -121,6 +134,38 @@ describe('kept pages', () => {
       const next = await statementsOf(server.sql, board);
       expect([first.result.body.message, first.statements, next.statements], name).toEqual(['OK', expected, 1]);
     }
+  });
+});
+
+describe('kept pages checked at once', () => {
+  it('are checked in one statement on PostgreSQL, each against its own list, and read afresh where it moved', async () => {
+    const filters: ListFilter[] = [
+      { side: 'board', list: 'new', userId: USER_IDS.dealer, storeId: USER_IDS.dealer },
+      { side: 'board', list: 'progress', userId: USER_IDS.dealer, productId: null },
+      { side: 'history', list: 'new', userId: USER_IDS.owner },
+      { side: 'history', list: 'progress', userId: USER_IDS.customer },
+    ];
+    const firstPage = (filter: ListFilter) => (pageRequest(filter, { limit: 20 }) as { after: Parameters<typeof pageReply>[3] }).after;
+    // Each list twice, all in one turn, as requests of several users arrive together.
+    const readAll = () => Promise.all([...filters, ...filters].map((filter) => pageReply(server.sql, filter, 20, firstPage(filter))));
+    const truth = () => Promise.all(filters.map(async (filter) => (await pageBody(server.sql, filter, 20, firstPage(filter))).body));
+    await readAll();
+
+    // The dealer takes a part: its board and its progress list move, the histories do not.
+    const orderId = await placeOrder(server, tokens.customer, USER_IDS.customer, [['printer', 1]]);
+    await server.post('/v1/order/take', { user_id: USER_IDS.dealer, order_id: orderId, category_id: 1 }, tokens.dealer);
+    const checked = await statementsOf(server.sql, readAll);
+    const expected = await truth();
+    expect(checked.result.map((body) => body.toString())).toEqual([...expected, ...expected].map((body) => body.toString()));
+
+    const queries = listQueries(server.sql.dialect);
+    const single = [queries.versionBoardNew, queries.versionOwn, queries.versionHistory];
+    const versions = checked.texts.filter((text) => single.includes(text));
+    const checks = checked.texts.filter((text) => text === queries.versions);
+    // On SQLite each check is a statement of its own, answered in process.
+    expect([checks.length, versions.length]).toEqual(server.sql.dialect === 'postgres' ? [1, 0] : [0, 8]);
+    const progress = JSON.parse(checked.result[1].toString()) as { data: OrderListData };
+    expect(progress.data.orders.map((part) => Number(part.order_id))).toContain(orderId);
   });
 });
 

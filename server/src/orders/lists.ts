@@ -334,6 +334,16 @@ export function listQueries(dialect: Dialect) {
     versionBoardNew: `SELECT ${versionOf("'all'", '0', "'new'")}, ${SESSION_EPOCH}`,
     versionOwn: `SELECT ${versionOf("'seller'", intParam('userId'), textParam('list'))}, ${SESSION_EPOCH}`,
     versionHistory: `SELECT ${versionOf("'buyer'", intParam('userId'), textParam('list'))}, ${SESSION_EPOCH}`,
+    // The versions of several lists, named by a JSON array of [scope, owner, list], with the epochs: on PostgreSQL the
+    // kept pages checked in one turn are checked in one statement. Each row: the epoch, the session epoch, the list's
+    // place in the array (from 1) and its version.
+    versions:
+      dialect === 'sqlite'
+        ? `SELECT (SELECT n FROM order_lists_version), ${SESSION_EPOCH}, CAST(j.key AS INTEGER) + 1, COALESCE(v.n, 0)
+      FROM json_each(@lists) j LEFT JOIN order_list_versions v ON v.scope = j.value ->> 0 AND v.owner = j.value ->> 1 AND v.list = j.value ->> 2`
+        : `SELECT (SELECT n FROM order_lists_version), ${SESSION_EPOCH}, CAST(j.ord AS INTEGER), COALESCE(v.n, 0)
+      FROM json_array_elements(CAST(@lists AS json)) WITH ORDINALITY AS j(value, ord)
+      LEFT JOIN order_list_versions v ON v.scope = j.value ->> 0 AND v.owner = CAST(j.value ->> 1 AS INTEGER) AND v.list = j.value ->> 2`,
     // A product filter has no kept count; it is the rare case, counted from the seller's own index range.
     holding: `SELECT COUNT(*) FROM order_parts p WHERE p.seller_id = ${intParam('userId')} AND p.list = ${textParam('list')} AND ${HOLDS_PRODUCT}`,
   };
@@ -481,10 +491,71 @@ export async function listState(sql: Sql, filter: ListFilter): Promise<ListState
   return stateOf(sql, filter, columns);
 }
 
-/** The list's version alone: what a kept reply is checked against (with a recent session's epoch). */
+/** The key of a list's version in order_list_versions: scope, owner, list. */
+const versionKey = (filter: ListFilter): [string, number, string] =>
+  filter.side === 'history'
+    ? ['buyer', filter.userId, filter.list]
+    : filter.list === 'new'
+      ? ['all', 0, 'new']
+      : ['seller', filter.userId, filter.list];
+
+/** Kept pages' checks waiting for their statement: per list key, the requests that wait for its version. */
+type VersionChecks = Map<
+  string,
+  { key: [string, number, string]; waiting: { done: (columns: [number, number, number]) => void; fail: (error: unknown) => void }[] }
+>;
+const pendingChecks = new WeakMap<Sql, VersionChecks>();
+/** Lists checked in one statement at most. */
+const CHECKS_PER_STATEMENT = 500;
+
+/** Reads the versions of the lists whose checks waited, in statements of up to CHECKS_PER_STATEMENT lists, and hands them out. */
+async function checkVersions(sql: Sql, checks: VersionChecks): Promise<void> {
+  const lists = [...checks.values()];
+  for (let from = 0; from < lists.length; from += CHECKS_PER_STATEMENT) {
+    const part = lists.slice(from, from + CHECKS_PER_STATEMENT);
+    try {
+      const rows = await sql.rows<[number, number, number, number]>(QUERIES[sql.dialect].versions, {
+        lists: JSON.stringify(part.map(({ key }) => key)),
+      });
+      for (const [epoch, sessionEpoch, place, version] of rows)
+        for (const { done } of part[place - 1].waiting) done([epoch, version, sessionEpoch]);
+    } catch (error) {
+      for (const { waiting } of part) for (const { fail } of waiting) fail(error);
+    }
+  }
+}
+
+/**
+ * The list's version alone, what a kept reply is checked against, with a recent session's epoch. On SQLite a
+ * statement of its own, answered at once in process. On PostgreSQL each check costs a round trip to the database
+ * and back, far more than the statement: the checks asked in one turn of the event loop wait for its end and go
+ * together, each list once. Each check's statement still starts after the request came in, so it sees every
+ * change made before.
+ */
 async function listVersion(sql: Sql, filter: ListFilter, session: number | null): Promise<string> {
-  const [text, params] = listStatement(sql, filter, 'version');
-  const [[epoch, listVersion, sessionEpoch]] = await sql.rows<[number, number, number]>(text, params);
+  let columns: [number, number, number];
+  if (sql.dialect === 'sqlite') {
+    const [text, params] = listStatement(sql, filter, 'version');
+    [columns] = await sql.rows<[number, number, number]>(text, params);
+  } else {
+    let checks = pendingChecks.get(sql);
+    if (!checks) {
+      const turn: VersionChecks = new Map();
+      checks = turn;
+      pendingChecks.set(sql, turn);
+      setImmediate(() => {
+        pendingChecks.delete(sql);
+        void checkVersions(sql, turn);
+      });
+    }
+    const key = versionKey(filter);
+    const name = key.join(' ');
+    let list = checks.get(name);
+    if (!list) checks.set(name, (list = { key, waiting: [] }));
+    const waiting = list.waiting;
+    columns = await new Promise((done, fail) => waiting.push({ done, fail }));
+  }
+  const [epoch, listVersion, sessionEpoch] = columns;
   checkSession(session, sessionEpoch);
   return versionText(epoch, listVersion);
 }
@@ -624,8 +695,12 @@ export const listRateLimit = (perMinute: number): RateLimitOptions => ({
  * another process serving the same database changed the list.
  * ------------------------------------------------------------------------------------------- */
 
-const KEPT_PAGES = 2000;
-const keptPages = new WeakMap<Sql, Map<string, { version: string; body: Buffer }>>();
+/**
+ * Bytes of first pages kept at most, the least recently asked going first: every seller's four board lists and every
+ * buyer's history, about 16 kB a full page of 20 and far less an empty list, for thousands of users polling.
+ */
+const KEPT_PAGE_BYTES = 64 * 1024 * 1024;
+const keptPages = new WeakMap<Sql, { pages: Map<string, { version: string; body: Buffer }>; bytes: number }>();
 
 /** One page's reply as JSON (a first page kept as bytes, so a kept page is not encoded again). */
 export async function pageReply(
@@ -638,19 +713,30 @@ export async function pageReply(
   // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
   if (after !== TOP) return (await pageBody(sql, filter, limit, after, session)).body;
   let kept = keptPages.get(sql);
-  if (!kept) keptPages.set(sql, (kept = new Map<string, { version: string; body: Buffer }>()));
+  if (!kept) keptPages.set(sql, (kept = { pages: new Map<string, { version: string; body: Buffer }>(), bytes: 0 }));
+  const { pages } = kept;
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
   const key = `${listTag(filter)} ${filter.userId} ${product} ${limit}`;
   // A kept page is checked against the list's version alone; a page read afresh is kept with the version its
   // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale. It stays
   // kept while it is checked: the same page asked meanwhile finds it too.
-  const found = kept.get(key);
+  const found = pages.get(key);
   let page = found && found.version === (await listVersion(sql, filter, session)) ? found : null;
   page ??= await pageBody(sql, filter, limit, after, found ? null : session);
   // The most recently asked page goes last; the least recently asked one is dropped first.
-  kept.delete(key);
-  kept.set(key, page);
-  if (kept.size > KEPT_PAGES) kept.delete(kept.keys().next().value!);
+  // What is kept now: another request for the same page may have kept its own meanwhile.
+  const previous = pages.get(key);
+  if (previous) {
+    pages.delete(key);
+    kept.bytes -= previous.body.length;
+  }
+  pages.set(key, page);
+  kept.bytes += page.body.length;
+  for (const [oldest, { body }] of pages) {
+    if (kept.bytes <= KEPT_PAGE_BYTES) break;
+    pages.delete(oldest);
+    kept.bytes -= body.length;
+  }
   return page.body;
 }
 
