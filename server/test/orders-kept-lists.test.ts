@@ -138,7 +138,7 @@ describe('kept pages', () => {
 });
 
 describe('kept pages checked at once', () => {
-  it('are checked in one statement on PostgreSQL, each against its own list, and read afresh where it moved', async () => {
+  it('are checked in one statement, each against its own list, and read afresh where it moved', async () => {
     const filters: ListFilter[] = [
       { side: 'board', list: 'new', userId: USER_IDS.dealer, storeId: USER_IDS.dealer },
       { side: 'board', list: 'progress', userId: USER_IDS.dealer, productId: null },
@@ -158,12 +158,10 @@ describe('kept pages checked at once', () => {
     const expected = await truth();
     expect(checked.result.map((body) => body.toString())).toEqual([...expected, ...expected].map((body) => body.toString()));
 
-    const queries = listQueries(server.sql.dialect);
-    const single = [queries.versionBoardNew, queries.versionOwn, queries.versionHistory];
-    const versions = checked.texts.filter((text) => single.includes(text));
-    const checks = checked.texts.filter((text) => text === queries.versions);
-    // On SQLite each check is a statement of its own, answered in process.
-    expect([checks.length, versions.length]).toEqual(server.sql.dialect === 'postgres' ? [1, 0] : [0, 8]);
+    // Eight checks of four lists: one statement; then the two lists that moved, read afresh (each asked twice).
+    const checks = checked.texts.filter((text) => text === listQueries(server.sql.dialect).versions);
+    expect(checks).toHaveLength(1);
+    expect(checked.partReads).toBeGreaterThanOrEqual(2);
     const progress = JSON.parse(checked.result[1].toString()) as { data: OrderListData };
     expect(progress.data.orders.map((part) => Number(part.order_id))).toContain(orderId);
   });

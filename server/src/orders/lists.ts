@@ -326,17 +326,13 @@ export function listQueries(dialect: Dialect) {
     // The records of some parts, each found through its key (the item lines through the item index), with their revisions.
     records: `SELECT ${JSON_OBJECT[dialect](PART_MEMBERS(dialect))}, ${ITEMS_JSON[dialect]}, p.order_id, p.category_id, ${QUOTED_NAME[dialect]}, p.rev
       FROM ${PARTS_NAMED[dialect]} ${PART_JOINS}`,
-    // A list's state alone (the state of an empty page, and of a whole list), and its version alone with the session
-    // epoch (a kept page's check).
+    // A list's state alone (the state of an empty page, and of a whole list).
     stateBoardNew: `SELECT ${BOARD_NEW_STATE}`,
     stateOwn: `SELECT ${OWN_STATE}`,
     stateHistory: `SELECT ${HISTORY_STATE}`,
-    versionBoardNew: `SELECT ${versionOf("'all'", '0', "'new'")}, ${SESSION_EPOCH}`,
-    versionOwn: `SELECT ${versionOf("'seller'", intParam('userId'), textParam('list'))}, ${SESSION_EPOCH}`,
-    versionHistory: `SELECT ${versionOf("'buyer'", intParam('userId'), textParam('list'))}, ${SESSION_EPOCH}`,
-    // The versions of several lists, named by a JSON array of [scope, owner, list], with the epochs: on PostgreSQL the
-    // kept pages checked in one turn are checked in one statement. Each row: the epoch, the session epoch, the list's
-    // place in the array (from 1) and its version.
+    // The versions of several lists, named by a JSON array of [scope, owner, list], with the epochs: the kept pages
+    // checked in one turn are checked in one statement. Each row: the epoch, the session epoch, the list's place in
+    // the array (from 1) and its version.
     versions:
       dialect === 'sqlite'
         ? `SELECT (SELECT n FROM order_lists_version), ${SESSION_EPOCH}, CAST(j.key AS INTEGER) + 1, COALESCE(v.n, 0)
@@ -371,19 +367,16 @@ const KEPT_RECORDS = 30_000;
 const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<number | string, KeptRecord> }>();
 
 /** The statement of a list, with its parameters. */
-function listStatement(sql: Sql, filter: ListFilter, kind: 'rows' | 'state' | 'version'): [string, Record<string, unknown>] {
+function listStatement(sql: Sql, filter: ListFilter, kind: 'rows' | 'state'): [string, Record<string, unknown>] {
   const q = QUERIES[sql.dialect];
   if (filter.side === 'history') {
-    return [
-      kind === 'rows' ? q.history : kind === 'state' ? q.stateHistory : q.versionHistory,
-      { userId: filter.userId, list: filter.list },
-    ];
+    return [kind === 'rows' ? q.history : q.stateHistory, { userId: filter.userId, list: filter.list }];
   }
   if (filter.list === 'new') {
-    return [kind === 'rows' ? q.boardNew : kind === 'state' ? q.stateBoardNew : q.versionBoardNew, { storeId: filter.storeId }];
+    return [kind === 'rows' ? q.boardNew : q.stateBoardNew, { storeId: filter.storeId }];
   }
   const params = { userId: filter.userId, list: filter.list, productId: filter.productId };
-  return [kind === 'rows' ? q.boardOwn : kind === 'state' ? q.stateOwn : q.versionOwn, params];
+  return [kind === 'rows' ? q.boardOwn : q.stateOwn, params];
 }
 
 const versionText = (epoch: number, listVersion: number) => `${epoch}.${listVersion}`;
@@ -526,36 +519,29 @@ async function checkVersions(sql: Sql, checks: VersionChecks): Promise<void> {
 }
 
 /**
- * The list's version alone, what a kept reply is checked against, with a recent session's epoch. On SQLite a
- * statement of its own, answered at once in process. On PostgreSQL each check costs a round trip to the database
- * and back, far more than the statement: the checks asked in one turn of the event loop wait for its end and go
- * together, each list once. Each check's statement still starts after the request came in, so it sees every
- * change made before.
+ * The list's version alone, what a kept reply is checked against, with a recent session's epoch. The checks asked in
+ * one turn of the event loop wait for its end and go together, each list once: on PostgreSQL that saves each a
+ * round trip to the database, and on SQLite the cost of a statement of its own, far more than reading one more list
+ * in the same statement. Each check's statement still starts after its request came in, so it sees every change
+ * committed before.
  */
 async function listVersion(sql: Sql, filter: ListFilter, session: number | null): Promise<string> {
-  let columns: [number, number, number];
-  if (sql.dialect === 'sqlite') {
-    const [text, params] = listStatement(sql, filter, 'version');
-    [columns] = await sql.rows<[number, number, number]>(text, params);
-  } else {
-    let checks = pendingChecks.get(sql);
-    if (!checks) {
-      const turn: VersionChecks = new Map();
-      checks = turn;
-      pendingChecks.set(sql, turn);
-      setImmediate(() => {
-        pendingChecks.delete(sql);
-        void checkVersions(sql, turn);
-      });
-    }
-    const key = versionKey(filter);
-    const name = key.join(' ');
-    let list = checks.get(name);
-    if (!list) checks.set(name, (list = { key, waiting: [] }));
-    const waiting = list.waiting;
-    columns = await new Promise((done, fail) => waiting.push({ done, fail }));
+  let checks = pendingChecks.get(sql);
+  if (!checks) {
+    const turn: VersionChecks = new Map();
+    checks = turn;
+    pendingChecks.set(sql, turn);
+    setImmediate(() => {
+      pendingChecks.delete(sql);
+      void checkVersions(sql, turn);
+    });
   }
-  const [epoch, listVersion, sessionEpoch] = columns;
+  const key = versionKey(filter);
+  const name = key.join(' ');
+  let list = checks.get(name);
+  if (!list) checks.set(name, (list = { key, waiting: [] }));
+  const waiting = list.waiting;
+  const [epoch, listVersion, sessionEpoch] = await new Promise<[number, number, number]>((done, fail) => waiting.push({ done, fail }));
   checkSession(session, sessionEpoch);
   return versionText(epoch, listVersion);
 }
