@@ -165,6 +165,19 @@ describe('kept pages checked at once', () => {
     const progress = JSON.parse(checked.result[1].toString()) as { data: OrderListData };
     expect(progress.data.orders.map((part) => Number(part.order_id))).toContain(orderId);
   });
+  it('are checked in statements of at most 500 lists when more are checked at once, each answered', async () => {
+    // Buyers with no orders: each history list is its own (empty) list with its own version.
+    const filters: ListFilter[] = Array.from({ length: 600 }, (_, n) => ({ side: 'history', list: 'finish', userId: 900_000 + n }));
+    const firstPage = (filter: ListFilter) => (pageRequest(filter, { limit: 20 }) as { after: Parameters<typeof pageReply>[3] }).after;
+    const readAll = () => Promise.all(filters.map((filter) => pageReply(server.sql, filter, 20, firstPage(filter))));
+    await readAll();
+    const checked = await statementsOf(server.sql, readAll);
+    expect(checked.texts.filter((text) => text === listQueries(server.sql.dialect).versions)).toHaveLength(2);
+    expect(checked.statements).toBe(2);
+    const empty = (await pageBody(server.sql, filters[0], 20, firstPage(filters[0]))).body.toString();
+    expect(new Set(checked.result.map((body) => body.toString()))).toEqual(new Set([empty]));
+    expect(checked.result).toHaveLength(600);
+  });
 });
 
 describe('whole lists', () => {

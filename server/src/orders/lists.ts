@@ -501,21 +501,27 @@ const pendingChecks = new WeakMap<Sql, VersionChecks>();
 /** Lists checked in one statement at most. */
 const CHECKS_PER_STATEMENT = 500;
 
-/** Reads the versions of the lists whose checks waited, in statements of up to CHECKS_PER_STATEMENT lists, and hands them out. */
+/** Reads the versions of the lists whose checks waited, in statements of up to CHECKS_PER_STATEMENT lists run at once, and hands them out. */
 async function checkVersions(sql: Sql, checks: VersionChecks): Promise<void> {
   const lists = [...checks.values()];
-  for (let from = 0; from < lists.length; from += CHECKS_PER_STATEMENT) {
-    const part = lists.slice(from, from + CHECKS_PER_STATEMENT);
-    try {
-      const rows = await sql.rows<[number, number, number, number]>(QUERIES[sql.dialect].versions, {
-        lists: JSON.stringify(part.map(({ key }) => key)),
-      });
-      for (const [epoch, sessionEpoch, place, version] of rows)
-        for (const { done } of part[place - 1].waiting) done([epoch, version, sessionEpoch]);
-    } catch (error) {
-      for (const { waiting } of part) for (const { fail } of waiting) fail(error);
-    }
-  }
+  const parts = Array.from({ length: Math.ceil(lists.length / CHECKS_PER_STATEMENT) }, (_, n) =>
+    lists.slice(n * CHECKS_PER_STATEMENT, (n + 1) * CHECKS_PER_STATEMENT),
+  );
+  await Promise.all(
+    parts.map(async (part) => {
+      try {
+        const rows = await sql.rows<[number, number, number, number]>(QUERIES[sql.dialect].versions, {
+          lists: JSON.stringify(part.map(({ key }) => key)),
+        });
+        for (const [epoch, sessionEpoch, place, version] of rows)
+          for (const { done } of part[place - 1].waiting) done([epoch, version, sessionEpoch]);
+      } catch (error) {
+        for (const { waiting } of part) for (const { fail } of waiting) fail(error);
+      }
+      // A check left unanswered fails rather than waiting for ever (an answered one is not changed by it).
+      for (const { waiting } of part) for (const { fail } of waiting) fail(new Error('A list version was not read'));
+    }),
+  );
 }
 
 /**
