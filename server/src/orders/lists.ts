@@ -509,17 +509,24 @@ async function checkVersions(sql: Sql, checks: VersionChecks): Promise<void> {
   );
   await Promise.all(
     parts.map(async (part) => {
+      let rows: [number, number, number, number][];
       try {
-        const rows = await sql.rows<[number, number, number, number]>(QUERIES[sql.dialect].versions, {
+        rows = await sql.rows<[number, number, number, number]>(QUERIES[sql.dialect].versions, {
           lists: JSON.stringify(part.map(({ key }) => key)),
         });
-        for (const [epoch, sessionEpoch, place, version] of rows)
-          for (const { done } of part[place - 1].waiting) done([epoch, version, sessionEpoch]);
       } catch (error) {
         for (const { waiting } of part) for (const { fail } of waiting) fail(error);
+        return;
       }
-      // A check left unanswered fails rather than waiting for ever (an answered one is not changed by it).
-      for (const { waiting } of part) for (const { fail } of waiting) fail(new Error('A list version was not read'));
+      const answered = new Array<boolean>(part.length).fill(false);
+      for (const [epoch, sessionEpoch, place, version] of rows) {
+        answered[place - 1] = true;
+        for (const { done } of part[place - 1].waiting) done([epoch, version, sessionEpoch]);
+      }
+      // A check left unanswered fails rather than waiting for ever.
+      part.forEach(({ waiting }, n) => {
+        if (!answered[n]) for (const { fail } of waiting) fail(new Error('A list version was not read'));
+      });
     }),
   );
 }
