@@ -694,12 +694,47 @@ export const listRateLimit = (perMinute: number): RateLimitOptions => ({
  * another process serving the same database changed the list.
  * ------------------------------------------------------------------------------------------- */
 
+interface KeptReply {
+  version: string;
+  body: Buffer;
+}
+
+/** Replies kept by key with the version they were read at, up to a number of bytes; the least recently kept goes first. */
+class KeptReplies {
+  private readonly replies = new Map<string, KeptReply>();
+  private bytes = 0;
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: string): KeptReply | undefined {
+    return this.replies.get(key);
+  }
+
+  /** Keeps the reply in place of any under its key, as the most recent, and drops the oldest past the bytes allowed. */
+  keep(key: string, reply: KeptReply): void {
+    this.drop(key);
+    this.replies.set(key, reply);
+    this.bytes += reply.body.length;
+    for (const [oldest, { body }] of this.replies) {
+      if (this.bytes <= this.maxBytes) break;
+      this.replies.delete(oldest);
+      this.bytes -= body.length;
+    }
+  }
+
+  drop(key: string): void {
+    const kept = this.replies.get(key);
+    if (!kept) return;
+    this.replies.delete(key);
+    this.bytes -= kept.body.length;
+  }
+}
+
 /**
- * Bytes of first pages kept at most, the least recently asked going first: every seller's four board lists and every
- * buyer's history, about 16 kB a full page of 20 and far less an empty list, for thousands of users polling.
+ * Bytes of first pages kept at most: every seller's four board lists and every buyer's history, about 16 kB a full
+ * page of 20 and far less an empty list, for thousands of users polling.
  */
 const KEPT_PAGE_BYTES = 64 * 1024 * 1024;
-const keptPages = new WeakMap<Sql, { pages: Map<string, { version: string; body: Buffer }>; bytes: number }>();
+const keptPages = new WeakMap<Sql, KeptReplies>();
 
 /** One page's reply as JSON (a first page kept as bytes, so a kept page is not encoded again). */
 export async function pageReply(
@@ -712,30 +747,17 @@ export async function pageReply(
   // Only first pages are polled; a later page is asked once, at the end of a scroll, and is not worth keeping.
   if (after !== TOP) return (await pageBody(sql, filter, limit, after, session)).body;
   let kept = keptPages.get(sql);
-  if (!kept) keptPages.set(sql, (kept = { pages: new Map<string, { version: string; body: Buffer }>(), bytes: 0 }));
-  const { pages } = kept;
+  if (!kept) keptPages.set(sql, (kept = new KeptReplies(KEPT_PAGE_BYTES)));
   const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
   const key = `${listTag(filter)} ${filter.userId} ${product} ${limit}`;
   // A kept page is checked against the list's version alone; a page read afresh is kept with the version its
   // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale. It stays
   // kept while it is checked: the same page asked meanwhile finds it too.
-  const found = pages.get(key);
+  const found = kept.get(key);
   let page = found && found.version === (await listVersion(sql, filter, session)) ? found : null;
   page ??= await pageBody(sql, filter, limit, after, found ? null : session);
   // The most recently asked page goes last; the least recently asked one is dropped first.
-  // What is kept now: another request for the same page may have kept its own meanwhile.
-  const previous = pages.get(key);
-  if (previous) {
-    pages.delete(key);
-    kept.bytes -= previous.body.length;
-  }
-  pages.set(key, page);
-  kept.bytes += page.body.length;
-  for (const [oldest, { body }] of pages) {
-    if (kept.bytes <= KEPT_PAGE_BYTES) break;
-    pages.delete(oldest);
-    kept.bytes -= body.length;
-  }
+  kept.keep(key, page);
   return page.body;
 }
 
@@ -743,8 +765,7 @@ export async function pageReply(
 const KEPT_WHOLE_BYTES = 64 * 1024 * 1024;
 
 interface WholeLists {
-  kept: Map<string, { version: string; body: Buffer }>;
-  bytes: number;
+  kept: KeptReplies;
   /** Lists being read, so that requests for the same list and version wait for one read. */
   reading: Map<string, { version: string; body: Promise<Buffer> }>;
   /** Per user: whether a whole list is being answered, and who waits for the turn. */
@@ -753,7 +774,7 @@ interface WholeLists {
 const wholeLists = new WeakMap<Sql, WholeLists>();
 const wholeListsOf = (sql: Sql) => {
   let found = wholeLists.get(sql);
-  if (!found) wholeLists.set(sql, (found = { kept: new Map(), bytes: 0, reading: new Map(), turns: new Map() }));
+  if (!found) wholeLists.set(sql, (found = { kept: new KeptReplies(KEPT_WHOLE_BYTES), reading: new Map(), turns: new Map() }));
   return found;
 };
 
@@ -799,29 +820,19 @@ export async function wholeListReply(sql: Sql, filter: ListFilter): Promise<Buff
   const { version } = state;
   const key = wholeListKey(filter, state);
   const found = lists.kept.get(key);
-  if (found) {
-    lists.kept.delete(key);
-    if (found.version === version) {
-      lists.kept.set(key, found);
-      return found.body;
-    }
-    lists.bytes -= found.body.length;
+  if (found?.version === version) {
+    lists.kept.keep(key, found);
+    return found.body;
   }
+  // A stale copy goes at once: a whole list may be megabytes.
+  lists.kept.drop(key);
   const reading = lists.reading.get(key);
   if (reading && reading.version === version) return reading.body;
   const body = readWholeList(sql, filter);
   lists.reading.set(key, { version, body });
   try {
     const read = await body;
-    const newer = lists.kept.get(key);
-    if (newer) lists.bytes -= newer.body.length;
-    lists.kept.set(key, { version, body: read });
-    lists.bytes += read.length;
-    for (const [oldest, { body: dropped }] of lists.kept) {
-      if (lists.bytes <= KEPT_WHOLE_BYTES) break;
-      lists.kept.delete(oldest);
-      lists.bytes -= dropped.length;
-    }
+    lists.kept.keep(key, { version, body: read });
     return read;
   } finally {
     if (lists.reading.get(key)?.body === body) lists.reading.delete(key);
