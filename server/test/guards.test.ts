@@ -115,8 +115,8 @@ describe('USER_LIMITS_SCALE', () => {
 });
 
 describe('security headers', () => {
-  it('sends a content policy and the standard headers on API replies and pages', async () => {
-    for (const path of ['/api/public/v1/cities', '/password/reset']) {
+  it('sends a content policy and the standard headers on API replies, pages and unknown paths', async () => {
+    for (const path of ['/api/public/v1/cities', '/password/reset', '/api/public/v1/no-such-route']) {
       const response = await fetch(server.url + path);
       const policy = response.headers.get('content-security-policy') ?? '';
       expect(policy).toContain("default-src 'self'");

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import helmet from 'helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Sql } from '../db/database.js';
 import { normalPhone } from '../input.js';
@@ -294,7 +294,8 @@ export async function registerGuards(
   changed: Partial<Record<LimitName, Limit>> = {},
 ): Promise<Guards> {
   const limits = { ...LIMITS, ...changed };
-  await app.register(fastifyHelmet, {
+  // The security headers are the same on every reply: built once, then set by one plain hook.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -317,6 +318,7 @@ export async function registerGuards(
     // The installed app runs on its own origin (capacitor://localhost) and shows the server's images.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   const Store = databaseRateStore(sql, now);
   const accounts = new Store();
   await app.register(fastifyRateLimit, { global: false, store: Store as never });
