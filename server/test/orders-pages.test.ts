@@ -246,10 +246,18 @@ describe('paged lists', () => {
         2_500_000,
       ],
       [
+        // Letters of more than one byte, so that the kept record's bytes are not its text's length.
         'the seller renames the store',
-        () => server.sql.run(`UPDATE users SET store_name = 'Toko Baru' WHERE id = 2`),
+        () => server.sql.run(`UPDATE users SET store_name = 'Toko Baru – Jahit ✂️ Ñusantara' WHERE id = 2`),
         (now) => now.mine?.reseller_store_name,
-        'Toko Baru',
+        'Toko Baru – Jahit ✂️ Ñusantara',
+      ],
+      [
+        // A record larger than the memory kept records are written into a megabyte at a time.
+        'the order gets an address of 1.2 MB',
+        () => server.sql.run(`UPDATE orders SET address_2 = ? WHERE id = ?`, ['é'.repeat(600_000), orderId]),
+        (now) => now.mine?.address_2 === 'é'.repeat(600_000),
+        true,
       ],
       [
         "the order's address is corrected",

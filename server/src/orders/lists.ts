@@ -119,16 +119,49 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
  * list's index and only the records that changed since they were last written, then joins bytes.
  * ------------------------------------------------------------------------------------------- */
 
-/** A part's record as kept: its pieces of a reply, UTF-8 encoded once. */
+/**
+ * A part's record as kept: its pieces of a reply, UTF-8 encoded once and side by side in a slab of kept records:
+ * `slab[start, partEnd)` is the part's member of `orders`, `[partEnd, keyEnd)` its order's key in `itemDetail`
+ * (`"<order id>":{`) and `[keyEnd, end)` its entry there (`<category name>:<item lines>`).
+ */
 interface KeptRecord {
   rev: number;
-  /** The part's member of `orders`. */
-  part: Buffer;
-  /** Its order's key in `itemDetail`: `"<order id>":{`. */
-  orderKey: Buffer;
-  /** Its entry in its order's member of `itemDetail`: `<category name>:<item lines>`. */
-  entry: Buffer;
+  /** The part's place in its lists (fixed when it is ordered): what a cursor after it holds. */
+  at: Position;
+  slab: Buffer;
+  start: number;
+  partEnd: number;
+  keyEnd: number;
+  end: number;
 }
+
+/**
+ * Slabs the kept records are written into, one after another. The records read together (a list read in order, a
+ * page's stale ones) lie side by side, so a reply is copied from a few stretches of memory rather than from pieces
+ * scattered over the heap; with many kept records that was most of a page's copying time. A slab is freed once no
+ * kept record is in it: records go oldest written first, as the slabs were filled.
+ */
+class RecordSlabs {
+  private slab = Buffer.allocUnsafe(0);
+  private used = 0;
+
+  /** Writes a record's three pieces one after another. */
+  write(rev: number, at: Position, part: string, orderKey: string, entry: string): KeptRecord {
+    const size = Buffer.byteLength(part) + Buffer.byteLength(orderKey) + Buffer.byteLength(entry);
+    if (this.used + size > this.slab.length) {
+      this.slab = Buffer.allocUnsafe(Math.max(SLAB_BYTES, size));
+      this.used = 0;
+    }
+    const { slab } = this;
+    const start = this.used;
+    const partEnd = start + slab.write(part, start);
+    const keyEnd = partEnd + slab.write(orderKey, partEnd);
+    const end = keyEnd + slab.write(entry, keyEnd);
+    this.used = end;
+    return { rev, at, slab, start, partEnd, keyEnd, end };
+  }
+}
+const SLAB_BYTES = 1024 * 1024;
 
 const bytes = (text: string) => Buffer.from(text);
 const [COMMA, CLOSE] = [',', '}'].map((char) => char.charCodeAt(0));
@@ -139,6 +172,8 @@ const put = (piece: Buffer, reply: Buffer, at: number) => {
   reply.set(piece, at);
   return at + piece.length;
 };
+/** Copies a stretch of a record's slab into a reply at a place; answers the place after it. */
+const putFrom = (slab: Buffer, from: number, to: number, reply: Buffer, at: number) => at + slab.copy(reply, at, from, to);
 
 /**
  * A reply listing parts: `{"message":"OK","data":{"orders":[…],"itemDetail":{…}` and its end, fed a run of rows at a
@@ -150,12 +185,11 @@ class ListReply {
   private readonly opens: boolean[] = [];
   private lastOrder: number | null = null;
 
-  /** The first `count` parts of a run (a part gone meanwhile has no record, and is not listed). */
-  add({ keys, records }: Run, count = keys.length): void {
-    for (let n = 0; n < count && n < keys.length; n++) {
-      const [orderId] = keys[n];
-      if (!records[n]) continue;
-      this.records.push(records[n]!);
+  /** Parts' records, in the list's order. */
+  add(records: KeptRecord[]): void {
+    for (const record of records) {
+      const { orderId } = record.at;
+      this.records.push(record);
       this.opens.push(orderId !== this.lastOrder);
       this.lastOrder = orderId;
     }
@@ -166,13 +200,15 @@ class ListReply {
     const { records, opens } = this;
     const tail = bytes(records.length ? `}}${end}` : `}${end}`);
     let size = REPLY_HEAD.length + Math.max(0, records.length - 1) + ITEMS_HEAD.length + tail.length;
-    for (let n = 0; n < records.length; n++)
-      size += records[n].part.length + records[n].entry.length + (opens[n] ? records[n].orderKey.length + (n ? 2 : 0) : 1);
+    for (let n = 0; n < records.length; n++) {
+      const { start, partEnd, keyEnd, end } = records[n];
+      size += partEnd - start + (end - keyEnd) + (opens[n] ? keyEnd - partEnd + (n ? 2 : 0) : 1);
+    }
     const reply = Buffer.allocUnsafe(size);
     let at = put(REPLY_HEAD, reply, 0);
     for (let n = 0; n < records.length; n++) {
       if (n) reply[at++] = COMMA;
-      at = put(records[n].part, reply, at);
+      at = putFrom(records[n].slab, records[n].start, records[n].partEnd, reply, at);
     }
     at = put(ITEMS_HEAD, reply, at);
     for (let n = 0; n < records.length; n++) {
@@ -182,9 +218,9 @@ class ListReply {
           reply[at++] = CLOSE;
           reply[at++] = COMMA;
         }
-        at = put(records[n].orderKey, reply, at);
+        at = putFrom(records[n].slab, records[n].partEnd, records[n].keyEnd, reply, at);
       }
-      at = put(records[n].entry, reply, at);
+      at = putFrom(records[n].slab, records[n].keyEnd, records[n].end, reply, at);
     }
     put(tail, reply, at);
     return reply;
@@ -293,19 +329,23 @@ const BOARD_NEW_STATE = `${versionOf("'all'", '0', "'new'")}, ${countOf("'all'",
 const OWN_STATE = `${versionOf("'seller'", intParam('userId'), textParam('list'))}, ${countOf("'seller'", intParam('userId'), textParam('list'))}, 0`;
 const HISTORY_STATE = `${versionOf("'buyer'", intParam('userId'), textParam('list'))}, ${countOf("'buyer'", intParam('userId'), textParam('list'))}, 0`;
 
-/** The keys of the parts a subquery `k` reads, as one JSON array of [order id, category id, date, category place, revision]. */
-const KEYS_JSON: Record<Dialect, string> = {
-  sqlite: `json_group_array(json_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev))`,
-  postgres: `COALESCE(json_agg(json_build_array(k.order_id, k.category_id, k.ordered_at, k.category_rank, k.rev)), '[]')::text`,
+/**
+ * The keys of the parts a subquery `k` reads, as one text of numbers, "order id,category id,revision" a part, the
+ * parts joined by commas (null for none): numbers alone are read far faster than arrays holding dates, and a part's
+ * place in the list comes with its kept record.
+ */
+const KEYS_TEXT: Record<Dialect, string> = {
+  sqlite: `group_concat(k.order_id || ',' || k.category_id || ',' || k.rev, ',')`,
+  postgres: `string_agg(k.order_id || ',' || k.category_id || ',' || k.rev, ',')`,
 };
 
 /**
  * A list's state and its parts after a position (their keys, positions and revisions, in the list's order), in one
- * row: a page is one statement, and one snapshot, however many parts it lists. The keys come as one JSON text, since
+ * row: a page is one statement, and one snapshot, however many parts it lists. The keys come as one text, since
  * handing over a row costs more than reading it. The session epoch comes last, to check a session looked up before.
  */
 const listSql = (dialect: Dialect, state: string, condition: string) =>
-  `SELECT ${state}, (SELECT ${KEYS_JSON[dialect]} FROM (
+  `SELECT ${state}, (SELECT ${KEYS_TEXT[dialect]} FROM (
     SELECT p.order_id, p.category_id, p.ordered_at, p.category_rank, p.rev FROM order_parts p WHERE ${condition} ${NEWEST} LIMIT ${intParam('limit')}
   ) k), ${SESSION_EPOCH}`;
 
@@ -323,8 +363,10 @@ export function listQueries(dialect: Dialect) {
       `p.seller_id = ${intParam('userId')} AND p.list = ${textParam('list')} AND ${AFTER} AND ${HOLDS_PRODUCT}`,
     ),
     history: listSql(dialect, HISTORY_STATE, `p.buyer_id = ${intParam('userId')} AND p.list = ${textParam('list')} AND ${AFTER}`),
-    // The records of some parts, each found through its key (the item lines through the item index), with their revisions.
-    records: `SELECT ${JSON_OBJECT[dialect](PART_MEMBERS(dialect))}, ${ITEMS_JSON[dialect]}, p.order_id, p.category_id, ${QUOTED_NAME[dialect]}, p.rev
+    // The records of some parts, each found through its key (the item lines through the item index), with their
+    // revisions and places in the lists.
+    records: `SELECT ${JSON_OBJECT[dialect](PART_MEMBERS(dialect))}, ${ITEMS_JSON[dialect]}, p.order_id, p.category_id, ${QUOTED_NAME[dialect]}, p.rev,
+      p.ordered_at, p.category_rank
       FROM ${PARTS_NAMED[dialect]} ${PART_JOINS}`,
     // A list's state alone (the state of an empty page, and of a whole list).
     stateBoardNew: `SELECT ${BOARD_NEW_STATE}`,
@@ -349,22 +391,36 @@ const QUERIES: Record<Dialect, ReturnType<typeof listQueries>> = { sqlite: listQ
 
 /** A list's state as its queries read it, in the order of the state columns. */
 type StateColumns = [epoch: number, listVersion: number, count: number, ownStoreParts: number];
-type KeyRow = [order_id: number, category_id: number, ordered_at: string, category_rank: number, rev: number];
-const positionOf = ([orderId, categoryId, orderedAt, categoryRank]: KeyRow): Position => ({ orderedAt, orderId, categoryRank, categoryId });
-/** A run of a list's parts: their keys in the list's order, each one's record beside it, and the list's state. */
+/** A run of a list's parts: their records in the list's order, how many parts the statement read, and the list's state. */
 interface Run {
-  keys: KeyRow[];
-  /** None for a part gone between the two reads. */
-  records: (KeptRecord | undefined)[];
+  /** A part gone between the two reads has no record, and is left out. */
+  records: KeptRecord[];
+  read: number;
   state: StateColumns;
 }
 /** The list's order, newest first: below zero when `a` comes before `b`. */
-const listOrder = (a: KeyRow, b: KeyRow) => (a[2] > b[2] ? -1 : a[2] < b[2] ? 1 : b[0] - a[0] || b[3] - a[3] || b[1] - a[1]);
-type RecordRow = [part: string, items: string, order_id: number, category_id: number, category_key: string, rev: number];
+const listOrder = ({ at: a }: KeptRecord, { at: b }: KeptRecord) =>
+  a.orderedAt > b.orderedAt
+    ? -1
+    : a.orderedAt < b.orderedAt
+      ? 1
+      : b.orderId - a.orderId || b.categoryRank - a.categoryRank || b.categoryId - a.categoryId;
+/** Where the next run starts: after the last of these records, or where this one started if none is left. */
+const lastPlace = (records: KeptRecord[], after: Position) => records.at(-1)?.at ?? after;
+type RecordRow = [
+  part: string,
+  items: string,
+  order_id: number,
+  category_id: number,
+  category_key: string,
+  rev: number,
+  ordered_at: string,
+  category_rank: number,
+];
 
 /** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
 const KEPT_RECORDS = 30_000;
-const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<number | string, KeptRecord> }>();
+const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<number | string, KeptRecord>; slabs: RecordSlabs }>();
 
 /** The statement of a list, with its parameters. */
 function listStatement(sql: Sql, filter: ListFilter, kind: 'rows' | 'state'): [string, Record<string, unknown>] {
@@ -413,43 +469,42 @@ function checkSession(expected: number | null, read: number): void {
  */
 async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number, session: number | null = null): Promise<Run> {
   const [text, params] = listStatement(sql, filter, 'rows');
-  const [[epoch, listVersion, count, ownStoreParts, keysJson, sessionEpoch]] = await sql.rows<[...StateColumns, string, number]>(text, {
-    ...params,
-    ...after,
-    limit,
-  });
+  const [[epoch, listVersion, count, ownStoreParts, keysText, sessionEpoch]] = await sql.rows<[...StateColumns, string | null, number]>(
+    text,
+    {
+      ...params,
+      ...after,
+      limit,
+    },
+  );
   checkSession(session, sessionEpoch);
   const state: StateColumns = [epoch, listVersion, count, ownStoreParts];
-  const keys = JSON.parse(keysJson) as KeyRow[];
-  if (!keys.length) return { keys, records: [], state };
-  // An aggregate keeps no order of its own: the keys come as the index gave them, and are put back in order if not.
-  for (let n = 1; n < keys.length; n++)
-    if (listOrder(keys[n - 1], keys[n]) > 0) {
-      keys.sort(listOrder);
-      break;
-    }
+  if (!keysText) return { records: [], read: 0, state };
+  // Order id, category id and revision of each part in turn.
+  const keys = JSON.parse(`[${keysText}]`) as number[];
+  const read = keys.length / 3;
 
   let kept = keptRecords.get(sql);
-  if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map() }));
-  const { records } = kept;
+  if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map(), slabs: new RecordSlabs() }));
+  const { records, slabs } = kept;
   // The page's kept records are taken now: other requests may drop them from the kept ones while the stale ones are read.
-  const found = new Array<KeptRecord | undefined>(keys.length);
-  const names = new Array<number | string>(keys.length);
-  const stale: [number, number][] = [];
-  for (let n = 0; n < keys.length; n++) {
-    const [orderId, categoryId, , , rev] = keys[n];
-    const record = records.get((names[n] = partKey(orderId, categoryId)));
+  const found = new Array<KeptRecord | undefined>(read);
+  let stale: [number, number][] | null = null;
+  for (let n = 0; n < read; n++) {
+    const [orderId, categoryId, rev] = [keys[3 * n], keys[3 * n + 1], keys[3 * n + 2]];
+    const record = records.get(partKey(orderId, categoryId));
     if (record?.rev === rev) found[n] = record;
-    else stale.push([orderId, categoryId]);
+    else (stale ??= []).push([orderId, categoryId]);
   }
-  if (stale.length) {
-    const read = new Map<number | string, KeptRecord>();
-    for (const [part, items, orderId, categoryId, categoryKey, rev] of await sql.rows<RecordRow>(QUERIES[sql.dialect].records, {
-      parts: JSON.stringify(stale),
-    })) {
+  if (stale) {
+    const fresh = new Map<number | string, KeptRecord>();
+    for (const [part, items, orderId, categoryId, categoryKey, rev, orderedAt, categoryRank] of await sql.rows<RecordRow>(
+      QUERIES[sql.dialect].records,
+      { parts: JSON.stringify(stale) },
+    )) {
       const key = partKey(orderId, categoryId);
-      const record = { rev, part: bytes(part), orderKey: bytes(`"${orderId}":{`), entry: bytes(`${categoryKey}:${items}`) };
-      read.set(key, record);
+      const record = slabs.write(rev, { orderedAt, orderId, categoryRank, categoryId }, part, `"${orderId}":{`, `${categoryKey}:${items}`);
+      fresh.set(key, record);
       records.delete(key);
       records.set(key, record);
     }
@@ -457,9 +512,16 @@ async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: 
       if (records.size <= KEPT_RECORDS) break;
       records.delete(oldest);
     }
-    for (let n = 0; n < keys.length; n++) found[n] ??= read.get(names[n]);
+    for (let n = 0; n < read; n++) found[n] ??= fresh.get(partKey(keys[3 * n], keys[3 * n + 1]));
   }
-  return { keys, records: found, state };
+  const listed = found.filter((record) => record !== undefined);
+  // An aggregate keeps no order of its own: the parts come as the index gave them, and are put back in order if not.
+  for (let n = 1; n < listed.length; n++)
+    if (listOrder(listed[n - 1], listed[n]) > 0) {
+      listed.sort(listOrder);
+      break;
+    }
+  return { records: listed, read, state };
 }
 
 /**
@@ -574,9 +636,10 @@ export async function pageBody(
   const run = await partsAfter(sql, filter, after, limit + 1, session);
   const state = await stateOf(sql, filter, run.state);
   const reply = new ListReply();
-  reply.add(run, limit);
+  const shown = run.records.slice(0, limit);
+  reply.add(shown);
   // A cursor is base64url: a JSON string as it is.
-  const next = run.keys.length > limit ? `"${encodeCursor(filter, positionOf(run.keys[limit - 1]))}"` : 'null';
+  const next = run.read > limit ? `"${encodeCursor(filter, lastPlace(shown, after))}"` : 'null';
   return { body: reply.bytes(`,"total":${state.total},"next":${next}}}`), version: state.version };
 }
 
@@ -589,9 +652,9 @@ async function readWholeList(sql: Sql, filter: ListFilter): Promise<Buffer> {
   let after = TOP;
   for (;;) {
     const run = await partsAfter(sql, filter, after, CHUNK);
-    reply.add(run);
-    if (run.keys.length < CHUNK) break;
-    after = positionOf(run.keys[CHUNK - 1]);
+    reply.add(run.records);
+    if (run.read < CHUNK) break;
+    after = lastPlace(run.records, after);
     // A statement answered at once (SQLite, in process) does not let other requests in: this does.
     await turn();
   }
