@@ -253,7 +253,7 @@ describe('paged lists', () => {
         'Toko Baru – Jahit ✂️ Ñusantara',
       ],
       [
-        // A record larger than the memory kept records are written into a megabyte at a time.
+        // A record of more than a megabyte, kept and sent whole.
         'the order gets an address of 1.2 MB',
         () => server.sql.run(`UPDATE orders SET address_2 = ? WHERE id = ?`, ['é'.repeat(600_000), orderId]),
         (now) => now.mine?.address_2 === 'é'.repeat(600_000),

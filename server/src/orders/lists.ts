@@ -119,49 +119,18 @@ export function pageRequest(filter: ListFilter, body: { limit?: unknown; before?
  * list's index and only the records that changed since they were last written, then joins bytes.
  * ------------------------------------------------------------------------------------------- */
 
-/**
- * A part's record as kept: its pieces of a reply, UTF-8 encoded once and side by side in a slab of kept records:
- * `slab[start, partEnd)` is the part's member of `orders`, `[partEnd, keyEnd)` its order's key in `itemDetail`
- * (`"<order id>":{`) and `[keyEnd, end)` its entry there (`<category name>:<item lines>`).
- */
+/** A part's record as kept: its pieces of a reply, UTF-8 encoded once. */
 interface KeptRecord {
   rev: number;
   /** The part's place in its lists (fixed when it is ordered): what a cursor after it holds. */
   at: Position;
-  slab: Buffer;
-  start: number;
-  partEnd: number;
-  keyEnd: number;
-  end: number;
+  /** The part's member of `orders`. */
+  part: Buffer;
+  /** Its order's key in `itemDetail`: `"<order id>":{`. */
+  orderKey: Buffer;
+  /** Its entry in its order's member of `itemDetail`: `<category name>:<item lines>`. */
+  entry: Buffer;
 }
-
-/**
- * Slabs the kept records are written into, one after another. The records read together (a list read in order, a
- * page's stale ones) lie side by side, so a reply is copied from a few stretches of memory rather than from pieces
- * scattered over the heap; with many kept records that was most of a page's copying time. A slab is freed once no
- * kept record is in it: records go oldest written first, as the slabs were filled.
- */
-class RecordSlabs {
-  private slab = Buffer.allocUnsafe(0);
-  private used = 0;
-
-  /** Writes a record's three pieces one after another. */
-  write(rev: number, at: Position, part: string, orderKey: string, entry: string): KeptRecord {
-    const size = Buffer.byteLength(part) + Buffer.byteLength(orderKey) + Buffer.byteLength(entry);
-    if (this.used + size > this.slab.length) {
-      this.slab = Buffer.allocUnsafe(Math.max(SLAB_BYTES, size));
-      this.used = 0;
-    }
-    const { slab } = this;
-    const start = this.used;
-    const partEnd = start + slab.write(part, start);
-    const keyEnd = partEnd + slab.write(orderKey, partEnd);
-    const end = keyEnd + slab.write(entry, keyEnd);
-    this.used = end;
-    return { rev, at, slab, start, partEnd, keyEnd, end };
-  }
-}
-const SLAB_BYTES = 1024 * 1024;
 
 const bytes = (text: string) => Buffer.from(text);
 const [COMMA, CLOSE] = [',', '}'].map((char) => char.charCodeAt(0));
@@ -172,8 +141,6 @@ const put = (piece: Buffer, reply: Buffer, at: number) => {
   reply.set(piece, at);
   return at + piece.length;
 };
-/** Copies a stretch of a record's slab into a reply at a place; answers the place after it. */
-const putFrom = (slab: Buffer, from: number, to: number, reply: Buffer, at: number) => at + slab.copy(reply, at, from, to);
 
 /**
  * A reply listing parts: `{"message":"OK","data":{"orders":[…],"itemDetail":{…}` and its end, fed a run of rows at a
@@ -200,15 +167,13 @@ class ListReply {
     const { records, opens } = this;
     const tail = bytes(records.length ? `}}${end}` : `}${end}`);
     let size = REPLY_HEAD.length + Math.max(0, records.length - 1) + ITEMS_HEAD.length + tail.length;
-    for (let n = 0; n < records.length; n++) {
-      const { start, partEnd, keyEnd, end } = records[n];
-      size += partEnd - start + (end - keyEnd) + (opens[n] ? keyEnd - partEnd + (n ? 2 : 0) : 1);
-    }
+    for (let n = 0; n < records.length; n++)
+      size += records[n].part.length + records[n].entry.length + (opens[n] ? records[n].orderKey.length + (n ? 2 : 0) : 1);
     const reply = Buffer.allocUnsafe(size);
     let at = put(REPLY_HEAD, reply, 0);
     for (let n = 0; n < records.length; n++) {
       if (n) reply[at++] = COMMA;
-      at = putFrom(records[n].slab, records[n].start, records[n].partEnd, reply, at);
+      at = put(records[n].part, reply, at);
     }
     at = put(ITEMS_HEAD, reply, at);
     for (let n = 0; n < records.length; n++) {
@@ -218,9 +183,9 @@ class ListReply {
           reply[at++] = CLOSE;
           reply[at++] = COMMA;
         }
-        at = putFrom(records[n].slab, records[n].partEnd, records[n].keyEnd, reply, at);
+        at = put(records[n].orderKey, reply, at);
       }
-      at = putFrom(records[n].slab, records[n].keyEnd, records[n].end, reply, at);
+      at = put(records[n].entry, reply, at);
     }
     put(tail, reply, at);
     return reply;
@@ -420,7 +385,7 @@ type RecordRow = [
 
 /** Parts' records kept at most (about a kilobyte each); the oldest written goes first. */
 const KEPT_RECORDS = 30_000;
-const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<number | string, KeptRecord>; slabs: RecordSlabs }>();
+const keptRecords = new WeakMap<Sql, { epoch: number; records: Map<number | string, KeptRecord> }>();
 
 /** The statement of a list, with its parameters. */
 function listStatement(sql: Sql, filter: ListFilter, kind: 'rows' | 'state'): [string, Record<string, unknown>] {
@@ -485,8 +450,8 @@ async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: 
   const read = keys.length / 3;
 
   let kept = keptRecords.get(sql);
-  if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map(), slabs: new RecordSlabs() }));
-  const { records, slabs } = kept;
+  if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map() }));
+  const { records } = kept;
   // The page's kept records are taken now: other requests may drop them from the kept ones while the stale ones are read.
   const found = new Array<KeptRecord | undefined>(read);
   let stale: [number, number][] | null = null;
@@ -503,7 +468,13 @@ async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: 
       { parts: JSON.stringify(stale) },
     )) {
       const key = partKey(orderId, categoryId);
-      const record = slabs.write(rev, { orderedAt, orderId, categoryRank, categoryId }, part, `"${orderId}":{`, `${categoryKey}:${items}`);
+      const record: KeptRecord = {
+        rev,
+        at: { orderedAt, orderId, categoryRank, categoryId },
+        part: bytes(part),
+        orderKey: bytes(`"${orderId}":{`),
+        entry: bytes(`${categoryKey}:${items}`),
+      };
       fresh.set(key, record);
       records.delete(key);
       records.set(key, record);
