@@ -305,7 +305,7 @@ const KEYS_TEXT: Record<Dialect, string> = {
 };
 
 /**
- * A list's state and its parts after a position (their keys, positions and revisions, in the list's order), in one
+ * A list's state and its parts after a position (their keys and revisions, in the list's order), in one
  * row: a page is one statement, and one snapshot, however many parts it lists. The keys come as one text, since
  * handing over a row costs more than reading it. The session epoch comes last, to check a session looked up before.
  */
