@@ -286,6 +286,52 @@ describe('paged lists', () => {
     await server.sql.run(`UPDATE categories SET name = ? WHERE id = 1`, [categoryName]);
   });
 
+  it('go on after the right part when parts a page named are gone before their records are read, and skip none', async () => {
+    const local = await startTestServer();
+    const proto = Object.getPrototypeOf(local.sql) as { rows: (text: string, params?: unknown) => Promise<unknown[]> };
+    const rows = proto.rows;
+    try {
+      await insertSampleOrders(local.sql, 30, { buyers: 5, sellers: 3 });
+      const dealer = await local.login('dealer');
+      const page = async (limit: number, before?: string) =>
+        (await local.post<OrderListData>(boardPath('new'), { user_id: 4, limit, ...(before ? { before } : {}) }, dealer)).body.data;
+      // Before the records of the named parts are read, those parts are deleted.
+      const records = listQueries(local.sql.dialect).records;
+      let going: string[] = [];
+      proto.rows = async function (this: unknown, text: string, params?: unknown) {
+        for (const part of text === records ? going.splice(0) : []) {
+          const [orderId, categoryId] = part.split('/').map(Number);
+          await local.sql.run('DELETE FROM order_parts WHERE order_id = ? AND category_id = ?', [orderId, categoryId]);
+        }
+        return rows.call(this, text, params);
+      };
+      // Of a first page of 2 (3 parts read, to know whether more follow): the part the cursor would name, both parts
+      // shown, and all three.
+      const cases: [string, number[], number][] = [
+        ['the last part shown', [1], 2],
+        ['both parts shown', [0, 1], 1],
+        ['every part read', [0, 1, 2], 0],
+      ];
+      for (const [name, gone, shown] of cases) {
+        const before = (await page(100)).orders.map(key);
+        // Every kept record is dropped, so the page's records are read after its keys.
+        await local.sql.run('UPDATE order_lists_version SET n = n + 1');
+        going = gone.map((n) => before[n]);
+        const first = await page(2);
+        expect(going, name).toEqual([]);
+        expect(first.orders, name).toHaveLength(shown);
+        expect(first.next, name).toEqual(expect.any(String));
+        const rest = await page(100, first.next!);
+        const left = before.filter((_, n) => !gone.includes(n));
+        expect([...first.orders, ...rest.orders].map(key), name).toEqual(left.slice(0, shown + rest.orders.length));
+        expect(rest.orders.length, name).toBe(Math.min(100, left.length - shown));
+      }
+    } finally {
+      proto.rows = rows;
+      await local.close();
+    }
+  });
+
   it('read every list from an index in its order, with no sort and no query per part', async () => {
     const local = await startTestServer();
     try {
