@@ -456,9 +456,10 @@ async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: 
   const found = new Array<KeptRecord | undefined>(read);
   let stale: [number, number][] | null = null;
   for (let n = 0; n < read; n++) {
-    const [orderId, categoryId, rev] = [keys[3 * n], keys[3 * n + 1], keys[3 * n + 2]];
+    const orderId = keys[3 * n];
+    const categoryId = keys[3 * n + 1];
     const record = records.get(partKey(orderId, categoryId));
-    if (record?.rev === rev) found[n] = record;
+    if (record?.rev === keys[3 * n + 2]) found[n] = record;
     else (stale ??= []).push([orderId, categoryId]);
   }
   if (stale) {
