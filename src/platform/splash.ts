@@ -6,9 +6,19 @@ export abstract class SplashFacility {
   abstract hide(): Promise<void>;
 }
 
+/**
+ * The #app-splash layer of index.html, which covers the page while the code loads. Every platform
+ * loads the same page, so the layer goes on a device too: under the native splash it is unseen, but
+ * left in place it would cover the app once the native splash fades.
+ */
+function removeSplashLayer(): void {
+  document.getElementById('app-splash')?.remove();
+}
+
 @Injectable()
 export class NativeSplash extends SplashFacility {
   async hide(): Promise<void> {
+    removeSplashLayer();
     try {
       await SplashScreen.hide({ fadeOutDuration: 200 });
     } catch (error) {
@@ -18,13 +28,12 @@ export class NativeSplash extends SplashFacility {
 }
 
 /**
- * The browser: the splash is the #app-splash layer of index.html, covering the page while the code
- * loads. It goes in the frame the screen under it is first drawn: a fade would keep a drawn screen
- * covered for its whole length.
+ * The browser: the splash is the layer of index.html alone. It goes in the frame the screen under
+ * it is first drawn: a fade would keep a drawn screen covered for its whole length.
  */
 @Injectable()
 export class WebSplash extends SplashFacility {
   async hide(): Promise<void> {
-    document.getElementById('app-splash')?.remove();
+    removeSplashLayer();
   }
 }
