@@ -19,3 +19,21 @@ test('the first screen is drawn before the overlays are loaded, and a message al
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('the first load comes compressed: the script and the stylesheet cross the network at a fraction of their size', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => /\/(main|styles)-[^/]+\.(js|css)$/.test(new URL(entry.name).pathname))
+      .map((entry) => ({
+        file: new URL(entry.name).pathname.replace(/-[^.]+/, ''),
+        sent: entry.encodedBodySize,
+        size: entry.decodedBodySize,
+      })),
+  );
+  expect(loaded.map(({ file }) => file).sort()).toEqual(['/main.js', '/styles.css']);
+  for (const { sent, size } of loaded) expect(sent).toBeLessThan(size / 3);
+});

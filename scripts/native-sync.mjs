@@ -5,6 +5,7 @@
 // TOKOVIA_PUSH_ANDROID_CONFIG (google-services.json) and TOKOVIA_PUSH_IOS_CONFIG (GoogleService-Info.plist).
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync } from 'node:fs';
+import { removeCompressed } from './ng-builder/precompress.mjs';
 
 const run = (command, args) => {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -34,4 +35,6 @@ for (const { platform, setting, target } of pushFiles.filter((file) => wanted(fi
 }
 
 run('npm', ['run', 'build']);
+// The device reads the app's files from its own storage: the copies compressed for browsers would only weigh on the app.
+removeCompressed('www');
 run('npx', ['--yes', '-p', 'node@22', 'node', 'node_modules/@capacitor/cli/bin/capacitor', 'sync', ...process.argv.slice(2)]);

@@ -1,6 +1,7 @@
 // `ng build` as the npm scripts run it: Angular's application builder with its chunk optimizer on
 // (it merges the many small shared chunks into a few, so the first load is one script), the first
-// script marked for compiling up front (compile-hints.mjs), and, for the production configuration,
+// script marked for compiling up front (compile-hints.mjs), its text files compressed beside them
+// (precompress.mjs), and, for the production configuration,
 // the base addresses and keys from the TOKOVIA_* environment variables, refused with a message when
 // they are missing.
 import { createBuilder } from '@angular-devkit/architect';
@@ -8,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { productionSettings } from '../settings.mjs';
 import { addCompileHints } from './compile-hints.mjs';
+import { precompress } from './precompress.mjs';
 
 export default createBuilder(async function* (options, context) {
   // Angular reads it once, when its builder is first loaded: set before the import below.
@@ -24,7 +26,10 @@ export default createBuilder(async function* (options, context) {
   const { base, browser = 'browser' } = typeof options.outputPath === 'string' ? { base: options.outputPath } : options.outputPath;
   const browserDir = resolve(context.workspaceRoot, base, browser);
   for await (const result of buildApplication(options, context)) {
-    if (result.success && options.watch !== true && existsSync(join(browserDir, 'index.html'))) addCompileHints(browserDir);
+    if (result.success && options.watch !== true && existsSync(join(browserDir, 'index.html'))) {
+      addCompileHints(browserDir);
+      precompress(browserDir);
+    }
     yield result;
   }
 });

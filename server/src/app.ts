@@ -188,13 +188,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      // The build writes a .br and a .gz beside each text file: a browser gets the smallest it takes.
+      preCompressed: true,
       setHeaders(res, filePath) {
         // Hashed bundles never change; everything else is checked on every load. The build's hashes
         // mix cases, digits, "_" and "-" (chunk-CAUuJtn_.js): a chunk taken for unhashed was revalidated
         // on every load, and a reload amid those revalidations could leave Chromium waiting on its cache.
-        const name = filePath.split(/[\\/]/).pop() ?? '';
+        // The name is the sent file's: the original's once a compressed copy's extension is off.
+        const name = (filePath.split(/[\\/]/).pop() ?? '').replace(/\.(br|gz)$/, '');
         const hashed = /^[a-z]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(name);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // A cache between holds one copy per encoding.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

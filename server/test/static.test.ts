@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
+import { precompress } from '../../scripts/ng-builder/precompress.mjs';
 import { testDatabase } from './helpers.js';
+
+const BIG_SCRIPT = 'console.log("Voltane Tokovia");\n'.repeat(200);
 
 let dir: string;
 let base: string;
@@ -14,7 +17,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tokovia-static-'));
   const www = join(dir, 'www');
   mkdirSync(join(www, 'assets', 'imgs'), { recursive: true });
-  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Voltane Tokovia</title>');
+  writeFileSync(join(www, 'index.html'), `<!doctype html><title>Voltane Tokovia</title>${'<!-- the page -->\n'.repeat(100)}`);
+  writeFileSync(join(www, 'chunk-Big1_x-Z.js'), BIG_SCRIPT);
   for (const name of [
     'main-AB12CD34.js',
     'chunk-CAUuJtn_.js',
@@ -26,6 +30,8 @@ beforeAll(async () => {
     writeFileSync(join(www, name), 'console.log(1)');
   }
   writeFileSync(join(www, 'assets', 'imgs', 'logo.png'), 'png');
+  // As the build leaves the folder: a .br and a .gz beside each text file they make smaller.
+  precompress(www);
   database = testDatabase(dir);
   const app = await buildServer({
     dbFile: database.dbFile,
@@ -60,6 +66,27 @@ describe('serving the built app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     expect(await response.text()).toContain(content);
+  });
+
+  // fetch asks for the encodings named and decodes what comes, so the text read is the file's own either way.
+  it.each([
+    ['/chunk-Big1_x-Z.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable', BIG_SCRIPT],
+    ['/chunk-Big1_x-Z.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable', BIG_SCRIPT],
+    ['/chunk-Big1_x-Z.js', 'identity', null, 'public, max-age=31536000, immutable', BIG_SCRIPT],
+    ['/', 'br, gzip', 'br', 'no-cache', 'Voltane Tokovia'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', 'Voltane Tokovia'],
+    // Too small to gain from a compressed copy: the file as it is.
+    ['/main-AB12CD34.js', 'br, gzip', null, 'public, max-age=31536000, immutable', 'console.log(1)'],
+  ])('%s asked with Accept-Encoding %s comes as %s', async (path, accepted, encoding, cacheControl, content) => {
+    const response = await fetch(base + path, { headers: { 'accept-encoding': accepted } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('content-type')).toMatch(path.endsWith('.js') ? /^(application|text)\/javascript/ : /^text\/html/);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    const text = await response.text();
+    expect(text).toContain(content);
+    if (path.endsWith('.js')) expect(text).toBe(content);
   });
 
   it('does not serve files outside the app folder', async () => {

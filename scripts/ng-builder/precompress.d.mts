@@ -1,0 +1,2 @@
+export function precompress(dir: string): void;
+export function removeCompressed(dir: string): void;
