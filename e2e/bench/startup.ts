@@ -44,10 +44,14 @@ function watchFrames(): void {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
-  const look = () => {
+  // The splash's style is read only once the field is there: read every frame before, it made the page work out its
+  // styles mid-load, which a page without a splash (the floor) was never made to do.
+  const uncovered = () => {
     const splash = document.getElementById('app-splash');
-    const uncovered = !splash || Number(getComputedStyle(splash).opacity) < 0.5 || getComputedStyle(splash).display === 'none';
-    if (bench.firstScreen === undefined && uncovered && drawn('page-login ion-input input')) bench.firstScreen = performance.now();
+    return !splash || Number(getComputedStyle(splash).opacity) < 0.5 || getComputedStyle(splash).display === 'none';
+  };
+  const look = () => {
+    if (bench.firstScreen === undefined && drawn('page-login ion-input input') && uncovered()) bench.firstScreen = performance.now();
     if (bench.signInAt !== undefined && bench.homeBuilt === undefined && drawn('page-home .category') && drawn('ion-tab-bar'))
       bench.homeBuilt = performance.now();
     if (bench.homeBuilt === undefined) requestAnimationFrame(look);
