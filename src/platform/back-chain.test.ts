@@ -17,7 +17,7 @@ function scene(setup: { overlays?: Partial<BackOverlay>[]; stackDepth?: number; 
   const fake: BackScene = {
     topOverlay: () => overlays[overlays.length - 1],
     activeStack: () => ({ canGoBack: async () => depth > 0, pop: async () => (done.push('pop'), depth--, true) }),
-    onHomeTab: () => (tab === 'none' ? undefined : tab === 'home'),
+    onHomeTab: async () => (tab === 'none' ? undefined : tab === 'home'),
     selectHomeTab: async () => void (done.push('select home'), (tab = 'home')),
     leaveApp: async () => void done.push('leave'),
   };

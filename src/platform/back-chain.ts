@@ -14,8 +14,8 @@ export interface BackStack {
 export interface BackScene {
   topOverlay(): BackOverlay | undefined;
   activeStack(): BackStack | undefined;
-  /** Undefined while no tab bar is shown (the login road). */
-  onHomeTab(): boolean | undefined;
+  /** Undefined while no tab bar is shown (the login road); read at the press, from the tab bar itself. */
+  onHomeTab(): Promise<boolean | undefined>;
   selectHomeTab(): Promise<void>;
   leaveApp(): Promise<void>;
 }
@@ -39,7 +39,7 @@ export async function goBack(scene: BackScene): Promise<BackStep> {
     await stack.pop();
     return 'stack';
   }
-  if (scene.onHomeTab() === false) {
+  if ((await scene.onHomeTab()) === false) {
     await scene.selectHomeTab();
     return 'home-tab';
   }

@@ -13,7 +13,7 @@ const BACK_PRIORITY = 101;
 const HISTORY_KEY = 'tokoviaDepth';
 
 /** The screens as the DOM shows them: the presented overlays, the root stack, the tab bar and its stacks. */
-class DomScene implements BackScene {
+export class DomScene implements BackScene {
   topOverlay(): BackOverlay | undefined {
     const presented = [...document.querySelectorAll<HTMLElement & BackOverlay & { overlayIndex?: number }>(OVERLAYS)].filter(
       (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
@@ -43,18 +43,14 @@ class DomScene implements BackScene {
       pop: async () => ((await root?.canGoBack()) ? root!.pop() : !!(await tab?.pop())),
     };
   }
-  private selectedTab: string | undefined;
-  onHomeTab(): boolean | undefined {
+  /** Asked of the tab bar at each press: on a device nothing else follows the tab changes. */
+  async onHomeTab(): Promise<boolean | undefined> {
     const tabs = this.tabs();
     if (!tabs) return undefined;
-    return (this.selectedTab ?? 'home') === 'home';
-  }
-  async refreshSelectedTab(): Promise<void> {
-    this.selectedTab = await this.tabs()?.getSelected();
+    return ((await tabs.getSelected()) ?? 'home') === 'home';
   }
   async selectHomeTab(): Promise<void> {
     await this.tabs()?.select('home');
-    this.selectedTab = 'home';
   }
   async leaveApp(): Promise<void> {
     // A browser leaves the app by its own back; a device puts the app in the background.
@@ -63,11 +59,10 @@ class DomScene implements BackScene {
   }
   /** How many steps back the screen is from the Home tab's root. */
   async depth(): Promise<number> {
-    await this.refreshSelectedTab();
     const root = this.rootNav();
     const tab = this.tabNav();
     const stacked = Math.max(0, ((await root?.getLength()) ?? 1) - 1) + Math.max(0, ((await tab?.getLength()) ?? 1) - 1);
-    return stacked + (this.onHomeTab() === false ? 1 : 0) + this.presentedOverlays();
+    return stacked + ((await this.onHomeTab()) === false ? 1 : 0) + this.presentedOverlays();
   }
 }
 
