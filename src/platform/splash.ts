@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from './device-plugins';
 
 /** The start-up splash: shown from launch until the app knows whether it opens the login or the tab bar. */
@@ -15,16 +16,29 @@ function removeSplashLayer(): void {
   document.getElementById('app-splash')?.remove();
 }
 
+/** Fades the device's own splash out; a failure to reach it is logged, never thrown. */
+async function fadeNativeSplash(): Promise<void> {
+  try {
+    await SplashScreen.hide({ fadeOutDuration: 200 });
+  } catch (error) {
+    console.warn('Splash screen', error);
+  }
+}
+
 @Injectable()
 export class NativeSplash extends SplashFacility {
   async hide(): Promise<void> {
     removeSplashLayer();
-    try {
-      await SplashScreen.hide({ fadeOutDuration: 200 });
-    } catch (error) {
-      console.warn('Splash screen', error);
-    }
+    await fadeNativeSplash();
   }
+}
+
+/**
+ * For a start that failed before any screen could hide the splash: on a device the native splash
+ * stays over the page until asked, and would hide what the page shows instead.
+ */
+export function uncoverFailedStart(): Promise<void> {
+  return Capacitor.isNativePlatform() ? fadeNativeSplash() : Promise.resolve();
 }
 
 /**

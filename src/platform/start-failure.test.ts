@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { START_FAILED_TEXT, failStartIfScriptMissing, isModuleLoadFailure } from './start-failure';
 
 const scriptMissing = () => new TypeError('Failed to fetch dynamically imported module: https://toko.test/chunk-AB12CD.js');
@@ -26,6 +27,24 @@ describe('the start failure', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0].textContent).toContain(START_FAILED_TEXT);
     expect(document.activeElement?.textContent).toBe('Coba Lagi');
+  });
+
+  // The device's splash is native, over the whole page: left up, it would hide "Coba Lagi" for good.
+  it('on a device, asks the native splash to go (here, with no device, the refusal is logged)', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    document.body.innerHTML = '<div id="app-splash"></div>';
+    failStartIfScriptMissing(scriptMissing());
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Splash screen', expect.objectContaining({ code: 'UNIMPLEMENTED' })));
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain(START_FAILED_TEXT);
+  });
+
+  it('in the browser, leaves the splash to the page alone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    document.body.innerHTML = '<div id="app-splash"></div>';
+    failStartIfScriptMissing(scriptMissing());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([

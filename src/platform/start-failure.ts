@@ -1,3 +1,5 @@
+import { uncoverFailedStart } from './splash';
+
 /** What browsers say of a module script that could not be fetched (Chromium, Firefox, Safari). */
 const MODULE_LOAD_FAILURE = /dynamically imported module|Importing a module script failed/i;
 
@@ -66,4 +68,5 @@ export function showStartFailure(error: unknown): void {
   view.append(text, retry);
   document.body.append(view);
   retry.focus();
+  void uncoverFailedStart();
 }
