@@ -1,4 +1,5 @@
-// Builds the web app and copies it, with the plugins' native parts, into the Android and iOS projects.
+// Builds the web app (the production configuration) and copies it, with the plugins' native parts, into the
+// Android and iOS projects.
 // The Capacitor CLI needs Node 22: it runs through the npm package node@22 (fetched once by npx), so the
 // rest of the project stays on the Node it runs on. Arguments go to `cap sync` (e.g. `android`).
 // The Firebase files of the push project come from settings and are never committed:
@@ -34,7 +35,9 @@ for (const { platform, setting, target } of pushFiles.filter((file) => wanted(fi
   }
 }
 
-run('npm', ['run', 'build']);
+// The production build: on a device the app's own files are local, so the server is reached at the absolute
+// addresses of the TOKOVIA_* settings (the builder refuses with a message naming any that is missing).
+run('npm', ['run', 'build:prod']);
 // The device reads the app's files from its own storage: the copies compressed for browsers would only weigh on the app.
 removeCompressed('www');
 run('npx', ['--yes', '-p', 'node@22', 'node', 'node_modules/@capacitor/cli/bin/capacitor', 'sync', ...process.argv.slice(2)]);

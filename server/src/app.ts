@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.js';
 import { hashPassword } from './db/passwords.js';
 import { seedDatabase } from './db/seed.js';
 import { registerAuth, requireUser } from './plugins/auth.js';
+import { registerCors, originsOf } from './plugins/cors.js';
 import { registerGuards, scaledLimits, type Limit, type LimitName } from './plugins/guards.js';
 import { registerHealth } from './plugins/health.js';
 import { registerReplay } from './plugins/replay.js';
@@ -70,6 +71,8 @@ export interface ServerOptions {
   listRequestsPerMinute?: number;
   /** How long a repeat waits for its first attempt's reply (tests shorten it). */
   replayWaitMs?: number;
+  /** Origins allowed to call the API beside the installed app's own; default from `APP_ORIGINS`. */
+  appOrigins?: string[];
 }
 
 /** A route file exports `routes` (answered under /api/public) and may export `siteRoutes` (under the site root). */
@@ -126,6 +129,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   registerAuth(app);
   registerReplay(app, sql, { waitMs: options.replayWaitMs });
+  // The built app's files come in the encoding the browser takes: a cache between keeps one copy per encoding.
+  // Set first, so that the cross-origin plugin adds Origin to it rather than the other way round.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.header('Vary', 'Accept-Encoding');
+    done();
+  });
+  await registerCors(app, options.appOrigins ?? originsOf(process.env.APP_ORIGINS));
   const guards = await registerGuards(app, sql, now, options.limits ?? scaledLimits(process.env.USER_LIMITS_SCALE));
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
@@ -198,8 +208,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const name = (filePath.split(/[\\/]/).pop() ?? '').replace(/\.(br|gz)$/, '');
         const hashed = /^[a-z]+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(name);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        // A cache between holds one copy per encoding.
-        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -83,7 +83,7 @@ export const TEST_LIMITS: ServerOptions['limits'] = Object.fromEntries(CREATION_
  */
 export async function startTestServer(
   options: { demo?: boolean; standardLimits?: boolean; replayWaitMs?: number } & Partial<
-    Pick<ServerOptions, 'now' | 'trustProxy' | 'uploadsCeilingBytes' | 'logStream' | 'logger'>
+    Pick<ServerOptions, 'now' | 'trustProxy' | 'uploadsCeilingBytes' | 'logStream' | 'logger' | 'appOrigins'>
   > = {},
 ) {
   const dir = mkdtempSync(join(tmpdir(), 'tokovia-server-'));
