@@ -13,6 +13,7 @@ import {
   test,
   sentBody,
   sessionToken,
+  storePushToken,
 } from './support/fixtures';
 import { choose, pickPlace, storedKeys } from './support/accounts';
 import type { Page } from '@playwright/test';
@@ -148,7 +149,7 @@ test.describe('profile', () => {
 test.describe('change password', () => {
   test('a refusal keeps the user signed in; success signs out and only the new password works', async ({ page, server }) => {
     await signIn(page, 'staff');
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.fcm_token', JSON.stringify('device-token-7')));
+    await storePushToken(page, 'device-token-7');
     await openProfile(page);
     await page.getByRole('button', { name: 'Ubah Password' }).click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Ubah Password');

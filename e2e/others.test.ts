@@ -16,6 +16,7 @@ import {
   test,
   sentBody,
   sessionToken,
+  storePushToken,
 } from './support/fixtures';
 import { openCart, openCustomerDetail } from './support/checkout-setup';
 import { A3_PRINTER, LABEL_PRINTER, LASER_PRINTER, driveTo, openTab, placeOrder } from './support/orders';
@@ -169,7 +170,7 @@ test.describe('logout', () => {
 
   test('a logout the server never answers does not hold up the login', async ({ page }) => {
     await signIn(page, 'staff');
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.fcm_token', JSON.stringify('push-123')));
+    await storePushToken(page, 'push-123');
     await page.route('**/v1/logout', () => undefined); // never answered
     const logouts = recordRequests(page, '/v1/logout');
     const menu = await openOthers(page);

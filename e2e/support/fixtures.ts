@@ -107,6 +107,15 @@ export async function signIn(page: Page, role: Role, password = DEMO_PASSWORD): 
   await signInAs(page, ACCOUNTS[role].email, password);
 }
 
+/**
+ * Stores `token` as the device's push token, once the app has registered and stored its own after the sign-in
+ * (it stores a token when the server has taken it, which would otherwise overwrite this one).
+ */
+export async function storePushToken(page: Page, token: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcm_token'))).not.toBeNull();
+  await page.evaluate((value) => localStorage.setItem('CapacitorStorage.fcm_token', JSON.stringify(value)), token);
+}
+
 /** Signs in with any account's e-mail, for the demo accounts beyond one per role. */
 export async function signInAs(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await openApp(page);

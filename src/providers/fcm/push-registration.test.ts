@@ -31,6 +31,9 @@ describe('PushRegistration', () => {
   let checkReply: unknown;
   let calls: { check: unknown[]; add: unknown[] };
   let deviceToken: string | null;
+  /** The server's answer to a registration, or the failure of its exchange. */
+  let addReply: () => Promise<unknown>;
+  beforeEach(() => (addReply = async () => ({ message: 'OK' })));
 
   function setUp(stored: Record<string, unknown>) {
     refresh = null;
@@ -54,7 +57,7 @@ describe('PushRegistration', () => {
       },
       addToken: async (req: unknown) => {
         calls.add.push(req);
-        return { message: 'OK' };
+        return addReply();
       },
     };
     TestBed.configureTestingModule({
@@ -97,6 +100,23 @@ describe('PushRegistration', () => {
     expect(calls).toEqual({ check: [], add: [registration('fresh')] });
   });
 
+  // Android announces a token only when it changes: one stored but never taken by the server would never be sent again.
+  it.each([
+    ['refused', async () => ({ message: 'Token perangkat terdaftar pada akun lain.' })],
+    ['lost on the way', async () => Promise.reject(new Error('no answer'))],
+  ])('stores no token whose registration was %s, so the next start registers it again', async (_case, failure) => {
+    deviceToken = 'fresh';
+    addReply = failure;
+    const { backend, owner, flow } = setUp({});
+    await flow.run(owner).catch(() => undefined);
+    expect(backend.data.has('fcm_token')).toBe(false);
+
+    addReply = async () => ({ message: 'OK' });
+    await flow.run(owner);
+    expect(calls.add).toEqual([registration('fresh'), registration('fresh')]);
+    expect(backend.data.get('fcm_token')).toBe('"fresh"');
+  });
+
   it('stores and registers nothing when the push service gives no token', async () => {
     deviceToken = null;
     const { backend, owner, flow } = setUp({});
@@ -118,6 +138,8 @@ describe('PushRegistration', () => {
     const { backend, owner, destroy, flow } = setUp({ fcm_token: 'stale' });
     await flow.run(owner);
     expect(calls.add).toEqual([]);
+    // Forgotten, so that the next start registers the device's token even if no refresh comes.
+    expect(backend.data.has('fcm_token')).toBe(false);
 
     refresh!('renewed');
     await settle();

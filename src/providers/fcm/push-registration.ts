@@ -2,12 +2,15 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DeviceInfo } from '../../platform/device-info';
 import { PushFacility } from '../../platform/push';
 import { SessionStore } from '../../platform/session-store';
+import { isOk } from '../api/api-request';
 import { FcmServiceProvider, ZERO_RESULT } from './fcm';
 
 /**
  * Makes sure the server knows this device's push token. A device without a stored token fetches
  * and registers one; a stored token is checked, and when the server has no record of it the next
- * refreshed token is registered. The refresh listener ends with `owner` (the home screen): the
+ * refreshed token is registered. A token is stored once the server has taken it, and one the
+ * server has no record of is forgotten: the next start then registers the device's token again,
+ * since Android announces a token only when it changes. The refresh listener ends with `owner` (the home screen): the
  * owner's end is watched from the first step, so a screen gone before the check's reply never
  * leaves a listener behind.
  */
@@ -29,7 +32,6 @@ export class PushRegistration {
   async getFCMToken(): Promise<void> {
     const token = await this.push.getToken();
     if (!token) return;
-    void this.store.set('fcm_token', token);
     await this.registerToken(token);
   }
 
@@ -37,11 +39,10 @@ export class PushRegistration {
   async verifyToken(token: string, ownerGone: AbortSignal): Promise<void> {
     const apiKey = await this.store.get('api_key');
     const reply = await this.fcm.checkToken({ items: { fcm_token: token }, api_key: apiKey });
-    if (reply !== ZERO_RESULT || ownerGone.aborted) return;
-    const stop = this.push.onTokenRefresh((fresh) => {
-      void this.store.set('fcm_token', fresh);
-      void this.registerToken(fresh);
-    });
+    if (reply !== ZERO_RESULT) return;
+    await this.store.remove('fcm_token');
+    if (ownerGone.aborted) return;
+    const stop = this.push.onTokenRefresh((fresh) => void this.registerToken(fresh));
     ownerGone.addEventListener('abort', stop, { once: true });
   }
 
@@ -53,5 +54,6 @@ export class PushRegistration {
       api_key: apiKey,
     });
     console.info('Push token registration answered', reply);
+    if (isOk(reply as { message?: unknown })) await this.store.set('fcm_token', token);
   }
 }
