@@ -117,6 +117,18 @@ describe('PushRegistration', () => {
     expect(backend.data.get('fcm_token')).toBe('"fresh"');
   });
 
+  it('stores no token for a session that ended while its registration was on its way', async () => {
+    deviceToken = 'fresh';
+    const { backend, owner, flow } = setUp({});
+    addReply = async () => {
+      backend.data.clear();
+      return { message: 'OK' };
+    };
+    await flow.run(owner);
+    expect(calls.add).toEqual([registration('fresh')]);
+    expect(backend.data.has('fcm_token')).toBe(false);
+  });
+
   it('stores and registers nothing when the push service gives no token', async () => {
     deviceToken = null;
     const { backend, owner, flow } = setUp({});

@@ -10,9 +10,9 @@ import { FcmServiceProvider, ZERO_RESULT } from './fcm';
  * and registers one; a stored token is checked, and when the server has no record of it the next
  * refreshed token is registered. A token is stored once the server has taken it, and one the
  * server has no record of is forgotten: the next start then registers the device's token again,
- * since Android announces a token only when it changes. The refresh listener ends with `owner` (the home screen): the
- * owner's end is watched from the first step, so a screen gone before the check's reply never
- * leaves a listener behind.
+ * since Android announces a token only when it changes. The refresh listener ends with `owner`
+ * (the home screen): the owner's end is watched from the first step, so a screen gone before the
+ * check's reply never leaves a listener behind.
  */
 @Injectable({ providedIn: 'root' })
 export class PushRegistration {
@@ -54,6 +54,7 @@ export class PushRegistration {
       api_key: apiKey,
     });
     console.info('Push token registration answered', reply);
-    if (isOk(reply as { message?: unknown })) await this.store.set('fcm_token', token);
+    // Not for a session that ended while the reply was on its way: the sign-out cleared the store.
+    if (isOk(reply as { message?: unknown }) && (await this.store.get('api_key')) === apiKey) await this.store.set('fcm_token', token);
   }
 }
