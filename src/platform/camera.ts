@@ -14,6 +14,35 @@ export class UnreadablePhoto extends Error {
   override readonly name = 'UnreadablePhoto';
 }
 
+export const CAMERA_REFUSED =
+  'Aplikasi belum diizinkan memakai kamera. Izinkan kamera untuk Voltane Tokovia di pengaturan perangkat, lalu coba lagi.';
+
+/**
+ * After a capture or a scan on a device came back with nothing: says so when the camera permission
+ * is refused for good, since the plugins answer that as they answer a cancel, and the button would
+ * otherwise do nothing at every tap. A refusal the device will still ask about again says nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraRefusal {
+  private readonly ui = inject(Ui);
+
+  /** The device's camera permission; null when it cannot be read. */
+  protected async permission(): Promise<string | null> {
+    try {
+      return (await Camera.checkPermissions()).camera;
+    } catch {
+      return null;
+    }
+  }
+
+  /** True when the permission was refused, and the user has been told. */
+  async explain(): Promise<boolean> {
+    if ((await this.permission()) !== 'denied') return false;
+    void this.ui.presentAlert(CAMERA_REFUSED);
+    return true;
+  }
+}
+
 /** Takes one picture and hands it back as JPEG base64 (without a data: prefix), or null when cancelled. */
 export abstract class CameraFacility {
   abstract takeJpeg(options?: { quality?: number }): Promise<string | null>;
@@ -26,20 +55,24 @@ const JPEG = 0 as NonNullable<TakePhotoOptions['encodingType']>;
 @Injectable()
 export class NativeCamera extends CameraFacility {
   private readonly missing = inject(MissingPlugins);
+  private readonly refusal = inject(CameraRefusal);
+
+  /** The plugin's capture: its file's web path, or a rejection for a cancel, a refusal or a failure. */
+  protected async capture(quality: number): Promise<string | undefined> {
+    const photo = await Camera.takePhoto({ quality, encodingType: JPEG, correctOrientation: true, editable: 'no', saveToGallery: false });
+    return photo.webPath;
+  }
 
   async takeJpeg(options: { quality?: number } = {}): Promise<string | null> {
     try {
-      const photo = await Camera.takePhoto({
-        quality: options.quality ?? PHOTO_QUALITY,
-        encodingType: JPEG,
-        correctOrientation: true,
-        editable: 'no',
-        saveToGallery: false,
-      });
-      if (!photo.webPath) return null;
-      return await base64Of(await (await fetch(photo.webPath)).blob());
+      const webPath = await this.capture(options.quality ?? PHOTO_QUALITY);
+      if (!webPath) return null;
+      return await base64Of(await (await fetch(webPath)).blob());
     } catch (error) {
-      if (!this.missing.report('Camera', error)) console.warn('Camera', error);
+      if (!this.missing.report('Camera', error)) {
+        console.warn('Camera', error);
+        await this.refusal.explain();
+      }
       return null;
     }
   }
