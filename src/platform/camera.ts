@@ -35,11 +35,9 @@ export class CameraRefusal {
     }
   }
 
-  /** True when the permission was refused, and the user has been told. */
-  async explain(): Promise<boolean> {
-    if ((await this.permission()) !== 'denied') return false;
-    void this.ui.presentAlert(CAMERA_REFUSED);
-    return true;
+  /** Tells the user where to allow the camera, if the permission was refused for good. */
+  async explain(): Promise<void> {
+    if ((await this.permission()) === 'denied') void this.ui.presentAlert(CAMERA_REFUSED);
   }
 }
 
