@@ -22,6 +22,9 @@ test.describe('push-token registration', () => {
     const checks = recordRequests(page, '/v1/token/check');
     await signIn(page, 'customer');
     await expect.poll(() => adds.length).toBe(1);
+    // The token is stored once the server has taken it.
+    await adds[0].response();
+    await expect.poll(() => storedToken(page)).not.toBeNull();
     const token = await storedToken(page);
     const deviceId = await page.evaluate(() => localStorage.getItem('tokovia.device-id'));
     expect(token).toMatch(/^web-/);
