@@ -70,6 +70,7 @@ test.describe('push-token registration', () => {
       fcm_token: 'fresh-device-token',
       device_platform: 'web',
     });
-    expect(await storedToken(page)).toBe('fresh-device-token');
+    await adds[0].response();
+    await expect.poll(() => storedToken(page)).toBe('fresh-device-token');
   });
 });
