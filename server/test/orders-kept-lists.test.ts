@@ -4,6 +4,7 @@ import {
   LIST_LIMIT_TEXT,
   LIST_LIMIT_WINDOW_MS,
   WHOLE_LIST_BUSY,
+  encodeCursor,
   listQueries,
   pageBody,
   pageReply,
@@ -12,6 +13,8 @@ import {
 } from '../src/orders/lists.js';
 import type { OrderListData } from '../../src/common/order.js';
 import { BATCH_WRITE_MS } from '../src/plugins/guards.js';
+import { openDatabase } from '../src/db/database.js';
+import { TOKEN_REFUSAL } from '../src/envelope.js';
 import { EMAILS, startTestServer, TestServer } from './helpers.js';
 import { USER_IDS, categoryName, ensureCatalogue, placeOrder } from './order-fixtures.js';
 
@@ -299,5 +302,113 @@ describe('list routes', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('later pages asked again', () => {
+  const dealersBoard: ListFilter = { side: 'board', list: 'new', userId: USER_IDS.dealer, storeId: USER_IDS.dealer };
+  const board = (body: object, token = tokens.dealer) => post('/v1/orders/new', body, token);
+  const keysOf = (data: OrderListData) => data.orders.map(key);
+  /** The dealer's board read through in pages: each cursor, with the part it follows. */
+  async function readThrough(limit: number, token = tokens.dealer) {
+    const cursors: { before: string; last: string }[] = [];
+    let before: string | null = null;
+    do {
+      const { data }: { data: OrderListData } = (await board({ limit, ...(before ? { before } : {}) }, token)).body;
+      before = data.next ?? null;
+      if (before) cursors.push({ before, last: key(data.orders.at(-1)!) });
+    } while (before);
+    return cursors;
+  }
+  /** The parts after a part in the whole list (asked without paging: read apart from pages). */
+  async function expectedAfter(last: string, limit: number) {
+    const whole = (await board({})).body.data;
+    const order = keysOf(whole);
+    const from = order.indexOf(last) + 1;
+    return { whole, total: order.length, keys: order.slice(from, from + limit), more: from + limit < order.length };
+  }
+
+  it('are walked from the order read before while their list is unchanged: the same page, and only its version read', async () => {
+    for (let n = 0; n < 8; n++)
+      await placeOrder(server, tokens.customer, USER_IDS.customer, [
+        ['printer', 1],
+        ['scanner', 1],
+      ]);
+    const cursors = await readThrough(3);
+    expect(cursors.length).toBeGreaterThan(3);
+    // Pages of other sizes than read, from every cursor: each walks across what pages of 3 read.
+    for (const { before, last } of cursors)
+      for (const limit of [1, 2, 3, 7]) {
+        const expected = await expectedAfter(last, limit);
+        const asked = await statementsOf(server.sql, () => board({ limit, before }));
+        const { data } = asked.result.body;
+        const name = `${limit} after ${last}`;
+        expect(keysOf(data), name).toEqual(expected.keys);
+        for (const part of data.orders) expect(part, name).toEqual(expected.whole.orders.find((other) => key(other) === key(part)));
+        for (const part of data.orders)
+          expect(data.itemDetail[part.order_id][part.category_name], name).toEqual(
+            expected.whole.itemDetail[part.order_id][part.category_name],
+          );
+        expect([data.total, data.next !== null], name).toEqual([expected.total, expected.more]);
+        expect([asked.result.body.message, asked.partReads], name).toEqual(['OK', 0]);
+      }
+  });
+
+  it('are read again once a change shows in their list, and show it', async () => {
+    const cursors = await readThrough(3);
+    const { keys } = await expectedAfter(cursors[0].last, 3);
+    const [orderId, categoryId] = keys[1].split('/').map(Number);
+    // The dealer takes the second part of the second page; the list moves, and the page is read by its statement.
+    expect(
+      (await server.post('/v1/order/take', { user_id: USER_IDS.dealer, order_id: orderId, category_id: categoryId }, tokens.dealer)).body
+        .message,
+    ).toBe('OK');
+    const expected = await expectedAfter(cursors[0].last, 3);
+    const asked = await statementsOf(server.sql, () => board({ limit: 3, before: cursors[0].before }));
+    expect(keysOf(asked.result.body.data)).toEqual(expected.keys);
+    expect(expected.keys).not.toContain(keys[1]);
+    expect(asked.result.body.data.total).toBe(expected.total);
+    expect(asked.partReads).toBeGreaterThan(0);
+    // Cursors read since are walked again.
+    const [since] = await readThrough(3);
+    expect((await statementsOf(server.sql, () => board({ limit: 3, before: since.before }))).partReads).toBe(0);
+  });
+
+  it('read a cursor naming a known part at another place by its statement, as a server that knows nothing reads it', async () => {
+    const cursors = await readThrough(2);
+    const places = await server.sql.all<{ order_id: number; category_id: number; ordered_at: string; category_rank: number }>(
+      'SELECT order_id, category_id, ordered_at, category_rank FROM order_parts',
+    );
+    const placeOf = (part: string) => places.find((place) => `${place.order_id}/${place.category_id}` === part)!;
+    // The ids of the part a cursor follows, with the date and rank of a part further down the list.
+    const [known, further] = [placeOf(cursors[0].last), placeOf(cursors[2].last)];
+    const forged = {
+      orderedAt: further.ordered_at,
+      orderId: known.order_id,
+      categoryRank: further.category_rank,
+      categoryId: known.category_id,
+    };
+    const fresh = await openDatabase({
+      file: server.database.dbFile,
+      url: server.database.databaseUrl,
+      schema: server.database.databaseSchema,
+    });
+    let expected: unknown;
+    try {
+      expected = JSON.parse((await pageBody(fresh, dealersBoard, 3, forged)).body.toString());
+    } finally {
+      await fresh.close();
+    }
+    const asked = await statementsOf(server.sql, () => board({ limit: 3, before: encodeCursor(dealersBoard, forged) }));
+    expect(asked.result.body).toEqual(expected);
+    expect(asked.partReads).toBeGreaterThan(0);
+  });
+
+  it('are refused once their session ended, though their order is known', async () => {
+    const token = await server.login('dealer');
+    const [{ before }] = await readThrough(4, token);
+    expect((await board({ limit: 4, before }, token)).body.message).toBe('OK');
+    await server.post('/v1/logout', {}, token);
+    expect((await board({ limit: 4, before }, token)).body).toMatchObject({ message: TOKEN_REFUSAL });
   });
 });

@@ -428,11 +428,17 @@ function checkSession(expected: number | null, read: number): void {
   if (expected !== null && expected !== read) throw new SessionMoved();
 }
 
+/** A list's parts after a position as its statement read them: order id, category id and revision of each in turn. */
+interface ReadKeys {
+  keys: number[];
+  state: StateColumns;
+}
+
 /**
- * A run of a list's parts after a position, with the list's state as the same statement read it; `session` is the
+ * The keys of a list's parts after a position, with the list's state as the same statement read it; `session` is the
  * epoch of a session looked up before, to be checked in the same statement.
  */
-async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number, session: number | null = null): Promise<Run> {
+async function keysAfter(sql: Sql, filter: ListFilter, after: Position, limit: number, session: number | null): Promise<ReadKeys> {
   const [text, params] = listStatement(sql, filter, 'rows');
   const [[epoch, listVersion, count, ownStoreParts, keysText, sessionEpoch]] = await sql.rows<[...StateColumns, string | null, number]>(
     text,
@@ -443,12 +449,13 @@ async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: 
     },
   );
   checkSession(session, sessionEpoch);
-  const state: StateColumns = [epoch, listVersion, count, ownStoreParts];
-  if (!keysText) return { records: [], read: 0, state };
-  // Order id, category id and revision of each part in turn.
-  const keys = JSON.parse(`[${keysText}]`) as number[];
-  const read = keys.length / 3;
+  return { keys: keysText ? (JSON.parse(`[${keysText}]`) as number[]) : [], state: [epoch, listVersion, count, ownStoreParts] };
+}
 
+/** The records of parts named by their keys, in the list's order, from the kept ones and, where stale, read. */
+async function recordsOf(sql: Sql, epoch: number, keys: number[]): Promise<KeptRecord[]> {
+  const read = keys.length / 3;
+  if (!read) return [];
   let kept = keptRecords.get(sql);
   if (!kept || kept.epoch !== epoch) keptRecords.set(sql, (kept = { epoch, records: new Map() }));
   const { records } = kept;
@@ -493,7 +500,160 @@ async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: 
       listed.sort(listOrder);
       break;
     }
-  return { records: listed, read, state };
+  return listed;
+}
+
+/** A run of a list's parts after a position, with the list's state as the same statement read it. */
+async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: number): Promise<Run> {
+  const { keys, state } = await keysAfter(sql, filter, after, limit, null);
+  return { records: await recordsOf(sql, state[0], keys), read: keys.length / 3, state };
+}
+
+/* ---------------------------------------------------------------------------------------------
+ * Known orders. A later page is asked where a scroll reached, again after a reply was lost, and by
+ * every seller scrolling the same board: the order its statement read is kept with the list's
+ * version, as each part's revision and the part after it, and a page asked while the version is
+ * unchanged is walked from there once the version is checked (in the statement kept first pages
+ * share). Any change the list shows moves its version, and the order read at another is dropped.
+ * ------------------------------------------------------------------------------------------- */
+
+/** A known part's successor at the end of its list. */
+const LIST_END = -1;
+
+interface KnownOrder {
+  version: string;
+  /** The epoch the version holds, which the kept records are read at. */
+  epoch: number;
+  state: ListState;
+  /** Each part read, by its key (a small integer), and its revision. */
+  revs: Map<number, number>;
+  /** The part after each, or LIST_END, where a statement read it. */
+  next: Map<number, number>;
+}
+
+/** Known orders by list, up to a number of parts in all; the least recently used list goes first. */
+class KnownOrders {
+  private readonly orders = new Map<string, KnownOrder>();
+  private parts = 0;
+  constructor(private readonly maxParts: number) {}
+
+  /** The list's known order if it was read at that version, as the most recently used. */
+  get(key: string): KnownOrder | undefined {
+    const order = this.orders.get(key);
+    if (order) {
+      this.orders.delete(key);
+      this.orders.set(key, order);
+    }
+    return order;
+  }
+
+  /** The list's known order at a version, begun anew when it was read at another. */
+  at(key: string, state: ListState, epoch: number): KnownOrder {
+    const found = this.get(key);
+    if (found?.version === state.version) return found;
+    if (found) this.parts -= found.revs.size;
+    const order: KnownOrder = { version: state.version, epoch, state, revs: new Map(), next: new Map() };
+    this.orders.set(key, order);
+    return order;
+  }
+
+  /** Counts parts a list's order gained, and drops the least recently used orders past the parts allowed. */
+  grew(by: number): void {
+    this.parts += by;
+    for (const [oldest, { revs }] of this.orders) {
+      if (this.parts <= this.maxParts) break;
+      this.orders.delete(oldest);
+      this.parts -= revs.size;
+    }
+  }
+}
+
+/** Parts of known orders kept at most, in all lists (two map entries each, about 100 bytes). */
+const KNOWN_PARTS = 200_000;
+const knownOrders = new WeakMap<Sql, KnownOrders>();
+const knownOrdersOf = (sql: Sql) => {
+  let found = knownOrders.get(sql);
+  if (!found) knownOrders.set(sql, (found = new KnownOrders(KNOWN_PARTS)));
+  return found;
+};
+
+/** A list's key among kept pages and known orders: its side, list, user and product filter. */
+const listKey = (filter: ListFilter) =>
+  `${listTag(filter)} ${filter.userId} ${filter.side === 'board' && filter.list !== 'new' ? filter.productId : null}`;
+
+const samePlace = (a: Position | undefined, b: Position) =>
+  a !== undefined &&
+  a.orderedAt === b.orderedAt &&
+  a.orderId === b.orderId &&
+  a.categoryRank === b.categoryRank &&
+  a.categoryId === b.categoryId;
+
+/**
+ * Whether a position is a known part's place in the list's known order: the part was read at the order's version and
+ * its kept record (written at the same epoch) holds that very place. Any other position, even one naming a known
+ * part by its ids, is read by the statement.
+ */
+function knownPlace(sql: Sql, order: KnownOrder, after: Position): number | null {
+  const part = partKey(after.orderId, after.categoryId);
+  if (typeof part !== 'number' || !order.revs.has(part)) return null;
+  const kept = keptRecords.get(sql);
+  return kept?.epoch === order.epoch && samePlace(kept.records.get(part)?.at, after) ? part : null;
+}
+
+/** A page's parts' keys, the epoch their records are read at and the list's state. */
+interface KnownPage {
+  keys: number[];
+  epoch: number;
+  state: ListState;
+}
+
+/** Learns the order a statement read after a position (`asked` parts asked): fewer read means the list ends there. */
+function learnOrder(sql: Sql, filter: ListFilter, after: Position, asked: number, read: ReadKeys, state: ListState): void {
+  const { keys } = read;
+  const parts = new Array<number>(keys.length / 3);
+  for (let n = 0; n < parts.length; n++) {
+    const part = partKey(keys[3 * n], keys[3 * n + 1]);
+    // Ids past the small keys are rare: such a list is read by its statement every time.
+    if (typeof part !== 'number') return;
+    parts[n] = part;
+  }
+  const orders = knownOrdersOf(sql);
+  const order = orders.at(listKey(filter), state, read.state[0]);
+  const before = order.revs.size;
+  for (let n = 0; n < parts.length; n++) {
+    order.revs.set(parts[n], keys[3 * n + 2]);
+    if (n) order.next.set(parts[n - 1], parts[n]);
+  }
+  if (parts.length < asked && parts.length) order.next.set(parts[parts.length - 1], LIST_END);
+  if (after !== TOP) {
+    const from = knownPlace(sql, order, after);
+    if (from !== null) order.next.set(from, parts.length ? parts[0] : LIST_END);
+  }
+  orders.grew(order.revs.size - before);
+}
+
+/**
+ * The keys of up to `want` parts after a position, walked from the list's known order, once the list's version is
+ * checked and found unchanged; null when the walk leaves what is known, or the version moved.
+ */
+async function walkKnownOrder(
+  sql: Sql,
+  filter: ListFilter,
+  after: Position,
+  want: number,
+  session: number | null,
+): Promise<KnownPage | null> {
+  const order = knownOrdersOf(sql).get(listKey(filter));
+  const from = order ? knownPlace(sql, order, after) : null;
+  if (!order || from === null) return null;
+  const keys: number[] = [];
+  for (let part = order.next.get(from); keys.length < want * 3; part = order.next.get(part)) {
+    if (part === undefined) return null;
+    if (part === LIST_END) break;
+    keys.push(Math.floor(part / 128), part % 128, order.revs.get(part)!);
+  }
+  if ((await listVersion(sql, filter, session)) !== order.version) return null;
+  return { keys, epoch: order.epoch, state: order.state };
 }
 
 /**
@@ -605,14 +765,23 @@ export async function pageBody(
   session: number | null = null,
 ): Promise<{ body: Buffer; version: string }> {
   // One part more than asked tells whether another page follows.
-  const run = await partsAfter(sql, filter, after, limit + 1, session);
-  const state = await stateOf(sql, filter, run.state);
+  const page =
+    (after !== TOP && (await walkKnownOrder(sql, filter, after, limit + 1, session))) ||
+    (await readPage(sql, filter, after, limit + 1, session));
+  const shown = (await recordsOf(sql, page.epoch, page.keys)).slice(0, limit);
   const reply = new ListReply();
-  const shown = run.records.slice(0, limit);
   reply.add(shown);
   // A cursor is base64url: a JSON string as it is.
-  const next = run.read > limit ? `"${encodeCursor(filter, lastPlace(shown, after))}"` : 'null';
-  return { body: reply.bytes(`,"total":${state.total},"next":${next}}}`), version: state.version };
+  const next = page.keys.length / 3 > limit ? `"${encodeCursor(filter, lastPlace(shown, after))}"` : 'null';
+  return { body: reply.bytes(`,"total":${page.state.total},"next":${next}}}`), version: page.state.version };
+}
+
+/** A page's keys read by its statement, its order learnt. */
+async function readPage(sql: Sql, filter: ListFilter, after: Position, want: number, session: number | null): Promise<KnownPage> {
+  const read = await keysAfter(sql, filter, after, want, session);
+  const state = await stateOf(sql, filter, read.state);
+  learnOrder(sql, filter, after, want, read, state);
+  return { keys: read.keys, epoch: read.state[0], state };
 }
 
 /**
@@ -783,8 +952,7 @@ export async function pageReply(
   if (after !== TOP) return (await pageBody(sql, filter, limit, after, session)).body;
   let kept = keptPages.get(sql);
   if (!kept) keptPages.set(sql, (kept = new KeptReplies(KEPT_PAGE_BYTES)));
-  const product = filter.side === 'board' && filter.list !== 'new' ? filter.productId : null;
-  const key = `${listTag(filter)} ${filter.userId} ${product} ${limit}`;
+  const key = `${listKey(filter)} ${limit}`;
   // A kept page is checked against the list's version alone; a page read afresh is kept with the version its
   // parts were read at (in the same statement), so a change made meanwhile leaves the kept copy stale. It stays
   // kept while it is checked: the same page asked meanwhile finds it too.
