@@ -3,7 +3,7 @@
  * the same server in the same run: `npm run bench:server`. Every list is measured as a kept page
  * (the first page polled again, nothing changed), a page read afresh (cursors the server has not
  * kept, cycling through the whole list, after the list was read through once so that its parts'
- * records are kept) and while orders arrive. Beside req/s: the server's event-loop CPU per request
+ * records and its order are kept) and while orders arrive. Beside req/s: the server's event-loop CPU per request
  * and the load generator's CPU (this process; near 100 % it would be the bottleneck). BENCH_SECONDS sets each
  * measurement's length (default 5), BENCH_SIZES the order counts (default 10000,50000).
  * With `--db postgres --workers 4` (or `--db sqlite`), SQLite's single process beside several: see databases.ts.
@@ -212,7 +212,7 @@ async function benchSize(orders: number): Promise<string[]> {
     };
     const lines = [
       `${orders.toLocaleString('en')} orders, ${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} turns with bare = GET /v1/cities;`,
-      "a list is read through once (pages of 100) before its pages are read afresh, so its parts' records are kept:",
+      "a list is read through once (pages of 100) before its pages are read afresh, so its parts' records and order are kept:",
       '',
       ...HEADER,
     ];
@@ -231,6 +231,12 @@ async function benchSize(orders: number): Promise<string[]> {
       const figures = await alone(api + list.path, firstPage(list));
       lines.push(row(`${list.name}: first page, 1 new order/s (${await arriving} placed)`, figures, bare));
     }
+    // Pages read afresh while orders arrive: the board's new list moves with each, and what is known of its order
+    // with it, so most of its pages are read by their statement.
+    bare = await alone(`${api}/v1/cities`);
+    const arriving = placeOrdersMeanwhile(api, customer, 1, SECONDS * 1000);
+    const freshMeanwhile = await alone(api + lists[0].path, freshPages(lists[0]));
+    lines.push(row(`${lists[0].name}: read afresh, 1 new order/s (${await arriving} placed)`, freshMeanwhile, bare));
     bare = await measure(`${api}/v1/cities`);
 
     // The bare route while the four lists are loaded at once, and while whole lists are answered.
@@ -245,7 +251,7 @@ async function benchSize(orders: number): Promise<string[]> {
     lines.push(row('GET /v1/cities meanwhile', whole[0], bare));
 
     // What reading one page from the database costs, without HTTP and without a kept reply: with the parts'
-    // records kept (every position read once before), and on a connection that has kept nothing.
+    // records and the list's order kept (every position read once before), and on a connection that has kept nothing.
     const warmSql = openSqlite(server.dbFile!);
     const reads: string[] = [];
     for (const list of lists) {
@@ -266,7 +272,7 @@ async function benchSize(orders: number): Promise<string[]> {
     }
     await warmSql.close();
     db.close();
-    lines.push('', `Reading one page of 20 from the database (no HTTP, no kept reply): ${reads.join(', ')}.`);
+    lines.push('', `Reading one page of 20 from the database (no HTTP, no kept reply; its records and order known): ${reads.join(', ')}.`);
     return lines;
   } finally {
     await server.stop();
