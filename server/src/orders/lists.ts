@@ -510,11 +510,11 @@ async function partsAfter(sql: Sql, filter: ListFilter, after: Position, limit: 
 }
 
 /* ---------------------------------------------------------------------------------------------
- * Known orders. A later page is asked where a scroll reached, again after a reply was lost, and by
- * every seller scrolling the same board: the order its statement read is kept with the list's
- * version, as each part's revision and the part after it, and a page asked while the version is
- * unchanged is walked from there once the version is checked (in the statement kept first pages
- * share). Any change the list shows moves its version, and the order read at another is dropped.
+ * Known orders. A later page is asked again where a scroll went back and on, and after a reply was
+ * lost: the order its statement read is kept with the list's version, as each part's revision and
+ * the part after it, and a page asked while the version is unchanged is walked from there once the
+ * version is checked (in the statement kept first pages share). Any change the list shows moves its
+ * version, and the order read at another is dropped.
  * ------------------------------------------------------------------------------------------- */
 
 /** A known part's successor at the end of its list. */
@@ -537,7 +537,7 @@ class KnownOrders {
   private parts = 0;
   constructor(private readonly maxParts: number) {}
 
-  /** The list's known order if it was read at that version, as the most recently used. */
+  /** The list's known order, now the most recently used. */
   get(key: string): KnownOrder | undefined {
     const order = this.orders.get(key);
     if (order) {
@@ -650,7 +650,7 @@ async function walkKnownOrder(
   for (let part = order.next.get(from); keys.length < want * 3; part = order.next.get(part)) {
     if (part === undefined) return null;
     if (part === LIST_END) break;
-    keys.push(Math.floor(part / 128), part % 128, order.revs.get(part)!);
+    keys.push(orderIdOf(part), categoryIdOf(part), order.revs.get(part)!);
   }
   if ((await listVersion(sql, filter, session)) !== order.version) return null;
   return { keys, epoch: order.epoch, state: order.state };
@@ -662,6 +662,10 @@ async function walkKnownOrder(
  */
 const partKey = (orderId: number, categoryId: number): number | string =>
   orderId < 2 ** 23 && categoryId < 128 ? orderId * 128 + categoryId : `${orderId}/${categoryId}`;
+
+/** The order id and the category id of a part's small integer key. */
+const orderIdOf = (part: number) => Math.floor(part / 128);
+const categoryIdOf = (part: number) => part % 128;
 
 export interface ListState {
   /** Raised by every change the list shows; kept replies are good while it is unchanged. */
