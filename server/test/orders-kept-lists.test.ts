@@ -404,6 +404,35 @@ describe('later pages asked again', () => {
     expect(asked.partReads).toBeGreaterThan(0);
   });
 
+  it("are walked from another seller's reading where neither store bought any of the board, and never where one did", async () => {
+    const promotor = await server.login('promotor');
+    // The owner's store buys a part between others: its sellers (the owner and the staff) do not see it.
+    const customerOrders = async () => {
+      for (let n = 0; n < 3; n++) await placeOrder(server, tokens.customer, USER_IDS.customer, [['scanner', 1]]);
+    };
+    await customerOrders();
+    const bought = `${await placeOrder(server, tokens.owner, USER_IDS.owner, [['printer', 1]])}/1`;
+    await customerOrders();
+    // The dealer's store bought none of it.
+    await readThrough(3);
+    // The staff's own pages go first: read into a shared order, they would leave out the part the others see.
+    const cases: [string, string, boolean, boolean][] = [
+      ['the staff', tokens.staff, false, false],
+      ['the promotor', promotor, true, true],
+      ['the staff again', tokens.staff, true, false],
+    ];
+    for (const [name, token, walked, shows] of cases) {
+      const first = (await board({ limit: 3 }, token)).body.data;
+      expect(first.next, name).toBeTruthy();
+      const second = await statementsOf(server.sql, () => board({ limit: 6, before: first.next }, token));
+      expect([second.result.body.message, second.partReads === 0, keysOf(second.result.body.data).includes(bought)], name).toEqual([
+        'OK',
+        walked,
+        shows,
+      ]);
+    }
+  });
+
   it('are refused once their session ended, though their order is known', async () => {
     const token = await server.login('dealer');
     const [{ before }] = await readThrough(4, token);

@@ -535,6 +535,8 @@ interface KnownOrder {
 class KnownOrders {
   private readonly orders = new Map<string, KnownOrder>();
   private parts = 0;
+  /** Per store, the parts of the board's new list its accounts bought, at a version. */
+  private readonly stores = new Map<number, { version: string; ownStoreParts: number }>();
   constructor(private readonly maxParts: number) {}
 
   /** The list's known order, now the most recently used. */
@@ -557,6 +559,26 @@ class KnownOrders {
     return order;
   }
 
+  /**
+   * The key of a list's known order. The board's new list is the same for every seller whose store bought none of its
+   * parts, and they share one, good only at the version the store's own purchases were last read at (`at`): a
+   * statement's `state` notes them. Null for a store whose purchases are not known.
+   */
+  keyOf(filter: ListFilter, state?: ListState): { key: string; at?: string } | null {
+    if (filter.side !== 'board' || filter.list !== 'new') return { key: listKey(filter) };
+    if (state) {
+      this.stores.delete(filter.storeId);
+      this.stores.set(filter.storeId, { version: state.version, ownStoreParts: state.ownStoreParts });
+      for (const oldest of this.stores.keys()) {
+        if (this.stores.size <= KNOWN_STORES) break;
+        this.stores.delete(oldest);
+      }
+    }
+    const store = this.stores.get(filter.storeId);
+    if (!store) return null;
+    return store.ownStoreParts === 0 ? { key: SHARED_BOARD, at: store.version } : { key: listKey(filter) };
+  }
+
   /** Counts parts a list's order gained, and drops the least recently used orders past the parts allowed. */
   grew(by: number): void {
     this.parts += by;
@@ -570,6 +592,9 @@ class KnownOrders {
 
 /** Parts of known orders kept at most, in all lists (two map entries each, about 100 bytes). */
 const KNOWN_PARTS = 200_000;
+/** Stores whose purchases on the board's new list are noted, at most. */
+const KNOWN_STORES = 10_000;
+const SHARED_BOARD = 'board/new, stores that bought none of it';
 const knownOrders = new WeakMap<Sql, KnownOrders>();
 const knownOrdersOf = (sql: Sql) => {
   let found = knownOrders.get(sql);
@@ -618,7 +643,7 @@ function learnOrder(sql: Sql, filter: ListFilter, after: Position, asked: number
     parts[n] = part;
   }
   const orders = knownOrdersOf(sql);
-  const order = orders.at(listKey(filter), state, read.state[0]);
+  const order = orders.at(orders.keyOf(filter, state)!.key, state, read.state[0]);
   const before = order.revs.size;
   for (let n = 0; n < parts.length; n++) {
     order.revs.set(parts[n], keys[3 * n + 2]);
@@ -643,9 +668,12 @@ async function walkKnownOrder(
   want: number,
   session: number | null,
 ): Promise<KnownPage | null> {
-  const order = knownOrdersOf(sql).get(listKey(filter));
-  const from = order ? knownPlace(sql, order, after) : null;
-  if (!order || from === null) return null;
+  const orders = knownOrdersOf(sql);
+  const known = orders.keyOf(filter);
+  const order = known && orders.get(known.key);
+  if (!known || !order || (known.at !== undefined && known.at !== order.version)) return null;
+  const from = knownPlace(sql, order, after);
+  if (from === null) return null;
   const keys: number[] = [];
   for (let part = order.next.get(from); keys.length < want * 3; part = order.next.get(part)) {
     if (part === undefined) return null;
