@@ -559,24 +559,25 @@ class KnownOrders {
     return order;
   }
 
-  /**
-   * The key of a list's known order. The board's new list is the same for every seller whose store bought none of its
-   * parts, and they share one, good only at the version the store's own purchases were last read at (`at`): a
-   * statement's `state` notes them. Null for a store whose purchases are not known.
-   */
-  keyOf(filter: ListFilter, state?: ListState): { key: string; at?: string } | null {
-    if (filter.side !== 'board' || filter.list !== 'new') return { key: listKey(filter) };
-    if (state) {
-      this.stores.delete(filter.storeId);
-      this.stores.set(filter.storeId, { version: state.version, ownStoreParts: state.ownStoreParts });
-      for (const oldest of this.stores.keys()) {
-        if (this.stores.size <= KNOWN_STORES) break;
-        this.stores.delete(oldest);
-      }
+  /** Notes what a store's accounts bought of the board's new list, as a statement read it at its version. */
+  noteStore(storeId: number, { version, ownStoreParts }: ListState): void {
+    this.stores.delete(storeId);
+    this.stores.set(storeId, { version, ownStoreParts });
+    for (const oldest of this.stores.keys()) {
+      if (this.stores.size <= KNOWN_STORES) break;
+      this.stores.delete(oldest);
     }
+  }
+
+  /**
+   * The key of a list's known order: its whole list's, so sellers who share that share this too. A shared board is
+   * good only at the version the store's purchases were noted at (`at`); null for a store whose purchases are not.
+   */
+  keyOf(filter: ListFilter): { key: string; at?: string } | null {
+    if (filter.side !== 'board' || filter.list !== 'new') return { key: wholeListKey(filter, 0) };
     const store = this.stores.get(filter.storeId);
     if (!store) return null;
-    return store.ownStoreParts === 0 ? { key: SHARED_BOARD, at: store.version } : { key: listKey(filter) };
+    return { key: wholeListKey(filter, store.ownStoreParts), ...(store.ownStoreParts ? {} : { at: store.version }) };
   }
 
   /** Counts parts a list's order gained, and drops the least recently used orders past the parts allowed. */
@@ -594,7 +595,6 @@ class KnownOrders {
 const KNOWN_PARTS = 200_000;
 /** Stores whose purchases on the board's new list are noted, at most. */
 const KNOWN_STORES = 10_000;
-const SHARED_BOARD = 'board/new, stores that bought none of it';
 const knownOrders = new WeakMap<Sql, KnownOrders>();
 const knownOrdersOf = (sql: Sql) => {
   let found = knownOrders.get(sql);
@@ -602,7 +602,7 @@ const knownOrdersOf = (sql: Sql) => {
   return found;
 };
 
-/** A list's key among kept pages and known orders: its side, list, user and product filter. */
+/** A list's key among kept pages: its side, list, user and product filter. */
 const listKey = (filter: ListFilter) =>
   `${listTag(filter)} ${filter.userId} ${filter.side === 'board' && filter.list !== 'new' ? filter.productId : null}`;
 
@@ -643,7 +643,8 @@ function learnOrder(sql: Sql, filter: ListFilter, after: Position, asked: number
     parts[n] = part;
   }
   const orders = knownOrdersOf(sql);
-  const order = orders.at(orders.keyOf(filter, state)!.key, state, read.state[0]);
+  if (filter.side === 'board' && filter.list === 'new') orders.noteStore(filter.storeId, state);
+  const order = orders.at(orders.keyOf(filter)!.key, state, read.state[0]);
   const before = order.revs.size;
   for (let n = 0; n < parts.length; n++) {
     order.revs.set(parts[n], keys[3 * n + 2]);
@@ -1041,9 +1042,9 @@ async function wholeListTurn(sql: Sql, userId: number): Promise<(() => void) | n
  * A whole list's key: every seller whose store bought nothing new sees the same new list, so they
  * share one kept copy.
  */
-function wholeListKey(filter: ListFilter, state: ListState): string {
+function wholeListKey(filter: ListFilter, ownStoreParts: number): string {
   if (filter.side === 'history') return `history/${filter.list}/${filter.userId}`;
-  if (filter.list === 'new') return state.ownStoreParts ? `board/new/store ${filter.storeId}` : 'board/new';
+  if (filter.list === 'new') return ownStoreParts ? `board/new/store ${filter.storeId}` : 'board/new';
   return `board/${filter.list}/${filter.userId}/${filter.productId ?? ''}`;
 }
 
@@ -1053,7 +1054,7 @@ export async function wholeListReply(sql: Sql, filter: ListFilter): Promise<Buff
   // Read before the list, so a change made while it is read leaves the kept copy stale.
   const state = await listState(sql, filter);
   const { version } = state;
-  const key = wholeListKey(filter, state);
+  const key = wholeListKey(filter, state.ownStoreParts);
   const found = lists.kept.get(key);
   if (found?.version === version) {
     lists.kept.keep(key, found);
