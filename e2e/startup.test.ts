@@ -1,4 +1,4 @@
-import { test, expect, messageAlert, openApp } from './support/fixtures';
+import { ACCOUNTS, DEMO_PASSWORD, test, expect, fill, messageAlert, openApp } from './support/fixtures';
 
 test('the first screen is drawn before the overlays are loaded, and a message alert asked for at once still opens', async ({ page }) => {
   await page.addInitScript(() => {
@@ -36,4 +36,29 @@ test('the first load comes compressed: the script and the stylesheet cross the n
   );
   expect(loaded.map(({ file }) => file).sort()).toEqual(['/main.js', '/styles.css']);
   for (const { sent, size } of loaded) expect(sent).toBeLessThan(size / 3);
+});
+
+test('the tab bar is first drawn out of sight while the login screen waits: the sign-in fetches none of its icons again and shows one bar', async ({
+  page,
+}) => {
+  const icons: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/svg/')) icons.push(path);
+  });
+  await openApp(page);
+  // The first touch of a field starts it, as the overlays' fetch.
+  await page.locator('ion-input[placeholder="E-mail"] input').focus();
+  const warmed = ['cart', 'clipboard', 'home', 'map', 'newspaper', 'search', 'settings', 'time'].map((name) => `/svg/${name}.svg`);
+  await expect.poll(() => [...icons].sort()).toEqual(warmed);
+  await expect(page.locator('ion-tab-bar, ion-tab-button, ion-toolbar')).toHaveCount(0);
+
+  await fill(page, 'ion-input[placeholder="E-mail"]', ACCOUNTS.owner.email);
+  await fill(page, 'ion-input[placeholder="Password"]', DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(6);
+  await expect(page.locator('ion-tab-button[data-tab="news"] ion-icon svg')).toBeAttached();
+  await expect(page.locator('page-home .home-search-bar ion-icon svg')).toBeAttached();
+  expect([...icons].sort()).toEqual(warmed);
 });

@@ -7,6 +7,7 @@ import { Ui } from '../platform/ui';
 import { STATUS_BAR_COLOR, StatusBarFacility } from '../platform/status-bar';
 import { LoginPage } from '../pages/login/login';
 import { ConnectionNotice } from '../components/connection-notice';
+import { warmUpSignedInFrame } from '../pages/tabs/warm-up';
 import { whenIdleAfter } from './idle';
 
 /** The overlays and the back navigation are fetched once the first screen has been up this long, or at the first touch or key. */
@@ -38,6 +39,7 @@ export class MyApp implements AfterViewInit {
       const warmUp = () => {
         void ui.overlays().catch(() => undefined);
         void import('../platform/back-navigation').then(({ BackNavigation }) => injector.get(BackNavigation).start());
+        void warmUpSignedInFrame().catch(() => undefined);
       };
       destroyRef.onDestroy(whenIdleAfter(WARM_UP_AFTER_MS, warmUp, { orFirstInput: true }));
       destroyRef.onDestroy(

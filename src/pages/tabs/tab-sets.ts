@@ -10,6 +10,25 @@ const TAB_SETS: Record<string, TabName[]> = {
   '6': ['home', 'order', 'news', 'service', 'settings'],
 };
 
+/** Each tab's face in the bar; a role's bar shows some of them, in this order. */
+export const TAB_FACES: readonly { name: TabName; title: string; icon: string }[] = [
+  { name: 'home', title: 'Home', icon: 'home' },
+  { name: 'order', title: 'Order', icon: 'clipboard' },
+  { name: 'news', title: 'Promo', icon: 'paper' },
+  { name: 'history', title: 'History', icon: 'time' },
+  { name: 'service', title: 'Service', icon: 'map' },
+  { name: 'settings', title: 'Others', icon: 'settings' },
+];
+
+/**
+ * The icon's file among Ionicons' SVGs shipped under svg/ ("paper" is the older name of
+ * "newspaper"). Not the ionicons/icons module: it is one module, which would bring every icon any
+ * screen uses into the first load.
+ */
+export function tabIconSrc(icon: string): string {
+  return `svg/${icon === 'paper' ? 'newspaper' : icon}.svg`;
+}
+
 /** The tabs of a role, or null for a role that has none. */
 export function tabsForRole(role: Id | null | undefined): TabName[] | null {
   const key = Object.keys(TAB_SETS).find((candidate) => sameId(role, candidate));

@@ -26,15 +26,19 @@ import { AppShell } from '../../platform/app-shell';
 import { SessionStore } from '../../platform/session-store';
 import { TabBar } from '../../platform/tab-bar';
 import { Id } from '../../common/ids';
-import { TabName, tabsForRole } from './tab-sets';
+import { TAB_FACES, TabName, tabIconSrc, tabsForRole } from './tab-sets';
 import { PageLoader } from '../../platform/lazy-page';
 import { drawInNextTask } from '../../platform/in-turns';
 import { HomePage } from '../home/home';
+import { signedInFrameWarm } from './warm-up';
 
 // The plain elements: Ionic's Angular wrapper of the tabs drives a router outlet and brings every Ionic
 // component with it, and the wrappers of the others add an Angular component to each of the bar's
 // thirty-odd elements, which the sign-in would build in its busiest task.
 for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton, defineIcon, defineLabel, defineBadge]) define();
+
+/** The tab bar is drawn without its warm-up rather than wait longer for it. */
+const WARM_UP_LIMIT_MS = 1000;
 
 interface TabView {
   name: TabName;
@@ -71,14 +75,15 @@ export class TabsPage implements TabBar {
   /** Top on Android (and the web), bottom on iOS. */
   readonly tabBarSlot = inject(Platform).is('ios') ? 'bottom' : 'top';
 
-  private readonly allTabs: TabView[] = [
-    { name: 'home', title: 'Home', icon: 'home', root: this.tab1Root },
-    { name: 'order', title: 'Order', icon: 'clipboard', root: this.tab2Root },
-    { name: 'news', title: 'Promo', icon: 'paper', root: this.tab3Root },
-    { name: 'history', title: 'History', icon: 'time', root: this.tab4Root },
-    { name: 'service', title: 'Service', icon: 'map', root: this.tab5Root },
-    { name: 'settings', title: 'Others', icon: 'settings', root: this.tab6Root },
-  ];
+  private readonly rootOf: Record<TabName, Type<unknown> | PageLoader> = {
+    home: this.tab1Root,
+    order: this.tab2Root,
+    news: this.tab3Root,
+    history: this.tab4Root,
+    service: this.tab5Root,
+    settings: this.tab6Root,
+  };
+  private readonly allTabs: TabView[] = TAB_FACES.map((face) => ({ ...face, root: this.rootOf[face.name] }));
   readonly tabs = computed(() => {
     const names = tabsForRole(this.flag());
     return names ? this.allTabs.filter((tab) => names.includes(tab.name)) : null;
@@ -118,11 +123,13 @@ export class TabsPage implements TabBar {
 
   /**
    * In steps, each in a task of its own: the task that opened this page has taken down the login;
-   * then the tab bar with Home's tab; then Home; then the other tabs. Built at once they would hold
-   * the main thread for a quarter of a second. The icons (`lazy`) fetch their drawings once laid out.
+   * then one of each of the bar's components, out of sight (done already if the login screen sat
+   * idle); then the tab bar with Home's tab; then Home; then the other tabs. Built at once they
+   * would hold the main thread for a quarter of a second.
    */
   private async build(): Promise<void> {
     const role = await this.store.get('role_id');
+    await signedInFrameWarm(WARM_UP_LIMIT_MS);
     await drawInNextTask(this.injector, () => this.flag.set(role));
     this.shell.tabBarDrawn();
     await drawInNextTask(this.injector, () => this.roots.update((roots) => ({ home: HomePage, ...roots })));
@@ -151,13 +158,8 @@ export class TabsPage implements TabBar {
     await this.navOf('home')?.popToRoot();
   }
 
-  /**
-   * The icon's file among Ionicons' SVGs shipped under svg/ ("paper" is the older name of
-   * "newspaper"). Not the ionicons/icons module: it is one module, which would bring every icon any
-   * screen uses into the first load.
-   */
   iconSrc(icon: string): string {
-    return `svg/${icon === 'paper' ? 'newspaper' : icon}.svg`;
+    return tabIconSrc(icon);
   }
 
   private async loadRoot(name: string): Promise<void> {
