@@ -94,7 +94,9 @@ export class TabsPage implements TabBar {
    * tab is selected, then kept, so a board or history nobody opens never loads or polls.
    */
   readonly openedTabs = signal<ReadonlySet<string>>(new Set(['home']));
-  /** The root screen of each opened tab whose code has arrived; Home's from the frame after the tab bar's. */
+  /** The tabs whose stack exists (empty until its root screen's code has arrived); Home's from the step after the tab bar's. */
+  readonly navs = signal<ReadonlySet<string>>(new Set());
+  /** The root screen of each opened tab whose code has arrived; Home's from the step after its stack's. */
   readonly roots = signal<Partial<Record<string, Type<unknown>>>>({});
 
   /** Tabs whose stack holds a pushed screen; the tab bar hides while the selected one does. */
@@ -124,7 +126,7 @@ export class TabsPage implements TabBar {
   /**
    * In steps, each in a task of its own: the task that opened this page has taken down the login;
    * then one of each of the bar's components, out of sight (done already if the login screen sat
-   * idle); then the tab bar with Home's tab; then Home; then the other tabs. Built at once they
+   * idle); then the tab bar with Home's tab; then Home's (empty) stack; then Home; then the other tabs. Built at once they
    * would hold the main thread for a quarter of a second.
    */
   private async build(): Promise<void> {
@@ -132,6 +134,7 @@ export class TabsPage implements TabBar {
     await signedInFrameWarm(WARM_UP_LIMIT_MS);
     await drawInNextTask(this.injector, () => this.flag.set(role));
     this.shell.tabBarDrawn();
+    await drawInNextTask(this.injector, () => this.navs.update((navs) => new Set([...navs, 'home'])));
     await drawInNextTask(this.injector, () => this.roots.update((roots) => ({ home: HomePage, ...roots })));
     await drawInNextTask(this.injector, () => this.restShown.set(true));
   }
@@ -146,6 +149,7 @@ export class TabsPage implements TabBar {
     const name = event.detail.tab;
     if (this.openedTabs().has(name)) return;
     this.openedTabs.update((opened) => new Set([...opened, name]));
+    this.navs.update((navs) => new Set([...navs, name]));
     void this.loadRoot(name);
   }
 

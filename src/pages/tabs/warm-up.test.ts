@@ -21,6 +21,7 @@ describe('the signed-in frame drawn ahead', () => {
     warmUp = await import('./warm-up');
     ready = Promise.resolve();
     tabBarsDrawn = 0;
+    document.body.innerHTML = '<page-login><ion-input></ion-input></page-login>';
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -33,18 +34,17 @@ describe('the signed-in frame drawn ahead', () => {
     const done = warmUp.warmUpSignedInFrame();
     await vi.advanceTimersByTimeAsync(0);
     const bar = document.querySelector('ion-tab-bar');
-    const host = bar?.closest('body > *') as HTMLElement | null;
+    const host = bar?.closest('body > :not(page-login)') as HTMLElement | null;
     expect(host?.getAttribute('aria-hidden')).toBe('true');
     expect(host?.inert).toBe(true);
     expect(host?.style.visibility).toBe('hidden');
     release();
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    expect(document.body.children).toHaveLength(0);
+    expect([...document.body.children].map((element) => element.localName)).toEqual(['page-login']);
   });
 
   it('is drawn once, however often it is asked for', async () => {
-    await vi.advanceTimersByTimeAsync(0);
     const first = warmUp.warmUpSignedInFrame();
     const second = warmUp.signedInFrameWarm(1000);
     await vi.advanceTimersByTimeAsync(10);
@@ -55,6 +55,7 @@ describe('the signed-in frame drawn ahead', () => {
 
   it('holds the tab bar back no longer than its limit when it never gets ready, and then takes itself away', async () => {
     ready = new Promise(() => undefined);
+    void warmUp.warmUpSignedInFrame();
     let waited = false;
     void warmUp.signedInFrameWarm(1000).then(() => (waited = true));
     await vi.advanceTimersByTimeAsync(999);
@@ -62,6 +63,21 @@ describe('the signed-in frame drawn ahead', () => {
     expect(document.querySelector('ion-tab-bar')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(waited).toBe(true);
-    expect(document.body.children).toHaveLength(0);
+    expect(document.querySelector('ion-tab-bar')).toBeNull();
+  });
+
+  it.each([
+    ['no login form is up (a start with a stored user)', ''],
+    ['a tab bar is already up', '<page-login><ion-input></ion-input></page-login><ion-tab-bar></ion-tab-bar>'],
+  ])('draws nothing when %s, and the tab bar waits for nothing', async (_case, page) => {
+    document.body.innerHTML = page;
+    tabBarsDrawn = 0;
+    let waited = false;
+    void warmUp.signedInFrameWarm(1000).then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waited).toBe(true);
+    await warmUp.warmUpSignedInFrame();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(tabBarsDrawn).toBe(0);
   });
 });

@@ -32,20 +32,24 @@ let drawn: HTMLElement | null = null;
  * Draws the tab bar, its icons and Home's header once, out of sight and out of the accessibility
  * tree, each part in a task of its own, then takes them away. The first of each Ionic component on a
  * page costs several times what a later one does (its code and styles are set up on first use, its
- * icons fetched): drawn while the login screen is idle, or just before the real tab bar, that cost
- * never falls in the task that draws the bar. The icons' drawings stay in Ionicons' cache. Runs once
- * per page load; a later call answers the same promise.
+ * icons fetched): drawn while the login screen waits, that cost does not fall in the task that draws
+ * the bar. The icons' drawings stay in Ionicons' cache. Only while the login form is up (a start with
+ * a stored user goes to the tab bar with its splash still up, and is not held back for this); once
+ * per page load, a later call answering the same promise.
  */
 export function warmUpSignedInFrame(doc: Document = document): Promise<void> {
-  warming ??= drawOnceOutOfSight(doc).catch(() => undefined);
+  const loginShown = doc.querySelector('page-login ion-input') !== null && doc.querySelector('ion-tab-bar') === null;
+  warming ??= loginShown ? drawOnceOutOfSight(doc).catch(() => undefined) : Promise.resolve();
   return warming;
 }
 
 /**
- * The warm-up, started if it has not been, but waited for no longer than `limitMs`; past that, what
- * it has drawn is taken away, so that the real tab bar is the only one on the page.
+ * The warm-up under way, waited for no longer than `limitMs`; past that, what it has drawn is taken
+ * away, so that the real tab bar is the only one on the page. None under way (a start with a stored
+ * user, whose splash is still up): answers at once, and starts none.
  */
-export function signedInFrameWarm(limitMs: number, doc: Document = document): Promise<void> {
+export function signedInFrameWarm(limitMs: number): Promise<void> {
+  if (!warming) return Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>(
     (resolve) =>
@@ -54,7 +58,7 @@ export function signedInFrameWarm(limitMs: number, doc: Document = document): Pr
         resolve();
       }, limitMs)),
   );
-  return Promise.race([warmUpSignedInFrame(doc), limit]).finally(() => clearTimeout(timer));
+  return Promise.race([warming, limit]).finally(() => clearTimeout(timer));
 }
 
 async function drawOnceOutOfSight(doc: Document): Promise<void> {
