@@ -94,7 +94,7 @@ export class TabsPage implements TabBar {
    * tab is selected, then kept, so a board or history nobody opens never loads or polls.
    */
   readonly openedTabs = signal<ReadonlySet<string>>(new Set(['home']));
-  /** The tabs whose stack exists (empty until its root screen's code has arrived); Home's from the step after the tab bar's. */
+  /** Tabs whose stack exists (empty until its root screen's code has arrived); Home's from the step after the bar's. */
   readonly navs = signal<ReadonlySet<string>>(new Set());
   /** The root screen of each opened tab whose code has arrived; Home's from the step after its stack's. */
   readonly roots = signal<Partial<Record<string, Type<unknown>>>>({});
@@ -125,9 +125,10 @@ export class TabsPage implements TabBar {
 
   /**
    * In steps, each in a task of its own: the task that opened this page has taken down the login;
-   * then one of each of the bar's components, out of sight (done already if the login screen sat
-   * idle); then the tab bar with Home's tab; then Home's (empty) stack; then Home; then the other tabs. Built at once they
-   * would hold the main thread for a quarter of a second.
+   * then the rest of the warm-up the login screen started, if it is still going (one of each of the
+   * bar's components drawn out of sight, `warmUpSignedInFrame`); then the tab bar with Home's tab;
+   * then Home's (empty) stack; then Home; then the other tabs. Built at once they would hold the main
+   * thread for a quarter of a second.
    */
   private async build(): Promise<void> {
     const role = await this.store.get('role_id');
