@@ -94,8 +94,10 @@ export class TabsPage implements TabBar {
    * tab is selected, then kept, so a board or history nobody opens never loads or polls.
    */
   readonly openedTabs = signal<ReadonlySet<string>>(new Set(['home']));
-  /** Tabs whose stack exists (empty until its root screen's code has arrived); Home's from the step after the bar's. */
-  readonly navs = signal<ReadonlySet<string>>(new Set());
+  /** Home's stack comes in the step after the bar's, and Home in the one after that. */
+  private readonly homeStackShown = signal(false);
+  /** Tabs whose stack exists: the opened ones (a stack is empty until its root screen's code has arrived). */
+  readonly navs = computed(() => new Set([...this.openedTabs()].filter((name) => name !== 'home' || this.homeStackShown())));
   /** The root screen of each opened tab whose code has arrived; Home's from the step after its stack's. */
   readonly roots = signal<Partial<Record<string, Type<unknown>>>>({});
 
@@ -135,7 +137,7 @@ export class TabsPage implements TabBar {
     await signedInFrameWarm(WARM_UP_LIMIT_MS);
     await drawInNextTask(this.injector, () => this.flag.set(role));
     this.shell.tabBarDrawn();
-    await drawInNextTask(this.injector, () => this.navs.update((navs) => new Set([...navs, 'home'])));
+    await drawInNextTask(this.injector, () => this.homeStackShown.set(true));
     await drawInNextTask(this.injector, () => this.roots.update((roots) => ({ home: HomePage, ...roots })));
     await drawInNextTask(this.injector, () => this.restShown.set(true));
   }
@@ -150,7 +152,6 @@ export class TabsPage implements TabBar {
     const name = event.detail.tab;
     if (this.openedTabs().has(name)) return;
     this.openedTabs.update((opened) => new Set([...opened, name]));
-    this.navs.update((navs) => new Set([...navs, name]));
     void this.loadRoot(name);
   }
 
