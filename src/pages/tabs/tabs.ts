@@ -43,7 +43,8 @@ const WARM_UP_LIMIT_MS = 1000;
 interface TabView {
   name: TabName;
   title: string;
-  icon: string;
+  /** The icon's file. */
+  iconSrc: string;
   root: Type<unknown> | PageLoader;
 }
 
@@ -83,7 +84,12 @@ export class TabsPage implements TabBar {
     service: this.tab5Root,
     settings: this.tab6Root,
   };
-  private readonly allTabs: TabView[] = TAB_FACES.map((face) => ({ ...face, root: this.rootOf[face.name] }));
+  private readonly allTabs: TabView[] = TAB_FACES.map(({ name, title, icon }) => ({
+    name,
+    title,
+    iconSrc: tabIconSrc(icon),
+    root: this.rootOf[name],
+  }));
   readonly tabs = computed(() => {
     const names = tabsForRole(this.flag());
     return names ? this.allTabs.filter((tab) => names.includes(tab.name)) : null;
@@ -162,10 +168,6 @@ export class TabsPage implements TabBar {
   async showHome(): Promise<void> {
     void this.host.nativeElement.querySelector<HTMLElement & { select(tab: string): Promise<boolean> }>('ion-tabs')?.select('home');
     await this.navOf('home')?.popToRoot();
-  }
-
-  iconSrc(icon: string): string {
-    return tabIconSrc(icon);
   }
 
   private async loadRoot(name: string): Promise<void> {
