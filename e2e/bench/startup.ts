@@ -129,9 +129,11 @@ try {
   const results: Record<string, Record<number, Load[]>> = { app: {}, floor: {} };
   for (const rate of RATES) {
     for (const name of ['app', 'floor'] as const) results[name][rate] = [];
-    // App and floor alternate, so a change in the machine's load falls on both.
+    // App and floor alternate, so a change in the machine's load falls on both; which goes first alternates too,
+    // since the second load of a pair runs in the wake of the first one's closing.
     for (let run = 0; run < RUNS; run++) {
-      for (const name of ['app', 'floor'] as const) results[name][rate].push(await load(browser, servers[name].url, replies[name], rate));
+      const order = run % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+      for (const name of order) results[name][rate].push(await load(browser, servers[name].url, replies[name], rate));
     }
   }
   const weight = { app: javaScriptWeight(builds.app).initial, floor: javaScriptWeight(builds.floor).initial };

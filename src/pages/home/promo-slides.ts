@@ -53,13 +53,15 @@ const SCROLL_REST_MS = 120;
     >
       @for (slide of slides(); track slide.id; let index = $index) {
         <div class="promo-slide" role="group" aria-roledescription="slide" [attr.aria-label]="index + 1 + ' / ' + slides().length">
-          <button type="button" class="promo-open" (click)="opened.emit(slide)"><img [src]="slide.image" [alt]="slide.title" /></button>
+          <button type="button" class="promo-open" (click)="opened.emit(slide)">
+            <img [src]="slide.image" [alt]="slide.title" [attr.loading]="index === 0 ? null : 'lazy'" />
+          </button>
         </div>
       }
       @if (loops()) {
         <div class="promo-slide promo-slide-copy" aria-hidden="true">
           <button type="button" class="promo-open" tabindex="-1" (click)="opened.emit(slides()[0])">
-            <img [src]="slides()[0].image" alt="" />
+            <img [src]="slides()[0].image" alt="" loading="lazy" />
           </button>
         </div>
       }
