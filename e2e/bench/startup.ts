@@ -2,7 +2,7 @@
  * The first screen and the sign-in of the app beside the floor app of bench/floor (the same login, tab bar
  * and Home with nothing else, on the same Angular and Ionic), in one run: `npm run bench:startup` (builds
  * both first). Chromium at 390 × 844, each load cold in a new context, CPU throttled 4× and not; each
- * figure is the median of BENCH_RUNS loads (5). Prints the initial JavaScript, the first screen (the
+ * figure is the median of BENCH_RUNS loads (5), beside the median of the ratios within each pair of loads. Prints the initial JavaScript, the first screen (the
  * login field drawn and the splash, if any, below half opacity), "Masuk" to Home built (its category grid
  * and the tab bar drawn), the longest main-thread task in the 3 s after "Masuk", and what is fetched in the
  * first second (BENCH_RATES picks the throttling rates, "4,1"). Both servers hold BENCH_ORDERS generated orders (10,000); the reseller owner signs in, and
@@ -141,13 +141,19 @@ try {
   const ratio = (app: number, floor: number) => (floor > 0 ? (app / floor).toFixed(2) : '–');
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const rows: string[] = [
-    `| Initial JavaScript, gzip | ${weight.app.toLocaleString('en')} B | ${weight.floor.toLocaleString('en')} B | ${ratio(weight.app, weight.floor)} |`,
+    `| Initial JavaScript, gzip | ${weight.app.toLocaleString('en')} B | ${weight.floor.toLocaleString('en')} B | ${ratio(weight.app, weight.floor)} | |`,
   ];
+  // The ratio within each pair of loads, one right after the other: a stretch of the machine running slow falls on
+  // both loads of a pair, where it can fall on one side's median only.
+  const pairRatios = (rate: number, pick: (run: Load) => number) =>
+    results.app[rate].map((run, index) => pick(run) / pick(results.floor[rate][index])).filter((value) => Number.isFinite(value));
   for (const rate of RATES) {
     const line = (label: string, pick: (run: Load) => number) => {
       const app = figure('app', rate, pick);
       const floor = figure('floor', rate, pick);
-      rows.push(`| ${label}, ${rate}× CPU | ${ms(app)} | ${ms(floor)} | ${ratio(app, floor)} |`);
+      const pairs = pairRatios(rate, pick);
+      const spread = pairs.length ? `${median(pairs).toFixed(2)} (${Math.min(...pairs).toFixed(2)}–${Math.max(...pairs).toFixed(2)})` : '–';
+      rows.push(`| ${label}, ${rate}× CPU | ${ms(app)} | ${ms(floor)} | ${ratio(app, floor)} | ${spread} |`);
     };
     line('First screen (login field drawn, no splash over it)', (run) => run.firstScreen);
     line('"Masuk" → Home built', (run) => run.homeBuilt);
@@ -158,15 +164,15 @@ try {
     const requests = fetched(name);
     const bytes = requests.reduce((sum, request) => sum + request.bytes, 0);
     rows.push(
-      `| Fetched in the first second (${RATES[0]}×, first load), ${name} | ${requests.length} requests, ${bytes.toLocaleString('en')} B | | |`,
+      `| Fetched in the first second (${RATES[0]}×, first load), ${name} | ${requests.length} requests, ${bytes.toLocaleString('en')} B | | | |`,
     );
   }
   console.log(
     [
       `${ORDERS.toLocaleString('en')} orders, the reseller owner; medians of ${RUNS} cold loads each, 390 × 844:`,
       '',
-      '| Figure | App | Floor | Ratio |',
-      '|---|---:|---:|---:|',
+      '| Figure | App | Floor | Ratio | Pairs: median ratio (range) |',
+      '|---|---:|---:|---:|---:|',
       ...rows,
       '',
       `Fetched in the first second (${RATES[0]}×), app:`,
