@@ -55,8 +55,13 @@ test('the tab bar is first drawn out of sight while the login screen waits: the 
 
   await fill(page, 'ion-input[placeholder="E-mail"]', ACCOUNTS.owner.email);
   await fill(page, 'ion-input[placeholder="Password"]', DEMO_PASSWORD);
+  // The tab bar's and Home's code came with the warm-up too.
+  const scriptsAfterTap: string[] = [];
+  page.on('request', (request) => request.resourceType() === 'script' && scriptsAfterTap.push(new URL(request.url()).pathname));
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('page-home .category').first()).toBeVisible();
+  expect(scriptsAfterTap).toEqual([]);
   await expect(page.getByRole('tab')).toHaveCount(6);
   await expect(page.locator('ion-tab-button[data-tab="news"] ion-icon svg')).toBeAttached();
   await expect(page.locator('page-home .home-search-bar ion-icon svg')).toBeAttached();
