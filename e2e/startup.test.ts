@@ -55,7 +55,7 @@ test('the tab bar is first drawn out of sight while the login screen waits: the 
 
   await fill(page, 'ion-input[placeholder="E-mail"]', ACCOUNTS.owner.email);
   await fill(page, 'ion-input[placeholder="Password"]', DEMO_PASSWORD);
-  // The tab bar's and Home's code came with the warm-up too.
+  // The tab bar's and Home's code came with the first script.
   const scriptsAfterTap: string[] = [];
   page.on('request', (request) => request.resourceType() === 'script' && scriptsAfterTap.push(new URL(request.url()).pathname));
   await page.getByRole('button', { name: 'Masuk' }).click();

@@ -14,6 +14,8 @@ import { NativeSplash, SplashFacility, WebSplash } from '../platform/splash';
 import { NativeStatusBar, StatusBarFacility, WebStatusBar } from '../platform/status-bar';
 import { platformMapProviders } from '../platform/maps/providers';
 import { LoginPage } from '../pages/login/login';
+import { TabsPage } from '../pages/tabs/tabs';
+import { HomePage } from '../pages/home/home';
 
 /** Binds each device facility to its Capacitor implementation on a device, its web one elsewhere. */
 export function facilityProviders(native = Capacitor.isNativePlatform()): Provider[] {
@@ -39,14 +41,7 @@ export const appConfig: ApplicationConfig = {
       backButtonText: '',
       mode: Capacitor.getPlatform() === 'ios' ? 'ios' : 'md',
     }),
-    {
-      provide: ROOT_PAGES,
-      useValue: {
-        login: LoginPage,
-        tabs: () => import('../pages/tabs/tabs').then((m) => m.TabsPage),
-        home: () => import('../pages/home/home').then((m) => m.HomePage),
-      },
-    },
+    { provide: ROOT_PAGES, useValue: { login: LoginPage, tabs: TabsPage, home: HomePage } },
     {
       provide: ON_SESSION_ENDED,
       useFactory: () => {

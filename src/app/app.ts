@@ -2,7 +2,7 @@ import { AfterViewInit, Component, DestroyRef, Injector, ViewChild, afterNextRen
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { AppShell, ROOT_PAGES } from '../platform/app-shell';
+import { AppShell } from '../platform/app-shell';
 import { Ui } from '../platform/ui';
 import { STATUS_BAR_COLOR, StatusBarFacility } from '../platform/status-bar';
 import { LoginPage } from '../pages/login/login';
@@ -35,12 +35,11 @@ export class MyApp implements AfterViewInit {
     const ui = inject(Ui);
     const injector = inject(Injector);
     const destroyRef = inject(DestroyRef);
-    const pages = inject(ROOT_PAGES);
     afterNextRender(() => {
       const warmUp = () => {
         void ui.overlays().catch(() => undefined);
         void import('../platform/back-navigation').then(({ BackNavigation }) => injector.get(BackNavigation).start());
-        void warmUpSignedInFrame(() => pages.tabs()).catch(() => undefined);
+        void warmUpSignedInFrame().catch(() => undefined);
       };
       destroyRef.onDestroy(whenIdleAfter(WARM_UP_AFTER_MS, warmUp, { orFirstInput: true }));
       destroyRef.onDestroy(

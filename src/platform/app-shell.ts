@@ -1,17 +1,12 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
 import { SessionStore } from './session-store';
-import type { PageLoader } from './lazy-page';
-import { isModuleLoadFailure, showStartFailure } from './start-failure';
 
-/**
- * The pages that replace a root; bound in the app configuration so this service imports no page. The
- * tab bar and Home come with their own chunk: the login's first screen does not wait for their code.
- */
+/** The pages that replace a root; bound in the app configuration so this service imports no page. */
 export interface RootPages {
   login: Type<unknown>;
-  tabs: PageLoader;
-  home: PageLoader;
+  tabs: Type<unknown>;
+  home: Type<unknown>;
 }
 export const ROOT_PAGES = new InjectionToken<RootPages>('ROOT_PAGES');
 
@@ -38,13 +33,8 @@ export class AppShell {
    * bar page builds it in a task after its own), so a splash taken away then uncovers it.
    */
   async showTabs(): Promise<void> {
-    // Signed in but without the tab bar's code the app cannot go on: "Coba Lagi" loads it afresh.
-    const tabs = await this.pages.tabs().catch((error: unknown) => {
-      if (isModuleLoadFailure(error)) showStartFailure(error);
-      throw error;
-    });
     const shown = new Promise<void>((resolve) => (this.tabBarShown = resolve));
-    await this.root().setRoot(tabs, {}, { animated: false });
+    await this.root().setRoot(this.pages.tabs, {}, { animated: false });
     await shown;
   }
 
@@ -56,7 +46,7 @@ export class AppShell {
 
   /** A new home screen as the root of the given tab's stack. */
   async homeAsRootOf(tabNav: IonNav): Promise<void> {
-    await tabNav.setRoot(await this.pages.home());
+    await tabNav.setRoot(this.pages.home);
   }
 
   private root(): IonNav {

@@ -13,9 +13,6 @@ class StubTabBar extends HTMLElement {
 }
 if (!customElements.get('ion-tab-bar')) customElements.define('ion-tab-bar', StubTabBar);
 
-/** The tab bar's code, here already there. */
-const codeLoaded = () => Promise.resolve();
-
 describe('the signed-in frame drawn ahead', () => {
   let warmUp: WarmUp;
   beforeEach(async () => {
@@ -34,7 +31,7 @@ describe('the signed-in frame drawn ahead', () => {
   it('is out of sight and out of the accessibility tree while drawn, and leaves nothing behind', async () => {
     let release!: () => void;
     ready = new Promise((resolve) => (release = resolve));
-    const done = warmUp.warmUpSignedInFrame(codeLoaded);
+    const done = warmUp.warmUpSignedInFrame();
     await vi.advanceTimersByTimeAsync(0);
     const bar = document.querySelector('ion-tab-bar');
     const host = bar?.closest('body > :not(page-login)') as HTMLElement | null;
@@ -48,36 +45,17 @@ describe('the signed-in frame drawn ahead', () => {
   });
 
   it('is drawn once, however often it is asked for', async () => {
-    const first = warmUp.warmUpSignedInFrame(codeLoaded);
+    const first = warmUp.warmUpSignedInFrame();
     const second = warmUp.signedInFrameWarm(1000);
     await vi.advanceTimersByTimeAsync(10);
     await Promise.all([first, second]);
-    await warmUp.warmUpSignedInFrame(codeLoaded);
+    await warmUp.warmUpSignedInFrame();
     expect(tabBarsDrawn).toBe(1);
-  });
-
-  it('draws nothing before the tab bar code has arrived, and nothing if it cannot load', async () => {
-    let arrive!: () => void;
-    const done = warmUp.warmUpSignedInFrame(() => new Promise<void>((resolve) => (arrive = resolve)));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(tabBarsDrawn).toBe(0);
-    arrive();
-    await vi.advanceTimersByTimeAsync(10);
-    await done;
-    expect(tabBarsDrawn).toBe(1);
-
-    vi.resetModules();
-    const offline = await import('./warm-up');
-    await offline.warmUpSignedInFrame(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(tabBarsDrawn).toBe(1);
-    expect([...document.body.children].map((element) => element.localName)).toEqual(['page-login']);
-    await expect(offline.signedInFrameWarm(1000)).resolves.toBeUndefined();
   });
 
   it('holds the tab bar back no longer than its limit when it never gets ready, and then takes itself away', async () => {
     ready = new Promise(() => undefined);
-    void warmUp.warmUpSignedInFrame(codeLoaded);
+    void warmUp.warmUpSignedInFrame();
     let waited = false;
     void warmUp.signedInFrameWarm(1000).then(() => (waited = true));
     await vi.advanceTimersByTimeAsync(999);
@@ -98,7 +76,7 @@ describe('the signed-in frame drawn ahead', () => {
     void warmUp.signedInFrameWarm(1000).then(() => (waited = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(waited).toBe(true);
-    await warmUp.warmUpSignedInFrame(codeLoaded);
+    await warmUp.warmUpSignedInFrame();
     await vi.advanceTimersByTimeAsync(10);
     expect(tabBarsDrawn).toBe(0);
   });

@@ -33,14 +33,13 @@ let drawn: HTMLElement | null = null;
  * tree, each part in a task of its own, then takes them away. The first of each Ionic component on a
  * page costs several times what a later one does (its code and styles are set up on first use, its
  * icons fetched): drawn while the login screen waits, that cost does not fall in the task that draws
- * the bar. The icons' drawings stay in Ionicons' cache. `loadCode` fetches the tab bar's and Home's
- * code, which defines their elements, before anything is drawn. Only while the login form is up (a
- * start with a stored user goes to the tab bar with its splash still up, and is not held back for
- * this); once per page load, a later call answering the same promise.
+ * the bar. The icons' drawings stay in Ionicons' cache. Only while the login form is up (a start with
+ * a stored user goes to the tab bar with its splash still up, and is not held back for this); once
+ * per page load, a later call answering the same promise.
  */
-export function warmUpSignedInFrame(loadCode: () => Promise<unknown>, doc: Document = document): Promise<void> {
+export function warmUpSignedInFrame(doc: Document = document): Promise<void> {
   const loginShown = doc.querySelector('page-login ion-input') !== null && doc.querySelector('ion-tab-bar') === null;
-  warming ??= loginShown ? drawOnceOutOfSight(loadCode, doc).catch(() => undefined) : Promise.resolve();
+  warming ??= loginShown ? drawOnceOutOfSight(doc).catch(() => undefined) : Promise.resolve();
   return warming;
 }
 
@@ -62,8 +61,7 @@ export function signedInFrameWarm(limitMs: number): Promise<void> {
   return Promise.race([warming, limit]).finally(() => clearTimeout(timer));
 }
 
-async function drawOnceOutOfSight(loadCode: () => Promise<unknown>, doc: Document): Promise<void> {
-  await loadCode();
+async function drawOnceOutOfSight(doc: Document): Promise<void> {
   const host = doc.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
