@@ -2,11 +2,12 @@
  * The first screen and the sign-in of the app beside the floor app of bench/floor (the same login, tab bar
  * and Home with nothing else, on the same Angular and Ionic), in one run: `npm run bench:startup` (builds
  * both first). Chromium at 390 × 844, each load cold in a new context, CPU throttled 4× and not; each
- * figure is the median of BENCH_RUNS loads (5), beside the median of the ratios within each pair of loads. Prints the initial JavaScript, the first screen (the
- * login field drawn and the splash, if any, below half opacity), "Masuk" to Home built (its category grid
- * and the tab bar drawn), the longest main-thread task in the 3 s after "Masuk", and what is fetched in the
- * first second (BENCH_RATES picks the throttling rates, "4,1"). Both servers hold BENCH_ORDERS generated orders (10,000); the reseller owner signs in, and
- * the login reply is one the server gave before the run.
+ * figure is the median of BENCH_RUNS loads (5), beside the median of the ratios within each pair of loads.
+ * Prints the initial JavaScript, the first screen (the login field drawn and the splash, if any, below half
+ * opacity), "Masuk" to Home built (its category grid and the tab bar drawn), the longest main-thread task in
+ * the 3 s after "Masuk", and what is fetched in the first second (BENCH_RATES picks the throttling rates,
+ * "4,1"). Both servers hold BENCH_ORDERS generated orders (10,000); the reseller owner signs in, and the
+ * login reply is one the server gave before the run.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { join } from 'node:path';
